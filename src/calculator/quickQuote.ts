@@ -1,0 +1,95 @@
+// The calculator's quote life cycle: new quotes, the quick-quote draft and its upgrade.
+
+import type { Config } from "./tariff";
+import { Engine } from "./Engine";
+import { now } from "../shell/platform";
+import { isRecord, type QuoteRecord, state } from "../shell/state";
+import { read, write } from "../shell/storage";
+import { wiring } from "../shell/wiring";
+
+/** Today's date in German time, noted for new quotes. */
+export function refreshToday(): string {
+  state.today = Engine.parts(now()).date;
+  return state.today;
+}
+
+/** The six start and end fields of a quote, copied into new list entries. */
+export function timeFields(quote: QuoteRecord): QuoteRecord {
+  return {
+    startDate: quote.startDate,
+    startTime: quote.startTime,
+    endDate: quote.endDate,
+    endTime: quote.endTime,
+    startOccurrence: quote.startOccurrence,
+    endOccurrence: quote.endOccurrence,
+  };
+}
+
+export function newAdditionalVehicle(quote: QuoteRecord, config: Config): QuoteRecord {
+  return { ...timeFields(quote), vehicle: config.vehicles[0]?.id ?? "", mode: "hourly", km: 0, flat: 0 };
+}
+
+export function newPersonnelEntry(quote: QuoteRecord, config: Config): QuoteRecord {
+  return { ...timeFields(quote), id: config.personnel?.[0]?.id ?? "", count: 1, names: [""] };
+}
+
+/** A new quote for today with the first vehicle and storage price. */
+export function newQuote(config: Config = state.config): QuoteRecord {
+  const today = refreshToday();
+  const quote: QuoteRecord = {
+    startDate: today,
+    startTime: "08:00",
+    endDate: today,
+    endTime: "09:00",
+    startOccurrence: 0,
+    endOccurrence: 0,
+    vehicle: config.vehicles?.[0]?.id ?? "",
+    quoteVersion: 2,
+    mode: "hourly",
+    km: "0",
+    flat: 0,
+    extras: [],
+    surcharges: [],
+    custom: [],
+    storage: {
+      enabled: false,
+      id: config.storage?.[0]?.id ?? "",
+      from: today,
+      to: today,
+      fromTime: "00:00",
+      toTime: "00:00",
+    },
+  };
+  return quote;
+}
+
+/** Brings a quote of the first format to the current one. */
+export function upgradeQuote(quote: QuoteRecord): QuoteRecord {
+  if (quote.quoteVersion !== 2) {
+    quote.quoteVersion = 2;
+    quote.flat = 0;
+    if (quote.mode === "fixed") quote.mode = "flat";
+  }
+  return quote;
+}
+
+/** The stored quick-quote draft when it parses to a record, otherwise none. */
+export function loadQuickQuote(): QuoteRecord | null {
+  const text = read("draft");
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the current quote: the order takes it in flow "order", else the draft. */
+export function storeQuote(): void {
+  if (state.flow === "order" && wiring.quoteChanged) {
+    wiring.quoteChanged(state.quote);
+    return;
+  }
+  write("draft", JSON.stringify(state.quote));
+}

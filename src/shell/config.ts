@@ -1,0 +1,188 @@
+// The configuration's life cycle: loading at start, module visibility, saving the working copy
+// and importing a backup.
+
+import { Engine } from "../calculator/Engine";
+import { loadQuickQuote, newQuote, refreshToday, storeQuote, upgradeQuote } from "../calculator/quickQuote";
+import type { Config } from "../calculator/tariff";
+import { Auth } from "./Auth";
+import { deepCopy, isRecord, state } from "./state";
+import { read, write } from "./storage";
+import { ask, show, toast } from "./ui";
+import { wiring } from "./wiring";
+
+export const MODULE_KEYS = ["calculator", "tow", "crane", "rental"] as const;
+export type ModuleKey = (typeof MODULE_KEYS)[number];
+
+export const MODULE_LABELS: Record<ModuleKey, string> = {
+  calculator: "Kostenrechner-App",
+  tow: "Schlepp-App",
+  crane: "Kran-App",
+  rental: "Baumaschinenvermietung",
+};
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function upgradeModuleVisibility(config: Config): Config {
+  if (!("moduleVisibility" in config) || config.moduleVisibility === undefined) config.moduleVisibility = {};
+  const visibility = config.moduleVisibility;
+  if (!isRecord(visibility)) throw new Error("Modulauswahl ist ungültig.");
+  for (const key of MODULE_KEYS) if (!(key in visibility)) visibility[key] = true;
+  return config;
+}
+
+export function validateModuleVisibility(config: Config): Config {
+  upgradeModuleVisibility(config);
+  const visibility = config.moduleVisibility as Record<string, unknown>;
+  for (const key of MODULE_KEYS) {
+    if (typeof visibility[key] !== "boolean") throw new Error("Modulauswahl muss angehakt oder abgewählt sein.");
+  }
+  return config;
+}
+
+/** Shown unless the configuration in use says false. */
+export function moduleVisible(key: ModuleKey): boolean {
+  const visibility = state.config.moduleVisibility;
+  return !(isRecord(visibility) && visibility[key] === false);
+}
+
+function upgradeEarly(config: Config): Config {
+  let current = config;
+  for (const step of wiring.upgradeEarly) current = step(current);
+  return current;
+}
+
+function upgradeRental(config: Config): Config {
+  let current = config;
+  for (const step of wiring.upgradeLate) current = step(current);
+  return current;
+}
+
+/** Start-up steps 2 to 8: configuration, upgrades, test data, visibility, today, quick quote. */
+export function loadConfiguration(): void {
+  state.loadError = "";
+  let config: Config;
+  const stored = read("config");
+  if (stored) {
+    try {
+      config = Engine.migrate(JSON.parse(stored));
+    } catch (error) {
+      config = Engine.defaults() as Config;
+      state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
+    }
+  } else {
+    config = Engine.defaults() as Config;
+  }
+  const unreadable = Boolean(state.loadError);
+
+  try {
+    config = upgradeEarly(config);
+  } catch (error) {
+    state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
+  }
+
+  // The test-data step never overwrites an unreadable stored text: only a save or import does.
+  if (wiring.testDataInitialize && !unreadable) {
+    try {
+      const seeded = wiring.testDataInitialize(deepCopy(config));
+      config = upgradeEarly(Engine.migrate(seeded));
+    } catch (error) {
+      state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
+    }
+  }
+
+  try {
+    config = upgradeRental(config);
+    if (wiring.upgradeLegal) config = wiring.upgradeLegal(config);
+  } catch (error) {
+    state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
+  }
+
+  try {
+    validateModuleVisibility(config);
+  } catch (error) {
+    config.moduleVisibility = Object.fromEntries(MODULE_KEYS.map((key) => [key, true]));
+    state.loadError = `${message(error)} Alle Module werden angezeigt.`;
+  }
+  state.config = config;
+
+  refreshToday();
+
+  const draft = loadQuickQuote();
+  state.quote = draft ? upgradeQuote(draft) : newQuote(config);
+}
+
+/** The one time unit of the system is copied into the crane and rental settings. */
+export function copySharedTimeUnit(draft: Config): void {
+  for (const key of ["crane", "rental"]) {
+    const sub = draft[key];
+    if (isRecord(sub)) sub.roundMinutes = draft.roundMinutes;
+  }
+}
+
+/** Fits the quick quote to changed tariff lists after a save. */
+function fitQuickQuote(config: Config): void {
+  const quote = state.quote;
+  const ids = (list: readonly { id: string }[] | undefined) => new Set((list ?? []).map((entry) => entry.id));
+  const vehicles = ids(config.vehicles);
+  if (!vehicles.has(String(quote.vehicle))) quote.vehicle = config.vehicles[0]?.id ?? "";
+  const extras = ids(config.extras);
+  if (Array.isArray(quote.extras)) {
+    quote.extras = quote.extras.filter((entry) => isRecord(entry) && extras.has(String(entry.id)));
+  }
+  const surcharges = ids(config.surcharges);
+  if (Array.isArray(quote.surcharges)) quote.surcharges = quote.surcharges.filter((id) => surcharges.has(String(id)));
+  const storage = quote.storage;
+  if (isRecord(storage) && !ids(config.storage).has(String(storage.id))) storage.id = config.storage[0]?.id ?? "";
+  storeQuote();
+}
+
+/** Checks the working copy and, when sound, stores it and makes it the configuration in use. */
+export function saveConfig(): boolean {
+  try {
+    const draft = state.draft;
+    if (!draft) throw new Error("Einstellungen sind gesperrt.");
+    if (state.edit || wiring.hasOpenEdit()) throw new Error("Bitte die offene Bearbeitung erst mit Übernehmen abschließen.");
+    validateModuleVisibility(draft);
+    for (const check of wiring.saveChecks) check(draft);
+    write("config", JSON.stringify(draft));
+    state.config = deepCopy(draft);
+    if (state.flow === "quick") fitQuickQuote(state.config);
+    state.dirty = false;
+    state.loadError = "";
+    toast("Einstellungen lokal gespeichert");
+    return true;
+  } catch (error) {
+    toast(message(error));
+    return false;
+  }
+}
+
+/** Takes a backup file's text and, after confirmation, replaces the configuration. */
+export async function receiveImport(text: string): Promise<void> {
+  try {
+    if (!Auth.isUnlocked() || state.page !== "settings") throw new Error("Einstellungen sind gesperrt.");
+    let imported = upgradeEarly(Engine.migrate(JSON.parse(text)));
+    if (wiring.testDataApply) imported = wiring.testDataApply(imported);
+    imported = upgradeRental(imported);
+    if (!ask("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?")) return;
+    validateModuleVisibility(imported);
+    if (wiring.restoreLegal) await wiring.restoreLegal(imported);
+    wiring.validateLegal?.(imported);
+    write("config", JSON.stringify(imported));
+    state.config = wiring.upgradeLegal ? wiring.upgradeLegal(imported) : imported;
+    state.draft = deepCopy(state.config);
+    state.dirty = false;
+    state.edit = null;
+    // An open order keeps its own quote; only the quick-quote draft is replaced.
+    const quick = newQuote(state.config);
+    if (state.flow === "quick") state.quote = quick;
+    write("draft", JSON.stringify(quick));
+    state.loadError = "";
+    show();
+    toast("Einstellungen importiert");
+  } catch (error) {
+    toast(`Import fehlgeschlagen: ${message(error)}`);
+  }
+}

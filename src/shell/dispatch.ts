@@ -1,0 +1,109 @@
+// The four page-wide handlers and the back key. The steps they run come from the wiring,
+// filled by the composition root in their fixed order.
+
+import { state } from "./state";
+import { ask, show, toast } from "./ui";
+import { wiring } from "./wiring";
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Shows an action's error in the screen's error area where there is one, else as a toast. */
+export function reportError(error: unknown): void {
+  const text = message(error);
+  if (!wiring.showError(text)) toast(text);
+}
+
+/** Runs the action chain; the first step that takes the action ends it. */
+export async function runChain(action: string, element: HTMLElement): Promise<boolean> {
+  for (const step of wiring.actions) {
+    if (await step(action, element)) return true;
+  }
+  return false;
+}
+
+export async function dispatchAction(action: string, element: HTMLElement): Promise<void> {
+  try {
+    await wiring.runAction(action, element, () => runChain(action, element));
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+export function onClick(event: Event): void {
+  if (wiring.isProcessing()) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target) return;
+  const actionElement = target.closest<HTMLElement>("[data-action]");
+  if (actionElement) {
+    const action = actionElement.dataset.action as string;
+    void dispatchAction(action, actionElement);
+    return;
+  }
+  const tabElement = target.closest<HTMLElement>("[data-tab]");
+  if (tabElement) {
+    if (state.edit && !ask("Offene Bearbeitung verwerfen?")) return;
+    state.tab = tabElement.dataset.tab as string;
+    state.edit = null;
+    show();
+  }
+}
+
+function fieldOf(event: Event): HTMLElement | null {
+  return event.target instanceof HTMLElement ? event.target : null;
+}
+
+export function onInput(event: Event): void {
+  const element = fieldOf(event);
+  if (!element || wiring.blockInput(element)) return;
+  try {
+    for (const step of wiring.inputs) if (step(element, event)) return;
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+export function onChange(event: Event): void {
+  const element = fieldOf(event);
+  if (!element || wiring.blockInput(element)) return;
+  try {
+    for (const step of wiring.changes) step(element, event);
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+export async function onSubmit(event: Event): Promise<void> {
+  const form = event.target instanceof HTMLFormElement ? event.target : null;
+  if (!form) return;
+  const handler = wiring.submits[form.dataset.form ?? ""];
+  if (!handler) return;
+  event.preventDefault();
+  const button = form.querySelector<HTMLButtonElement>('[type="submit"]');
+  if (button) button.disabled = true;
+  try {
+    await handler(form);
+  } catch (error) {
+    const line = form.querySelector<HTMLElement>(".form-error");
+    if (line) line.textContent = message(error);
+  } finally {
+    if (button) button.disabled = false;
+  }
+}
+
+/** The native back key: true when the page consumed it. */
+export function handleBack(): boolean {
+  for (const step of wiring.back) if (step()) return true;
+  return false;
+}
+
+/** The value of a bound field: ticked state, number or text. */
+export function fieldValue(element: HTMLElement): unknown {
+  if (element instanceof HTMLInputElement) {
+    if (element.type === "checkbox") return element.checked;
+    return element.value;
+  }
+  if (element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement) return element.value;
+  return undefined;
+}

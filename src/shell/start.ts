@@ -1,0 +1,45 @@
+// Start-up: runs once, after every module exists and the composition root has wired them.
+
+import { nativeBridge } from "./bridge";
+import { loadConfiguration, receiveImport } from "./config";
+import { handleBack, onChange, onClick, onInput, onSubmit } from "./dispatch";
+import { state } from "./state";
+import { show, toast } from "./ui";
+import { wiring } from "./wiring";
+
+export function start(): void {
+  state.native = Boolean(nativeBridge());
+  loadConfiguration();
+
+  Object.assign(state, {
+    page: "home",
+    step: 0,
+    tab: "general",
+    settingsArea: "menu",
+    flow: "quick",
+    draft: null,
+    dirty: false,
+    edit: null,
+    rateDay: "1",
+    result: null,
+  } satisfies Partial<typeof state>);
+
+  document.addEventListener("click", onClick);
+  document.addEventListener("input", onInput);
+  document.addEventListener("change", onChange);
+  window.receiveImport = (text: string) => void receiveImport(text);
+  window.nativeNotice = (text: string) => toast(String(text));
+  window.handleBack = handleBack;
+  for (const [id, run] of Object.entries(wiring.header)) {
+    document.getElementById(id)?.addEventListener("click", () => run());
+  }
+
+  for (const init of wiring.initsBeforeRender) init();
+  show();
+  for (const init of wiring.initsAfterRender) init();
+}
+
+/** The submit handler joins after the time fields, before the hint texts (their init comes last). */
+export function wireSubmit(): void {
+  document.addEventListener("submit", (event) => void onSubmit(event));
+}

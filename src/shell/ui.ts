@@ -1,0 +1,175 @@
+// Page frame, rendering and the form-field builders every screen uses.
+
+import { HintCatalog } from "../assist/HintCatalog";
+import { html, join, type Markup, trusted } from "./html";
+import { appIconSvg, type AppIconKind } from "./icons";
+import { getPath, state } from "./state";
+import { wiring } from "./wiring";
+
+export const TOAST_MS = 3000;
+
+function main(): HTMLElement | null {
+  return document.getElementById("main");
+}
+
+/** Replaces the main area with the content of the current page. */
+export function render(): void {
+  const area = main();
+  if (!area) return;
+  const page = wiring.pages[state.page] ?? wiring.pages.home;
+  area.innerHTML = page ? page().text : "";
+}
+
+/** Renders, then runs the after-render passes in their fixed order. */
+export function show(): void {
+  render();
+  for (const pass of wiring.afterRender) pass();
+}
+
+export function go(page: typeof state.page): void {
+  state.page = page;
+  show();
+  window.scrollTo(0, 0);
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A short notice; a new one replaces the old and restarts the timer. */
+export function toast(text: string): void {
+  const box = document.getElementById("toast");
+  if (!box) return;
+  box.textContent = text;
+  box.classList.add("show");
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    box.classList.remove("show");
+    toastTimer = undefined;
+  }, TOAST_MS);
+}
+
+/** The platform's modal yes/no question. */
+export function ask(question: string): boolean {
+  return window.confirm(question);
+}
+
+export const SAVE_LABEL_DIRTY = "Änderungen speichern";
+
+/** Marks the working copy changed and relabels a visible save button, without re-rendering. */
+export function markDirty(): void {
+  state.dirty = true;
+  for (const button of document.querySelectorAll<HTMLElement>('[data-action="save"]')) {
+    button.textContent = SAVE_LABEL_DIRTY;
+  }
+}
+
+type Target = "quote" | "config";
+type Attrs = Record<string, string | number | boolean | null | undefined>;
+
+function targetRoot(target: Target): unknown {
+  return target === "quote" ? state.quote : state.draft;
+}
+
+function bindAttr(target: Target): string {
+  return target === "quote" ? "data-q" : "data-c";
+}
+
+let fieldCounter = 0;
+function fieldId(): string {
+  fieldCounter += 1;
+  return `f${fieldCounter}`;
+}
+
+/** Extra attributes as markup; names are fixed by the caller, values escaped. */
+export function attrs(extra: Attrs = {}): Markup {
+  return join(
+    Object.entries(extra)
+      .filter(([, value]) => value !== null && value !== undefined && value !== false)
+      .map(([name, value]) =>
+        value === true ? html` ${trusted(safeName(name))}` : html` ${trusted(safeName(name))}="${value}"`,
+      ),
+  );
+}
+
+function safeName(name: string): string {
+  if (!/^[a-zA-Z_:][-a-zA-Z0-9_:.]*$/.test(name)) throw new Error(`Ungültiges Attribut ${name}.`);
+  return name;
+}
+
+function shown(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** A labelled field bound to a path in the quote or the working copy. */
+export function input(label: string, path: string, kind = "number", target: Target = "quote", extra: Attrs = {}): Markup {
+  const id = fieldId();
+  const value = shown(getPath(targetRoot(target), path));
+  let numberAttrs: Attrs = {};
+  if (kind === "number") {
+    numberAttrs = /^personnel\.\d+\.count$/.test(path)
+      ? { min: 1, max: 100, step: 1, inputmode: "numeric" }
+      : { min: 0, step: "any", inputmode: "decimal" };
+  }
+  return html`<label class="field" for="${id}"><span>${label}</span><input id="${id}" type="${kind}" ${trusted(bindAttr(target))}="${path}" value="${value}"${attrs(numberAttrs)}${attrs(extra)}></label>`;
+}
+
+/** A labelled choice; the option whose value equals the current one (as text) is selected. */
+export function select(
+  label: string,
+  path: string,
+  options: readonly (readonly [string | number, string])[],
+  target: Target = "quote",
+): Markup {
+  const id = fieldId();
+  const current = shown(getPath(targetRoot(target), path));
+  const items = options.map(
+    ([value, text]) => html`<option value="${value}"${String(value) === current ? trusted(" selected") : ""}>${text}</option>`,
+  );
+  return html`<label class="field" for="${id}"><span>${label}</span><select id="${id}" ${trusted(bindAttr(target))}="${path}" aria-label="${label}">${items}</select></label>`;
+}
+
+/** A labelled checkbox, ticked when the current value is true. */
+export function check(label: string, path: string, target: Target = "quote"): Markup {
+  const ticked = getPath(targetRoot(target), path) === true;
+  return html`<label class="check"><input type="checkbox" ${trusted(bindAttr(target))}="${path}"${ticked ? trusted(" checked") : ""}><span>${label}</span></label>`;
+}
+
+/** A button carrying an action name. */
+export function btn(action: string, text: string | Markup, style = "", extra: Attrs = {}): Markup {
+  const cls = style ? `btn ${style}` : "btn";
+  return html`<button type="button" class="${cls}" data-action="${action}"${attrs(extra)}>${text}</button>`;
+}
+
+/** Eyebrow, title and an optional lead; the lead carries the hint id of the matching heading entry. */
+export function heading(eyebrow: string, title: string | Markup, lead?: string): Markup {
+  const hint = lead ? HintCatalog.headingId(lead) : "";
+  return html`<header class="heading"><p class="eyebrow">${eyebrow}</p><h1>${title}</h1>${
+    lead ? html`<p class="lead"${attrs({ "data-hint": hint || null })}>${lead}</p>` : ""
+  }</header>`;
+}
+
+/** A required radio group bound through the given attribute. */
+export function choiceGroup(
+  label: string,
+  path: string,
+  options: readonly (readonly [string, string])[],
+  current: unknown,
+  binding: string,
+): Markup {
+  const name = fieldId();
+  const items = options.map(
+    ([value, text]) =>
+      html`<label class="choice"><input type="radio" name="${name}" value="${value}" required${attrs({ [binding]: path })}${
+        String(value) === shown(current) ? trusted(" checked") : ""
+      }><span>${text}</span></label>`,
+  );
+  return html`<fieldset class="choices"><legend>${label}</legend>${items}</fieldset>`;
+}
+
+export function appIcon(kind: AppIconKind): Markup {
+  return trusted(appIconSvg(kind));
+}
+
+/** An error, warning or information banner; `hint` marks an editable hint text. */
+export function banner(kind: "error" | "warn" | "info", text: string, hint?: string): Markup {
+  return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
+}

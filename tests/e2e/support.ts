@@ -1,0 +1,26 @@
+import type { Page } from "@playwright/test";
+import { type FakeBridgeOptions, fakeBridgeScript } from "../support/fakeBridge";
+
+/** Opens the app with a preset browser store (preview mode). */
+export async function openPreview(page: Page, store: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of this test; a reload keeps what the app stored.
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto("/");
+  await page.locator("main .heading").first().waitFor();
+}
+
+/** Opens the app with the in-memory native part installed as `Android`. */
+export async function openNative(page: Page, options: FakeBridgeOptions = {}): Promise<void> {
+  await page.addInitScript({ content: fakeBridgeScript(options) });
+  await page.goto("/");
+  await page.locator("main .heading").first().waitFor();
+}
+
+/** Screenshots for looking at what was built. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
