@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts"],
     environment: "happy-dom",
+    reporters: ["default", "json"],
+    outputFile: { json: "test-results/unit.json" },
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

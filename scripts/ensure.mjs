@@ -1,0 +1,50 @@
+// Installs what a fresh clone lacks before `npm start`, `npm test` and `npm run bench`:
+// the npm dependencies and, with --browser, Debian's Chromium for the browser tests.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+
+const root = new URL("..", import.meta.url).pathname;
+const run = (cmd, args) => {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+function dependenciesStale() {
+  const marker = `${root}node_modules/.package-lock.json`;
+  if (!existsSync(marker)) return true;
+  return statSync(`${root}package-lock.json`).mtimeMs > statSync(marker).mtimeMs;
+}
+
+if (dependenciesStale()) {
+  console.log("Abhängigkeiten fehlen – npm ci …");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+function which(name) {
+  try {
+    return execFileSync("which", [name], { encoding: "utf8" }).trim();
+  } catch {
+    return "";
+  }
+}
+
+if (process.argv.includes("--browser")) {
+  const named = process.env.CHROMIUM_PATH;
+  if (named && !existsSync(named)) {
+    console.error(`CHROMIUM_PATH zeigt auf ${named}, dort liegt kein Browser.`);
+    process.exit(1);
+  }
+  if (!named && !which("chromium") && !which("chromium-browser")) {
+    if (process.getuid?.() === 0 && which("apt-get")) {
+      console.log("Chromium fehlt – apt-get install chromium …");
+      run("apt-get", ["update", "-qq"]);
+      run("apt-get", ["install", "-y", "-qq", "chromium"]);
+    } else {
+      console.error(
+        "Für die Browsertests wird Chromium gebraucht. Bitte Debians Paket 'chromium' installieren " +
+          "(sudo apt-get install chromium) oder CHROMIUM_PATH auf einen installierten Chromium setzen.",
+      );
+      process.exit(1);
+    }
+  }
+}
