@@ -1,0 +1,34 @@
+import {
+  addDays,
+  dateUTC,
+  decimal,
+  duration,
+  easter,
+  holidays,
+  instant,
+  kind,
+  money,
+  num,
+  parts,
+  weekday,
+} from "./calendar";
+import { defaults, migrate, validate } from "./tariff";
+
+/** Tariff, calendar and calculation of the cost calculator. */
+export const Engine = {
+  instant,
+  parts,
+  addDays,
+  kind,
+  holidays,
+  money,
+  duration,
+  dateUTC,
+  easter,
+  num,
+  decimal,
+  weekday,
+  defaults,
+  migrate,
+  validate,
+};

@@ -1,0 +1,117 @@
+// Address book helpers shared by the tow, crane and rental address books. Crane and rental
+// contacts carry `person` where tow contacts carry `name`, so everything here reads loosely.
+
+/** The fields the contact functions read; any address book entry fits. */
+export interface ContactLike {
+  id?: unknown;
+  label?: unknown;
+  company?: unknown;
+  name?: unknown;
+  person?: unknown;
+  street?: unknown;
+  city?: unknown;
+  categoryIds?: unknown;
+  categoryId?: unknown;
+}
+
+/** A tow address book entry. */
+export interface Contact {
+  id: string;
+  label: string;
+  categoryIds?: string[];
+  /** The first category; read only when `categoryIds` is missing. */
+  categoryId?: string;
+  company: string;
+  name: string;
+  street: string;
+  zip: string;
+  city: string;
+  country: string;
+  phone: string;
+  email: string;
+  notes: string;
+}
+
+const MAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
+
+/** The mail address rule: local part, one at sign, a domain with an inner dot. */
+export function validEmail(value: unknown): boolean {
+  return typeof value === "string" && MAIL.test(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Company, label, name or person: the first that is not blank, trimmed. */
+export function contactName(contact: ContactLike | null | undefined): string {
+  if (!contact) return "";
+  for (const value of [contact.company, contact.label, contact.name, contact.person]) {
+    const trimmed = text(value).trim();
+    if (trimmed) return trimmed;
+  }
+  return "";
+}
+
+/** The name, plus " · " and the alias (label, else name) when that adds something. */
+export function contactLabel(contact: ContactLike | null | undefined): string {
+  const name = contactName(contact);
+  if (!contact) return name;
+  const label = text(contact.label);
+  const alias = (label !== "" ? label : text(contact.name)).trim();
+  return alias && alias !== name ? `${name} · ${alias}` : name;
+}
+
+// Created on first use: nothing may touch Intl at import time.
+let collator: Intl.Collator | undefined;
+
+function collate(a: string, b: string): number {
+  collator ??= new Intl.Collator("de-DE", { sensitivity: "base", numeric: true });
+  return collator.compare(a, b);
+}
+
+function sortKey(value: unknown): string {
+  if (typeof value === "string") return value;
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** A sorted copy: by name, town, street and id, German collation ignoring case and accents. */
+export function sortContacts<T extends ContactLike>(list: readonly T[]): T[] {
+  if (!Array.isArray(list)) return [];
+  const keyed = list.map((contact) => {
+    const c: ContactLike = contact ?? {};
+    return {
+      contact,
+      keys: [contactName(c), sortKey(c.city), sortKey(c.street), sortKey(c.id)],
+    };
+  });
+  keyed.sort((a, b) => {
+    for (let i = 0; i < a.keys.length; i++) {
+      const order = collate(a.keys[i] as string, b.keys[i] as string);
+      if (order !== 0) return order;
+    }
+    return 0;
+  });
+  return keyed.map((entry) => entry.contact);
+}
+
+/** The categories of a contact: `categoryIds`, else the single `categoryId`, else none. */
+export function contactCategoryIds(contact: ContactLike | null | undefined): string[] {
+  if (!contact) return [];
+  if (Array.isArray(contact.categoryIds)) {
+    return contact.categoryIds.filter((id): id is string => typeof id === "string");
+  }
+  return typeof contact.categoryId === "string" ? [contact.categoryId] : [];
+}
+
+/** The tow address book entries under a party type, in book order. */
+export function contactsForCategory(config: { contacts?: unknown }, partyTypeId: string): Contact[] {
+  const book = config?.contacts;
+  if (!Array.isArray(book)) return [];
+  return book.filter(
+    (contact): contact is Contact =>
+      typeof contact === "object" &&
+      contact !== null &&
+      contactCategoryIds(contact as ContactLike).includes(partyTypeId),
+  );
+}

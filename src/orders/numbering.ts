@@ -1,0 +1,139 @@
+// Document numbers without a server: date part, day counter and device identity. The preview
+// reservation scans every record kind of the device, so a changed date format or a lost counter
+// never issues a number twice on one day.
+
+import { parts } from "../calculator/calendar";
+
+export const numberDateFormats = ["ymd-slash", "dmy-slash", "dmy-dot", "ymd-dash", "ymd-compact"] as const;
+
+export type NumberDateFormat = (typeof numberDateFormats)[number];
+
+/** Reads a stored text; nothing when the key is absent. */
+export type StorageRead = (key: string) => string | null | undefined;
+/** Stores a text; may raise. */
+export type StorageWrite = (key: string, text: string) => void;
+
+const DATE_KEY = /^\d{8}$/;
+const DEVICE_ID = /^[A-Za-z0-9_-]{1,16}$/;
+const OLD_FORM = /^(\d{8})-(\d{3})$/;
+const COUNTER_AND_DEVICE = /^(\d{3})\/[A-Za-z0-9_-]{1,16}$/;
+const PREFIX = /^[SKM]\//;
+const DAY_LIMIT = 100;
+
+const COUNTERS_KEY = "orderNumbers";
+const ARCHIVE_KEYS = ["orderArchive", "craneArchive", "rentalArchive"];
+const DRAFT_KEYS = ["rentalDraft", "craneDraft", "orderDraft"];
+
+/** The German calendar date of an instant as YYYYMMDD. */
+export function dateKey(instant: number): string {
+  return parts(instant).date.replace(/-/g, "");
+}
+
+export function validDeviceId(value: unknown): boolean {
+  return typeof value === "string" && DEVICE_ID.test(value);
+}
+
+function invalidNumber(): Error {
+  return new Error("Ungültige Auftragsnummer oder Gerätekennung.");
+}
+
+/** The date part of a number; an unknown format key gives the default form. */
+export function formatNumberDate(key: string, format: string = "ymd-slash"): string {
+  if (typeof key !== "string" || !DATE_KEY.test(key)) throw invalidNumber();
+  const y = key.slice(0, 4);
+  const m = key.slice(4, 6);
+  const d = key.slice(6, 8);
+  switch (format) {
+    case "dmy-slash":
+      return `${d}/${m}/${y}`;
+    case "dmy-dot":
+      return `${d}.${m}.${y}`;
+    case "ymd-dash":
+      return `${y}-${m}-${d}`;
+    case "ymd-compact":
+      return `${y}${m}${d}`;
+    default:
+      return `${y}/${m}/${d}`;
+  }
+}
+
+export function formatNumber(
+  key: string,
+  counter: number,
+  deviceId: string,
+  format: string = "ymd-slash",
+): string {
+  if (
+    typeof key !== "string" ||
+    !DATE_KEY.test(key) ||
+    !Number.isInteger(counter) ||
+    counter < 1 ||
+    counter > DAY_LIMIT ||
+    !validDeviceId(deviceId)
+  ) {
+    throw invalidNumber();
+  }
+  return `${formatNumberDate(key, format)}/${String(counter).padStart(3, "0")}/${deviceId}`;
+}
+
+/** The day counter a stored number carries for the date, in any format and from any device; else 0. */
+export function matchingCounter(number: unknown, key: string): number {
+  if (typeof key !== "string" || !DATE_KEY.test(key)) return 0;
+  const rest = (typeof number === "string" ? number : "").replace(PREFIX, "");
+  const old = OLD_FORM.exec(rest);
+  if (old) return old[1] === key ? Number(old[2]) : 0;
+  for (const format of numberDateFormats) {
+    const head = `${formatNumberDate(key, format)}/`;
+    if (!rest.startsWith(head)) continue;
+    const tail = COUNTER_AND_DEVICE.exec(rest.slice(head.length));
+    if (tail) return Number(tail[1]);
+  }
+  return 0;
+}
+
+// Absent or empty means nothing stored; unreadable JSON raises and stops the reservation.
+function readJson(read: StorageRead, key: string): unknown {
+  const text = read(key);
+  if (text === undefined || text === null || text === "") return undefined;
+  return JSON.parse(text);
+}
+
+function numberOf(record: unknown): unknown {
+  return typeof record === "object" && record !== null ? (record as { number?: unknown }).number : undefined;
+}
+
+/** Reserves the next number of the day on this device; writes the counter only on success. */
+export function reserveNumber(
+  read: StorageRead,
+  write: StorageWrite,
+  instant: number = Date.now(),
+  deviceId = "",
+  format: string = "ymd-slash",
+): string {
+  if (!validDeviceId(deviceId)) {
+    throw new Error("Bitte in den geschützten Einstellungen eine Gerätekennung vergeben (z. B. G1).");
+  }
+  const key = dateKey(instant);
+  const stored = readJson(read, COUNTERS_KEY);
+  // A damaged counter map cannot be trusted, but the records below still bound the day's numbers.
+  const counters: Record<string, unknown> =
+    typeof stored === "object" && stored !== null && !Array.isArray(stored)
+      ? (stored as Record<string, unknown>)
+      : {};
+  const storedCounter = Number(counters[key]);
+  let counter = Number.isFinite(storedCounter) && storedCounter > 0 ? Math.floor(storedCounter) : 0;
+
+  const records: unknown[] = [];
+  for (const archiveKey of ARCHIVE_KEYS) {
+    const list = readJson(read, archiveKey);
+    if (Array.isArray(list)) records.push(...list);
+  }
+  for (const draftKey of DRAFT_KEYS) records.push(readJson(read, draftKey));
+  for (const record of records) counter = Math.max(counter, matchingCounter(numberOf(record), key));
+
+  if (counter >= DAY_LIMIT) throw new Error("Für diesen Tag sind bereits 100 Auftragsnummern vergeben.");
+  const number = formatNumber(key, counter + 1, deviceId, format);
+  counters[key] = counter + 1;
+  write(COUNTERS_KEY, JSON.stringify(counters));
+  return number;
+}
