@@ -1,3 +1,4 @@
+import { calculate } from "./calculate";
 import {
   addDays,
   dateUTC,
@@ -12,6 +13,7 @@ import {
   parts,
   weekday,
 } from "./calendar";
+import { captureServices } from "./services";
 import { defaults, migrate, validate } from "./tariff";
 
 /** Tariff, calendar and calculation of the cost calculator. */
@@ -31,4 +33,6 @@ export const Engine = {
   defaults,
   migrate,
   validate,
+  calculate,
+  captureServices,
 };

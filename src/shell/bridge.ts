@@ -48,7 +48,13 @@ export interface NativeBridge {
   queueMail(recordId: string, revision: number, number: string, base64: string): unknown;
   queueCraneMail(recordId: string, revision: number, number: string, base64: string): unknown;
   queueRentalMail(recordId: string, revision: number, number: string, base64: string): unknown;
-  queueCustomerMail(recordId: string, revision: number, number: string, base64: string, email: string): unknown;
+  queueCustomerMail(
+    recordId: string,
+    revision: number,
+    number: string,
+    base64: string,
+    email: string,
+  ): unknown;
   queueCustomerMailWithAgb?(
     recordId: string,
     revision: number,

@@ -36,7 +36,8 @@ export function validateModuleVisibility(config: Config): Config {
   upgradeModuleVisibility(config);
   const visibility = config.moduleVisibility as Record<string, unknown>;
   for (const key of MODULE_KEYS) {
-    if (typeof visibility[key] !== "boolean") throw new Error("Modulauswahl muss angehakt oder abgewählt sein.");
+    if (typeof visibility[key] !== "boolean")
+      throw new Error("Modulauswahl muss angehakt oder abgewählt sein.");
   }
   return config;
 }
@@ -132,9 +133,11 @@ function fitQuickQuote(config: Config): void {
     quote.extras = quote.extras.filter((entry) => isRecord(entry) && extras.has(String(entry.id)));
   }
   const surcharges = ids(config.surcharges);
-  if (Array.isArray(quote.surcharges)) quote.surcharges = quote.surcharges.filter((id) => surcharges.has(String(id)));
+  if (Array.isArray(quote.surcharges))
+    quote.surcharges = quote.surcharges.filter((id) => surcharges.has(String(id)));
   const storage = quote.storage;
-  if (isRecord(storage) && !ids(config.storage).has(String(storage.id))) storage.id = config.storage[0]?.id ?? "";
+  if (isRecord(storage) && !ids(config.storage).has(String(storage.id)))
+    storage.id = config.storage[0]?.id ?? "";
   storeQuote();
 }
 
@@ -143,7 +146,8 @@ export function saveConfig(): boolean {
   try {
     const draft = state.draft;
     if (!draft) throw new Error("Einstellungen sind gesperrt.");
-    if (state.edit || wiring.hasOpenEdit()) throw new Error("Bitte die offene Bearbeitung erst mit Übernehmen abschließen.");
+    if (state.edit || wiring.hasOpenEdit())
+      throw new Error("Bitte die offene Bearbeitung erst mit Übernehmen abschließen.");
     validateModuleVisibility(draft);
     for (const check of wiring.saveChecks) check(draft);
     write("config", JSON.stringify(draft));
@@ -168,7 +172,10 @@ export async function receiveImport(text: string): Promise<void> {
     imported = upgradeRental(imported);
     if (!ask("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?")) return;
     validateModuleVisibility(imported);
+    // The legal files travel only inside the backup; without the legal module they are dropped
+    // rather than kept as dead weight in the stored configuration.
     if (wiring.restoreLegal) await wiring.restoreLegal(imported);
+    else delete imported.legalPdfFiles;
     wiring.validateLegal?.(imported);
     write("config", JSON.stringify(imported));
     state.config = wiring.upgradeLegal ? wiring.upgradeLegal(imported) : imported;

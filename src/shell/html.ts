@@ -17,10 +17,16 @@ export function isMarkup(value: unknown): value is Markup {
   return typeof value === "object" && value !== null && (value as Markup)[MARKUP] === true;
 }
 
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
 
 /** Escapes the five markup characters. */
-export function escape(value: unknown): string {
+export function escapeText(value: unknown): string {
   return String(value ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 
@@ -30,7 +36,7 @@ function piece(value: Part): string {
   if (value === null || value === undefined || value === false) return "";
   if (Array.isArray(value)) return (value as readonly Part[]).map(piece).join("");
   if (isMarkup(value)) return value.text;
-  return escape(value);
+  return escapeText(value);
 }
 
 export function html(strings: TemplateStringsArray, ...values: Part[]): Markup {

@@ -22,7 +22,9 @@ function keys(): string {
 }
 
 const SHAPES: Record<AppIconKind, string[]> = {
-  calculator: [`M44 4h40a8 8 0 0 1 8 8v72a8 8 0 0 1-8 8h-40a8 8 0 0 1-8-8v-72a8 8 0 0 1 8-8Z M44 12h40v18h-40Z${keys()}`],
+  calculator: [
+    `M44 4h40a8 8 0 0 1 8 8v72a8 8 0 0 1-8 8h-40a8 8 0 0 1-8-8v-72a8 8 0 0 1 8-8Z M44 12h40v18h-40Z${keys()}`,
+  ],
   tow: [
     "M6 58h78v8h-78Z",
     "M86 66v-30h22l12 14v16Z M92 40h14l8 10h-22Z",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Engine } from "../calculator/Engine";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
+import { Engine } from "../calculator/Engine";
 import { Auth } from "./Auth";
 import { loadConfiguration, moduleVisible, receiveImport, saveConfig } from "./config";
 import { homeScreen } from "./home";
@@ -9,7 +9,8 @@ import { deepCopy, state } from "./state";
 import { read, write } from "./storage";
 import { wiring } from "./wiring";
 
-const READ_FAILURE = "Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ";
+const READ_FAILURE =
+  "Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ";
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -45,14 +46,23 @@ describe("start-up", () => {
     expect(state.config.confirmed).toBe(false);
     expect(state.config.vehicles[0]?.id).toBe("v1");
     expect(state.config.moduleVisibility).toEqual({ calculator: true, tow: true, crane: true, rental: true });
-    expect(state.quote).toMatchObject({ startDate: "2024-01-08", startTime: "08:00", vehicle: "v1", quoteVersion: 2 });
+    expect(state.quote).toMatchObject({
+      startDate: "2024-01-08",
+      startTime: "08:00",
+      vehicle: "v1",
+      quoteVersion: 2,
+    });
     expect(store.data.config).toBeUndefined();
   });
 
   it.each([
     ["text that is not JSON", "{kaputt", /^Die gespeicherten .* importieren\. .+/],
     ["an unknown format", JSON.stringify({ version: 3, confirmed: true }), /Unbekanntes Sicherungsformat\.$/],
-    ["a refused tariff", sample({ vat: 101 }), /Mehrwertsteuer: gültigen Wert zwischen 0 und 100 eingeben\.$/],
+    [
+      "a refused tariff",
+      sample({ vat: 101 }),
+      /Mehrwertsteuer: gültigen Wert zwischen 0 und 100 eingeben\.$/,
+    ],
   ])("falls back to the sample tariffs for %s and leaves the stored text alone", (_name, text, banner) => {
     store.data.config = text;
     loadConfiguration();
@@ -70,7 +80,12 @@ describe("start-up", () => {
     store.data.config = sample({ moduleVisibility: visibility });
     loadConfiguration();
     expect(state.loadError).toBe(banner);
-    expect(["calculator", "tow", "crane", "rental"].map((key) => moduleVisible(key as never))).toEqual([true, true, true, true]);
+    expect(["calculator", "tow", "crane", "rental"].map((key) => moduleVisible(key as never))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it("completes a partial visibility record without a banner", () => {
@@ -82,7 +97,11 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["a first-format draft", JSON.stringify({ quoteVersion: 1, mode: "fixed", flat: 99, startDate: "2024-01-01" }), { quoteVersion: 2, mode: "flat", flat: 0, startDate: "2024-01-01" }],
+    [
+      "a first-format draft",
+      JSON.stringify({ quoteVersion: 1, mode: "fixed", flat: 99, startDate: "2024-01-01" }),
+      { quoteVersion: 2, mode: "flat", flat: 0, startDate: "2024-01-01" },
+    ],
     ["an unparsable draft", "{", { quoteVersion: 2, startDate: "2024-01-08", mode: "hourly" }],
     ["a list", "[1,2]", { quoteVersion: 2, startDate: "2024-01-08" }],
     ["an empty text", "", { quoteVersion: 2, startDate: "2024-01-08" }],
@@ -163,7 +182,15 @@ describe("saving the working copy", () => {
 
   it("stores, takes over and fits the quick quote to the new lists", async () => {
     await openSettings();
-    state.quote = { ...state.quote, vehicle: "v1", extras: [{ id: "e1", qty: 1 }, { id: "e2", qty: 2 }], surcharges: ["diesel"] };
+    state.quote = {
+      ...state.quote,
+      vehicle: "v1",
+      extras: [
+        { id: "e1", qty: 1 },
+        { id: "e2", qty: 2 },
+      ],
+      surcharges: ["diesel"],
+    };
     const draft = state.draft as typeof state.config;
     draft.vehicles = [{ id: "v9", name: "Schwerlast", hourly: 200, km: 4 }];
     draft.extras = draft.extras.filter((extra) => extra.id !== "e1");
@@ -175,7 +202,11 @@ describe("saving the working copy", () => {
     expect(state.quote.vehicle).toBe("v9");
     expect(state.quote.extras).toEqual([{ id: "e2", qty: 2 }]);
     expect(JSON.parse(store.data.draft as string).vehicle).toBe("v9");
-    expect([state.dirty, state.loadError, toastText()]).toEqual([false, "", "Einstellungen lokal gespeichert"]);
+    expect([state.dirty, state.loadError, toastText()]).toEqual([
+      false,
+      "",
+      "Einstellungen lokal gespeichert",
+    ]);
   });
 
   it("copies the shared time unit into the crane and rental settings", async () => {
@@ -206,7 +237,9 @@ describe("importing a backup", () => {
     await openSettings();
     vi.spyOn(window, "confirm").mockReturnValue(false);
     await receiveImport(sample({ driver: 80 }));
-    expect(window.confirm).toHaveBeenCalledWith("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?");
+    expect(window.confirm).toHaveBeenCalledWith(
+      "Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?",
+    );
     expect([store.data.config, state.config.driver, toastText()]).toEqual([before, 50, ""]);
   });
 
@@ -239,19 +272,18 @@ describe("home screen", () => {
     loadConfiguration();
     const main = document.getElementById("main") as HTMLElement;
     main.innerHTML = homeScreen().text;
-    expect([...main.querySelectorAll(".module-card")].map((card) => card.getAttribute("data-action"))).toEqual([
-      "openCalc",
-      "orders",
-      "cranes",
-      "rentals",
-    ]);
+    expect(
+      [...main.querySelectorAll(".module-card")].map((card) => card.getAttribute("data-action")),
+    ).toEqual(["openCalc", "orders", "cranes", "rentals"]);
     expect(main.querySelector(".lead")?.getAttribute("data-hint")).toBe("hint033");
     expect(main.querySelector('[data-hint="hint002"]')).not.toBeNull();
     expect(main.querySelector('[data-hint="hint135"]')).toBeNull();
   });
 
   it("shows hint135 and no card when every module is hidden", () => {
-    store.data.config = sample({ moduleVisibility: { calculator: false, tow: false, crane: false, rental: false } });
+    store.data.config = sample({
+      moduleVisibility: { calculator: false, tow: false, crane: false, rental: false },
+    });
     loadConfiguration();
     const main = document.getElementById("main") as HTMLElement;
     main.innerHTML = homeScreen().text;

@@ -20,7 +20,9 @@ export function useLocalStore(store: TextStore | undefined): void {
   browserStore = store;
 }
 
-export function memoryStore(initial: Record<string, string> = {}): TextStore & { data: Record<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): TextStore & { data: Record<string, string> } {
   const data: Record<string, string> = { ...initial };
   return {
     data,

@@ -30,6 +30,8 @@ export function start(): void {
   window.receiveImport = (text: string) => void receiveImport(text);
   window.nativeNotice = (text: string) => toast(String(text));
   window.handleBack = handleBack;
+  window.receiveMedia = () => wiring.receiveMedia();
+  window.receiveLegalPdf = (payload) => wiring.receiveLegalPdf(payload);
   for (const [id, run] of Object.entries(wiring.header)) {
     document.getElementById(id)?.addEventListener("click", () => run());
   }

@@ -2,7 +2,7 @@
 
 import { HintCatalog } from "../assist/HintCatalog";
 import { html, join, type Markup, trusted } from "./html";
-import { appIconSvg, type AppIconKind } from "./icons";
+import { type AppIconKind, appIconSvg } from "./icons";
 import { getPath, state } from "./state";
 import { wiring } from "./wiring";
 
@@ -100,7 +100,13 @@ function shown(value: unknown): string {
 }
 
 /** A labelled field bound to a path in the quote or the working copy. */
-export function input(label: string, path: string, kind = "number", target: Target = "quote", extra: Attrs = {}): Markup {
+export function input(
+  label: string,
+  path: string,
+  kind = "number",
+  target: Target = "quote",
+  extra: Attrs = {},
+): Markup {
   const id = fieldId();
   const value = shown(getPath(targetRoot(target), path));
   let numberAttrs: Attrs = {};
@@ -122,7 +128,8 @@ export function select(
   const id = fieldId();
   const current = shown(getPath(targetRoot(target), path));
   const items = options.map(
-    ([value, text]) => html`<option value="${value}"${String(value) === current ? trusted(" selected") : ""}>${text}</option>`,
+    ([value, text]) =>
+      html`<option value="${value}"${String(value) === current ? trusted(" selected") : ""}>${text}</option>`,
   );
   return html`<label class="field" for="${id}"><span>${label}</span><select id="${id}" ${trusted(bindAttr(target))}="${path}" aria-label="${label}">${items}</select></label>`;
 }

@@ -57,6 +57,10 @@ export interface Wiring {
   timeInfo: (() => void) | null;
   /** Shows an action's error where the screen has an error area; false to fall back to a toast. */
   showError: (message: string) => boolean;
+  /** Picked photos are waiting in the native media inbox. */
+  receiveMedia: () => void;
+  /** A terms PDF picked in the native file chooser. */
+  receiveLegalPdf: (payload: unknown) => void;
   /** The three header buttons by element id. */
   header: Record<"homeButton" | "displayButton" | "settingsButton", () => void>;
   /** Home-screen pieces of later modules. */
@@ -92,6 +96,8 @@ export const wiring: Wiring = {
   quoteChanged: null,
   showError: () => false,
   timeInfo: null,
+  receiveMedia: () => undefined,
+  receiveLegalPdf: () => undefined,
   header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },
   home: { testDataPresent: () => false, downloadCard: () => null, releaseTeaser: () => null },
 };

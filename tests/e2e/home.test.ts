@@ -14,7 +14,12 @@ test("first start shows the home screen on the sample tariffs", async ({ page })
   await expect(page.locator("h1")).toHaveText(/Ein Einsatz\.\s*Ein klarer Preis\./);
   await expect(page.locator(".banner.error")).toHaveCount(0);
   await expect(page.locator('[data-hint="hint002"]')).toContainText("Beispieltarife aktiv.");
-  await expect(cards(page)).toHaveText(["Kostenrechner-App", "Schlepp-App", "Kran-App", "Baumaschinenvermietung"]);
+  await expect(cards(page)).toHaveText([
+    "Kostenrechner-App",
+    "Schlepp-App",
+    "Kran-App",
+    "Baumaschinenvermietung",
+  ]);
   await expect(page.locator(".module-card svg")).toHaveCount(4);
   await expect(page.locator(".badge")).toHaveText("● Offline einsatzbereit");
   await expect(page.getByRole("button", { name: "Zur Startseite" })).toBeVisible();
@@ -39,7 +44,9 @@ test("a corrupt stored configuration starts on the sample tariffs with a banner"
 
 test("a visibility list shows every module with its banner", async ({ page }) => {
   await openPreview(page, { config: sample({ moduleVisibility: [false] }) });
-  await expect(page.locator(".banner.error")).toHaveText("Modulauswahl ist ungültig. Alle Module werden angezeigt.");
+  await expect(page.locator(".banner.error")).toHaveText(
+    "Modulauswahl ist ungültig. Alle Module werden angezeigt.",
+  );
   await expect(cards(page)).toHaveCount(4);
 });
 
@@ -55,7 +62,9 @@ test("with every module hidden the home screen says how to show them again", asy
 });
 
 test("native mode reads the configuration through the bridge", async ({ page }) => {
-  await openNative(page, { store: { config: sample({ confirmed: true, moduleVisibility: { crane: false } }) } });
+  await openNative(page, {
+    store: { config: sample({ confirmed: true, moduleVisibility: { crane: false } }) },
+  });
   await expect(cards(page)).toHaveText(["Kostenrechner-App", "Schlepp-App", "Baumaschinenvermietung"]);
   await expect(page.locator('[data-hint="hint002"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.length)).toBe(0);

@@ -68,11 +68,13 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     smtp: JSON.stringify({ host: "", port: 587, tls: true, user: "", from: "", hasPassword: false }),
   };
   const log = (name: string, args: unknown[]) => state.calls.push({ name, args });
-  const queue = (kind: FakeMail["kind"]) => (...args: unknown[]) => {
-    log(`queue:${kind}`, args);
-    state.mails.push({ kind, args, state: "queued" });
-    return true;
-  };
+  const queue =
+    (kind: FakeMail["kind"]) =>
+    (...args: unknown[]) => {
+      log(`queue:${kind}`, args);
+      state.mails.push({ kind, args, state: "queued" });
+      return true;
+    };
   const sha = (text: string) => {
     // Not a real digest: the fake only needs a stable key per content.
     let h = 0;

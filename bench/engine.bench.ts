@@ -1,0 +1,100 @@
+// Speed of the price engine. Besides the bench table this prints medians of its own timing
+// loop and how the worst case compares with one plain minute walk of the main vehicle.
+
+import { bench, describe } from "vitest";
+import { calculate } from "../src/calculator/calculate";
+import { instant } from "../src/calculator/calendar";
+import { minuteWalker } from "../src/calculator/minuteWalk.testing";
+import type { Quote } from "../src/calculator/quote";
+import { type Config, defaults, migrate } from "../src/calculator/tariff";
+
+const config: Config = migrate(defaults());
+config.surcharges.push({
+  id: "night",
+  name: "Nachtpauschale",
+  percent: 5,
+  bases: ["driver", "extra", "storage"],
+});
+
+// 31 days across the autumn change and three holidays: 44640 minutes.
+const MONTH = { startDate: "2024-10-01", startTime: "00:00", endDate: "2024-10-31", endTime: "23:00" };
+
+function worstCase(ownTimes: boolean): Quote {
+  // With ownTimes every entry starts a few hours later, so no two walks are alike.
+  const times = (k: number) =>
+    ownTimes
+      ? {
+          ...MONTH,
+          startDate: `2024-10-0${1 + Math.floor(k / 24)}`,
+          startTime: `${String(k % 24).padStart(2, "0")}:00`,
+        }
+      : MONTH;
+  return {
+    ...MONTH,
+    vehicle: "v1",
+    mode: "hourly",
+    extras: [
+      { id: "e1", qty: 2 },
+      { id: "e2", qty: "12,5" },
+    ],
+    surcharges: ["diesel", "night"],
+    storage: { enabled: true, id: "s3", from: "2024-10-01", to: "2024-10-31", fromTime: "", toTime: "" },
+    custom: [{ name: "Absicherung der Unfallstelle", price: "149,90" }],
+    additionalVehicles: Array.from({ length: 20 }, (_, k) => ({
+      ...times(k + 1),
+      vehicle: "v1",
+      mode: "hourly",
+    })),
+    personnel: Array.from({ length: 50 }, (_, k) => ({ ...times(k + 21), id: "p1", count: 2 })),
+  };
+}
+
+const WORST = worstCase(false);
+const WORST_OWN_TIMES = worstCase(true);
+const HOUR: Quote = { ...MONTH, endDate: "2024-10-01", endTime: "01:00", vehicle: "v1", mode: "hourly" };
+const DAY: Quote = {
+  ...HOUR,
+  startDate: "2024-01-12",
+  startTime: "08:00",
+  endDate: "2024-01-13",
+  endTime: "08:00",
+};
+const start = instant(MONTH.startDate, MONTH.startTime);
+const end = instant(MONTH.endDate, MONTH.endTime);
+const naiveWalk = () => minuteWalker(config)(start, end);
+
+function median(run: () => unknown, runs: number): number {
+  for (let i = 0; i < Math.min(runs, 20); i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)] as number;
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+const worst = median(() => calculate(config, WORST), 50);
+const worstOwn = median(() => calculate(config, WORST_OWN_TIMES), 50);
+const hour = median(() => calculate(config, HOUR), 2000);
+const day = median(() => calculate(config, DAY), 2000);
+const naive = median(naiveWalk, 7);
+console.log(
+  [
+    `worst case (31 days, 20 vehicles, 50 personnel entries, same times): ${ms(worst)} median (target 20 ms)`,
+    `worst case, every entry on its own times: ${ms(worstOwn)} median`,
+    `typical quote, one hour: ${ms(hour)} median; one day: ${ms(day)} median (target 0.5 ms)`,
+    `naive minute walk of the main vehicle alone (31 days): ${ms(naive)} median`,
+    `worst case is ${(naive / worst).toFixed(0)}× faster than the naive walk (own times: ${(naive / worstOwn).toFixed(0)}×)`,
+  ].join("\n"),
+);
+
+describe("price engine", () => {
+  bench("worst case, same times", () => void calculate(config, WORST));
+  bench("worst case, own times", () => void calculate(config, WORST_OWN_TIMES));
+  bench("typical, one hour", () => void calculate(config, HOUR));
+  bench("typical, one day", () => void calculate(config, DAY));
+  bench("naive minute walk, main vehicle, 31 days", () => void naiveWalk(), { iterations: 5, time: 0 });
+});

@@ -1,0 +1,71 @@
+// Reading quotes defensively: they come from drafts, orders and imports, so any field may be
+// missing or of the wrong type. Wrong types end up in the ordinary German checks.
+
+import { instant } from "./calendar";
+
+export type Loose = Record<string, unknown>;
+
+export const MINUTE_MS = 60_000;
+
+export function isRecord(value: unknown): value is Loose {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a text; anything else reads as empty and fails the date or time check. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Occurrence inside the repeated autumn hour; missing or unreadable counts as 0. */
+export function occurrence(value: unknown): number {
+  return typeof value === "number" && value >= 1 ? 1 : 0;
+}
+
+/** Start and end instant of a quote or of one of its entries. */
+export function interval(fields: Loose): { start: number; end: number } {
+  return {
+    start: instant(text(fields.startDate), text(fields.startTime), occurrence(fields.startOccurrence)),
+    end: instant(text(fields.endDate), text(fields.endTime), occurrence(fields.endOccurrence)),
+  };
+}
+
+/** "2024-01-08 16:30 bis 2024-01-08 17:10" of fields that already passed `interval`. */
+export function span(fields: Loose): string {
+  return `${text(fields.startDate)} ${text(fields.startTime)} bis ${text(fields.endDate)} ${text(fields.endTime)}`;
+}
+
+/** Storage times: empty means midnight; a value of another type fails the time check. */
+export function storageTime(value: unknown): string {
+  if (value === undefined || value === null || value === "") return "00:00";
+  return text(value);
+}
+
+/** First entry per text id, as a lookup that tolerates ids of any type. */
+export function byId<T extends { id: string }>(
+  list: readonly T[] | undefined,
+): (id: unknown) => T | undefined {
+  const map = new Map<string, T>();
+  for (const entry of list ?? []) {
+    if (isRecord(entry) && typeof entry.id === "string" && !map.has(entry.id)) map.set(entry.id, entry);
+  }
+  return (id) => (typeof id === "string" ? map.get(id) : undefined);
+}
+
+/** German number with up to three decimals: 1234.5 gives "1.234,5". */
+export function germanNumber(n: number): string {
+  const [whole = "0", fraction = ""] = n.toFixed(3).split(".");
+  const decimals = fraction.replace(/0+$/, "");
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return decimals ? `${grouped},${decimals}` : grouped;
+}
+
+/** Names must be filled in one per person; gives them trimmed, or null when they are not. */
+export function personNames(names: unknown, count: number): string[] | null {
+  if (!Array.isArray(names) || names.length !== count) return null;
+  const trimmed: string[] = [];
+  for (const name of names as unknown[]) {
+    if (typeof name !== "string" || name.trim() === "" || name.length > 150) return null;
+    trimmed.push(name.trim());
+  }
+  return trimmed;
+}
