@@ -2,43 +2,108 @@
 // order. Modules built later join at their place in these lists.
 
 import "./modules";
+import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { Engine } from "./calculator/Engine";
+import {
+  calcAction,
+  calcBack,
+  calculatorHome,
+  renderCalc,
+  showCalcError,
+  timeInfo,
+} from "./calculator/screens";
+import { copySharedTimeUnit } from "./shell/config";
+import { configInput, quoteInput, quoteRules } from "./shell/fields";
 import { homeScreen } from "./shell/home";
-import { configInput, quoteInput } from "./shell/fields";
+import {
+  backFromLogin,
+  backFromSettings,
+  homeButton,
+  importFileChange,
+  renderSettings,
+  seedTestDataAction,
+  settingsAction,
+  settingsAreaAction,
+  settingsButton,
+  submitLogin,
+  submitPassword,
+} from "./shell/settings";
+import {
+  backupCard,
+  basicsCard,
+  modulesCard,
+  passwordCard,
+  roundingCard,
+  testDataCard,
+} from "./shell/settingsCards";
+import { settingsTabs } from "./shell/settingsTabs";
 import { start, wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
 import { go } from "./shell/ui";
 import { wiring } from "./shell/wiring";
 
 wiring.pages.home = homeScreen;
+wiring.pages.calcHub = calculatorHome;
+wiring.pages.calc = renderCalc;
+wiring.pages.settings = renderSettings;
 
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
-wiring.actions = [];
+wiring.actions = [seedTestDataAction, settingsAreaAction, calcAction, settingsAction];
 
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-wiring.inputs = [quoteInput, configInput];
+wiring.inputs = [quoteInput, configInput, quantityInput];
+quoteRules.push(personnelRule);
 
 // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-wiring.changes = [];
+wiring.changes = [calcChange, importFileChange];
 
 // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-wiring.afterRender = [];
+wiring.afterRender = [timeInfo];
+wiring.timeInfo = timeInfo;
+wiring.showError = showCalcError;
 
 // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
 wiring.back = [
+  backFromLogin,
   () => {
     if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
     go("home");
     return true;
   },
+  backFromSettings,
   () => {
     if (state.page !== "calcHub") return false;
     go("home");
     return true;
   },
+  calcBack,
 ];
 
-wiring.header.homeButton = () => go("home");
+wiring.header.homeButton = homeButton;
+wiring.header.settingsButton = settingsButton;
+
+// The two password forms of the settings.
+wiring.submits = { login: submitLogin, password: submitPassword };
+
+// Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
+// time unit, orders, crane, rental, device fields.
+wiring.saveChecks = [
+  (draft) => {
+    Engine.validate(draft);
+  },
+  copySharedTimeUnit,
+];
+
+// Settings tabs: the pieces of each tab in their order (general section, then tow section).
+Object.assign(settingsTabs, {
+  modules: [modulesCard],
+  rounding: [roundingCard],
+  backup: [backupCard],
+  security: [passwordCard],
+  testData: [testDataCard],
+  general: [basicsCard],
+});
 
 // Start-up inits: scan dialog before the first render; display, signature, time fields, the
 // password forms' submit handler and hint texts after it.

@@ -1,11 +1,12 @@
 // The calculator's quote life cycle: new quotes, the quick-quote draft and its upgrade.
 
-import type { Config } from "./tariff";
-import { Engine } from "./Engine";
 import { now } from "../shell/platform";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import { read, write } from "../shell/storage";
+import { toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
+import { Engine } from "./Engine";
+import type { Config } from "./tariff";
 
 /** Today's date in German time, noted for new quotes. */
 export function refreshToday(): string {
@@ -85,11 +86,17 @@ export function loadQuickQuote(): QuoteRecord | null {
   }
 }
 
-/** Stores the current quote: the order takes it in flow "order", else the draft. */
-export function storeQuote(): void {
-  if (state.flow === "order" && wiring.quoteChanged) {
-    wiring.quoteChanged(state.quote);
-    return;
+/**
+ * Stores the current quote: the order takes it in flow "order", else the draft. A refusal (a
+ * locked order, a full store) is told as a toast; the screen keeps what the user entered.
+ */
+export function storeQuote(): boolean {
+  try {
+    if (state.flow === "order" && wiring.quoteChanged) wiring.quoteChanged(state.quote);
+    else write("draft", JSON.stringify(state.quote));
+    return true;
+  } catch (error) {
+    toast(error instanceof Error ? error.message : String(error));
+    return false;
   }
-  write("draft", JSON.stringify(state.quote));
 }

@@ -1,14 +1,168 @@
-// Placeholder until the settings lock is built: the settings start locked.
+// The settings lock and the edit PIN. The native part keeps both secrets itself; in preview mode
+// only salted PBKDF2 hashes live in the browser store, never the secrets.
+
+import { nativeBridge } from "./bridge";
+import { localStore, now } from "./platform";
+import { INITIAL_SECRET } from "./settingsDefaults";
+
+export const PASSWORD_KEY = "rvl.password.v1";
+export const PIN_KEY = "rvl.editPin.v1";
+export const ITERATIONS = 120_000;
+export const SALT_BYTES = 16;
+export const PIN_ATTEMPTS = 5;
+export const PIN_LOCK_MS = 30_000;
+
+export interface SecretRecord {
+  salt: number[];
+  hash: number[];
+}
+
 let unlocked = false;
+let pinFailures = 0;
+let pinLockedUntil = 0;
+
+/** PBKDF2-HMAC-SHA-256 over the secret's UTF-8 bytes, 256 bits as a list of byte values. */
+export async function deriveKey(secret: string, salt: readonly number[]): Promise<number[]> {
+  const subtle = globalThis.crypto.subtle;
+  const material = await subtle.importKey("raw", new TextEncoder().encode(secret), "PBKDF2", false, [
+    "deriveBits",
+  ]);
+  const bits = await subtle.deriveBits(
+    { name: "PBKDF2", hash: "SHA-256", salt: Uint8Array.from(salt), iterations: ITERATIONS },
+    material,
+    256,
+  );
+  return Array.from(new Uint8Array(bits));
+}
+
+/** Compares without an early exit, so the time taken does not tell how many bytes matched. */
+export function sameBytes(derived: readonly number[], stored: readonly number[]): boolean {
+  let difference = derived.length ^ stored.length;
+  for (let i = 0; i < derived.length; i++) difference |= (derived[i] as number) ^ (stored[i] ?? 0);
+  return difference === 0;
+}
+
+function bytes(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+}
+
+type Stored = { kind: "none" } | { kind: "record"; record: SecretRecord } | { kind: "broken" };
+
+function readRecord(key: string): Stored {
+  const text = localStore().getItem(key);
+  if (text === null || text === "") return { kind: "none" };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === "object" && parsed !== null) {
+      const { salt, hash } = parsed as Record<string, unknown>;
+      if (bytes(salt) && salt.length === SALT_BYTES && bytes(hash))
+        return { kind: "record", record: { salt, hash } };
+    }
+  } catch {
+    // falls through: a damaged record must not fall back to the initial secret
+  }
+  return { kind: "broken" };
+}
+
+async function matches(key: string, secret: string): Promise<boolean> {
+  const stored = readRecord(key);
+  if (stored.kind === "none") {
+    const encoder = new TextEncoder();
+    return sameBytes(Array.from(encoder.encode(secret)), Array.from(encoder.encode(INITIAL_SECRET)));
+  }
+  if (stored.kind === "broken") return false;
+  return sameBytes(await deriveKey(secret, stored.record.salt), stored.record.hash);
+}
+
+async function store(key: string, secret: string): Promise<void> {
+  const salt = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES)));
+  const record: SecretRecord = { salt, hash: await deriveKey(secret, salt) };
+  try {
+    localStore().setItem(key, JSON.stringify(record));
+  } catch {
+    throw new Error("Speichern fehlgeschlagen.");
+  }
+}
+
+// The bridge answers booleans; anything but a clear yes counts as no.
+function yes(answer: unknown): boolean {
+  return answer === true || answer === "true";
+}
+
+function requireUnlocked(): void {
+  if (!unlocked) throw new Error("Einstellungen sind gesperrt.");
+}
+
+function characters(text: string): number {
+  return [...text].length;
+}
 
 export const Auth = {
   isUnlocked(): boolean {
     return unlocked;
   },
-  setUnlockedForTests(value: boolean): void {
-    unlocked = value;
+
+  /** Checks the settings password; the answer becomes the unlocked flag. */
+  async unlock(password: string): Promise<boolean> {
+    let right = false;
+    try {
+      const bridge = nativeBridge();
+      right = bridge ? yes(bridge.unlockSettings(password)) : await matches(PASSWORD_KEY, password);
+    } finally {
+      unlocked = right;
+    }
+    return right;
   },
+
   lock(): void {
     unlocked = false;
+    nativeBridge()?.lockSettings();
+  },
+
+  /** True when the new password was stored, false when the current one is wrong. */
+  async change(current: string, next: string): Promise<boolean> {
+    requireUnlocked();
+    const length = characters(next);
+    if (length < 4 || length > 64) throw new Error("Das neue Passwort muss 4 bis 64 Zeichen enthalten.");
+    const bridge = nativeBridge();
+    if (bridge) return yes(bridge.changePassword(current, next));
+    if (!(await matches(PASSWORD_KEY, current))) return false;
+    await store(PASSWORD_KEY, next);
+    return true;
+  },
+
+  async verifyPin(pin: string): Promise<boolean> {
+    const bridge = nativeBridge();
+    if (bridge) return yes(bridge.verifyEditPin(pin));
+    if (now() < pinLockedUntil) return false;
+    const right = await matches(PIN_KEY, pin);
+    if (right) {
+      pinFailures = 0;
+    } else {
+      pinFailures += 1;
+      if (pinFailures >= PIN_ATTEMPTS) {
+        pinLockedUntil = now() + PIN_LOCK_MS;
+        pinFailures = 0;
+      }
+    }
+    return right;
+  },
+
+  /** True when the new PIN was stored, false when the old one is refused. */
+  async changePin(old: string, next: string): Promise<boolean> {
+    requireUnlocked();
+    if (!/^[0-9]{4,16}$/.test(next)) throw new Error("PIN muss aus 4 bis 16 Ziffern bestehen.");
+    const bridge = nativeBridge();
+    if (bridge) return yes(bridge.changeEditPin(old, next));
+    if (!(await Auth.verifyPin(old))) return false;
+    await store(PIN_KEY, next);
+    return true;
+  },
+
+  /** Forgets the in-memory PIN lockout (a new page starts without one). */
+  resetForTests(): void {
+    unlocked = false;
+    pinFailures = 0;
+    pinLockedUntil = 0;
   },
 };

@@ -83,14 +83,15 @@ export function loadConfiguration(): void {
     state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
   }
 
-  // The test-data step never overwrites an unreadable stored text: only a save or import does.
-  if (wiring.testDataInitialize && !unreadable) {
-    try {
-      const seeded = wiring.testDataInitialize(deepCopy(config));
-      config = upgradeEarly(Engine.migrate(seeded));
-    } catch (error) {
-      state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
-    }
+  // The test-data step; its result passes the tariff migration and the early upgrades again.
+  // An unreadable stored text is never overwritten here: only a save or an import replaces it.
+  try {
+    const seeded = wiring.testDataInitialize
+      ? wiring.testDataInitialize(deepCopy(config), !unreadable)
+      : config;
+    config = upgradeEarly(Engine.migrate(seeded));
+  } catch (error) {
+    state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
   }
 
   try {

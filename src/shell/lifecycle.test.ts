@@ -28,6 +28,7 @@ beforeEach(() => {
   useLocalStore(store);
   useClock(() => Date.UTC(2024, 0, 8, 7, 0));
   wiring.pages.home = homeScreen;
+  wiring.saveChecks = [(draft) => Engine.validate(draft)];
   Object.assign(state, { page: "home", flow: "quick", draft: null, dirty: false, edit: null, loadError: "" });
 });
 
@@ -235,9 +236,10 @@ describe("importing a backup", () => {
     store.data.config = sample();
     const before = store.data.config;
     await openSettings();
-    vi.spyOn(window, "confirm").mockReturnValue(false);
+    const confirm = vi.fn(() => false);
+    window.confirm = confirm;
     await receiveImport(sample({ driver: 80 }));
-    expect(window.confirm).toHaveBeenCalledWith(
+    expect(confirm).toHaveBeenCalledWith(
       "Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?",
     );
     expect([store.data.config, state.config.driver, toastText()]).toEqual([before, 50, ""]);
@@ -245,7 +247,7 @@ describe("importing a backup", () => {
 
   it("replaces the configuration and the quick quote but keeps an open order's quote", async () => {
     await openSettings();
-    vi.spyOn(window, "confirm").mockReturnValue(true);
+    window.confirm = () => true;
     state.flow = "order";
     state.quote = { vehicle: "v1", mode: "km", km: "12" };
     await receiveImport(sample({ driver: 80 }));

@@ -115,7 +115,7 @@ export function input(
       ? { min: 1, max: 100, step: 1, inputmode: "numeric" }
       : { min: 0, step: "any", inputmode: "decimal" };
   }
-  return html`<label class="field" for="${id}"><span>${label}</span><input id="${id}" type="${kind}" ${trusted(bindAttr(target))}="${path}" value="${value}"${attrs(numberAttrs)}${attrs(extra)}></label>`;
+  return html`<label class="field" for="${id}"><span>${label}</span><input id="${id}" type="${kind}" ${trusted(bindAttr(target))}="${path}" value="${value}"${attrs({ ...numberAttrs, ...extra })}></label>`;
 }
 
 /** A labelled choice; the option whose value equals the current one (as text) is selected. */

@@ -35,8 +35,9 @@ export interface Wiring {
   upgradeLate: ConfigStep[];
   /** The legal-document upgrade, last at start and after an import is written. */
   upgradeLegal: ConfigStep | null;
-  /** The test-data step of start-up; returns the configuration to continue with. */
-  testDataInitialize: ((config: Config) => Config) | null;
+  /** The test-data step of start-up; returns the configuration to continue with. It may store
+   * it only when `mayWrite` (the stored text was readable or absent). */
+  testDataInitialize: ((config: Config, mayWrite: boolean) => Config) | null;
   /** The test-data step of an import: seeds only an unmarked configuration. */
   testDataApply: ((config: Config) => Config) | null;
   /** Checks of the working copy on save, after module visibility, in their order. */
@@ -53,6 +54,8 @@ export interface Wiring {
   initsBeforeRender: (() => void)[];
   /** The open order takes changes of its quote (flow "order"); raises when it cannot. */
   quoteChanged: ((quote: Record<string, unknown>) => void) | null;
+  /** The tow order takes the priced quote back ("Weiter zum Auftrag →"). */
+  priced: (() => void | Promise<void>) | null;
   /** Refreshes the calculator's time information in place. */
   timeInfo: (() => void) | null;
   /** Shows an action's error where the screen has an error area; false to fall back to a toast. */
@@ -96,6 +99,7 @@ export const wiring: Wiring = {
   quoteChanged: null,
   showError: () => false,
   timeInfo: null,
+  priced: null,
   receiveMedia: () => undefined,
   receiveLegalPdf: () => undefined,
   header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },

@@ -1,0 +1,230 @@
+import { readFile } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { openNative, openPreview, snap } from "./support";
+
+async function login(page: Page, password = "7395"): Promise<void> {
+  await page.locator("#settingsButton").click();
+  const dialog = page.locator("#loginDialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel("Passwort", { exact: true }).fill(password);
+  await dialog.getByRole("button", { name: "Entsperren" }).click();
+}
+
+async function openTab(page: Page, section: "Allgemein" | "Schlepp", tab: string): Promise<void> {
+  const switcher = page.locator(".section-switch");
+  if (!(await switcher.isVisible())) {
+    const card = section === "Allgemein" ? "Allgemeine Einstellungen" : "Schlepp-Einstellungen";
+    await page.locator(".menu-card", { hasText: card }).click();
+  } else {
+    await switcher.getByRole("button", { name: section, exact: true }).click();
+  }
+  await page.getByRole("tab", { name: tab, exact: true }).click();
+  await expect(page.getByRole("tab", { name: tab, exact: true })).toHaveAttribute("aria-selected", "true");
+}
+
+function storedConfig(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("config") ?? "{}"));
+}
+
+test("a wrong password is refused, the right one opens the menu", async ({ page }) => {
+  await openPreview(page);
+  await login(page, "1234");
+  const dialog = page.locator("#loginDialog");
+  await expect(dialog.locator(".form-error")).toHaveText("Passwort ist falsch.");
+  const field = dialog.getByLabel("Passwort", { exact: true });
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+    0, 4,
+  ]);
+  await snap(page, "settings-login-wrong");
+
+  await field.fill("7395");
+  await dialog.getByRole("button", { name: "Entsperren" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator("main h1")).toHaveText("Einstellungen");
+  await expect(page.locator(".menu-card")).toHaveCount(4);
+  expect(await field.inputValue()).toBe("");
+  await snap(page, "settings-menu");
+});
+
+test("a tariff change survives 'no' at leaving and is saved", async ({ page }) => {
+  await openPreview(page);
+  await login(page);
+  await openTab(page, "Schlepp", "Berechnungsgrundlagen");
+  await snap(page, "settings-tow-basics");
+  await page.getByLabel("Fahrerpreis pro Stunde in €").fill("62.5");
+  await expect(page.locator('[data-action="save"]')).toHaveText("Änderungen speichern");
+
+  page.once("dialog", (dialog) => {
+    expect(dialog.message()).toBe("Ungespeicherte Änderungen verwerfen?");
+    void dialog.dismiss();
+  });
+  await page.locator('main [data-action="leaveSettings"]').click();
+  await expect(page.getByLabel("Fahrerpreis pro Stunde in €")).toHaveValue("62.5");
+
+  await page.locator('[data-action="save"]').click();
+  await expect(page.locator("#toast")).toHaveText("Einstellungen lokal gespeichert");
+  await expect(page.locator('[data-action="save"]')).toHaveText("Speichern");
+  await expect(page.locator(".settings-footer")).toHaveText("Einstellungen auf diesem Gerät");
+  expect((await storedConfig(page)).driver).toBe(62.5);
+
+  // Saved, so leaving asks nothing and locks again.
+  await page.locator("#homeButton").click();
+  await expect(page.locator("main h1")).toContainText("Ein Einsatz.");
+  await page.locator("#settingsButton").click();
+  await expect(page.locator("#loginDialog")).toBeVisible();
+});
+
+test("hiding every module leaves the home screen with the hint to show them again", async ({ page }) => {
+  await openPreview(page);
+  await login(page);
+  await openTab(page, "Allgemein", "Module");
+  await snap(page, "settings-general-modules");
+  for (const name of ["Kostenrechner-App", "Schlepp-App", "Kran-App", "Baumaschinenvermietung"]) {
+    await page.getByLabel(name).uncheck();
+  }
+  await page.locator('[data-action="save"]').click();
+  await page.locator('main [data-action="leaveSettings"]').click();
+  await expect(page.locator('[data-hint="hint135"]')).toBeVisible();
+  await expect(page.locator(".module-card")).toHaveCount(0);
+  await snap(page, "settings-home-no-modules");
+});
+
+test("a backup exported here imports in a fresh browser profile", async ({ page, browser }, testInfo) => {
+  await openPreview(page, { display: JSON.stringify({ theme: "dark" }) });
+  await login(page);
+  await openTab(page, "Allgemein", "Passwort");
+  await page.getByLabel("Aktuelles Passwort").fill("7395");
+  await page.getByLabel("Neues Passwort", { exact: true }).fill("Kranhalle-7");
+  await page.getByLabel("Neues Passwort wiederholen").fill("Kranhalle-7");
+  await page.getByRole("button", { name: "Passwort ändern" }).click();
+  await expect(page.locator("#toast")).toHaveText("Passwort geändert");
+
+  await openTab(page, "Schlepp", "Berechnungsgrundlagen");
+  await page.getByLabel("Mehrwertsteuer in %").fill("7");
+  await openTab(page, "Allgemein", "Sicherung");
+  await snap(page, "settings-general-backup");
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Sicherung als Datei speichern" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe("RVL-Einstellungen.json");
+  const file = testInfo.outputPath("RVL-Einstellungen.json");
+  await download.saveAs(file);
+  const text = await readFile(file, "utf8");
+  expect(JSON.parse(text).vat).toBe(7);
+  expect(text).toMatch(/^\{\n {2}"/);
+  for (const secret of ["Kranhalle-7", "7395", "rvl.", "salt", "theme", "quoteVersion"])
+    expect(text).not.toContain(secret);
+
+  const context = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: { width: 360, height: 740 },
+    locale: "de-DE",
+    timezoneId: "Europe/Berlin",
+  });
+  const fresh = await context.newPage();
+  await openPreview(fresh);
+  await login(fresh);
+  await openTab(fresh, "Allgemein", "Sicherung");
+  const before = await fresh.evaluate(() => localStorage.getItem("config"));
+  fresh.once("dialog", (dialog) => {
+    expect(dialog.message()).toBe("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?");
+    void dialog.accept();
+  });
+  const choosing = fresh.waitForEvent("filechooser");
+  await fresh.getByRole("button", { name: "Sicherung importieren" }).click();
+  await (await choosing).setFiles(file);
+  await expect(fresh.locator("#toast")).toHaveText("Einstellungen importiert");
+  expect(before).toBeNull();
+  expect((await storedConfig(fresh)).vat).toBe(7);
+  await openTab(fresh, "Schlepp", "Berechnungsgrundlagen");
+  await expect(fresh.getByLabel("Mehrwertsteuer in %")).toHaveValue("7");
+  // The password stayed on the first device.
+  expect(await fresh.evaluate(() => localStorage.getItem("rvl.password.v1"))).toBeNull();
+  await context.close();
+});
+
+test("an import that is not a backup changes nothing", async ({ page }, testInfo) => {
+  await openPreview(page);
+  await login(page);
+  await page.locator('[data-action="save"]').click();
+  const before = await page.evaluate(() => localStorage.getItem("config"));
+  await openTab(page, "Allgemein", "Sicherung");
+  const file = testInfo.outputPath("kaputt.json");
+  await import("node:fs/promises").then((fs) => fs.writeFile(file, '{"version": 3, "confirmed": true}'));
+  await page.locator("input[data-import-file]").setInputFiles(file);
+  await expect(page.locator("#toast")).toHaveText("Import fehlgeschlagen: Unbekanntes Sicherungsformat.");
+  expect(await page.evaluate(() => localStorage.getItem("config"))).toBe(before);
+});
+
+test("a changed password replaces the initial one", async ({ page }) => {
+  await openPreview(page);
+  await login(page);
+  await openTab(page, "Allgemein", "Passwort");
+  await page.getByLabel("Aktuelles Passwort").fill("falsch");
+  await page.getByLabel("Neues Passwort", { exact: true }).fill("neu-2468");
+  await page.getByLabel("Neues Passwort wiederholen").fill("neu-2468");
+  await page.getByRole("button", { name: "Passwort ändern" }).click();
+  await expect(page.locator('form[data-form="password"] .form-error')).toHaveText(
+    "Das aktuelle Passwort ist falsch.",
+  );
+  await snap(page, "settings-general-security");
+  await page.getByLabel("Aktuelles Passwort").fill("7395");
+  await page.getByLabel("Neues Passwort", { exact: true }).fill("neu-2468");
+  await page.getByLabel("Neues Passwort wiederholen").fill("neu-2468");
+  await page.getByRole("button", { name: "Passwort ändern" }).click();
+  await expect(page.locator("#toast")).toHaveText("Passwort geändert");
+  await expect(page.getByLabel("Aktuelles Passwort")).toHaveValue("");
+  expect(await page.evaluate(() => document.body.innerHTML.includes("neu-2468"))).toBe(false);
+
+  await page.locator('main [data-action="leaveSettings"]').click();
+  await login(page, "7395");
+  await expect(page.locator("#loginDialog .form-error")).toHaveText("Passwort ist falsch.");
+  await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("neu-2468");
+  await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
+  await expect(page.locator("main h1")).toHaveText("Einstellungen");
+});
+
+test("screens of the other tabs and sections", async ({ page }) => {
+  await openPreview(page);
+  await login(page);
+  for (const [tab, name] of [
+    ["Zeitrundung", "settings-general-rounding"],
+    ["Testdaten", "settings-general-testdata"],
+    ["Gerät & Auftragsnummern", "settings-general-device-empty"],
+  ] as const) {
+    await openTab(page, "Allgemein", tab);
+    await snap(page, name);
+  }
+  await page.locator(".section-switch").getByRole("button", { name: "Kran", exact: true }).click();
+  await expect(page.locator('.section-switch [aria-current="page"]')).toHaveText("Kran");
+  await snap(page, "settings-crane-empty");
+  await page.locator(".section-switch").getByRole("button", { name: "Einstellungsübersicht" }).click();
+  await page.locator(".menu-card", { hasText: "Miet-Einstellungen" }).click();
+  await expect(page.locator('.section-switch [aria-current="page"]')).toHaveText("Vermietung");
+});
+
+test("native mode: the native part checks the password and takes the backup", async ({ page }) => {
+  await openNative(page, { password: "nativ-55" });
+  await login(page, "7395");
+  await expect(page.locator("#loginDialog .form-error")).toHaveText("Passwort ist falsch.");
+  expect(await page.evaluate(() => window.handleBack?.())).toBe(true);
+  await expect(page.locator("#loginDialog")).toBeHidden();
+  await login(page, "nativ-55");
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByRole("button", { name: "Sicherung als Datei speichern" }).click();
+  await page.getByRole("button", { name: "Sicherung direkt teilen" }).click();
+  const exported = () =>
+    page.evaluate(() => (window.Android as unknown as { state: { exports: string[] } }).state.exports);
+  await expect.poll(async () => (await exported()).length).toBe(2);
+  const exports = await exported();
+  expect(exports[0]).toBe(exports[1]);
+  expect(exports[0]).not.toContain("nativ-55");
+  expect(await page.evaluate(() => window.handleBack?.())).toBe(true);
+  await expect(page.locator("main h1")).toContainText("Ein Einsatz.");
+  const calls = await page.evaluate(() =>
+    (window.Android as unknown as { state: { calls: { name: string }[] } }).state.calls.map((c) => c.name),
+  );
+  expect(calls).toContain("lockSettings");
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
