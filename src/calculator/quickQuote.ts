@@ -92,7 +92,8 @@ export function loadQuickQuote(): QuoteRecord | null {
  */
 export function storeQuote(): boolean {
   try {
-    if (state.flow === "order" && wiring.quoteChanged) wiring.quoteChanged(state.quote);
+    // In flow "order" the quote belongs to the open order; it never goes to the quick-quote draft.
+    if (state.flow === "order") wiring.quoteChanged?.(state.quote);
     else write("draft", JSON.stringify(state.quote));
     return true;
   } catch (error) {

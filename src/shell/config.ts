@@ -75,11 +75,13 @@ export function loadConfiguration(): void {
   } else {
     config = Engine.defaults() as Config;
   }
-  const unreadable = Boolean(state.loadError);
+  let unreadable = Boolean(state.loadError);
 
   try {
     config = upgradeEarly(config);
   } catch (error) {
+    // A half-upgraded configuration must never be stored over the user's text.
+    unreadable = true;
     state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
   }
 
@@ -178,18 +180,26 @@ export async function receiveImport(text: string): Promise<void> {
     if (wiring.restoreLegal) await wiring.restoreLegal(imported);
     else delete imported.legalPdfFiles;
     wiring.validateLegal?.(imported);
+    const inUse = wiring.upgradeLegal ? wiring.upgradeLegal(deepCopy(imported)) : deepCopy(imported);
     write("config", JSON.stringify(imported));
-    state.config = wiring.upgradeLegal ? wiring.upgradeLegal(imported) : imported;
-    state.draft = deepCopy(state.config);
+    state.config = inUse;
+    state.draft = deepCopy(inUse);
     state.dirty = false;
     state.edit = null;
+    wiring.dropOpenEdits();
     // An open order keeps its own quote; only the quick-quote draft is replaced.
     const quick = newQuote(state.config);
     if (state.flow === "quick") state.quote = quick;
-    write("draft", JSON.stringify(quick));
+    let draftNote = "";
+    try {
+      write("draft", JSON.stringify(quick));
+    } catch (error) {
+      // The configuration is already replaced; say so rather than call the import failed.
+      draftNote = ` (Rechner-Entwurf: ${message(error)})`;
+    }
     state.loadError = "";
     show();
-    toast("Einstellungen importiert");
+    toast(`Einstellungen importiert${draftNote}`);
   } catch (error) {
     toast(`Import fehlgeschlagen: ${message(error)}`);
   }

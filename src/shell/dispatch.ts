@@ -67,17 +67,21 @@ export function onInput(event: Event): void {
 export function onChange(event: Event): void {
   const element = fieldOf(event);
   if (!element || wiring.blockInput(element)) return;
-  try {
-    for (const step of wiring.changes) step(element, event);
-  } catch (error) {
-    reportError(error);
+  // Every change step runs, even when an earlier one fails.
+  for (const step of wiring.changes) {
+    try {
+      step(element, event);
+    } catch (error) {
+      reportError(error);
+    }
   }
 }
 
 export async function onSubmit(event: Event): Promise<void> {
   const form = event.target instanceof HTMLFormElement ? event.target : null;
   if (!form) return;
-  const handler = wiring.submits[form.dataset.form ?? ""];
+  const name = form.dataset.form ?? "";
+  const handler = Object.hasOwn(wiring.submits, name) ? wiring.submits[name] : undefined;
   if (!handler) return;
   event.preventDefault();
   const button = form.querySelector<HTMLButtonElement>('[type="submit"]');
@@ -87,6 +91,7 @@ export async function onSubmit(event: Event): Promise<void> {
   } catch (error) {
     const line = form.querySelector<HTMLElement>(".form-error");
     if (line) line.textContent = message(error);
+    else reportError(error);
   } finally {
     if (button) button.disabled = false;
   }
@@ -94,8 +99,23 @@ export async function onSubmit(event: Event): Promise<void> {
 
 /** The native back key: true when the page consumed it. */
 export function handleBack(): boolean {
-  for (const step of wiring.back) if (step()) return true;
+  // While a completion action runs behind its overlay, the key is swallowed.
+  if (wiring.isProcessing()) return true;
+  try {
+    for (const step of wiring.back) if (step()) return true;
+  } catch (error) {
+    reportError(error);
+    return true;
+  }
   return false;
+}
+
+/** A header button: ignored behind the processing overlay, errors shown like the chain's. */
+export function headerClick(run: () => void | Promise<void>): () => void {
+  return () => {
+    if (wiring.isProcessing()) return;
+    Promise.resolve().then(run).catch(reportError);
+  };
 }
 
 /** The value of a bound field: ticked state, number or text. */

@@ -2,7 +2,7 @@
 
 import { nativeBridge } from "./bridge";
 import { loadConfiguration, receiveImport } from "./config";
-import { handleBack, onChange, onClick, onInput, onSubmit } from "./dispatch";
+import { handleBack, headerClick, onChange, onClick, onInput, onSubmit } from "./dispatch";
 import { state } from "./state";
 import { show, toast } from "./ui";
 import { wiring } from "./wiring";
@@ -33,7 +33,7 @@ export function start(): void {
   window.receiveMedia = () => wiring.receiveMedia();
   window.receiveLegalPdf = (payload) => wiring.receiveLegalPdf(payload);
   for (const [id, run] of Object.entries(wiring.header)) {
-    document.getElementById(id)?.addEventListener("click", () => run());
+    document.getElementById(id)?.addEventListener("click", headerClick(run));
   }
 
   for (const init of wiring.initsBeforeRender) init();

@@ -71,7 +71,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function getPath(root: unknown, path: string): unknown {
   let node: unknown = root;
   for (const key of path.split(".")) {
-    if (node === null || typeof node !== "object" || isUnsafeKey(key)) return undefined;
+    if (!canStep(node, key)) return undefined;
     node = (node as Record<string, unknown>)[key];
   }
   return node;
@@ -83,15 +83,23 @@ export function setPath(root: unknown, path: string, value: unknown): void {
   const last = keys.pop() as string;
   let node: unknown = root;
   for (const key of keys) {
-    if (node === null || typeof node !== "object" || isUnsafeKey(key)) return;
+    if (!canStep(node, key)) return;
     node = (node as Record<string, unknown>)[key];
   }
-  if (node === null || typeof node !== "object") return;
-  if (isUnsafeKey(last)) return;
+  if (node === null || typeof node !== "object" || isUnsafeKey(last)) return;
+  // Lists take only positions; "length" or a name from the page must not reshape them.
+  if (Array.isArray(node) && !/^\d+$/.test(last)) return;
   (node as Record<string, unknown>)[last] = value;
 }
 
-// Field paths come from the page; never let one reach an object's prototype.
+// Paths come from the page: walk only a record's own members and a list's positions, so a key
+// can never reach a prototype or a built-in member.
+function canStep(node: unknown, key: string): boolean {
+  if (node === null || typeof node !== "object" || isUnsafeKey(key)) return false;
+  if (Array.isArray(node)) return /^\d+$/.test(key) && Number(key) < node.length;
+  return Object.hasOwn(node, key);
+}
+
 function isUnsafeKey(key: string): boolean {
   return key === "__proto__" || key === "constructor" || key === "prototype";
 }

@@ -91,7 +91,9 @@ export function attrs(extra: Attrs = {}): Markup {
 }
 
 function safeName(name: string): string {
-  if (!/^[a-zA-Z_:][-a-zA-Z0-9_:.]*$/.test(name)) throw new Error(`Ungültiges Attribut ${name}.`);
+  // Event-handler attributes are never built from here.
+  if (!/^[a-zA-Z_:][-a-zA-Z0-9_:.]*$/.test(name) || /^on/i.test(name))
+    throw new Error(`Ungültiges Attribut ${name}.`);
   return name;
 }
 

@@ -44,6 +44,8 @@ export interface Wiring {
   saveChecks: ((draft: Config) => void)[];
   /** Whether a list entry is open in any settings editor. */
   hasOpenEdit: () => boolean;
+  /** Drops the entries open in the modules' own settings editors (after an import). */
+  dropOpenEdits: () => void;
   /** Restores legal files carried by a backup (removes them from the record). */
   restoreLegal: ((config: Config) => Promise<void>) | null;
   /** Validates legal documents of an imported record. */
@@ -65,7 +67,7 @@ export interface Wiring {
   /** A terms PDF picked in the native file chooser. */
   receiveLegalPdf: (payload: unknown) => void;
   /** The three header buttons by element id. */
-  header: Record<"homeButton" | "displayButton" | "settingsButton", () => void>;
+  header: Record<"homeButton" | "displayButton" | "settingsButton", () => void | Promise<void>>;
   /** Home-screen pieces of later modules. */
   home: {
     testDataPresent: () => boolean;
@@ -92,6 +94,7 @@ export const wiring: Wiring = {
   testDataApply: null,
   saveChecks: [],
   hasOpenEdit: () => false,
+  dropOpenEdits: () => undefined,
   restoreLegal: null,
   validateLegal: null,
   initsAfterRender: [],

@@ -19,6 +19,10 @@ export interface FakeBridgeOptions {
   /** Answer every write with false (a full or broken native store). */
   refuseWrites?: boolean;
   today?: string;
+  /** Operations the native part may lack; they are left off the fake. */
+  without?: ("shareConfig" | "readNumberDateFormat" | "saveNumberDateFormat" | "queueCustomerMailWithAgb")[];
+  /** The backup text the native file chooser hands to the page on `importConfig`. */
+  importText?: string;
 }
 
 export interface FakeBridgeState {
@@ -128,7 +132,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       return true;
     },
     nextOrderNumber: () => {
-      const day = state.today || new Date().toISOString().slice(0, 10);
+      // The native part counts per German calendar day.
+      const day =
+        state.today || new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Berlin" }).format(new Date());
       const count = (state.counters[day] ?? 0) + 1;
       if (count > 100 || !state.deviceId) return "";
       state.counters[day] = count;
@@ -141,7 +147,14 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       state.exports.push(text);
       return true;
     },
-    importConfig: () => log("importConfig", []),
+    importConfig: () => {
+      log("importConfig", []);
+      const text = options.importText;
+      if (text !== undefined) {
+        const page = globalThis as unknown as { receiveImport?: (text: string) => void };
+        setTimeout(() => page.receiveImport?.(text), 0);
+      }
+    },
     copy: (text) => {
       state.copied.push(text);
     },
@@ -196,6 +209,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     readLegalPdf: (sha256) => state.legal[sha256] ?? "",
     renderLegalPdfPage: () => "",
   };
+  for (const name of options.without ?? []) delete (bridge as unknown as Record<string, unknown>)[name];
   return bridge;
 }
 
