@@ -12,9 +12,21 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { Features } from "./device/Features";
+import { OrderModel } from "./orders/OrderModel";
+import { OrderUI } from "./orders/OrderUI";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput, quoteRules } from "./shell/fields";
+import { renderHolidays } from "./shell/holidays";
 import { homeScreen } from "./shell/home";
+import {
+  LIST_KEYS,
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  renderListTab,
+} from "./shell/listEditor";
+import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
   backFromSettings,
@@ -49,14 +61,21 @@ wiring.pages.settings = renderSettings;
 
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
-wiring.actions = [seedTestDataAction, settingsAreaAction, calcAction, settingsAction];
+wiring.actions = [
+  seedTestDataAction,
+  settingsAreaAction,
+  Features.action,
+  calcAction,
+  settingsAction,
+  listEditorAction,
+];
 
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-wiring.inputs = [quoteInput, configInput, quantityInput];
+wiring.inputs = [quoteInput, configInput, quantityInput, listEditorInput];
 quoteRules.push(personnelRule);
 
 // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-wiring.changes = [calcChange, importFileChange];
+wiring.changes = [calcChange, importFileChange, listEditorChange];
 
 // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
 wiring.afterRender = [timeInfo];
@@ -93,7 +112,14 @@ wiring.saveChecks = [
     Engine.validate(draft);
   },
   copySharedTimeUnit,
+  OrderModel.validateConfig,
+  () => Features.saveDeviceIfPresent(),
 ];
+
+// Upgrades after `migrate` at start and on import: orders, then crane.
+wiring.upgradeEarly = [OrderModel.upgradeConfig];
+
+wiring.home.downloadCard = Features.downloadHome;
 
 // Settings tabs: the pieces of each tab in their order (general section, then tow section).
 Object.assign(settingsTabs, {
@@ -103,7 +129,13 @@ Object.assign(settingsTabs, {
   security: [passwordCard],
   testData: [testDataCard],
   general: [basicsCard],
+  download: [Features.downloadSettings],
+  device: [Features.deviceSettingsHtml],
+  schedule: [renderSchedule],
+  holidays: [renderHolidays],
+  document: [OrderUI.settingsHtml],
 });
+for (const list of LIST_KEYS) settingsTabs[list] = [() => renderListTab(list)];
 
 // Start-up inits: scan dialog before the first render; display, signature, time fields, the
 // password forms' submit handler and hint texts after it.

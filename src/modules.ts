@@ -1,7 +1,9 @@
 // Every named module and the shell's shared helpers, in one place.
 export { HintCatalog } from "./assist/HintCatalog";
 export { Engine } from "./calculator/Engine";
+export { Features } from "./device/Features";
 export { OrderModel } from "./orders/OrderModel";
+export { OrderUI } from "./orders/OrderUI";
 export { Auth } from "./shell/Auth";
 export { eur } from "./shell/format";
 export { read, write } from "./shell/storage";

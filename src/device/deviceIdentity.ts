@@ -1,0 +1,163 @@
+// The device's own identity and the date form of its document numbers. Both stay on the device:
+// the native part keeps them, or in preview mode the record under "device". Neither belongs to
+// the configuration nor to its backup.
+
+import { HintCatalog } from "../assist/HintCatalog";
+import { OrderModel } from "../orders/OrderModel";
+import { Auth } from "../shell/Auth";
+import { nativeBridge, ok } from "../shell/bridge";
+import { html, type Markup } from "../shell/html";
+import { now } from "../shell/platform";
+import { read, write } from "../shell/storage";
+import { attrs, btn, toast } from "../shell/ui";
+
+export const DEVICE_KEY = "device";
+export const DEFAULT_FORMAT = "ymd-slash";
+
+export const FORMAT_LABELS: Record<string, string> = {
+  "ymd-slash": "JJJJ/MM/TT",
+  "dmy-slash": "TT/MM/JJJJ",
+  "dmy-dot": "TT.MM.JJJJ",
+  "ymd-dash": "JJJJ-MM-TT",
+  "ymd-compact": "JJJJMMTT",
+};
+
+/** The date the samples of the format list are written for. */
+const SAMPLE_DATE_KEY = "20261026";
+
+interface DeviceRecord {
+  id?: unknown;
+  dateFormat?: unknown;
+}
+
+function storedRecord(): DeviceRecord {
+  try {
+    const text = read(DEVICE_KEY);
+    const parsed: unknown = text ? JSON.parse(text) : undefined;
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as DeviceRecord)
+      : {};
+  } catch {
+    // An unreadable record means no identity and the default form, never a broken screen.
+    return {};
+  }
+}
+
+/** The identity of this device; empty when none is kept. */
+export function deviceId(): string {
+  const bridge = nativeBridge();
+  if (bridge) {
+    const id = bridge.readDeviceId();
+    return typeof id === "string" ? id : id === null || id === undefined ? "" : String(id);
+  }
+  const id = storedRecord().id;
+  return typeof id === "string" ? id : "";
+}
+
+/** The chosen date form of document numbers. */
+export function numberDateFormat(): string {
+  const bridge = nativeBridge();
+  if (bridge && typeof bridge.readNumberDateFormat === "function")
+    return String(bridge.readNumberDateFormat() ?? "");
+  const format = storedRecord().dateFormat;
+  return typeof format === "string" && format !== "" ? format : DEFAULT_FORMAT;
+}
+
+/** The text of one option: label, dash, and the sample number of 26 October 2026. */
+export function formatSample(format: string): string {
+  return `${FORMAT_LABELS[format] ?? format} – ${OrderModel.formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
+}
+
+function idField(): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>('[data-device="id"]');
+}
+
+function formatField(): HTMLSelectElement | null {
+  return document.querySelector<HTMLSelectElement>('[data-device="format"]');
+}
+
+/**
+ * Stores identity and format from the device card when it is on screen; answers whether it was.
+ * An unchanged identity is checked again only when `required`.
+ */
+export function saveDevice(required: boolean): boolean {
+  const field = idField();
+  if (!field) return false;
+  const id = field.value.trim();
+  const format = formatField()?.value ?? DEFAULT_FORMAT;
+  if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
+  const bridge = nativeBridge();
+  if (id !== deviceId() || required) {
+    if (!OrderModel.validDeviceId(id)) {
+      throw new Error(
+        "Gerätekennung: 1 bis 16 Buchstaben, Ziffern, Bindestriche oder Unterstriche, ohne Schrägstriche oder Leerzeichen.",
+      );
+    }
+    if (bridge && !ok(bridge.saveDeviceId(id)))
+      throw new Error("Gerätekennung konnte nicht gespeichert werden.");
+  }
+  if (bridge) {
+    if (typeof bridge.saveNumberDateFormat === "function" && !ok(bridge.saveNumberDateFormat(format))) {
+      throw new Error("Datumsformat konnte nicht gespeichert werden.");
+    }
+    return true;
+  }
+  write(DEVICE_KEY, JSON.stringify({ id, dateFormat: format }));
+  return true;
+}
+
+/** The settings save runs this last among its checks; a bad new identity stops the whole save. */
+export function saveDeviceIfPresent(required = false): void {
+  saveDevice(required);
+}
+
+/** Action "deviceSave": the card's own button always checks the identity. */
+export function deviceSaveAction(): void {
+  if (saveDevice(true)) toast("Gerätekennung gespeichert");
+}
+
+/** The next document number without module prefix; nothing is consumed on failure. */
+export function reserveNumber(): string {
+  const id = deviceId();
+  if (!OrderModel.validDeviceId(id)) {
+    throw new Error(
+      "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
+    );
+  }
+  const bridge = nativeBridge();
+  let number: unknown;
+  if (bridge) {
+    number = bridge.nextOrderNumber();
+  } else {
+    try {
+      number = OrderModel.reserveNumber(read, write, now(), id, numberDateFormat());
+    } catch (error) {
+      // A damaged stored record is reported in words; the counter was not written.
+      if (error instanceof SyntaxError) {
+        throw new Error(
+          "Gespeicherte Aufträge oder Nummernzähler sind unlesbar; es wurde keine Auftragsnummer vergeben.",
+          { cause: error },
+        );
+      }
+      throw error;
+    }
+  }
+  const text =
+    typeof number === "string" ? number : number === null || number === undefined ? "" : String(number);
+  if (text === "") throw new Error("Keine weitere Auftragsnummer verfügbar (maximal 100 pro Tag).");
+  return text;
+}
+
+/** Card "Auftragsnummer & Gerätekennung" of the general tab "device". */
+export function deviceSettingsHtml(): Markup {
+  const current = numberDateFormat();
+  const options = OrderModel.numberDateFormats.map(
+    (format) =>
+      html`<option value="${format}"${attrs({ selected: format === current })}>${formatSample(format)}</option>`,
+  );
+  return html`<section class="card device-card"><h2>Auftragsnummer &amp; Gerätekennung</h2>
+<label class="field" for="deviceId"><span>Kennung dieses Tablets</span><input id="deviceId" type="text" data-device="id" maxlength="16" value="${deviceId()}" placeholder="z. B. G1 oder 1" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
+<label class="field" for="deviceFormat"><span>Datumsformat der Auftragsnummer</span><select id="deviceFormat" data-device="format" aria-label="Datumsformat der Auftragsnummer">${options}</select></label>
+<p class="muted small" data-hint="hint106">${HintCatalog.text("hint106")}</p>
+<div class="actions">${btn("deviceSave", "Nummernformat & Gerätekennung speichern")}</div></section>`;
+}
