@@ -19,6 +19,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
+  // Its own folder: Playwright empties it on every run, the unit results and screens stay.
+  outputDir: "test-results/playwright",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

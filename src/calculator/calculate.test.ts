@@ -1034,3 +1034,22 @@ describe("fast walk equals the minute walk", () => {
     }
   });
 });
+
+describe("further vehicles take missing fields from the main quote", () => {
+  it("prices an entry field without a value as after the stored round trip", () => {
+    const entry = {
+      vehicle: "v1",
+      mode: "hourly",
+      startDate: undefined,
+      startTime: "08:00",
+      endDate: "2024-01-08",
+      endTime: "09:00",
+    };
+    const inMemory = calculate(sample(), quote({ additionalVehicles: [entry] as never }));
+    const stored = calculate(
+      sample(),
+      JSON.parse(JSON.stringify(quote({ additionalVehicles: [entry] as never }))),
+    );
+    expect(inMemory).toEqual(stored);
+  });
+});

@@ -98,9 +98,11 @@ function billedText(segment: Segment): string {
 
 /** The quote with an entry laid over it, priced on its own: nothing but vehicle and times. */
 function subQuote(quote: Loose, entry: Loose): Loose {
+  // A field without a value counts as missing, exactly as after the stored JSON round trip.
+  const present = Object.fromEntries(Object.entries(entry).filter(([, value]) => value !== undefined));
   return {
     ...quote,
-    ...entry,
+    ...present,
     additionalVehicles: [],
     personnel: [],
     extras: [],

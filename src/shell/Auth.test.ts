@@ -178,6 +178,19 @@ describe("edit PIN (preview mode)", () => {
     expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(false);
   });
 
+  it("parallel tries are checked one after another, so the lockout holds", async () => {
+    const tries = [...Array(5).fill("0000"), INITIAL_SECRET].map((pin) => Auth.verifyPin(pin));
+    expect(await Promise.all(tries)).toEqual([false, false, false, false, false, false]);
+  });
+
+  it("a new secret is not stored when the settings were left during the derivation", async () => {
+    await unlocked();
+    const change = Auth.change(INITIAL_SECRET, "neu-2468");
+    Auth.lock();
+    await expect(change).rejects.toThrow("Einstellungen sind gesperrt.");
+    expect(store.data[PASSWORD_KEY]).toBeUndefined();
+  });
+
   it("during a lockout changePin refuses even the right old PIN", async () => {
     await unlocked();
     for (let i = 0; i < 5; i++) await Auth.verifyPin("0000");

@@ -23,7 +23,9 @@ let pinLockedUntil = 0;
 
 /** PBKDF2-HMAC-SHA-256 over the secret's UTF-8 bytes, 256 bits as a list of byte values. */
 export async function deriveKey(secret: string, salt: readonly number[]): Promise<number[]> {
-  const subtle = globalThis.crypto.subtle;
+  // Only secure contexts have the key derivation; say so in German instead of a type error.
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new Error("Die Passwortprüfung ist in diesem Browser nicht verfügbar.");
   const material = await subtle.importKey("raw", new TextEncoder().encode(secret), "PBKDF2", false, [
     "deriveBits",
   ]);
@@ -74,9 +76,11 @@ async function matches(key: string, secret: string): Promise<boolean> {
   return sameBytes(await deriveKey(secret, stored.record.salt), stored.record.hash);
 }
 
-async function store(key: string, secret: string): Promise<void> {
+async function store(key: string, secret: string, stillAllowed: () => void): Promise<void> {
   const salt = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES)));
   const record: SecretRecord = { salt, hash: await deriveKey(secret, salt) };
+  // The settings may have been left while the key was derived.
+  stillAllowed();
   try {
     localStore().setItem(key, JSON.stringify(record));
   } catch {
@@ -87,6 +91,23 @@ async function store(key: string, secret: string): Promise<void> {
 // The bridge answers booleans; anything but a clear yes counts as no.
 function yes(answer: unknown): boolean {
   return answer === true || answer === "true";
+}
+
+let pinQueue: Promise<unknown> = Promise.resolve();
+
+async function checkPin(pin: string): Promise<boolean> {
+  if (now() < pinLockedUntil) return false;
+  const right = await matches(PIN_KEY, pin);
+  if (right) {
+    pinFailures = 0;
+  } else {
+    pinFailures += 1;
+    if (pinFailures >= PIN_ATTEMPTS) {
+      pinLockedUntil = now() + PIN_LOCK_MS;
+      pinFailures = 0;
+    }
+  }
+  return right;
 }
 
 function requireUnlocked(): void {
@@ -127,25 +148,17 @@ export const Auth = {
     const bridge = nativeBridge();
     if (bridge) return yes(bridge.changePassword(current, next));
     if (!(await matches(PASSWORD_KEY, current))) return false;
-    await store(PASSWORD_KEY, next);
+    await store(PASSWORD_KEY, next, requireUnlocked);
     return true;
   },
 
   async verifyPin(pin: string): Promise<boolean> {
     const bridge = nativeBridge();
     if (bridge) return yes(bridge.verifyEditPin(pin));
-    if (now() < pinLockedUntil) return false;
-    const right = await matches(PIN_KEY, pin);
-    if (right) {
-      pinFailures = 0;
-    } else {
-      pinFailures += 1;
-      if (pinFailures >= PIN_ATTEMPTS) {
-        pinLockedUntil = now() + PIN_LOCK_MS;
-        pinFailures = 0;
-      }
-    }
-    return right;
+    // One check at a time, so parallel tries cannot slip past the lockout.
+    const turn = pinQueue.then(() => checkPin(pin));
+    pinQueue = turn.catch(() => false);
+    return turn;
   },
 
   /** True when the new PIN was stored, false when the old one is refused. */
@@ -155,7 +168,7 @@ export const Auth = {
     const bridge = nativeBridge();
     if (bridge) return yes(bridge.changeEditPin(old, next));
     if (!(await Auth.verifyPin(old))) return false;
-    await store(PIN_KEY, next);
+    await store(PIN_KEY, next, requireUnlocked);
     return true;
   },
 

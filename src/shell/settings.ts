@@ -46,7 +46,7 @@ function loginDialog(): HTMLDialogElement | null {
   host.insertAdjacentHTML(
     "beforeend",
     html`<dialog id="${LOGIN_ID}" aria-labelledby="loginTitle">
-<form data-form="login" class="login-form">
+<form data-form="login" class="login-form" method="dialog">
 <p class="eyebrow">Geschützter Bereich</p>
 <h2 id="loginTitle">Einstellungen entsperren</h2>
 <label class="field" for="loginPassword"><span>Passwort</span><input id="loginPassword" type="password" name="password" maxlength="64" required autocomplete="current-password"></label>

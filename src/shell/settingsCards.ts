@@ -71,7 +71,7 @@ export function passwordCard(): Markup {
   return html`<section class="card">
 <h2>Einstellungspasswort ändern</h2>
 ${note("hint026")}
-<form data-form="password" class="password-form">
+<form data-form="password" class="password-form" method="dialog">
 <label class="field" for="passwordCurrent"><span>Aktuelles Passwort</span><input id="passwordCurrent" type="password" name="current" maxlength="64" required autocomplete="current-password"></label>
 <label class="field" for="passwordNext"><span>Neues Passwort</span><input id="passwordNext" type="password" name="next" minlength="4" maxlength="64" required autocomplete="new-password" aria-describedby="passwordNextHelp"></label>
 <p id="passwordNextHelp" class="help" data-hint="hint125">${HintCatalog.text("hint125")}</p>
