@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
 import { newQuote } from "../calculator/quickQuote";
-import { Auth, PASSWORD_KEY } from "./Auth";
+import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
 import { copySharedTimeUnit, receiveImport, saveConfig, validateModuleVisibility } from "./config";
 import { handleBack, onChange, onClick, onInput, onSubmit } from "./dispatch";
 import { configInput } from "./fields";
@@ -77,6 +77,36 @@ async function login(password = INITIAL_SECRET): Promise<void> {
     expect($<HTMLButtonElement>('form[data-form="login"] [type="submit"]')?.disabled).toBe(false),
   );
 }
+
+/** A real password record for the given secret, so that only a cancel or an error can keep the settings shut. */
+async function storePassword(secret: string): Promise<void> {
+  const salt = Array(16).fill(1);
+  store.data[PASSWORD_KEY] = JSON.stringify({ salt, hash: await deriveKey(secret, salt) });
+}
+
+const loginForm = () => $<HTMLFormElement>('form[data-form="login"]') as HTMLFormElement;
+const loginButton = () =>
+  loginForm().querySelector<HTMLButtonElement>('[type="submit"]') as HTMLButtonElement;
+
+async function submitPasswordForm(current: string, next: string, repeat: string): Promise<void> {
+  const form = $<HTMLFormElement>('form[data-form="password"]') as HTMLFormElement;
+  for (const [name, value] of [
+    ["current", current],
+    ["next", next],
+    ["repeat", repeat],
+  ] as const) {
+    (form.elements.namedItem(name) as HTMLInputElement).value = value;
+  }
+  form.requestSubmit();
+  await vi.waitFor(() =>
+    expect(form.querySelector<HTMLButtonElement>('[type="submit"]')?.disabled).toBe(false),
+  );
+  for (const name of ["current", "next", "repeat"]) {
+    expect((form.elements.namedItem(name) as HTMLInputElement).value).toBe("");
+  }
+}
+
+const passwordError = () => $('form[data-form="password"] .form-error')?.textContent;
 
 function baseConfig() {
   return validateModuleVisibility(Engine.defaults());
@@ -189,16 +219,54 @@ describe("login", () => {
     await vi.waitFor(() => expect(button.disabled).toBe(false));
   });
 
-  it("a login cancelled during the check does not begin a visit", async () => {
-    store.data[PASSWORD_KEY] = JSON.stringify({ salt: Array(16).fill(1), hash: Array(32).fill(2) });
-    settingsButton();
-    ($<HTMLInputElement>("#loginPassword") as HTMLInputElement).value = INITIAL_SECRET;
-    ($<HTMLFormElement>('form[data-form="login"]') as HTMLFormElement).requestSubmit();
-    expect(backFromLogin()).toBe(true);
-    await settle();
-    await vi.waitFor(() => expect(Auth.isUnlocked()).toBe(false));
-    expect(state.page).toBe("home");
-  });
+  it.each(["preview", "native"] as const)(
+    "%s: a login cancelled during a check that succeeds does not begin a visit",
+    async (mode) => {
+      const bridge = mode === "native" ? createFakeBridge() : null;
+      if (bridge) window.Android = bridge;
+      else await storePassword(INITIAL_SECRET);
+      settingsButton();
+      ($<HTMLInputElement>("#loginPassword") as HTMLInputElement).value = INITIAL_SECRET;
+      loginForm().requestSubmit();
+      expect(backFromLogin()).toBe(true);
+      await vi.waitFor(() => expect(loginButton().disabled).toBe(false));
+      expect([Auth.isUnlocked(), state.page, state.draft, loginOpen()]).toEqual([false, "home", null, false]);
+      if (bridge) {
+        expect(bridge.state.calls.map((call) => call.name)).toContain("lockSettings");
+        expect(bridge.state.unlocked).toBe(false);
+      }
+      // Without the cancel the same password gets in.
+      expect(await Auth.unlock(INITIAL_SECRET)).toBe(true);
+    },
+  );
+
+  it.each(["native", "preview"] as const)(
+    "%s: an error during the check goes into the error line and leaves the settings locked",
+    async (mode) => {
+      if (mode === "native") window.Android = createFakeBridge();
+      else await storePassword(INITIAL_SECRET);
+      // Unlocked before, so a flag left standing by the failed check would show.
+      expect(await Auth.unlock(INITIAL_SECRET)).toBe(true);
+      const failure = new Error("Die Passwortprüfung ist ausgefallen.");
+      if (window.Android) {
+        window.Android.unlockSettings = () => {
+          throw failure;
+        };
+      } else {
+        vi.spyOn(crypto.subtle, "deriveBits").mockRejectedValue(failure);
+      }
+      settingsButton();
+      const field = $<HTMLInputElement>("#loginPassword") as HTMLInputElement;
+      field.value = INITIAL_SECRET;
+      loginForm().requestSubmit();
+      await vi.waitFor(() => expect(loginButton().disabled).toBe(false));
+      expect(loginForm().querySelector(".form-error")?.textContent).toBe(
+        "Die Passwortprüfung ist ausgefallen.",
+      );
+      expect(field.value).toBe("");
+      expect([Auth.isUnlocked(), state.page, loginOpen()]).toEqual([false, "home", true]);
+    },
+  );
 
   it("the header opens the login again after a visit was left", async () => {
     await login();
@@ -510,6 +578,35 @@ describe("backup export", () => {
     expect(data.files[0]?.name).toBe("RVL-Einstellungen.json");
   });
 
+  it.each([
+    ["export", "export"],
+    ["export", "exportShare"],
+    ["exportShare", "export"],
+  ])("%s, then %s while the file is built, gives one file", async (first, second) => {
+    const pending: (() => void)[] = [];
+    settingsHooks.backup = (config) => new Promise((resolve) => pending.push(() => resolve(config)));
+    await clickAction(first);
+    await clickAction(second);
+    for (const release of pending) release();
+    await settle();
+    expect([pending.length, downloads.length]).toEqual([1, 1]);
+    // Once done, the next tap exports again.
+    settingsHooks.backup = null;
+    await clickAction(second);
+    expect(downloads).toHaveLength(2);
+  });
+
+  it("an export that fails does not block the next one", async () => {
+    settingsHooks.backup = async () => {
+      throw new Error("Rechtstexte fehlen.");
+    };
+    await clickAction("export");
+    expect([toastText(), downloads.length]).toEqual(["Rechtstexte fehlen.", 0]);
+    settingsHooks.backup = null;
+    await clickAction("export");
+    expect(downloads).toHaveLength(1);
+  });
+
   it("adds what the backup hook adds", async () => {
     settingsHooks.backup = async (config) => ({ ...config, legalPdfFiles: { abc: "UEDG" } });
     expect(JSON.parse(await backupText()).legalPdfFiles).toEqual({ abc: "UEDG" });
@@ -659,26 +756,6 @@ describe("password form", () => {
     click('[data-tab="security"]');
   });
 
-  async function submit(current: string, next: string, repeat: string): Promise<void> {
-    const form = $<HTMLFormElement>('form[data-form="password"]') as HTMLFormElement;
-    for (const [name, value] of [
-      ["current", current],
-      ["next", next],
-      ["repeat", repeat],
-    ] as const) {
-      (form.elements.namedItem(name) as HTMLInputElement).value = value;
-    }
-    form.requestSubmit();
-    await vi.waitFor(() =>
-      expect(form.querySelector<HTMLButtonElement>('[type="submit"]')?.disabled).toBe(false),
-    );
-    for (const name of ["current", "next", "repeat"]) {
-      expect((form.elements.namedItem(name) as HTMLInputElement).value).toBe("");
-    }
-  }
-
-  const errorLine = () => $('form[data-form="password"] .form-error')?.textContent;
-
   it.each([
     [
       "differing new passwords",
@@ -696,8 +773,8 @@ describe("password form", () => {
       "Das neue Passwort muss 4 bis 64 Zeichen enthalten.",
     ],
   ])("%s: error line, stored password unchanged", async (_name, current, next, repeat, text) => {
-    await submit(current, next, repeat);
-    expect(errorLine()).toBe(text);
+    await submitPasswordForm(current, next, repeat);
+    expect(passwordError()).toBe(text);
     expect(store.data[PASSWORD_KEY]).toBeUndefined();
   });
 
@@ -709,13 +786,30 @@ describe("password form", () => {
       true,
       "new-password",
     ]);
-    await submit("falsch", "neu-1234", "neu-1234");
-    await submit(INITIAL_SECRET, "neu-1234", "neu-1234");
-    expect(errorLine()).toBe("");
+    await submitPasswordForm("falsch", "neu-1234", "neu-1234");
+    await submitPasswordForm(INITIAL_SECRET, "neu-1234", "neu-1234");
+    expect(passwordError()).toBe("");
     expect(toastText()).toBe("Passwort geändert");
     expect(Auth.isUnlocked()).toBe(true);
     Auth.lock();
     expect(await Auth.unlock("neu-1234")).toBe(true);
+  });
+});
+
+describe("password form in native mode", () => {
+  it.each([
+    ["a wrong current password", "falsch", "Das aktuelle Passwort ist falsch.", "", INITIAL_SECRET],
+    ["the right current password", INITIAL_SECRET, "", "Passwort geändert", "neu-1234"],
+  ])("%s: the native part's answer decides", async (_name, current, error, told, kept) => {
+    const bridge = createFakeBridge();
+    window.Android = bridge;
+    await login();
+    await clickAction("generalSettingsArea");
+    click('[data-tab="security"]');
+    await submitPasswordForm(current, "neu-1234", "neu-1234");
+    expect([passwordError(), toastText()]).toEqual([error, told]);
+    expect(bridge.state.password).toBe(kept);
+    expect(store.data[PASSWORD_KEY]).toBeUndefined();
   });
 });
 

@@ -203,26 +203,35 @@ export async function backupText(): Promise<string> {
   return JSON.stringify(record, null, 2);
 }
 
+// Building the text waits for the legal PDF files; a second tap meanwhile must not give a second file.
+let exporting = false;
+
 export async function exportBackup(share: boolean): Promise<void> {
-  requireVisit();
-  if (state.dirty) {
-    if (!saveConfig()) return;
-    show();
-  }
-  const text = await backupText();
-  const bridge = nativeBridge();
-  if (bridge) {
-    if (!share) {
-      bridge.exportConfig(text);
+  if (exporting) return;
+  exporting = true;
+  try {
+    requireVisit();
+    if (state.dirty) {
+      if (!saveConfig()) return;
+      show();
+    }
+    const text = await backupText();
+    const bridge = nativeBridge();
+    if (bridge) {
+      if (!share) {
+        bridge.exportConfig(text);
+        return;
+      }
+      if (typeof bridge.shareConfig !== "function" || !ok(bridge.shareConfig(text))) {
+        throw new Error("Sicherung konnte nicht zum Teilen vorbereitet werden.");
+      }
       return;
     }
-    if (typeof bridge.shareConfig !== "function" || !ok(bridge.shareConfig(text))) {
-      throw new Error("Sicherung konnte nicht zum Teilen vorbereitet werden.");
-    }
-    return;
+    if (share && (await shareFile(text))) return;
+    download(text);
+  } finally {
+    exporting = false;
   }
-  if (share && (await shareFile(text))) return;
-  download(text);
 }
 
 function startImport(): void {

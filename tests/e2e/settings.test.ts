@@ -126,7 +126,8 @@ test("a backup exported here imports in a fresh browser profile", async ({ page,
   await openPreview(fresh);
   await login(fresh);
   await openTab(fresh, "Allgemein", "Sicherung");
-  const before = await fresh.evaluate(() => localStorage.getItem("config"));
+  // The fresh profile may already hold a configuration of its own; only the imported tariff matters.
+  expect((await storedConfig(fresh)).vat).not.toBe(7);
   fresh.once("dialog", (dialog) => {
     expect(dialog.message()).toBe("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?");
     void dialog.accept();
@@ -135,7 +136,6 @@ test("a backup exported here imports in a fresh browser profile", async ({ page,
   await fresh.getByRole("button", { name: "Sicherung importieren" }).click();
   await (await choosing).setFiles(file);
   await expect(fresh.locator("#toast")).toHaveText("Einstellungen importiert");
-  expect(before).toBeNull();
   expect((await storedConfig(fresh)).vat).toBe(7);
   await openTab(fresh, "Schlepp", "Berechnungsgrundlagen");
   await expect(fresh.getByLabel("Mehrwertsteuer in %")).toHaveValue("7");
