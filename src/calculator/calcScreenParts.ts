@@ -3,8 +3,8 @@
 
 import { HintCatalog } from "../assist/HintCatalog";
 import { html, type Markup, trusted } from "../shell/html";
-import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { attrs, input } from "../shell/ui";
+import { getPath, isRecord, type QuoteRecord, state } from "../shell/state";
+import { attrs, input, select } from "../shell/ui";
 import { Engine } from "./Engine";
 
 export const MAX_FURTHER_VEHICLES = 20;
@@ -55,6 +55,21 @@ export function note(id: string, text: string = HintCatalog.text(id)): Markup {
 /** Text of a stored field, empty when it is missing. */
 export function shown(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
+}
+
+/**
+ * A choice bound to the quote. A stored value that is not among the options (an entry that left
+ * the tariff) gets an empty "Bitte wählen" first: otherwise the browser would show the first
+ * option as chosen, and picking it would fire no change.
+ */
+export function quoteChoice(
+  label: string,
+  path: string,
+  options: readonly (readonly [string, string])[],
+): Markup {
+  const current = shown(getPath(state.quote, path));
+  const known = options.some(([value]) => value === current);
+  return select(label, path, known ? options : [["", "Bitte wählen"], ...options]);
 }
 
 let controlCounter = 0;

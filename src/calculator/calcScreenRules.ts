@@ -5,7 +5,7 @@ import { fieldValue } from "../shell/dispatch";
 import { isRecord, type QuoteRecord, setPath, state } from "../shell/state";
 import { show } from "../shell/ui";
 import { ensureList, wholeCount } from "./calcScreenParts";
-import { storeQuote } from "./quickQuote";
+import { refreshToday, storeQuote } from "./quickQuote";
 
 const NAME_PATH = /^personnel\.(\d+)\.names\.(\d+)$/;
 const COUNT_PATH = /^personnel\.(\d+)\.count$/;
@@ -17,12 +17,16 @@ function personnelEntry(index: number): QuoteRecord | null {
   return isRecord(entry) ? entry : null;
 }
 
-/** The names list of an entry, made of `count` empty texts when missing. */
+/**
+ * The names list of an entry, made of `count` empty texts when missing and padded with empty
+ * texts when shorter, so writing a later person's name leaves no hole (stored as null).
+ */
 function namesOf(entry: QuoteRecord, atLeast: number): string[] {
-  if (!Array.isArray(entry.names)) {
-    entry.names = Array.from({ length: Math.max(wholeCount(entry.count) ?? 0, atLeast) }, () => "");
-  }
-  return entry.names as string[];
+  if (!Array.isArray(entry.names)) entry.names = [];
+  const names = entry.names as string[];
+  const length = Math.max(wholeCount(entry.count) ?? 0, atLeast);
+  while (names.length < length) names.push("");
+  return names;
 }
 
 /** The employee choice beside a typed name follows it: that name when listed, else the empty option. */
@@ -109,6 +113,55 @@ export function calcChange(element: HTMLElement): void {
   else committedField(element);
 }
 
+/** The quote's storage record, created as a new quote has it when missing (older quotes). */
+export function ensureStorage(quote: QuoteRecord = state.quote): QuoteRecord {
+  if (!isRecord(quote.storage)) {
+    const today = refreshToday();
+    quote.storage = {
+      enabled: false,
+      id: state.config.storage?.[0]?.id ?? "",
+      from: today,
+      to: today,
+      fromTime: "00:00",
+      toTime: "00:00",
+    };
+  }
+  return quote.storage as QuoteRecord;
+}
+
+/** The field binding of an element, to find its replacement after a render. */
+function bindingOf(element: Element | null): ((candidate: HTMLElement) => boolean) | null {
+  if (!(element instanceof HTMLElement)) return null;
+  const { q, personnelPerson, personIndex } = element.dataset;
+  if (q !== undefined) return (candidate) => candidate.dataset.q === q;
+  if (personnelPerson !== undefined) {
+    return (candidate) =>
+      candidate.dataset.personnelPerson === personnelPerson && candidate.dataset.personIndex === personIndex;
+  }
+  return null;
+}
+
+let pendingRender: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * A count is committed when its field loses focus, before focus reaches the field the user
+ * tapped. Rendering at once would replace that field and lose the focus, so the page is shown
+ * once the tap is done and focus goes to the tapped field's new element.
+ */
+function showKeepingFocus(): void {
+  if (pendingRender !== undefined) return;
+  pendingRender = setTimeout(() => {
+    pendingRender = undefined;
+    const binding = bindingOf(document.activeElement);
+    show();
+    if (!binding) return;
+    const field = Array.from(
+      document.querySelectorAll<HTMLElement>("[data-q], [data-personnel-person]"),
+    ).find(binding);
+    field?.focus();
+  }, 0);
+}
+
 function committedField(element: HTMLElement): void {
   const path = element.dataset.q;
   if (!path) return;
@@ -118,10 +171,11 @@ function committedField(element: HTMLElement): void {
     storeQuote();
     show();
   } else if (FURTHER_MODE_PATH.test(path) || path === "storage.enabled") {
+    if (path === "storage.enabled") ensureStorage();
     setPath(state.quote, path, fieldValue(element));
     storeQuote();
     show();
   } else if (COUNT_PATH.test(path)) {
-    show();
+    showKeepingFocus();
   }
 }

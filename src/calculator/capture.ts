@@ -4,7 +4,7 @@
 import { eur } from "../shell/format";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { btn, check, input, select } from "../shell/ui";
+import { btn, check, input } from "../shell/ui";
 import {
   employeeNames,
   entryTimes,
@@ -14,6 +14,7 @@ import {
   note,
   personChoice,
   quantityField,
+  quoteChoice,
   records,
   shown,
   surchargeBox,
@@ -35,8 +36,8 @@ function furtherVehicle(entry: QuoteRecord, index: number, withoutPrices: boolea
   const prefix = `additionalVehicles.${index}`;
   const mode = entry.mode;
   return html`<div class="calc-entry">
-${select("Einsatzfahrzeug", `${prefix}.vehicle`, vehicleOptions())}
-${withoutPrices ? "" : select("Abrechnungsart", `${prefix}.mode`, FURTHER_MODES)}
+${quoteChoice("Einsatzfahrzeug", `${prefix}.vehicle`, vehicleOptions())}
+${withoutPrices ? "" : quoteChoice("Abrechnungsart", `${prefix}.mode`, FURTHER_MODES)}
 ${entryTimes(prefix)}
 ${withoutPrices || mode === "km" ? input("Kilometer", `${prefix}.km`) : ""}
 ${!withoutPrices && mode === "flat" ? input("Pauschale brutto in €", `${prefix}.flat`) : ""}
@@ -75,7 +76,7 @@ function personnelEntry(entry: QuoteRecord, index: number, withoutPrices: boolea
       ] as [string, string],
   );
   return html`<div class="calc-entry">
-${select("Qualifikation / Kategorie", `${prefix}.id`, categories)}
+${quoteChoice("Qualifikation / Kategorie", `${prefix}.id`, categories)}
 ${input("Anzahl zusätzlicher Personen", `${prefix}.count`)}
 ${personnelNames(entry, index)}
 ${entryTimes(prefix)}
@@ -165,7 +166,7 @@ export function storageFields(withPrices: boolean): Markup {
     "storage.to",
     "date",
   )}${elapsed ? html`${input("Beginn", "storage.fromTime", "time")}${input("Ende", "storage.toTime", "time")}` : ""}</div>
-${select("Fahrzeugart", "storage.id", options)}`;
+${quoteChoice("Fahrzeugart", "storage.id", options)}`;
 }
 
 /** The capture form without prices: the same quote, listed for the office to bill. */
@@ -173,7 +174,7 @@ export function renderServiceCapture(): Markup {
   const storageOn = isRecord(state.quote.storage) && state.quote.storage.enabled === true;
   const custom = indexed(state.quote.custom);
   return html`<section class="card"><h2>Einsatzfahrzeug</h2>
-${select("Einsatzfahrzeug", "vehicle", vehicleOptions())}
+${quoteChoice("Einsatzfahrzeug", "vehicle", vehicleOptions())}
 ${input("Gefahrene Kilometer", "km")}
 </section>
 ${renderResources(true)}

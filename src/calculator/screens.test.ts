@@ -154,6 +154,22 @@ describe("start screen", () => {
     );
   });
 
+  it("the last calculation's card counts its further vehicles, personnel entries and extras", async () => {
+    store.data.draft = JSON.stringify({
+      ...newQuote(state.config),
+      additionalVehicles: [{ vehicle: "v1", mode: "hourly" }],
+      personnel: [
+        { id: "p1", count: 1, names: [""] },
+        { id: "p1", count: 2, names: ["", ""] },
+      ],
+      extras: [{ id: "e2", qty: 1 }],
+    });
+    await act("openCalc");
+    expect(main().querySelector(".card:nth-of-type(2) p.small")?.textContent).toBe(
+      "1 Zusatzfahrzeug(e) · 2 Personalposition(en) · 1 Zusatzleistung(en)",
+    );
+  });
+
   it("resuming takes the stored draft and upgrades a first-format one", async () => {
     store.data.draft = JSON.stringify({
       ...newQuote(state.config),
@@ -422,9 +438,50 @@ describe("field rules", () => {
     expect(element.isConnected).toBe(true);
   });
 
-  it("committing the count shows the name fields for it", () => {
+  it.each([
+    ["a later person of a short list", ["A"], 3, 2, ["A", "", "C"]],
+    ["a person beyond the count", ["A"], 1, 2, ["A", "", "C"]],
+    ["the first person of a missing list", undefined, 2, 0, ["C", ""]],
+  ])("a typed name for %s leaves no gap", (_, names, count, person, expected) => {
+    openStep(1, withPeople(names, count));
+    // A field of its own: the one beyond the count is not on the page.
+    const element = document.createElement("input");
+    element.dataset.q = `personnel.0.names.${person}`;
+    element.value = "C";
+    quoteInput(element);
+    expect((q().personnel as QuoteRecord[])[0]?.names).toEqual(expected);
+    expect(JSON.parse(store.data.draft as string).personnel[0].names).toEqual(expected);
+  });
+
+  it("picking an employee for a later person of a short list leaves no gap", () => {
+    state.config = sampleConfig((c) => {
+      c.employees = [{ id: "e1", name: "Anna Berg" }];
+    });
+    openStep(1, withPeople(["A"], 3));
+    commit('[data-personnel-person="0"][data-person-index="2"]', "Anna Berg");
+    expect(JSON.parse(store.data.draft as string).personnel[0].names).toEqual(["A", "", "Anna Berg"]);
+  });
+
+  it("committing the count shows the name fields for it once the tap is done", async () => {
     openStep(1, withPeople(["A", "B"]));
     commit('[data-q="personnel.0.count"]', "3");
+    await vi.waitFor(() => expect(main().querySelectorAll("[data-personnel-person]")).toHaveLength(3));
+  });
+
+  it.each([
+    ["a date field", '[data-q="personnel.0.startDate"]'],
+    ["a name field", '[data-q="personnel.0.names.1"]'],
+    ["an employee choice", '[data-personnel-person="0"][data-person-index="0"]'],
+    ["the count itself (committed by Enter)", '[data-q="personnel.0.count"]'],
+  ])("after committing the count, focus stays on %s the user tapped", async (_, selector) => {
+    openStep(1, withPeople(["A", "B"]));
+    const count = field('[data-q="personnel.0.count"]');
+    count.focus();
+    commit('[data-q="personnel.0.count"]', "3");
+    const tapped = field(selector);
+    tapped.focus();
+    await vi.waitFor(() => expect(tapped.isConnected).toBe(false));
+    expect(document.activeElement).toBe(field(selector));
     expect(main().querySelectorAll("[data-personnel-person]")).toHaveLength(3);
   });
 
@@ -491,6 +548,24 @@ describe("field rules", () => {
     );
   });
 
+  it("switching storage on creates the storage record a quote without one lacks", () => {
+    const { storage: _, ...older } = newQuote(state.config);
+    state.quote = older;
+    openStep(3);
+    commit('[data-q="storage.enabled"]', true);
+    expect(q().storage).toEqual({
+      enabled: true,
+      id: "s1",
+      from: "2024-01-08",
+      to: "2024-01-08",
+      fromTime: "00:00",
+      toTime: "00:00",
+    });
+    expect(JSON.parse(store.data.draft as string).storage.enabled).toBe(true);
+    expect(field('[data-q="storage.enabled"]').checked).toBe(true);
+    expect(main().textContent).toContain("Bis einschließlich");
+  });
+
   it("typing into a field keeps the element (no re-render)", () => {
     openStep(3, { custom: [{ name: "", price: 0 }] });
     const before = field('[data-q="custom.0.name"]');
@@ -498,6 +573,47 @@ describe("field rules", () => {
     type('[data-q="custom.0.price"]', "12");
     expect(field('[data-q="custom.0.name"]')).toBe(before);
     expect(q().custom).toEqual([{ name: "Fahrt", price: "12" }]);
+  });
+});
+
+describe("choices holding an id the tariff no longer has", () => {
+  const gone: QuoteRecord = {
+    vehicle: "gone",
+    additionalVehicles: [{ vehicle: "gone", mode: "hourly" }],
+    personnel: [{ id: "gone", count: 1, names: [""] }],
+    storage: { enabled: true, id: "gone", from: "2024-01-08", to: "2024-01-08", fromTime: "", toTime: "" },
+  };
+  const capture = () => {
+    main().innerHTML = renderServiceCapture().text;
+  };
+  const priced = (step: number) => () => openStep(step);
+
+  it.each([
+    ["step 1: Fahrzeug", priced(1), "vehicle", "v1"],
+    ["further vehicle: Einsatzfahrzeug", priced(1), "additionalVehicles.0.vehicle", "v1"],
+    ["Qualifikation / Kategorie", priced(1), "personnel.0.id", "p1"],
+    ["storage: Fahrzeugart", priced(3), "storage.id", "s1"],
+    ["capture form: Einsatzfahrzeug", capture, "vehicle", "v1"],
+    ["capture form: further vehicle", capture, "additionalVehicles.0.vehicle", "v1"],
+    ["capture form: Qualifikation / Kategorie", capture, "personnel.0.id", "p1"],
+    ["capture form: Fahrzeugart", capture, "storage.id", "s1"],
+  ])("%s shows an empty 'Bitte wählen' first and nothing as chosen", (_, open, path, first) => {
+    Object.assign(state.quote, gone);
+    open();
+    const menu = field<HTMLSelectElement>(`select[data-q="${path}"]`);
+    expect(menu.value).toBe("");
+    expect(menu.options[0]?.textContent).toBe("Bitte wählen");
+    expect(menu.options[1]?.value).toBe(first);
+  });
+
+  it("picking the first real option writes it, and a known id shows no empty option", () => {
+    openStep(1, gone);
+    commit('[data-q="additionalVehicles.0.vehicle"]', "v1");
+    expect((q().additionalVehicles as QuoteRecord[])[0]?.vehicle).toBe("v1");
+    commit('[data-q="additionalVehicles.0.mode"]', "km");
+    const menu = field<HTMLSelectElement>('select[data-q="additionalVehicles.0.vehicle"]');
+    expect(menu.value).toBe("v1");
+    expect([...menu.options].map((option) => option.value)).not.toContain("");
   });
 });
 

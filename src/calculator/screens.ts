@@ -15,6 +15,7 @@ import {
   MAX_FURTHER_VEHICLES,
   MAX_PERSONNEL_ENTRIES,
   note,
+  quoteChoice,
   records,
   shown,
 } from "./calcScreenParts";
@@ -160,13 +161,11 @@ function stepVehicle(): Markup {
     vehicle.id,
     vehicle.name,
   ]);
-  // A vehicle that left the tariff must not look chosen.
-  if (!chosenVehicle()) vehicles.unshift(["", "Bitte wählen"]);
   const info = flat
     ? banner("info", HintCatalog.text("hint123"), "hint123")
     : banner("info", hintText("hint124", eur(Engine.money(state.config.driver))), "hint124");
   return html`<section class="card"><h2>Fahrzeug auswählen</h2>
-${select("Fahrzeug", "vehicle", vehicles)}
+${quoteChoice("Fahrzeug", "vehicle", vehicles)}
 ${select("Abrechnungsart", "mode", MODES)}
 <div id="calcTariffInfo" class="calc-info" aria-live="polite"></div>
 ${quote.mode === "km" ? input("Berechnete Kilometer", "km") : ""}

@@ -222,6 +222,30 @@ test("typing keeps focus, committing a choice re-renders, and typed markup stays
   expect(await page.title()).toBe("RVL Kostenlotse");
 });
 
+test("committing a person count keeps the focus on the field tapped next", async ({ page }) => {
+  await openPreview(page);
+  await newCalculation(page);
+  await next(page, "Fahrzeug & Preis");
+  await page.getByRole("button", { name: "+ Zusatzpersonal" }).click();
+  await page.getByLabel("Anzahl zusätzlicher Personen").fill("2");
+  // The tap on the name field commits the count, which re-renders the entry.
+  await page.getByLabel("Name Zusatzperson 1 (auch manuell)").click();
+  await expect(page.getByLabel("Name Zusatzperson 2 (auch manuell)")).toBeVisible();
+  await expect(page.getByLabel("Name Zusatzperson 1 (auch manuell)")).toBeFocused();
+  await page.keyboard.type("Ina");
+  await expect(page.getByLabel("Name Zusatzperson 1 (auch manuell)")).toHaveValue("Ina");
+
+  await page.getByLabel("Anzahl zusätzlicher Personen").fill("3");
+  await page.getByLabel("Beginn – Uhrzeit").last().click();
+  await expect(page.getByLabel("Name Zusatzperson 3 (auch manuell)")).toBeVisible();
+  await expect(page.getByLabel("Beginn – Uhrzeit").last()).toBeFocused();
+  await snap(page, "calc-step-1-count-focus");
+  const names = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("draft") ?? "{}").personnel[0].names,
+  );
+  expect(names).toEqual(["Ina", "", ""]);
+});
+
 test("in native mode the quote text goes through the bridge", async ({ page }) => {
   await openNative(page);
   await newCalculation(page);
