@@ -23,12 +23,22 @@ export function quoteInput(element: HTMLElement): boolean {
   return true;
 }
 
+/**
+ * A number field's value: an emptied field counts as 0. Input the field cannot read (such as
+ * "5-") shows as an empty value too, so it gives undefined: the caller keeps what it had.
+ */
+export function numberValue(element: HTMLInputElement): number | undefined {
+  if (element.validity.badInput) return undefined;
+  return element.value.trim() === "" ? 0 : Number(element.value);
+}
+
 export function configInput(element: HTMLElement): boolean {
   const path = element.dataset.c;
   if (!path || !state.draft) return false;
   let value = fieldValue(element);
   if (element instanceof HTMLInputElement && element.type === "number") {
-    value = element.value.trim() === "" ? 0 : Number(element.value);
+    value = numberValue(element);
+    if (value === undefined) return true;
   }
   if (path === "roundMinutes") value = Number(value);
   setPath(state.draft, path, value);

@@ -29,6 +29,15 @@ function withLists(changes: Record<string, unknown>): Config {
   return { ...sampleConfig(), ...changes };
 }
 
+/** Input a number field cannot read ("5-"): the browser shows an empty value and flags it. */
+function typeUnreadable(selector: string): void {
+  const field = $<HTMLInputElement>(selector);
+  if (!field) throw new Error(`Feld ${selector} fehlt.`);
+  Object.defineProperty(field, "value", { configurable: true, get: () => "" });
+  Object.defineProperty(field, "validity", { configurable: true, get: () => ({ badInput: true }) });
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
 describe("list rows", () => {
   it.each([
     [
@@ -237,8 +246,31 @@ describe("editor fields", () => {
     for (const field of document.querySelectorAll<HTMLInputElement>("#listEditor input[data-edit]")) {
       if (field.type === "number")
         expect([field.min, field.step, field.inputMode]).toEqual(["0", "any", "decimal"]);
-      else if (field.type !== "checkbox") expect(field.maxLength).toBe(150);
+      else if (field.type !== "checkbox" && key !== "contacts") expect(field.maxLength).toBe(150);
     }
+  });
+
+  it("lets every contact field hold what the address book allows, notes in a text area", async () => {
+    await openTowTab("contacts");
+    await clickAction("add");
+    const limits = [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("#listEditor [data-edit]"),
+    ]
+      .filter((field) => field.type !== "checkbox")
+      .map((field) => [field.dataset.edit, field.maxLength]);
+    expect(limits).toEqual([
+      ["label", 150],
+      ["company", 250],
+      ["name", 250],
+      ["street", 250],
+      ["zip", 250],
+      ["city", 250],
+      ["country", 250],
+      ["phone", 250],
+      ["email", 250],
+      ["notes", 2000],
+    ]);
+    expect($('[data-edit="notes"]')).toBeInstanceOf(HTMLTextAreaElement);
   });
 
   it("types tel and e-mail fields for the contact", async () => {
@@ -248,20 +280,57 @@ describe("editor fields", () => {
     expect($<HTMLInputElement>('[data-edit="email"]')?.type).toBe("email");
   });
 
-  it("writes typed values into the open entry only: numbers as numbers, emptied as 0, text cut at 150", async () => {
+  it("writes typed values into the open entry only: numbers as numbers, emptied as 0, text unchanged", async () => {
     await openTowTab("vehicles");
     await clickAction("edit", '[data-id="v1"]');
     expect(textOf($("#listEditor h2"))).toBe("Bearbeiten");
     type('[data-edit="hourly"]', "99.5");
     type('[data-edit="km"]', "");
-    const name = $<HTMLInputElement>('[data-edit="name"]') as HTMLInputElement;
-    name.removeAttribute("maxlength");
-    type('[data-edit="name"]', "x".repeat(200));
-    name.maxLength = 150;
+    // A value longer than the field's limit (put in by other means) is not cut; the save checks it.
     type('[data-edit="name"]', "y".repeat(200));
-    expect(state.edit).toMatchObject({ hourly: 99.5, km: 0, name: "y".repeat(150) });
+    expect(state.edit).toMatchObject({ hourly: 99.5, km: 0, name: "y".repeat(200) });
     expect(list("vehicles")[0]).toMatchObject({ hourly: 150, km: 3 });
     expect(state.dirty).toBe(false);
+    await clickAction("saveEdit");
+    expect(toastText()).toBe("Ungültiger Name oder doppelte Kennung.");
+  });
+
+  it.each(["hourly", "km"])("keeps the %s price when the field holds input it cannot read", async (key) => {
+    await openTowTab("vehicles");
+    await clickAction("edit", '[data-id="v1"]');
+    typeUnreadable(`[data-edit="${key}"]`);
+    expect(state.edit).toMatchObject({ hourly: 150, km: 3 });
+  });
+
+  it("keeps a long stored note whole and its line breaks when one character is deleted", async () => {
+    const notes = `Zufahrt über Hof 2\n${"Notiz ".repeat(250)}`.slice(0, 1500);
+    const config = withLists({
+      contacts: [
+        {
+          id: "c1",
+          label: "Polizei Nord",
+          company: "A".repeat(240),
+          name: "",
+          street: "",
+          zip: "",
+          city: "",
+          country: "",
+          phone: "",
+          email: "",
+          notes,
+          categoryIds: ["party0"],
+        },
+      ],
+    });
+    await openTowTab("contacts", config);
+    await clickAction("edit", '[data-id="c1"]');
+    // The test DOM keeps the line break after the opening tag that a browser drops.
+    expect($<HTMLTextAreaElement>('[data-edit="notes"]')?.value.trimStart()).toBe(notes);
+    type('[data-edit="notes"]', notes.slice(0, -1));
+    type('[data-edit="company"]', "A".repeat(239));
+    expect(state.edit).toMatchObject({ notes: notes.slice(0, -1), company: "A".repeat(239) });
+    await clickAction("saveEdit");
+    expect(list("contacts")[0]).toMatchObject({ notes: notes.slice(0, -1), company: "A".repeat(239) });
   });
 
   it("ignores a field that is not one of the list's own", async () => {

@@ -7,6 +7,7 @@ import { Engine } from "../calculator/Engine";
 import type { Config } from "../calculator/tariff";
 import { OrderModel } from "../orders/OrderModel";
 import { Auth } from "./Auth";
+import { numberValue } from "./fields";
 import { eur } from "./format";
 import { addHoliday, removeHoliday } from "./holidays";
 import { html, join, type Markup } from "./html";
@@ -32,18 +33,34 @@ export const LIST_KEYS = [
 export type ListKey = (typeof LIST_KEYS)[number];
 
 type Entry = Record<string, unknown>;
-type FieldKind = "text" | "number" | "tel" | "email";
+type FieldKind = "text" | "number" | "tel" | "email" | "textarea";
 
 interface FieldDef {
   label: string;
   key: string;
   kind: FieldKind;
+  /** Longest text the field takes; never below what a stored entry may hold. */
+  limit: number;
 }
 
 export const TEXT_LIMIT = 150;
+/** Contact fields hold more than a list name: addresses and notes come from backups and scans. */
+export const CONTACT_FIELD_LIMIT = 250;
+export const CONTACT_NOTES_LIMIT = 2000;
 
-const text = (label: string, key: string): FieldDef => ({ label, key, kind: "text" });
-const number = (label: string, key: string): FieldDef => ({ label, key, kind: "number" });
+const text = (label: string, key: string, limit = TEXT_LIMIT): FieldDef => ({
+  label,
+  key,
+  kind: "text",
+  limit,
+});
+const number = (label: string, key: string): FieldDef => ({ label, key, kind: "number", limit: 0 });
+const contact = (label: string, key: string, kind: FieldKind = "text"): FieldDef => ({
+  label,
+  key,
+  kind,
+  limit: CONTACT_FIELD_LIMIT,
+});
 
 const FIELDS: Record<ListKey, readonly FieldDef[]> = {
   vehicles: [
@@ -65,15 +82,15 @@ const FIELDS: Record<ListKey, readonly FieldDef[]> = {
   partyTypes: [text("Kategorie", "name")],
   contacts: [
     text("Auswahlname (z. B. Ortheim / Autobahnpolizei)", "label"),
-    text("Dienststelle / Firma / Versicherung", "company"),
-    text("Ansprechpartner", "name"),
-    text("Straße und Hausnummer", "street"),
-    text("Postleitzahl", "zip"),
-    text("Ort", "city"),
-    text("Land", "country"),
-    { label: "Telefon", key: "phone", kind: "tel" },
-    { label: "E-Mail", key: "email", kind: "email" },
-    text("Weitere Angaben", "notes"),
+    contact("Dienststelle / Firma / Versicherung", "company"),
+    contact("Ansprechpartner", "name"),
+    contact("Straße und Hausnummer", "street"),
+    contact("Postleitzahl", "zip"),
+    contact("Ort", "city"),
+    contact("Land", "country"),
+    contact("Telefon", "phone", "tel"),
+    contact("E-Mail", "email", "email"),
+    { label: "Weitere Angaben", key: "notes", kind: "textarea", limit: CONTACT_NOTES_LIMIT },
   ],
 };
 
@@ -231,10 +248,15 @@ function fieldId(): string {
 function editField(field: FieldDef, entry: Entry): Markup {
   const id = fieldId();
   const value = str(entry[field.key]);
+  if (field.kind === "textarea") {
+    // The parser eats the line break after the opening tag, so notes that begin with one keep it.
+    return html`<label class="field" for="${id}"><span>${field.label}</span><textarea id="${id}" rows="5" data-edit="${field.key}" maxlength="${field.limit}" autocomplete="off">
+${value}</textarea></label>`;
+  }
   const kindAttrs =
     field.kind === "number"
       ? { min: 0, step: "any", inputmode: "decimal" }
-      : { maxlength: TEXT_LIMIT, autocomplete: "off" };
+      : { maxlength: field.limit, autocomplete: "off" };
   return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${field.kind}" data-edit="${field.key}" value="${value}"${attrs(kindAttrs)}></label>`;
 }
 
@@ -444,12 +466,13 @@ export function scanTowAddress(): void {
   );
 }
 
+/** The field's value for the open entry; undefined when there is nothing sound to write. */
 function editValue(element: HTMLElement): unknown {
   if (element instanceof HTMLInputElement) {
     if (element.type === "checkbox") return element.checked;
-    if (element.type === "number") return element.value.trim() === "" ? 0 : Number(element.value);
-    // maxlength stops typing; a value put in by other means is cut the same way.
-    return element.maxLength > 0 ? element.value.slice(0, element.maxLength) : element.value;
+    if (element.type === "number") return numberValue(element);
+    // Never cut here: a longer stored value must survive an edit; the save check has the limits.
+    return element.value;
   }
   if (element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement) return element.value;
   return undefined;
@@ -476,7 +499,9 @@ export function listEditorInput(element: HTMLElement): boolean {
   if (key !== undefined) {
     // Only the fields the editor draws for this list; never the id or a prototype key.
     if (!isListKey(state.tab) || !editableKeys(state.tab).has(key)) return true;
-    entry[key] = editValue(element);
+    const value = editValue(element);
+    // A number the field cannot read keeps the entry's value instead of turning it into 0.
+    if (value !== undefined) entry[key] = value;
   } else if (base !== undefined) {
     entry.bases = toggle(Array.isArray(entry.bases) ? entry.bases : [], base, ticked);
   } else if (contactCategory !== undefined) {

@@ -16,6 +16,15 @@ import {
 
 afterEach(closeTowTab);
 
+/** Input a number field cannot read ("5-"): the browser shows an empty value and flags it. */
+function typeUnreadable(selector: string): void {
+  const field = $<HTMLInputElement>(selector);
+  if (!field) throw new Error(`Feld ${selector} fehlt.`);
+  Object.defineProperty(field, "value", { configurable: true, get: () => "" });
+  Object.defineProperty(field, "validity", { configurable: true, get: () => ({ badInput: true }) });
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
 function blankPlan(): Schedule {
   return Engine.defaults().schedule;
 }
@@ -67,6 +76,29 @@ describe("span rule", () => {
 
   it.each(["1000.5", "-1", "abc", "Infinity"])("refuses the rate %j", (text) => {
     expect(() => spanRate(text)).toThrow("Zuschlag zwischen 0 und 1000 % eingeben.");
+  });
+
+  it("refuses a field flagged as unreadable even though its value reads empty", () => {
+    expect(() => spanRate("", true)).toThrow("Zuschlag zwischen 0 und 1000 % eingeben.");
+  });
+
+  it.each([
+    ["the following day's plan is missing", "5", 17, 6, "6"],
+    ["the chosen day's plan is missing", "5", 17, 6, "5"],
+    ["a 24-hour span whose following day is no list", "1", 5, 5, "2"],
+  ] as const)("writes nothing when %s", (_name, day, from, to, broken) => {
+    const plan = blankPlan();
+    (plan as Record<string, unknown>)[broken] = null;
+    const before = JSON.stringify(plan);
+    expect(() => setSpan(plan, day, from, to, 333)).toThrow("Unvollständiger Zuschlagsplan.");
+    expect(JSON.stringify(plan)).toBe(before);
+  });
+
+  it("needs no following day for a span within the day", () => {
+    const plan = blankPlan();
+    (plan as Record<string, unknown>)["3"] = null;
+    setSpan(plan, "2", 0, 24, 333);
+    expect(plan["2"]).toEqual(Array(24).fill(333));
   });
 });
 
@@ -143,12 +175,44 @@ describe("surcharge plan card", () => {
     expect(state.dirty).toBe(false);
   });
 
-  it("writes a typed hour into the plan as a number", async () => {
+  it("refuses an unreadable rate instead of setting the span to 0 %", async () => {
+    await openTowTab("schedule");
+    const before = JSON.stringify(state.draft?.schedule);
+    typeUnreadable('[data-span="rate"]');
+    await clickAction("bulk");
+    expect(toastText()).toBe("Zuschlag zwischen 0 und 1000 % eingeben.");
+    expect(JSON.stringify(state.draft?.schedule)).toBe(before);
+    expect(state.dirty).toBe(false);
+  });
+
+  it("sets the span to 0 % from an emptied rate field", async () => {
+    await openTowTab("schedule");
+    const plan = state.draft?.schedule as Schedule;
+    for (const hours of Object.values(plan)) hours.fill(9);
+    ($<HTMLSelectElement>('[data-span="from"]') as HTMLSelectElement).value = "17";
+    ($<HTMLSelectElement>('[data-span="to"]') as HTMLSelectElement).value = "6";
+    ($<HTMLInputElement>('[data-span="rate"]') as HTMLInputElement).value = "";
+    await clickAction("bulk");
+    expect(setHours(plan, 0)).toEqual({ "1": range(17, 23), "2": range(0, 5) });
+  });
+
+  it.each([
+    ["a number", "25", 25],
+    ["an emptied field", "", 0],
+  ])("writes %s typed into an hour as a number", async (_name, text, expected) => {
     await openTowTab("schedule");
     const field = $<HTMLInputElement>('[data-c="schedule.1.8"]') as HTMLInputElement;
-    field.value = "25";
+    field.value = text;
     field.dispatchEvent(new Event("input", { bubbles: true }));
-    expect(state.draft?.schedule["1"][8]).toBe(25);
+    expect(state.draft?.schedule["1"][8]).toBe(expected);
     expect(state.dirty).toBe(true);
+  });
+
+  it("keeps an hour's rate when its field holds input it cannot read", async () => {
+    await openTowTab("schedule");
+    const before = state.draft?.schedule["1"][8];
+    typeUnreadable('[data-c="schedule.1.8"]');
+    expect(state.draft?.schedule["1"][8]).toBe(before);
+    expect(state.dirty).toBe(false);
   });
 });

@@ -41,15 +41,22 @@ export function followingDay(day: PlanKey): PlanKey {
  */
 export function setSpan(schedule: Schedule, day: PlanKey, from: number, to: number, rate: number): void {
   const end = to > from ? to : to + 24;
+  const today = schedule[day];
+  const next = end > 24 ? schedule[followingDay(day)] : today;
+  // Both plans are checked first, so a broken one never leaves half a span written.
+  if (!Array.isArray(today) || !Array.isArray(next)) throw new Error("Unvollständiger Zuschlagsplan.");
   for (let hour = from; hour < end; hour++) {
-    const plan = hour < 24 ? schedule[day] : schedule[followingDay(day)];
-    if (!Array.isArray(plan)) throw new Error("Unvollständiger Zuschlagsplan.");
-    plan[hour % 24] = rate;
+    if (hour < 24) today[hour] = rate;
+    else next[hour - 24] = rate;
   }
 }
 
-/** The rate of the span tool: a number from 0 to 1000; an emptied field counts as 0. */
-export function spanRate(value: string): number {
+/**
+ * The rate of the span tool: a number from 0 to 1000; an emptied field counts as 0. Input the
+ * field cannot read (`badInput`, shown as an empty value) is refused, not taken as 0.
+ */
+export function spanRate(value: string, badInput = false): number {
+  if (badInput) throw new Error("Zuschlag zwischen 0 und 1000 % eingeben.");
   const text = value.trim().replace(",", ".");
   const rate = text === "" ? 0 : Number(text);
   if (!Number.isFinite(rate) || rate < 0 || rate > RATE_LIMIT) {
@@ -72,7 +79,8 @@ function hourOf(name: string, fallback: number, max: number): number {
 export function applySpan(): void {
   const draft = state.draft;
   if (!draft) return;
-  const rate = spanRate(fieldValue("rate"));
+  const rateField = document.querySelector<HTMLInputElement>('[data-span="rate"]');
+  const rate = spanRate(rateField ? rateField.value : "", rateField?.validity.badInput === true);
   setSpan(draft.schedule, planDay(), hourOf("from", 17, 23), hourOf("to", 6, 24), rate);
   markDirty();
   show();

@@ -136,6 +136,62 @@ test("a surcharge span 17 to 6 at 50 % on Friday reaches into Saturday", async (
   expect(plan["6"]?.slice(0, 7)).toEqual([50, 50, 50, 50, 50, 50, 0]);
 });
 
+test("number input the field cannot read neither sets a span to 0 % nor clears an hour", async ({ page }) => {
+  const schedule = { ...Engine.defaults().schedule, "1": Array(24).fill(20) };
+  await openPreview(page, { config: sample({ schedule }) });
+  await openTab(page, "Schlepp", "Überstundenzuschläge");
+  await page.getByText("Zeitraum auf einmal setzen").click();
+  const rate = page.getByLabel("Zuschlag in %");
+  await rate.clear();
+  await rate.pressSequentially("5-");
+  expect(await rate.evaluate((field: HTMLInputElement) => [field.value, field.validity.badInput])).toEqual([
+    "",
+    true,
+  ]);
+  await page.getByRole("button", { name: "Zeitraum übernehmen" }).click();
+  await expect(page.locator("#toast")).toHaveText("Zuschlag zwischen 0 und 1000 % eingeben.");
+
+  const hour = page.getByLabel("08–09 Uhr · %");
+  await hour.press("End");
+  await hour.pressSequentially("-");
+  await expect(page.locator('[data-action="save"]')).toHaveText("Speichern");
+  // Drawn again from the working copy, the hour still holds its rate.
+  await page.getByLabel("Tag", { exact: true }).selectOption("2");
+  await page.getByLabel("Tag", { exact: true }).selectOption("1");
+  await expect(page.getByLabel("08–09 Uhr · %")).toHaveValue("20");
+  await expect(page.getByLabel("17–18 Uhr · %")).toHaveValue("20");
+});
+
+test("a contact's long notes from a backup survive an edit, line breaks included", async ({ page }) => {
+  const notes = `\nZufahrt über Hof 2\n${"Schlüssel beim Pförtner. ".repeat(80)}`.slice(0, 1500);
+  const contact = {
+    id: "c1",
+    label: "Autobahnpolizei",
+    company: "P".repeat(240),
+    name: "",
+    street: "",
+    zip: "",
+    city: "Ortheim",
+    country: "Deutschland",
+    phone: "",
+    email: "",
+    notes,
+    categoryIds: ["party0"],
+  };
+  await openPreview(page, { config: sample({ contacts: [contact] }) });
+  await openTab(page, "Schlepp", "Adressbuch");
+  await row(page, "Autobahnpolizei").getByRole("button", { name: "Ändern" }).click();
+  const field = editor(page).getByLabel("Weitere Angaben");
+  await expect(field).toHaveValue(notes);
+  await field.press("ControlOrMeta+End");
+  await field.press("Backspace");
+  await snap(page, "tow-contact-long-notes");
+  await editor(page).getByRole("button", { name: "Übernehmen" }).click();
+  await save(page);
+  const saved = (await stored(page)).contacts as Record<string, unknown>[];
+  expect(saved[0]).toMatchObject({ notes: notes.slice(0, -1), company: "P".repeat(240) });
+});
+
 test("a holiday exception replaces the computed holiday", async ({ page }) => {
   await openPreview(page);
   await openTab(page, "Schlepp", "Feiertage");
