@@ -15,6 +15,7 @@ import { memoryStore, useLocalStore } from "../src/shell/platform";
 import { deepCopy, state } from "../src/shell/state";
 import { show } from "../src/shell/ui";
 import { wiring } from "../src/shell/wiring";
+import { median } from "./timing";
 
 const TOWNS = ["Halle", "Ortheim", "Magdeburg", "Dessau", "Köthen", "Zerbst", "Bernburg"];
 
@@ -78,18 +79,6 @@ function applyOneEdit(): void {
   listEditorAction("saveEdit", button);
 }
 
-function median(run: () => unknown, runs: number): number {
-  for (let i = 0; i < 10; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)] as number;
-}
-
 const rows = () => document.querySelectorAll(".list-row").length;
 
 async function complete(): Promise<void> {
@@ -110,8 +99,8 @@ async function wholeList(run: () => void, runs: number): Promise<number> {
 
 const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] as number;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const renderStep = median(renderTab, 40);
-const editStep = median(applyOneEdit, 40);
+const renderStep = median(renderTab, 40, 10);
+const editStep = median(applyOneEdit, 40, 10);
 frameTimes.length = 0;
 const renderWhole = await wholeList(renderTab, 10);
 const editWhole = await wholeList(applyOneEdit, 10);

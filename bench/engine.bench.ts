@@ -7,6 +7,7 @@ import { instant } from "../src/calculator/calendar";
 import { minuteWalker } from "../src/calculator/minuteWalk.testing";
 import type { Quote } from "../src/calculator/quote";
 import { type Config, defaults, migrate } from "../src/calculator/tariff";
+import { median } from "./timing";
 
 const config: Config = migrate(defaults());
 config.surcharges.push({
@@ -62,18 +63,6 @@ const DAY: Quote = {
 const start = instant(MONTH.startDate, MONTH.startTime);
 const end = instant(MONTH.endDate, MONTH.endTime);
 const naiveWalk = () => minuteWalker(config)(start, end);
-
-function median(run: () => unknown, runs: number): number {
-  for (let i = 0; i < Math.min(runs, 20); i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)] as number;
-}
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const worst = median(() => calculate(config, WORST), 50);
