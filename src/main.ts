@@ -2,6 +2,7 @@
 // order. Modules built later join at their place in these lists.
 
 import "./modules";
+import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import {
@@ -58,10 +59,12 @@ wiring.pages.home = homeScreen;
 wiring.pages.calcHub = calculatorHome;
 wiring.pages.calc = renderCalc;
 wiring.pages.settings = renderSettings;
+wiring.pages.releases = ReleaseNotes.render;
 
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
 wiring.actions = [
+  ReleaseNotes.action,
   seedTestDataAction,
   settingsAreaAction,
   Features.action,
@@ -120,6 +123,7 @@ wiring.saveChecks = [
 wiring.upgradeEarly = [OrderModel.upgradeConfig];
 
 wiring.home.downloadCard = Features.downloadHome;
+wiring.home.releaseTeaser = ReleaseNotes.preview;
 
 // Settings tabs: the pieces of each tab in their order (general section, then tow section).
 Object.assign(settingsTabs, {
