@@ -1,5 +1,8 @@
-// Rules and data shapes of tow orders: order settings, address book and document numbers.
+// Rules and data shapes of tow orders: order settings, address book, document numbers and the
+// order record with its checks, document state and seal.
 
+import type { CalcResult } from "../calculator/quote";
+import type { Config } from "../calculator/tariff";
 import {
   contactCategoryIds,
   contactLabel,
@@ -27,12 +30,50 @@ import {
   validateConfig,
   validDownloadUrl,
 } from "./orderConfig";
+import {
+  type AutomaticFlags,
+  confirmationLabels,
+  create,
+  directPaymentMethods,
+  emptyRunQuote,
+  emptyRunResult,
+  hasHouseNumber,
+  isEmptyRun,
+  maxObjects,
+  type OrderProtocolRules,
+  object,
+  partyTypeOf,
+  paymentMethods,
+  paymentRequired,
+  paymentTotal,
+  person,
+  photoCount,
+  photoLimit,
+  pricingEnabled,
+  requiredLegal,
+  roles,
+  syncRoles,
+  validateCancellation,
+} from "./orderRecord";
+import { changed, digest, invalidateSignatures, payload, snapshot } from "./orderSnapshot";
+import {
+  validate,
+  validateAddresses,
+  validateCompletion,
+  validateLegal,
+  validateObjects,
+  validatePaymentMethod,
+  validateReport,
+} from "./orderValidation";
 
-// Emergency protocol templates run first in the order upgrade and check. Their module plugs in
-// here; until it exists there are no templates to upgrade or check.
-const protocols: ProtocolRules = {
+// Emergency protocols: templates run first in the order upgrade and check; an order's protocol
+// is checked with the order and gets its night and Sunday flags with the document state. Their
+// module plugs in here; until it exists there are no templates and no order has a protocol.
+const protocols: ProtocolRules & OrderProtocolRules = {
   upgrade: (config) => config,
   validateConfig: (config) => config,
+  validate: () => undefined,
+  automatic: (): AutomaticFlags => ({ night: false, sunday: false }),
 };
 
 export const OrderModel = {
@@ -56,4 +97,38 @@ export const OrderModel = {
   formatNumber,
   matchingCounter,
   reserveNumber,
+  create,
+  person,
+  object,
+  roles,
+  syncRoles,
+  partyTypeOf,
+  isEmptyRun,
+  emptyRunQuote,
+  emptyRunResult,
+  validateCancellation,
+  maxObjects,
+  photoLimit,
+  photoCount,
+  pricingEnabled,
+  paymentMethods,
+  directPaymentMethods,
+  paymentTotal,
+  paymentRequired,
+  validatePaymentMethod,
+  confirmationLabels,
+  requiredLegal,
+  validateLegal,
+  hasHouseNumber,
+  validateAddresses,
+  validateObjects,
+  validateReport,
+  validate: <T>(record: T, complete = false): T => validate(record, complete, protocols),
+  validateCompletion: (record: unknown): void => validateCompletion(record, protocols),
+  snapshot: (record: object, config: Config, result: CalcResult | null = null) =>
+    snapshot(record, config, result, protocols),
+  payload,
+  digest,
+  changed,
+  invalidateSignatures,
 };
