@@ -2,6 +2,7 @@
 // order. Modules built later join at their place in these lists.
 
 import "./modules";
+import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
@@ -64,6 +65,7 @@ wiring.pages.releases = ReleaseNotes.render;
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
 wiring.actions = [
+  HintTexts.action,
   ReleaseNotes.action,
   seedTestDataAction,
   settingsAreaAction,
@@ -74,7 +76,7 @@ wiring.actions = [
 ];
 
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-wiring.inputs = [quoteInput, configInput, quantityInput, listEditorInput];
+wiring.inputs = [HintTexts.input, quoteInput, configInput, quantityInput, listEditorInput];
 quoteRules.push(personnelRule);
 
 // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
@@ -111,6 +113,7 @@ wiring.submits = { login: submitLogin, password: submitPassword };
 // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
 // time unit, orders, crane, rental, device fields.
 wiring.saveChecks = [
+  HintTexts.validate,
   (draft) => {
     Engine.validate(draft);
   },
@@ -128,6 +131,7 @@ wiring.home.releaseTeaser = ReleaseNotes.preview;
 // Settings tabs: the pieces of each tab in their order (general section, then tow section).
 Object.assign(settingsTabs, {
   modules: [modulesCard],
+  hints: [HintTexts.html],
   rounding: [roundingCard],
   backup: [backupCard],
   security: [passwordCard],
@@ -144,6 +148,6 @@ for (const list of LIST_KEYS) settingsTabs[list] = [() => renderListTab(list)];
 // Start-up inits: scan dialog before the first render; display, signature, time fields, the
 // password forms' submit handler and hint texts after it.
 wiring.initsBeforeRender = [];
-wiring.initsAfterRender = [wireSubmit];
+wiring.initsAfterRender = [wireSubmit, HintTexts.init];
 
 start();

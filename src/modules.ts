@@ -1,5 +1,6 @@
 // Every named module and the shell's shared helpers, in one place.
 export { HintCatalog } from "./assist/HintCatalog";
+export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
 export { Features } from "./device/Features";

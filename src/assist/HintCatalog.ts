@@ -1,22 +1,45 @@
 // The catalogue of hint texts: every explanatory text on the screens, with its fixed id.
 // Screens draw their hints from here, so the default wording lives in one place.
+// The list is in display order; the editor groups it by section.
+import { INITIAL_SECRET } from "../shell/settingsDefaults";
 
 export interface HintEntry {
   id: string;
   section: string;
+  /** The default text; "{Wert1}", "{Wert2}" … stand for values the screen fills in. */
   text: string;
+  /** What the hint may read like on the screen (for a whole-placeholder text: its alternatives). */
   samples: string[];
+  /** The first 100 characters of the default text, the entry's caption. */
+  label: string;
+  /** The screen that shows the hint (information only). */
   source: string;
   kind?: "heading";
 }
 
-const HOME = "Kostenrechner & Startseite";
-const LEADS = "Seiten-Einleitungen";
-const SETTINGS = "Einstellungen";
-const GENERAL_SETTINGS = "Allgemein & Einstellungen";
-const CAPTURE = "Schlepp · Leistungen ohne Preise";
+type HintSeed = Omit<HintEntry, "label">;
 
-const entries: HintEntry[] = [
+const HOME = "Kostenrechner & Startseite";
+const SETTINGS = "Einstellungen";
+const LEADS = "Seiten-Einleitungen";
+const TOW = "Schlepp-App";
+const CRANE = "Kran-App";
+const RENTAL = "Vermietung";
+const GENERAL_SETTINGS = "Allgemein & Einstellungen";
+const SCAN = "Adressfoto / Texterkennung";
+const SIGNATURES = "Unterschriften";
+const COMPLETION = "Abschluss & Bearbeitung";
+const TOW_ORDER = "Schlepp-Auftrag";
+const CRANE_NOTE = "Kran";
+const CAPTURE = "Schlepp · Leistungen ohne Preise";
+const DOWNLOAD = "Allgemein · App-Download";
+
+/** The first 100 characters (code points, so no half of a pair is cut off). */
+export function hintLabel(text: string): string {
+  return [...text].slice(0, 100).join("");
+}
+
+const seeds: HintSeed[] = [
   {
     id: "hint001",
     section: HOME,
@@ -251,11 +274,420 @@ const entries: HintEntry[] = [
     kind: "heading",
   },
   {
+    id: "hint036",
+    section: TOW,
+    text: "Beispieltarife – nicht betrieblich freigegeben.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint037",
+    section: TOW,
+    text: "Eure betrieblichen Auftragstexte sind noch nicht hinterlegt. Das PDF verwendet vorerst ein schlichtes Testlayout.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint038",
+    section: TOW,
+    text: "Noch keine Aufträge lokal gespeichert.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint039",
+    section: TOW,
+    text: "Datum/001/Gerätekennung · Datumsformat in den Einstellungen wählbar · Zähler je Gerät und Tag, maximal 100.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint041",
+    section: TOW,
+    text: "Wer als Auftraggeber markiert ist, wird automatisch auch als Rechnungsempfänger geführt.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint042",
+    section: TOW,
+    text: "Alle Fotos werden weiterhin einzeln und groß am Ende der PDF angehängt.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint043",
+    section: TOW,
+    text: "{Wert1}",
+    samples: [
+      "Leerfahrt: Es gilt nur der eingetragene endgültige Brutto-Pauschalbetrag, ohne Zuschläge oder Zusatzpositionen.",
+      "Im nächsten Schritt folgt derselbe Kostenrechner mit denselben Tarifen, Zuschlägen und Standkosten wie in der einfachen Berechnung.",
+      "Einsatzfahrzeuge, Zusatzpersonal und Leistungen ohne Preise erfassen. Im PDF erscheinen die Leistungen und der Vertragshinweis.",
+    ],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint044",
+    section: TOW,
+    text: "Bitte die vollständige Übersicht und die hinterlegten Texte vor dem Unterschreiben prüfen. Änderungen am Auftrag oder an der Berechnung entfernen vorhandene Unterschriften.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint045",
+    section: TOW,
+    text: "Die Teilenfunktion öffnet die App-Auswahl auf deinem Gerät. Den Empfänger wählst du dort selbst aus.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint046",
+    section: TOW,
+    text: "Speichert den Auftrag im Archiv und schließt den offenen Entwurf.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint047",
+    section: TOW,
+    text: "Kontakte lassen sich in Einstellungen → Adressbuch hinterlegen.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint048",
+    section: TOW,
+    text: "Die Gründe lassen sich unter Schlepp-Einstellungen → Stornierungsgründe bearbeiten.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint049",
+    section: TOW,
+    text: "Ausgangswert 0 €. Keine Zuschläge, Zusatzleistungen oder Standkosten.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint050",
+    section: TOW,
+    text: "Ohne Preisberechnung – Abrechnung gemäß Vertrag / Preisliste.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint051",
+    section: TOW,
+    text: "Nur der vom Kunden zu zahlende Anteil. Die übrige Abrechnung erfolgt weiterhin gemäß Vertrag / Preisliste.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint052",
+    section: TOW,
+    text: "Erst nach tatsächlichem Zahlungserhalt bestätigen. Änderungen erfordern neue Unterschriften.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint053",
+    section: TOW,
+    text: "Bei weiteren Teilzahlungen hier den insgesamt erhaltenen Betrag eintragen. Diese Bestätigung dokumentiert den aktuellen Gesamtstand.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint054",
+    section: TOW,
+    text: "AGB und Haftungsausschluss mit hinterlegtem Text sind vor der Kundenunterschrift erforderlich. Sachangaben nur bestätigen, wenn sie zutreffen. Ohne Kundenunterschrift den Grund angeben. Änderungen entfernen vorhandene Unterschriften.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint055",
+    section: TOW,
+    text: "Für diesen Auftrag noch kein Text hinterlegt.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
     id: "hint057",
-    section: "Schlepp-App",
+    section: TOW,
     text: "Die Texte werden vor den Unterschriften angezeigt und ins PDF übernommen. Eine Hintergrundgrafik kann später ergänzt werden.",
     samples: [],
     source: "Schlepp-App",
+  },
+  {
+    id: "hint059",
+    section: CRANE,
+    text: "Gemeinsame Angabe für beide Fahrten. Bei Stundenangabe z. B. 0,5 für eine halbe Stunde. Die Dauer wird auf volle Minuten übertragen.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint060",
+    section: CRANE,
+    text: "An- und Abfahrt werden als „Pauschal“ dokumentiert.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint061",
+    section: CRANE,
+    text: "Zeitzone Europe/Berlin. Sommer- und Winterzeit werden automatisch berücksichtigt.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint062",
+    section: CRANE,
+    text: "Dieser Betrag enthält alle Leistungen. Keine weiteren Kosten oder Zuschläge werden addiert.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint063",
+    section: CRANE,
+    text: "Stundenpreis, Fahrten, Zusatzausrüstung und gewählte Zuschläge gemäß Kran-Einstellungen. Alle Preise vor dem Einsatz prüfen.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint064",
+    section: CRANE,
+    text: "Den insgesamt erhaltenen Betrag eintragen; dokumentiert wird der aktuelle Gesamtstand.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint065",
+    section: CRANE,
+    text: "Die Auswahl der Zahlungsweise bestätigt noch keinen Zahlungseingang.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint066",
+    section: CRANE,
+    text: "Vorlagen unter Kran-Einstellungen → Einsatzbeschreibungen bearbeiten. Der Freitext bleibt ergänzbar.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint067",
+    section: CRANE,
+    text: "AGB und Haftungsausschluss mit hinterlegtem Text sind vor der Kundenunterschrift erforderlich. Sachangaben nur bestätigen, wenn sie zutreffen. Ohne Kundenunterschrift den Grund angeben.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint068",
+    section: CRANE,
+    text: "Noch keine Lieferscheine gespeichert.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint069",
+    section: CRANE,
+    text: "Bitte zuerst einen Kran in den Kran-Einstellungen anlegen.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint070",
+    section: CRANE,
+    text: "Pausen werden abgezogen. Die abrechenbare Einsatzzeit wird auf angefangene {Wert1} Minuten gerundet und berücksichtigt die höhere Mindestzeit aus Kran und Tonnage. {Wert2}",
+    samples: [
+      "Pausen werden abgezogen. Die abrechenbare Einsatzzeit wird auf angefangene 30 Minuten gerundet und berücksichtigt die höhere Mindestzeit aus Kran und Tonnage. Barkunde: Diese Zeiten bilden die Grundlage für den Stundenpreis.",
+      "Pausen werden abgezogen. Die abrechenbare Einsatzzeit wird auf angefangene 30 Minuten gerundet und berücksichtigt die höhere Mindestzeit aus Kran und Tonnage. Keine Preisberechnung.",
+    ],
+    source: "Kran-App",
+  },
+  {
+    id: "hint071",
+    section: CRANE,
+    text: "{Wert1}",
+    samples: [
+      "Berechnungsbasis: Kranzeit und zeitbasierte Fahrten, ohne Pauschalpositionen und Ausrüstung.",
+      "Prozentsatz für die spätere Abrechnung; keine Preisberechnung.",
+    ],
+    source: "Kran-App",
+  },
+  {
+    id: "hint072",
+    section: CRANE,
+    text: "Zusatzpositionen lassen sich in den Kran-Einstellungen anlegen.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint073",
+    section: CRANE,
+    text: "Bitte die Übersicht und Texte vor dem Unterschreiben prüfen. Änderungen entfernen vorhandene Unterschriften.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint074",
+    section: CRANE,
+    text: "Speichert im Kran-Archiv und schließt den Entwurf.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint075",
+    section: CRANE,
+    text: "Stunden- und Fahrtpreise unter „Krane“, optionale Stundenpreise unter „Tonnagen“ und Einzelpreise unter „Zusatzausrüstung“ pflegen. Stunden- und Einzelpreise werden netto eingegeben; endgültige Pauschalbeträge brutto.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint076",
+    section: CRANE,
+    text: "Die höhere Mindestzeit aus Kran und Tonnage gilt. Prozentzuschläge beziehen sich unabhängig auf Kranzeit und zeitbasierte Fahrten. Pauschalpositionen und Ausrüstung erhalten keine weiteren Aufschläge.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint077",
+    section: CRANE,
+    text: "„Auf Rechnung“ erstellt weiterhin den Lieferschein ohne Preise. „Barkunde“ zeigt die Preisberechnung und Zahlungsbestätigung. Auch ein bepreister Lieferschein ist keine Rechnung.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint078",
+    section: CRANE,
+    text: "Beim einzelnen Einsatz anhaken und bei Bedarf ändern. Bei Barkunden werden die gewählten Positionen berechnet, bei Rechnungskunden nur dokumentiert.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint079",
+    section: CRANE,
+    text: "Bei neuen Kran-Lieferscheinen ist der Zuschlag zunächst ausgeschaltet. Nach dem Anhaken kann der Prozentsatz für den einzelnen Einsatz angepasst werden.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint080",
+    section: CRANE,
+    text: "Diese Texte gelten ausschließlich für den Krandienst. Vorhandene Lieferscheine behalten ihren gespeicherten Dokumentstand.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint081",
+    section: CRANE,
+    text: "Der Kran-Empfänger und der automatische Versand sind separat einstellbar. Das gemeinsame Versandkonto wird unter Allgemein → Mail-Versandkonto eingerichtet.",
+    samples: [],
+    source: "Kran-Einstellungen",
+  },
+  {
+    id: "hint086",
+    section: RENTAL,
+    text: "Kein Kautionsempfang bestätigt. Es wird keine Kaution verrechnet.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint087",
+    section: RENTAL,
+    text: "Kaution und Mietzahlung werden getrennt erfasst.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint088",
+    section: RENTAL,
+    text: "Die tatsächlichen Betriebsstunden werden bei Rückgabe ausgewertet; eine spätere Rückgabe löst bei neuen Verträgen keinen weiteren Miettag aus. Die erhaltene Kaution wird vom Bruttobetrag abgezogen.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint089",
+    section: RENTAL,
+    text: "Abgeschlossenes Dokument. Dieser unterschriebene Stand bleibt erhalten.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint090",
+    section: RENTAL,
+    text: "Bei Überweisung keine Bar-/Kartenempfangsbestätigung anhaken. Der erhaltene Gesamtbetrag wird nicht doppelt addiert.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint093",
+    section: RENTAL,
+    text: "Bei Paketwahl werden die hinterlegten Zeitfenster eingesetzt. Es gilt das vereinbarte Mietpaket. Eine spätere Rückgabe löst keine zusätzlichen Miettage aus. Überschrittene Betriebsstunden werden zum Mehrstundenpreis berechnet.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint094",
+    section: RENTAL,
+    text: "Der tatsächliche Empfang wird vor der Unterschrift im Mietvertrag oder bei der Übergabe bestätigt. Die Kaution zählt nicht als Mietumsatz.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint095",
+    section: RENTAL,
+    text: "Zuerst das vorherige Dokument abschließen.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint096",
+    section: RENTAL,
+    text: "Bitte das betroffene Mietobjekt in der Bildbeschreibung benennen.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint098",
+    section: RENTAL,
+    text: "Die Prüfung wird durch den Mitarbeiter dokumentiert. Eine gemeinsame Prüfung mit dem Mieter wird nicht bestätigt.",
+    samples: [],
+    source: "Vermietung",
+  },
+  {
+    id: "hint099",
+    section: RENTAL,
+    text: "Beispiele: Tagesmiete 09–17 Uhr, Ende nach 0 Tagen; Wochenende Freitag 16 Uhr, Ende nach 3 Tagen Montag 08 Uhr; Wochenpaket Montag bis Freitag nach 4 Tagen, oder Montag bis Montag nach 7 Tagen.",
+    samples: [],
+    source: "Miet-Einstellungen",
+  },
+  {
+    id: "hint100",
+    section: RENTAL,
+    text: "Paketzeiten und enthaltene Betriebsstunden unter „Mietpakete & Zeiten“, Paketpreise je Gerät und Anbaugerät unter den Stammdaten. Für neue Verträge gilt der vereinbarte Paketpreis. Spätere Rückgabe wird dokumentiert; nur überschrittene Betriebsstunden werden zusätzlich berechnet. Die Kaution wird nur nach bestätigtem Empfang in der Rückgabe verrechnet, ohne Mehrwertsteuer als eigener Mietpreis.",
+    samples: [],
+    source: "Miet-Einstellungen",
+  },
+  {
+    id: "hint101",
+    section: RENTAL,
+    text: "Testtexte vor echten Vermietungen durch eigene Vertragsbedingungen ersetzen. Bereits abgeschlossene Dokumente behalten ihren Inhalt.",
+    samples: [],
+    source: "Miet-Einstellungen",
+  },
+  {
+    id: "hint104",
+    section: GENERAL_SETTINGS,
+    text: "Vorschau: Einsatzdaten, Preise und Aufträge gut lesbar anzeigen.",
+    samples: [],
+    source: "Anzeige",
+  },
+  {
+    id: "hint105",
+    section: GENERAL_SETTINGS,
+    text: "Die Schriftgröße im PDF bleibt unabhängig von dieser Geräteansicht.",
+    samples: [],
+    source: "Anzeige",
   },
   {
     id: "hint106",
@@ -263,6 +695,69 @@ const entries: HintEntry[] = [
     text: "Formatänderungen gelten nur für neue Aufträge. Der Tageszähler läuft weiter. Jedem Tablet eine andere Kennung geben. Kennung und Datumsformat bleiben nur auf diesem Gerät und werden nicht in die Tarifsicherung übernommen.",
     samples: [],
     source: "Einstellungen",
+  },
+  {
+    id: "hint107",
+    section: GENERAL_SETTINGS,
+    text: "Das Logo erscheint oben in der App, im PDF-Kopf und dezent als Wasserzeichen auf PDF-Seiten.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint108",
+    section: GENERAL_SETTINGS,
+    text: "Nach dem lokalen Speichern wird die PDF-Kopie an diese Adresse vorgemerkt. Gleiche, unveränderte Auftragsstände werden nicht mehrfach versendet. Offline bleibt die Mail in der Warteschlange.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint109",
+    section: GENERAL_SETTINGS,
+    text: "Die Zugangsdaten bleiben verschlüsselt auf diesem Gerät und sind nicht Teil der Tarifsicherung. Der Anbieter muss SMTP mit Passwort oder App-Passwort unterstützen.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint110",
+    section: GENERAL_SETTINGS,
+    text: "„Versendet“ bedeutet vom SMTP-Server angenommen, keine Zustellbestätigung.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint111",
+    section: GENERAL_SETTINGS,
+    text: "Das gemeinsame Versandkonto und die Mail-Warteschlange findest du unter Allgemein → Mail-Versandkonto.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint112",
+    section: GENERAL_SETTINGS,
+    text: "Direkter Versand ist in der installierten Android-App verfügbar.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint113",
+    section: GENERAL_SETTINGS,
+    text: "Keine vorgemerkten Mails.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint121",
+    section: SCAN,
+    text: "Die Erkennung erfolgt lokal. Das Foto wird nicht als Fahrzeugbild oder PDF-Anhang gespeichert.",
+    samples: [],
+    source: "Adressfoto",
+  },
+  {
+    id: "hint122",
+    section: SIGNATURES,
+    text: "Mit dem Finger innerhalb der weißen Fläche unterschreiben.",
+    samples: [],
+    source: "Unterschrift",
   },
   {
     id: "hint123",
@@ -288,6 +783,41 @@ const entries: HintEntry[] = [
     source: "Einstellungen",
   },
   {
+    id: "hint126",
+    section: CRANE,
+    text: "Keine Zusatzpositionen.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
+    id: "hint127",
+    section: COMPLETION,
+    text: "Durchsehen, PDF ausgeben und ausdrücklich an Kunden senden ist möglich. Änderungen benötigen die Bearbeitungs-PIN und einen Grund.",
+    samples: [],
+    source: "Abschluss",
+  },
+  {
+    id: "hint128",
+    section: COMPLETION,
+    text: `Schützt Änderungen abgeschlossener Vorgänge. Standard-PIN: ${INITIAL_SECRET}. Die PIN ist unabhängig vom Einstellungspasswort und wird nicht in die Einstellungssicherung aufgenommen.`,
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint132",
+    section: COMPLETION,
+    text: "Die Auftragsunterlage bleibt kompakt. Die vollständigen AGB sind in der App lesbar und beim ausdrücklichen Kundenversand als separate PDF auswählbar. Ältere Vorgänge behalten ihre Fassung.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint133",
+    section: COMPLETION,
+    text: "Eine ausgewählte PDF hat Vorrang vor dem AGB-Textfeld. Entfernen aktiviert den vorhandenen Text wieder. Änderungen gelten erst nach Speichern der Einstellungen.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
     id: "hint134",
     section: GENERAL_SETTINGS,
     text: "Wähle aus, welche Module auf der Startseite angezeigt werden. Ausblenden löscht keine Daten; Funktionen und Einstellungen bleiben erhalten. Hier lassen sich die Module jederzeit wieder einblenden.",
@@ -309,6 +839,20 @@ const entries: HintEntry[] = [
     source: "Kostenrechner",
   },
   {
+    id: "hint137",
+    section: TOW_ORDER,
+    text: "Bei hinterlegter Kunden-E-Mail wird das PDF beim Auftragsabschluss automatisch für den Kundenversand vorgemerkt. Ohne E-Mail erfolgt kein Kundenversand.",
+    samples: [],
+    source: "Schlepp-App",
+  },
+  {
+    id: "hint138",
+    section: CRANE_NOTE,
+    text: "Bei hinterlegter Kunden-E-Mail wird der Lieferschein beim Abschluss automatisch für den Kundenversand vorgemerkt. Ohne E-Mail erfolgt kein Kundenversand.",
+    samples: [],
+    source: "Kran-App",
+  },
+  {
     id: "hint139",
     section: CAPTURE,
     text: "Weitere eingesetzte Fahrzeuge und deren Einsatzzeiten erfassen.",
@@ -324,32 +868,34 @@ const entries: HintEntry[] = [
   },
   {
     id: "hint141",
-    section: "Allgemein · App-Download",
+    section: DOWNLOAD,
     text: "Hier den Link zu eurer Downloadseite oder zur aktuellen APK hinterlegen. Nach dem Speichern ist er auf der Startseite für alle Mitarbeiter erreichbar.",
     samples: [],
     source: "Einstellungen",
   },
   {
     id: "hint142",
-    section: "Allgemein · App-Download",
+    section: DOWNLOAD,
     text: "In Android wird der Link in die Zwischenablage kopiert. Anschließend im Browser einfügen und das Update herunterladen. Die bestehende App nicht deinstallieren.",
     samples: [],
     source: "Startseite",
   },
 ];
 
+const entries: readonly HintEntry[] = seeds.map((seed) => ({ ...seed, label: hintLabel(seed.text) }));
+
 const byId = new Map(entries.map((entry) => [entry.id, entry]));
 
 export const HintCatalog = {
   entries,
+  /** The entry of an id, if the catalogue holds it. */
+  entry(id: string): HintEntry | undefined {
+    return byId.get(id);
+  },
   /** The default text of a hint. */
   text(id: string): string {
     const entry = byId.get(id);
     if (!entry) throw new Error(`Unbekannter Hinweis ${id}.`);
     return entry.text;
-  },
-  /** The id of the heading entry whose text equals the lead exactly, or empty. */
-  headingId(text: string): string {
-    return entries.find((entry) => entry.kind === "heading" && entry.text === text)?.id ?? "";
   },
 };

@@ -1,6 +1,7 @@
 // The calculator's share of the configuration: sample tariffs, the upgrade of stored or
 // imported configurations and the check every save and every calculation runs first.
 
+import { validateHints } from "../assist/hintRules";
 import { type DayKind, dateUTC, num } from "./calendar";
 
 export type SurchargeBase = "vehicle" | "driver" | "extra" | "storage" | "custom";
@@ -261,5 +262,6 @@ export function migrate(config: unknown): Config {
     c.roundMinutes = 30;
     c.roundingVersion = 1;
   }
+  validateHints(c);
   return validate(c);
 }

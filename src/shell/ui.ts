@@ -1,6 +1,6 @@
 // Page frame, rendering and the form-field builders every screen uses.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { headingId } from "../assist/hintRules";
 import { html, join, type Markup, trusted } from "./html";
 import { type AppIconKind, appIconSvg } from "./icons";
 import { getPath, state } from "./state";
@@ -150,7 +150,7 @@ export function btn(action: string, text: string | Markup, style = "", extra: At
 
 /** Eyebrow, title and an optional lead; the lead carries the hint id of the matching heading entry. */
 export function heading(eyebrow: string, title: string | Markup, lead?: string): Markup {
-  const hint = lead ? HintCatalog.headingId(lead) : "";
+  const hint = lead ? headingId(lead) : "";
   return html`<header class="heading"><p class="eyebrow">${eyebrow}</p><h1>${title}</h1>${
     lead ? html`<p class="lead"${attrs({ "data-hint": hint || null })}>${lead}</p>` : ""
   }</header>`;
