@@ -15,6 +15,7 @@ import {
   timeInfo,
 } from "./calculator/screens";
 import { Features } from "./device/Features";
+import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { copySharedTimeUnit } from "./shell/config";
@@ -50,7 +51,7 @@ import {
   roundingCard,
   testDataCard,
 } from "./shell/settingsCards";
-import { settingsTabs } from "./shell/settingsTabs";
+import { settingsHooks, settingsTabs } from "./shell/settingsTabs";
 import { start, wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
 import { go } from "./shell/ui";
@@ -68,6 +69,7 @@ wiring.actions = [
   HintTexts.action,
   ReleaseNotes.action,
   seedTestDataAction,
+  SignatureUI.action,
   settingsAreaAction,
   Features.action,
   calcAction,
@@ -83,12 +85,13 @@ quoteRules.push(personnelRule);
 wiring.changes = [calcChange, importFileChange, listEditorChange];
 
 // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-wiring.afterRender = [timeInfo];
+wiring.afterRender = [timeInfo, Features.refreshHeaderLogo];
 wiring.timeInfo = timeInfo;
 wiring.showError = showCalcError;
 
 // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
 wiring.back = [
+  () => SignatureUI.close(),
   backFromLogin,
   () => {
     if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -141,13 +144,19 @@ Object.assign(settingsTabs, {
   device: [Features.deviceSettingsHtml],
   schedule: [renderSchedule],
   holidays: [renderHolidays],
-  document: [OrderUI.settingsHtml],
+  document: [Features.logoSettings, OrderUI.settingsHtml],
 });
 for (const list of LIST_KEYS) settingsTabs[list] = [() => renderListTab(list)];
+
+// Entering the settings takes over a company logo the native part still holds from an earlier pick.
+settingsHooks.afterEnter.push(() => void Features.drainMedia());
+
+// Picked pictures waiting in the native media inbox.
+wiring.receiveMedia = () => void Features.drainMedia();
 
 // Start-up inits: scan dialog before the first render; display, signature, time fields, the
 // password forms' submit handler and hint texts after it.
 wiring.initsBeforeRender = [];
-wiring.initsAfterRender = [wireSubmit, HintTexts.init];
+wiring.initsAfterRender = [SignatureUI.init, wireSubmit, HintTexts.init];
 
 start();

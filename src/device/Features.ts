@@ -9,6 +9,9 @@ import {
   saveDeviceIfPresent,
 } from "./deviceIdentity";
 import { downloadCopy, downloadHome, downloadSettings } from "./download";
+import { logoSettings, refreshHeaderLogo } from "./logo";
+import { chooseMedia, drainMedia, mediaAction, mediaTargets } from "./media";
+import { photoData, photoUrl } from "./photos";
 
 export const Features = {
   deviceId,
@@ -18,6 +21,15 @@ export const Features = {
   reserveNumber,
   downloadSettings,
   downloadHome,
+  chooseMedia,
+  drainMedia,
+  photoUrl,
+  photoData,
+  logoSettings,
+  /** The header's logo place; part of applying the display after every render. */
+  refreshHeaderLogo,
+  /** Where the record modules take delivered pictures (see `mediaTargets`). */
+  mediaTargets,
 
   /** The device-service actions; false for every other action. */
   async action(action: string, _element?: HTMLElement): Promise<boolean> {
@@ -29,6 +41,7 @@ export const Features = {
       await downloadCopy();
       return true;
     }
+    if (mediaAction(action)) return true;
     return false;
   },
 };

@@ -1,0 +1,221 @@
+// Picking photos and logos, and handing picked pictures to the module they were picked for.
+// Native mode: the native part runs camera and gallery and keeps each result in its media inbox
+// until the page acknowledges it, so nothing is lost while the page is busy or closed.
+// Preview mode: a hidden file field, and the page compresses the files itself.
+
+import { OrderModel } from "../orders/OrderModel";
+import { nativeBridge } from "../shell/bridge";
+import { isRecord } from "../shell/state";
+import { toast } from "../shell/ui";
+import { clearLogo, isLogoPurpose, receiveLogo, settingsOpen } from "./logo";
+import { compress, type PhotoRecord, photoRecord } from "./photos";
+
+/** One delivery of picked pictures: from the native inbox, or built by the page in preview mode. */
+export interface MediaHandover {
+  /** Native only: names the hand-over for its acknowledgement. */
+  token: string;
+  purpose: string;
+  /** Vehicle position for tow photos, 0 handover / 1 return for rental photos, else -1. */
+  index: number;
+  /** The record the pick was started for; may be empty. */
+  orderId: string;
+  photos: PhotoRecord[];
+}
+
+/** A module that takes delivered pictures. */
+export interface MediaTarget {
+  /**
+   * True when it took the pictures, false when they are not for it (a native hand-over then stays
+   * in the inbox); raises a German sentence when it refuses them.
+   */
+  receive(handover: MediaHandover): boolean | Promise<boolean>;
+}
+
+/** The tow order module also tells which order a new photo pick is for. */
+export interface PhotoTarget extends MediaTarget {
+  /** The open tow order, or nothing; its id, photo limit and photo count are read from it. */
+  openRecord(): unknown;
+}
+
+/**
+ * The record modules join here from the composition root: `photo` takes every purpose that is
+ * not a logo, a rental photo or a scan; `rentalPhoto` the purpose "rental-photo"; `scan` every
+ * purpose beginning "ocr-". Until a module has joined, its pictures are not taken.
+ */
+export const mediaTargets: {
+  photo: PhotoTarget | null;
+  rentalPhoto: MediaTarget | null;
+  scan: MediaTarget | null;
+} = { photo: null, rentalPhoto: null, scan: null };
+
+export type MediaRoute = "logo" | "craneLogo" | "rentalPhoto" | "scan" | "photo";
+
+export function mediaRoute(purpose: string): MediaRoute {
+  if (isLogoPurpose(purpose)) return purpose;
+  if (purpose === "rental-photo") return "rentalPhoto";
+  if (purpose.startsWith("ocr-")) return "scan";
+  return "photo";
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Hands pictures to their module; answers whether they were taken. */
+export async function deliver(handover: MediaHandover): Promise<boolean> {
+  const route = mediaRoute(handover.purpose);
+  if (route === "logo" || route === "craneLogo") return receiveLogo(route, handover.photos);
+  const target = mediaTargets[route];
+  return target ? (await target.receive(handover)) === true : false;
+}
+
+function openOrder(): unknown {
+  return mediaTargets.photo?.openRecord() ?? null;
+}
+
+/** How many pictures a new pick may bring: one, or what the open order's photo limit leaves. */
+export function remainingCount(purpose: string, order: unknown): number {
+  if (purpose !== "photo") return 1;
+  const limit = OrderModel.photoLimit(order);
+  const left = limit - OrderModel.photoCount(order);
+  if (left <= 0) throw new Error(`Das Fotolimit von ${limit} Bildern ist erreicht.`);
+  return left;
+}
+
+interface PendingPick {
+  purpose: string;
+  index: number;
+  recordId: string;
+  remaining: number;
+}
+
+// Preview mode: the pick waiting for the file field's answer.
+let pending: PendingPick | null = null;
+
+const FILE_FIELD_ID = "mediaFile";
+
+function fileField(): HTMLInputElement {
+  const existing = document.getElementById(FILE_FIELD_ID);
+  if (existing instanceof HTMLInputElement) return existing;
+  const field = document.createElement("input");
+  field.type = "file";
+  field.id = FILE_FIELD_ID;
+  field.hidden = true;
+  field.accept = "image/*";
+  field.addEventListener("change", (event) => {
+    // Not a bound field: the page's change steps need not see it.
+    event.stopPropagation();
+    const files = [...(field.files ?? [])];
+    // Cleared at once so that choosing the same file again is a change as well.
+    field.value = "";
+    void takePreviewFiles(files);
+  });
+  (document.getElementById("dialogs") ?? document.body).append(field);
+  return field;
+}
+
+/** Starts a pick of photos or a logo; fails with a German sentence. */
+export function chooseMedia(purpose: string, index = -1, camera = false): void {
+  if (isLogoPurpose(purpose) && !settingsOpen()) throw new Error("Einstellungen sind gesperrt.");
+  const order = openOrder();
+  const remaining = remainingCount(purpose, order);
+  const recordId = isRecord(order) && typeof order.id === "string" ? order.id : "";
+  const bridge = nativeBridge();
+  if (bridge) {
+    bridge.pickMedia(purpose, index, camera, remaining, recordId);
+    return;
+  }
+  pending = { purpose, index, recordId, remaining };
+  const field = fileField();
+  field.multiple = purpose === "photo" && !camera;
+  if (camera) field.setAttribute("capture", "environment");
+  else field.removeAttribute("capture");
+  field.click();
+}
+
+/** Preview mode: compresses the chosen files of the pending pick and delivers them. */
+export async function takePreviewFiles(files: readonly File[]): Promise<void> {
+  const pick = pending;
+  if (!pick || files.length === 0) return;
+  pending = null;
+  try {
+    const kind = isLogoPurpose(pick.purpose) ? "logo" : "photo";
+    const photos: PhotoRecord[] = [];
+    // In the order chosen; files beyond the remaining count are not even read.
+    for (const file of files.slice(0, pick.remaining))
+      photos.push({ ...(await compress(file, kind)), caption: "" });
+    const taken = await deliver({
+      token: "",
+      purpose: pick.purpose,
+      index: pick.index,
+      orderId: pick.recordId,
+      photos,
+    });
+    if (!taken) toast("Bild konnte nicht übernommen werden.");
+  } catch (error) {
+    toast(message(error));
+  }
+}
+
+/** A hand-over from the native inbox, in its checked form. */
+export function parseHandover(text: string): MediaHandover {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error("Die Bildübergabe ist unlesbar.");
+  }
+  if (!isRecord(value) || typeof value.purpose !== "string" || value.purpose === "")
+    throw new Error("Die Bildübergabe ist unlesbar.");
+  const asText = (field: unknown) =>
+    typeof field === "string" ? field : typeof field === "number" ? String(field) : "";
+  const token = asText(value.token);
+  // Without a token the hand-over could never be acknowledged and would be taken again and again.
+  if (token === "") throw new Error("Die Bildübergabe ist unvollständig.");
+  const index = Number(value.index);
+  return {
+    token,
+    purpose: value.purpose,
+    index: value.index !== null && value.index !== "" && Number.isInteger(index) ? index : -1,
+    orderId: asText(value.orderId),
+    photos: (Array.isArray(value.photos) ? value.photos : [])
+      .map(photoRecord)
+      .filter((photo): photo is PhotoRecord => photo !== null),
+  };
+}
+
+async function drainOnce(): Promise<void> {
+  const bridge = nativeBridge();
+  if (!bridge) return;
+  try {
+    const text = bridge.mediaInbox();
+    if (typeof text !== "string" || text.trim() === "") return;
+    const handover = parseHandover(text);
+    if (await deliver(handover)) bridge.ackMedia(handover.token);
+  } catch (error) {
+    toast(`Bild konnte nicht übernommen werden: ${message(error)}`);
+  }
+}
+
+// Drains run one after the other: a signal that arrives while a delivery waits must not hand
+// the same, not yet acknowledged pictures over a second time.
+let draining: Promise<void> = Promise.resolve();
+
+/** Takes the next hand-over from the native inbox; nothing in preview mode. */
+export function drainMedia(): Promise<void> {
+  draining = draining.then(drainOnce);
+  return draining;
+}
+
+/** The logo card's actions; false for every other action. */
+export function mediaAction(action: string): boolean {
+  if (action === "logoPick") {
+    chooseMedia("logo", -1, false);
+    return true;
+  }
+  if (action === "logoClear") {
+    clearLogo();
+    return true;
+  }
+  return false;
+}

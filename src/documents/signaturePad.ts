@@ -1,0 +1,115 @@
+// The drawing logic of the signature: clearing, fitting to the displayed box, strokes and the
+// stroke steps that decide whether anything was signed at all.
+
+import type { PenStyle, Point, Surface } from "./signatureSurface";
+
+/** The exported image is always this wide. */
+export const SURFACE_WIDTH = 1200;
+export const START_HEIGHT = 500;
+/** Fewer pointer movements than this count as an empty surface. */
+export const MIN_STEPS = 3;
+export const BACKGROUND = "#fff";
+export const PEN: PenStyle = { colour: "#102f35", width: 4, cap: "round", join: "round" };
+
+/** The displayed size of the surface in screen pixels. */
+export interface Box {
+  width: number;
+  height: number;
+}
+
+export interface Pad {
+  readonly surface: Surface;
+  /** Movements longer than one surface pixel since the last clearing. */
+  readonly steps: number;
+  readonly drawing: boolean;
+  clear(): void;
+  /** Adapts the height to the displayed proportions; true when it changed. */
+  fit(box: Box): boolean;
+  /** Pointer positions are offsets from the displayed box's top left corner. */
+  down(pointer: number, offset: Point, box: Box): boolean;
+  move(pointer: number, offset: Point, box: Box): boolean;
+  up(pointer?: number): void;
+  empty(): boolean;
+}
+
+function shown(box: Box): boolean {
+  return Number.isFinite(box.width) && Number.isFinite(box.height) && box.width > 0 && box.height > 0;
+}
+
+export function createPad(surface: Surface): Pad {
+  let steps = 0;
+  let last: Point | null = null;
+  // Only the finger that began a stroke draws it; a second finger must not zigzag into it.
+  let active: number | null = null;
+
+  function stop(): void {
+    active = null;
+    last = null;
+  }
+
+  function toSurface(offset: Point, box: Box): Point | null {
+    if (!shown(box)) return null;
+    return {
+      x: (offset.x * surface.width) / box.width,
+      y: (offset.y * surface.height) / box.height,
+    };
+  }
+
+  return {
+    surface,
+    get steps() {
+      return steps;
+    },
+    get drawing() {
+      return active !== null;
+    },
+    clear() {
+      surface.fill(BACKGROUND);
+      surface.pen(PEN);
+      steps = 0;
+      stop();
+    },
+    fit(box) {
+      if (!shown(box)) return false;
+      const height = Math.max(1, Math.round((box.height * SURFACE_WIDTH) / box.width));
+      if (height === surface.height && surface.width === SURFACE_WIDTH) return false;
+      const oldWidth = surface.width;
+      const oldHeight = surface.height;
+      const aside = steps > 0 ? surface.copy() : null;
+      surface.setSize(SURFACE_WIDTH, height);
+      surface.fill(BACKGROUND);
+      if (aside && oldWidth > 0 && oldHeight > 0) {
+        const scale = Math.min(SURFACE_WIDTH / oldWidth, height / oldHeight);
+        const width = oldWidth * scale;
+        const drawnHeight = oldHeight * scale;
+        surface.draw(aside, (SURFACE_WIDTH - width) / 2, (height - drawnHeight) / 2, width, drawnHeight);
+      }
+      surface.pen(PEN);
+      stop();
+      return true;
+    },
+    down(pointer, offset, box) {
+      if (active !== null) return false;
+      const point = toSurface(offset, box);
+      if (!point) return false;
+      active = pointer;
+      last = point;
+      return true;
+    },
+    move(pointer, offset, box) {
+      if (active !== pointer || !last) return false;
+      const point = toSurface(offset, box);
+      if (!point) return false;
+      surface.line(last, point);
+      if (Math.hypot(point.x - last.x, point.y - last.y) > 1) steps += 1;
+      last = point;
+      return true;
+    },
+    up(pointer) {
+      if (pointer === undefined || pointer === active) stop();
+    },
+    empty() {
+      return steps < MIN_STEPS;
+    },
+  };
+}

@@ -1,0 +1,224 @@
+import { deflateSync } from "node:zlib";
+import { expect, type Page, test } from "@playwright/test";
+import type { MediaHandover } from "../../src/device/media";
+import { openNative, openPreview, snap } from "./support";
+
+// ---- a small PNG, made here: a dark band with a yellow bar ----
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, sum]);
+}
+
+function pngBand(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    for (let x = 0; x < width; x++) {
+      const bar = y > height * 0.35 && y < height * 0.65 && x > width * 0.1 && x < width * 0.9;
+      rows.push(...(bar ? [224, 161, 0] : [16, 47, 53]));
+    }
+  }
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.from(rows))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+// ---- steps ----
+
+async function login(page: Page): Promise<void> {
+  await page.locator("#settingsButton").click();
+  const dialog = page.locator("#loginDialog");
+  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
+  await dialog.getByRole("button", { name: "Entsperren" }).click();
+  await expect(page.locator(".settings-menu")).toBeVisible();
+}
+
+async function openDocumentTab(page: Page): Promise<void> {
+  await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
+  await page.getByRole("tab", { name: "PDF & Texte", exact: true }).click();
+  await expect(page.locator(".logo-card")).toBeVisible();
+}
+
+const headerLogo = (page: Page) => page.locator("#logo img");
+const toast = (page: Page) => page.locator("#toast");
+
+/** Natural size of an image on the page. */
+function imageSize(page: Page, selector: string): Promise<[number, number]> {
+  return page
+    .locator(selector)
+    .evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight] as [number, number]);
+}
+
+test("a logo chosen in the tow settings shows in the header once saved", async ({ page }) => {
+  await openPreview(page);
+  await expect(page.locator("#logo")).toHaveText("RVL");
+  await login(page);
+  await openDocumentTab(page);
+  // The logo card opens the tab, before the order document texts.
+  const cards = page.locator("main .card h2");
+  await expect(cards.first()).toHaveText("Eigenes Logo");
+  await expect(page.locator(".logo-card [data-hint=hint107]")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Logo entfernen" })).toHaveCount(0);
+  await snap(page, "logo-card-empty");
+
+  await page.getByRole("button", { name: "Logo aus Galerie auswählen" }).click();
+  const field = page.locator("#mediaFile");
+  await expect(field).toHaveAttribute("accept", "image/*");
+  expect(await field.evaluate((input: HTMLInputElement) => input.multiple)).toBe(false);
+  await field.setInputFiles({ name: "firmenlogo.png", mimeType: "image/png", buffer: pngBand(1000, 250) });
+
+  await expect(toast(page)).toHaveText("Logo ausgewählt – bitte speichern.");
+  await expect(page.getByRole("img", { name: "Logo-Vorschau" })).toBeVisible();
+  expect(await imageSize(page, ".logo-preview")).toEqual([512, 128]);
+  await expect(page.locator('[data-action="save"]')).toHaveText("Änderungen speichern");
+  // Not in use before the save.
+  await expect(headerLogo(page)).toHaveCount(0);
+  await snap(page, "logo-card-chosen");
+
+  await page.locator('[data-action="save"]').click();
+  await expect(toast(page)).toHaveText("Einstellungen lokal gespeichert");
+  await expect(page.getByRole("img", { name: "Firmenlogo" })).toBeVisible();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("config") ?? "{}").document.logo);
+  expect(stored).toMatch(/^data:image\/png;base64,/);
+  await expect(headerLogo(page)).toHaveAttribute("src", stored);
+  await snap(page, "logo-header-settings");
+
+  await page.getByRole("button", { name: "Zur Startseite" }).first().click();
+  await expect(page.locator(".module-card").first()).toBeVisible();
+  await expect(headerLogo(page)).toBeVisible();
+  // A wide logo leaves the header buttons on a narrow screen.
+  await expect(page.locator("#settingsButton")).toBeInViewport({ ratio: 1 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  await snap(page, "logo-header-home");
+
+  // Removing it and saving brings the brand text back.
+  await login(page);
+  await openDocumentTab(page);
+  await page.getByRole("button", { name: "Logo entfernen" }).click();
+  await expect(page.getByRole("img", { name: "Logo-Vorschau" })).toHaveCount(0);
+  await page.locator('[data-action="save"]').click();
+  await expect(page.locator("#logo")).toHaveText("RVL");
+});
+
+test("a PDF chosen as logo is refused", async ({ page }) => {
+  await openPreview(page);
+  await login(page);
+  await openDocumentTab(page);
+  await page.getByRole("button", { name: "Logo aus Galerie auswählen" }).click();
+  await page
+    .locator("#mediaFile")
+    .setInputFiles({ name: "agb.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
+  await expect(toast(page)).toHaveText("Bitte eine Bilddatei auswählen.");
+  await expect(page.locator(".logo-preview")).toHaveCount(0);
+});
+
+interface MediaWindow {
+  got: MediaHandover[];
+  Android: { state: { inbox: string; acked: string[]; calls: { name: string }[] } };
+  receiveMedia: () => void;
+}
+
+/** A stand-in for the tow order module, joined to the running app's own media routing. */
+async function joinStubTarget(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const path = "/src/device/Features.ts";
+    const { Features } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import("../../src/device/Features");
+    const w = window as unknown as MediaWindow;
+    w.got = [];
+    Features.mediaTargets.photo = {
+      openRecord: () => null,
+      receive: (handover) => {
+        w.got.push(handover);
+        return true;
+      },
+    };
+  });
+}
+
+function handOver(page: Page, record: Record<string, unknown>): Promise<void> {
+  return page.evaluate((text) => {
+    const w = window as unknown as MediaWindow;
+    w.Android.state.inbox = text;
+    w.receiveMedia();
+  }, JSON.stringify(record));
+}
+
+const acked = (page: Page) => page.evaluate(() => (window as unknown as MediaWindow).Android.state.acked);
+
+test("native: picked photos reach their module and are acknowledged", async ({ page }) => {
+  await openNative(page);
+  await joinStubTarget(page);
+  await handOver(page, {
+    token: "t-7",
+    purpose: "photo",
+    index: 1,
+    orderId: "order-1",
+    photos: [{ id: "m-1" }, { id: "m-2", caption: "Heck" }],
+  });
+  await expect.poll(() => acked(page)).toEqual(["t-7"]);
+  const got = await page.evaluate(() => (window as unknown as MediaWindow).got);
+  expect(got).toEqual([
+    {
+      token: "t-7",
+      purpose: "photo",
+      index: 1,
+      orderId: "order-1",
+      photos: [
+        { id: "m-1", caption: "" },
+        { id: "m-2", caption: "Heck" },
+      ],
+    },
+  ]);
+});
+
+test("native: a logo picked outside the settings waits until they are entered again", async ({ page }) => {
+  await openNative(page);
+  await handOver(page, {
+    token: "logo-1",
+    purpose: "logo",
+    index: -1,
+    orderId: "",
+    photos: [{ dataUrl: `data:image/png;base64,${pngBand(40, 20).toString("base64")}` }],
+  });
+  // Nothing to take it: it stays in the inbox.
+  await page.waitForTimeout(100);
+  expect(await acked(page)).toEqual([]);
+
+  await login(page);
+  await expect(toast(page)).toHaveText("Logo ausgewählt – bitte speichern.");
+  expect(await acked(page)).toEqual(["logo-1"]);
+  await openDocumentTab(page);
+  await expect(page.getByRole("img", { name: "Logo-Vorschau" })).toBeVisible();
+  await snap(page, "logo-native-taken");
+
+  // The native part picks; nothing is compressed by the page.
+  await page.getByRole("button", { name: "Logo aus Galerie auswählen" }).click();
+  const picks = await page.evaluate(() =>
+    (window as unknown as MediaWindow).Android.state.calls.filter((call) => call.name === "pickMedia"),
+  );
+  expect(picks).toEqual([{ name: "pickMedia", args: ["logo", -1, false, 1, ""] }]);
+});
