@@ -25,6 +25,10 @@ test("first start shows the home screen on the sample tariffs", async ({ page })
   await expect(page.getByRole("button", { name: "Zur Startseite" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Anzeige und Schriftgröße" })).toHaveText("Aa");
   await expect(page.getByRole("button", { name: "Einstellungen", exact: true })).toHaveText("⚙");
+  // Each card shows its glyph beside the text, not above it.
+  const icon = await page.locator(".module-card svg").first().boundingBox();
+  const title = await cards(page).first().boundingBox();
+  expect(icon && title && icon.x + icon.width <= title.x).toBe(true);
   // Nothing may stick out sideways at phone width.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await snap(page, "home-first-start");
