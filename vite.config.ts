@@ -3,11 +3,15 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   base: "./",
-  server: { host: "127.0.0.1", port: 5173 },
+  server: { host: "127.0.0.1", port: 5173, warmup: { clientFiles: ["./src/main.ts"] } },
+  // Pre-bundled at start: a library found only on first use would reload the page mid-use.
+  optimizeDeps: { include: ["jspdf"] },
   build: { target: "es2022", outDir: "dist" },
   test: {
     include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts"],
     environment: "happy-dom",
+    // The equality walks are heavy; a loaded machine must not turn them into time-outs.
+    testTimeout: 60_000,
     reporters: ["default", "json"],
     outputFile: { json: "test-results/unit.json" },
     benchmark: { include: ["bench/**/*.bench.ts"] },

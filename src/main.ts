@@ -61,7 +61,9 @@ wiring.pages.home = homeScreen;
 wiring.pages.calcHub = calculatorHome;
 wiring.pages.calc = renderCalc;
 wiring.pages.settings = renderSettings;
+wiring.pages.order = OrderUI.render;
 wiring.pages.releases = ReleaseNotes.render;
+wiring.pages.display = Features.displayHtml;
 
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
@@ -72,22 +74,27 @@ wiring.actions = [
   SignatureUI.action,
   settingsAreaAction,
   Features.action,
+  OrderUI.action,
   calcAction,
   settingsAction,
   listEditorAction,
 ];
 
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-wiring.inputs = [HintTexts.input, quoteInput, configInput, quantityInput, listEditorInput];
+wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
 quoteRules.push(personnelRule);
 
 // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-wiring.changes = [calcChange, importFileChange, listEditorChange];
+wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
 // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-wiring.afterRender = [timeInfo, Features.refreshHeaderLogo];
+wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
 wiring.timeInfo = timeInfo;
 wiring.showError = showCalcError;
+
+// The calculator serves the open tow order in flow "order".
+wiring.quoteChanged = OrderUI.quoteChanged;
+wiring.priced = OrderUI.priced;
 
 // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
 wiring.back = [
@@ -98,6 +105,7 @@ wiring.back = [
     go("home");
     return true;
   },
+  OrderUI.back,
   backFromSettings,
   () => {
     if (state.page !== "calcHub") return false;
@@ -108,6 +116,9 @@ wiring.back = [
 ];
 
 wiring.header.homeButton = homeButton;
+wiring.header.displayButton = async () => {
+  await Features.action("display");
+};
 wiring.header.settingsButton = settingsButton;
 
 // The two password forms of the settings.
@@ -154,9 +165,15 @@ settingsHooks.afterEnter.push(() => void Features.drainMedia());
 // Picked pictures waiting in the native media inbox.
 wiring.receiveMedia = () => void Features.drainMedia();
 
+// Tow photos go to the order they were picked for; a pick counts from the open order's limit.
+Features.mediaTargets.photo = {
+  openRecord: () => OrderUI.current(),
+  receive: (handover) => OrderUI.attachPhotos(handover),
+};
+
 // Start-up inits: scan dialog before the first render; display, signature, time fields, the
 // password forms' submit handler and hint texts after it.
 wiring.initsBeforeRender = [];
-wiring.initsAfterRender = [SignatureUI.init, wireSubmit, HintTexts.init];
+wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
 
 start();

@@ -8,12 +8,23 @@ import {
   reserveNumber,
   saveDeviceIfPresent,
 } from "./deviceIdentity";
+import { applyDisplay, displayAction, displayChange, displayHtml, initDisplay } from "./display";
 import { downloadCopy, downloadHome, downloadSettings } from "./download";
 import { logoSettings, refreshHeaderLogo } from "./logo";
 import { chooseMedia, drainMedia, mediaAction, mediaTargets } from "./media";
 import { photoData, photoUrl } from "./photos";
 
 export const Features = {
+  /** Start-up step after the first render: display preferences, then the device services. */
+  init(): void {
+    initDisplay();
+    // A picture the native part took over while the page was gone.
+    void drainMedia();
+  },
+  /** After every render and every preference change: colours, text size, font, header logo. */
+  apply: applyDisplay,
+  displayHtml,
+  displayChange,
   deviceId,
   numberDateFormat,
   deviceSettingsHtml,
@@ -41,6 +52,7 @@ export const Features = {
       await downloadCopy();
       return true;
     }
+    if (displayAction(action)) return true;
     if (mediaAction(action)) return true;
     return false;
   },

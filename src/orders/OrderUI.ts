@@ -1,7 +1,166 @@
-// The tow-order screens. For now: the order document texts card of the tow settings.
+// The tow-order screens: the order list, the capture steps, the hand-off to the calculator and
+// what other modules deliver. Also the order document texts card of the tow settings.
 
+import type { Markup } from "../shell/html";
+import {
+  addObject,
+  addParty,
+  attachPhotos,
+  changed,
+  importContact,
+  type PhotoDelivery,
+  pathInput,
+  pickPhotos,
+  removeObject,
+  removeParty,
+  removePhoto,
+  scanContact,
+} from "./orderEdits";
+import { back, calculate, next, previous, priced, quoteChanged } from "./orderFlow";
+import { orderHooks, type ScanTarget } from "./orderHooks";
+import { load, newOrder, open, remove, resume } from "./orderList";
+import type { OrderRecord } from "./orderRecord";
+import { render, showOrderError } from "./orderScreens";
 import { orderSettingsHtml } from "./orderSettingsCard";
+import { keepOnFailure, keepOnFailureSync, orderState, persist } from "./orderState";
+
+function run(action: string, element: HTMLElement): void {
+  switch (action) {
+    case "orders":
+      open();
+      break;
+    case "orderNew":
+      newOrder();
+      break;
+    case "orderResume":
+      resume();
+      break;
+    case "orderLoad":
+      load(element);
+      break;
+    case "orderDelete":
+      remove(element);
+      break;
+    case "orderNext":
+      next();
+      break;
+    case "orderPrev":
+      previous();
+      break;
+    case "orderAddParty":
+      addParty();
+      break;
+    case "orderRemoveParty":
+      removeParty(element);
+      break;
+    case "orderAddObject":
+      addObject();
+      break;
+    case "orderRemoveObject":
+      removeObject(element);
+      break;
+    case "orderRemovePhoto":
+      removePhoto(element);
+      break;
+    case "orderCamera":
+      pickPhotos(element, true);
+      break;
+    case "orderGallery":
+      pickPhotos(element, false);
+      break;
+    case "orderScanContact":
+      scanContact(element);
+      break;
+    default:
+      break;
+  }
+}
+
+/** Elements the order screens bind: record paths and the employee, role and contact pickers. */
+function ours(element: HTMLElement): boolean {
+  const data = element.dataset;
+  return (
+    data.order !== undefined ||
+    data.orderEmployee !== undefined ||
+    data.orderRole !== undefined ||
+    data.contactParty !== undefined
+  );
+}
 
 export const OrderUI = {
   settingsHtml: orderSettingsHtml,
+  /** The module state (the open order, step, screen, list, busy flag). */
+  state: orderState,
+  /** Where later modules join: record guard, protocols, contact scan, overview step. */
+  hooks: orderHooks,
+
+  /** Shows the order list. */
+  open,
+  /** The content of the page "order". */
+  render(): Markup {
+    return render();
+  },
+  /** After every render; nothing to do. */
+  mounted(): void {},
+
+  /** True for every action of the order module; its failures are shown here. */
+  async action(action: string, element: HTMLElement): Promise<boolean> {
+    if (!action.startsWith("order")) return false;
+    try {
+      orderHooks.guard.blockAction(action, element);
+      await keepOnFailure(() => run(action, element));
+    } catch (error) {
+      showOrderError(error);
+    }
+    return true;
+  },
+
+  onInput(element: HTMLElement): boolean {
+    if (!ours(element)) return false;
+    const path = element.dataset.order;
+    if (orderHooks.guard.blockInput(element) || !orderState.current || path === undefined) return true;
+    try {
+      keepOnFailureSync(() => pathInput(element, path));
+    } catch (error) {
+      showOrderError(error);
+    }
+    return true;
+  },
+
+  onChange(element: HTMLElement): void {
+    if (!ours(element) || orderHooks.guard.blockInput(element) || !orderState.current) return;
+    try {
+      keepOnFailureSync(() => changed(element));
+    } catch (error) {
+      showOrderError(error);
+    }
+  },
+
+  /** The calculator's working quote changed (flow "order"); raises on a locked order. */
+  quoteChanged(quote: Record<string, unknown>): void {
+    keepOnFailureSync(() => quoteChanged(quote));
+  },
+  /** "Weiter zum Auftrag →" of the calculator. */
+  priced(): Promise<void> {
+    return keepOnFailure(priced);
+  },
+  /** Captures the document state (also the repricing of the overview). */
+  calculate(): Promise<void> {
+    return keepOnFailure(calculate);
+  },
+  back,
+
+  /** Picked photos for an object of an order; raises when they cannot be taken. */
+  attachPhotos(delivery: PhotoDelivery): boolean {
+    return keepOnFailureSync(() => attachPhotos(delivery));
+  },
+  /** A scanned address for a party or an address book entry; raises when it has no place. */
+  importContact(target: ScanTarget, record: Record<string, unknown>): void {
+    keepOnFailureSync(() => importContact(target, record));
+  },
+
+  current(): OrderRecord | null {
+    return orderState.current;
+  },
+  persist,
 };

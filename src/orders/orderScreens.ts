@@ -1,0 +1,104 @@
+// The page "order": the order list and the editor frame around the four steps.
+
+import { html, type Markup } from "../shell/html";
+import { banner, btn, heading, toast } from "../shell/ui";
+import { hint } from "./orderFields";
+import { orderHooks } from "./orderHooks";
+import { type OrderRecord, text } from "./orderRecord";
+import { orderState, type Stage } from "./orderState";
+import { goesToCalculator, STEP_BODIES, STEP_TITLES } from "./orderSteps";
+
+export const ERROR_AREA_ID = "orderError";
+
+function joined(parts: readonly unknown[]): string {
+  return parts
+    .map((part) => text(part).trim())
+    .filter((part) => part !== "")
+    .join(" · ");
+}
+
+function savedRow(order: OrderRecord): Markup {
+  const quote = order.quote ?? {};
+  return html`<li class="order-row"><div class="order-row-text"><strong>${text(order.number)}</strong><span class="muted small">${joined(
+    [order.type, quote.startDate, order.employee],
+  )}</span></div><div class="order-row-buttons">${btn("orderLoad", "Öffnen", "secondary", { "data-id": order.id })}${btn(
+    "orderDelete",
+    "Entfernen",
+    "danger",
+    { "data-id": order.id },
+  )}</div></li>`;
+}
+
+/** The order list: a new order, the open draft, the saved orders. */
+export function renderHub(): Markup {
+  const draft = orderState.current;
+  const saved = orderState.archive;
+  return html`${heading(
+    "Schlepp-App · lokal",
+    "Aufträge",
+    "Auftrag erfassen, Preise berechnen und als unterschriebenes PDF weitergeben.",
+  )}
+<section class="card">
+<div class="actions">${btn("orderNew", "+ Neuen Auftrag anlegen")}</div>
+${
+  draft
+    ? html`<hr><p class="order-draft-title"><strong>Letzten Entwurf fortsetzen</strong></p>
+<p class="order-draft-line">${joined([draft.number, draft.type])}</p>
+<div class="actions">${btn("orderResume", "Entwurf öffnen", "secondary")}</div>`
+    : ""
+}
+</section>
+<section class="card"><h2>Gespeicherte Aufträge</h2>
+${saved.length ? html`<ul class="order-rows">${saved.map(savedRow)}</ul>` : hint("hint038")}
+</section>`;
+}
+
+function stepMarks(stage: Stage): Markup {
+  return html`<ol class="order-steps" aria-label="Schritt ${stage + 1} von 4">${STEP_TITLES.map(
+    (title, index) => html`<li class="${index <= stage ? "on" : ""}" title="${title}"></li>`,
+  )}</ol>`;
+}
+
+function navigation(order: OrderRecord, stage: Stage): Markup {
+  const left = btn("orderPrev", stage === 0 ? "Auftragsliste" : "Zurück", "secondary");
+  let right: Markup;
+  if (stage === 3) right = orderHooks.overview.forward(order);
+  else if (stage < 2) right = btn("orderNext", "Weiter →");
+  else
+    right = btn(
+      "orderNext",
+      goesToCalculator(order) ? "Weiter zur Preisberechnung →" : "Weiter zur Übersicht →",
+    );
+  return html`<div class="actions order-nav">${left}${right}</div>`;
+}
+
+/** The editor: heading, step marks, the step's cards, error area and navigation. */
+export function renderEditor(order: OrderRecord): Markup {
+  const stage = orderState.stage;
+  const body =
+    stage === 3 ? orderHooks.overview.body(order) : (STEP_BODIES[stage] as (o: OrderRecord) => Markup)(order);
+  return html`<div class="order" data-stage="${stage}">${heading(`Schlepp-App · ${stage + 1} von 4`, STEP_TITLES[stage])}
+${stepMarks(stage)}
+${body}
+<div id="${ERROR_AREA_ID}" class="order-error" role="alert"></div>
+${navigation(order, stage)}</div>`;
+}
+
+/** The content of the page "order" for the current screen and step. */
+export function render(): Markup {
+  const order = orderState.current;
+  if (orderState.screen === "edit" && order) return renderEditor(order);
+  return renderHub();
+}
+
+/** An error of an order action: in the editor's error area when it is on screen, else a toast. */
+export function showOrderError(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  const area = document.getElementById(ERROR_AREA_ID);
+  if (!area) {
+    toast(message);
+    return;
+  }
+  area.innerHTML = banner("error", message).text;
+  area.scrollIntoView?.({ block: "nearest" });
+}

@@ -1,0 +1,158 @@
+// The order screens' state and storage: the open order under "orderDraft", the saved orders
+// under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
+
+import { now } from "../shell/platform";
+import { deepCopy, isRecord } from "../shell/state";
+import { read, write } from "../shell/storage";
+import { toast } from "../shell/ui";
+import { OrderModel } from "./OrderModel";
+import { orderHooks } from "./orderHooks";
+import type { OrderRecord } from "./orderRecord";
+
+export const DRAFT_KEY = "orderDraft";
+export const ARCHIVE_KEY = "orderArchive";
+export const ARCHIVE_LIMIT = 100;
+
+export type Stage = 0 | 1 | 2 | 3;
+
+export interface OrderScreenState {
+  /** The open order (the draft). */
+  current: OrderRecord | null;
+  /** The step shown in the editor. */
+  stage: Stage;
+  screen: "hub" | "edit";
+  /** The saved orders as last read for the list. */
+  archive: OrderRecord[];
+  /** An export or finish is running. */
+  saving: boolean;
+}
+
+export const orderState: OrderScreenState = {
+  current: null,
+  stage: 0,
+  screen: "hub",
+  archive: [],
+  saving: false,
+};
+
+export function toStage(value: number): Stage {
+  const step = Math.trunc(value);
+  return (Number.isFinite(step) ? Math.min(3, Math.max(0, step)) : 0) as Stage;
+}
+
+/** Stores the open order (or empties the draft when none is open), stamping `updatedAt`. */
+export function persist(): void {
+  const order = orderState.current;
+  if (!order) {
+    write(DRAFT_KEY, "");
+    return;
+  }
+  order.updatedAt = new Date(now()).toISOString();
+  write(DRAFT_KEY, JSON.stringify(order));
+}
+
+/** Any edit of order data: drop what the old content carried, say when signatures went, store. */
+export function touch(): void {
+  const order = orderState.current;
+  if (!order) return;
+  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  persist();
+}
+
+export function isLocked(order: unknown = orderState.current): boolean {
+  return order !== null && order !== undefined && orderHooks.guard.locked("order", order);
+}
+
+/** The saved orders, newest first. */
+export function loadArchive(): OrderRecord[] {
+  const text = read(ARCHIVE_KEY);
+  if (text === undefined || text.trim() === "") return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error("Auftragsarchiv kann nicht gelesen werden.");
+  }
+  if (!Array.isArray(value)) throw new Error("Auftragsarchiv kann nicht gelesen werden.");
+  return value.filter(isRecord) as unknown as OrderRecord[];
+}
+
+export function writeArchive(list: readonly OrderRecord[]): void {
+  if (list.length > ARCHIVE_LIMIT) {
+    throw new Error(
+      "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
+    );
+  }
+  write(ARCHIVE_KEY, JSON.stringify(list));
+  orderState.archive = [...list];
+}
+
+/** The archive with a copy of the order in place of its saved version, else first; at most 100. */
+export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): OrderRecord[] {
+  const copy = deepCopy(order);
+  const at = list.findIndex((entry) => entry.id === order.id);
+  const next = [...list];
+  if (at >= 0) next[at] = copy;
+  else next.unshift(copy);
+  if (next.length > ARCHIVE_LIMIT) {
+    throw new Error(
+      "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
+    );
+  }
+  return next;
+}
+
+/** The stored draft after the basic record check; none when the draft text is empty. */
+export function loadDraft(): OrderRecord | null {
+  const text = read(DRAFT_KEY);
+  if (text === undefined || text.trim() === "") return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error("Ungültiger Auftrag.");
+  }
+  return OrderModel.validate(value) as OrderRecord;
+}
+
+/**
+ * Runs an edit so that a failure leaves the order, step and screen as they were before it,
+ * as every failing action must.
+ */
+export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
+  const before = snapshotState();
+  try {
+    return await run();
+  } catch (error) {
+    restoreState(before);
+    throw error;
+  }
+}
+
+/** The synchronous form, for input handlers. */
+export function keepOnFailureSync<T>(run: () => T): T {
+  const before = snapshotState();
+  try {
+    return run();
+  } catch (error) {
+    restoreState(before);
+    throw error;
+  }
+}
+
+interface Saved {
+  text: string | null;
+  stage: Stage;
+  screen: OrderScreenState["screen"];
+}
+
+function snapshotState(): Saved {
+  const { current, stage, screen } = orderState;
+  return { text: current ? JSON.stringify(current) : null, stage, screen };
+}
+
+function restoreState(saved: Saved): void {
+  orderState.current = saved.text === null ? null : (JSON.parse(saved.text) as OrderRecord);
+  orderState.stage = saved.stage;
+  orderState.screen = saved.screen;
+}
