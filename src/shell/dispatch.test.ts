@@ -106,3 +106,21 @@ describe("page handlers", () => {
     state.flow = "quick";
   });
 });
+
+describe("start-up", () => {
+  it("runs every init even when an earlier one fails", async () => {
+    const { start } = await import("./start");
+    const later = vi.fn();
+    wiring.pages.home = () => html`<p>Start</p>`;
+    wiring.initsAfterRender = [
+      () => {
+        throw new Error("Anzeige kaputt.");
+      },
+      later,
+    ];
+    start();
+    expect(later).toHaveBeenCalledOnce();
+    expect(document.getElementById("toast")?.textContent).toBe("Anzeige kaputt.");
+    expect(document.getElementById("main")?.textContent).toBe("Start");
+  });
+});

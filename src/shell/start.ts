@@ -36,9 +36,14 @@ export function start(): void {
     document.getElementById(id)?.addEventListener("click", headerClick(run));
   }
 
-  for (const init of wiring.initsBeforeRender) init();
-  show();
-  for (const init of wiring.initsAfterRender) init();
+  // One failing step must not keep the later ones (the password forms' handler among them) away.
+  for (const step of [...wiring.initsBeforeRender, show, ...wiring.initsAfterRender]) {
+    try {
+      step();
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error));
+    }
+  }
 }
 
 /** The submit handler joins after the time fields, before the hint texts (their init comes last). */
