@@ -2,6 +2,7 @@
 // what other modules deliver. Also the order document texts card of the tow settings.
 
 import type { Markup } from "../shell/html";
+import { show } from "../shell/ui";
 import {
   addObject,
   addParty,
@@ -20,9 +21,9 @@ import { back, calculate, next, previous, priced, quoteChanged } from "./orderFl
 import { orderHooks, type ScanTarget } from "./orderHooks";
 import { load, newOrder, open, remove, resume } from "./orderList";
 import type { OrderRecord } from "./orderRecord";
-import { render, showOrderError } from "./orderScreens";
+import { ERROR_AREA_ID, render, showOrderError } from "./orderScreens";
 import { orderSettingsHtml } from "./orderSettingsCard";
-import { keepOnFailure, keepOnFailureSync, orderState, persist } from "./orderState";
+import { keepOnFailure, keepOnFailureSync, orderState, persist, UnstoredEdit } from "./orderState";
 
 function run(action: string, element: HTMLElement): void {
   switch (action) {
@@ -76,6 +77,9 @@ function run(action: string, element: HTMLElement): void {
   }
 }
 
+// The message of typed text that was not stored stands until the text can be stored again.
+let unstoredShown = false;
+
 /** Elements the order screens bind: record paths and the employee, role and contact pickers. */
 function ours(element: HTMLElement): boolean {
   const data = element.dataset;
@@ -121,7 +125,13 @@ export const OrderUI = {
     if (orderHooks.guard.blockInput(element) || !orderState.current || path === undefined) return true;
     try {
       keepOnFailureSync(() => pathInput(element, path));
+      if (unstoredShown) {
+        unstoredShown = false;
+        const area = document.getElementById(ERROR_AREA_ID);
+        if (area) area.innerHTML = "";
+      }
     } catch (error) {
+      unstoredShown = error instanceof UnstoredEdit;
       showOrderError(error);
     }
     return true;
@@ -132,6 +142,8 @@ export const OrderUI = {
     try {
       keepOnFailureSync(() => changed(element));
     } catch (error) {
+      // The refused choice or tick goes back on screen to what the order holds.
+      show();
       showOrderError(error);
     }
   },

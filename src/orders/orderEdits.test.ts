@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Auth } from "../shell/Auth";
-import { state } from "../shell/state";
+import { getPath, state } from "../shell/state";
+import { OrderModel } from "./OrderModel";
 import { OrderUI } from "./OrderUI";
 import { completeOrder, draft, pricedOrder, signature } from "./orderFixtures.testing";
 import { orderHooks } from "./orderHooks";
@@ -14,6 +15,7 @@ import {
   main,
   openEditor,
   setUp,
+  store,
   storedDraft,
   tearDown,
   title,
@@ -243,6 +245,21 @@ describe("objects and photos", () => {
 });
 
 describe("bound fields", () => {
+  it("times typed on the operation step survive the next edit of the capture card", async () => {
+    const order = completeOrder();
+    Object.assign(order.parties[0] as object, { category: "Polizei", categoryId: "party0" });
+    openEditor(order, 2);
+    type(bound("quote.endTime"), "10:30");
+    type(bound("quote.endDate"), "2024-01-09");
+    const capture = main().querySelector<HTMLInputElement>('input[data-q][type="number"]');
+    if (!capture) throw new Error("missing capture field");
+    type(`[data-q="${capture.dataset.q}"]`, "3");
+    expect(open().quote).toMatchObject({ endTime: "10:30", endDate: "2024-01-09" });
+    expect(storedDraft()?.quote).toMatchObject({ endTime: "10:30", endDate: "2024-01-09" });
+    await act("orderNext");
+    expect(open().snapshot?.quote).toMatchObject({ endTime: "10:30", endDate: "2024-01-09" });
+  });
+
   it("times are texts, occurrences numbers, tick boxes flags", () => {
     const order = completeOrder();
     Object.assign(order.parties[0] as object, { category: "Polizei", categoryId: "party0" });
@@ -259,6 +276,69 @@ describe("bound fields", () => {
     commit(bound("towed"), false);
     expect(open().towed).toBe(false);
     expect(main().querySelector(bound("from"))).toBeNull();
+  });
+});
+
+describe("edits the basic check refuses", () => {
+  it.each<[string, string, 0 | 1, string, string]>([
+    ["an emptied number", "number", 0, "", "Ungültige Auftragsnummer."],
+    ["a negative weight", "objects.0.weight", 1, "-5", "Bitte ein gültiges Gewicht in kg eingeben."],
+  ])(
+    "%s stays in the field and the order but is not stored; the list still opens",
+    (_, path, stage, typed, message) => {
+      const order = draft();
+      openEditor(order, stage);
+      const before = store.getItem("orderDraft");
+      const input = type(bound(path), typed);
+      expect(input.isConnected).toBe(true);
+      expect(input.value).toBe(typed);
+      expect(errorText()).toBe(message);
+      expect(getPath(open(), path)).toBe(typed);
+      expect(store.getItem("orderDraft")).toBe(before);
+
+      // Typing on to a valid state stores it and takes the message away.
+      type(bound(path), path === "number" ? "S/9" : "1500");
+      expect(getPath(storedDraft(), path)).toBe(path === "number" ? "S/9" : "1500");
+      expect(errorText()).toBe("");
+
+      type(bound(path), typed);
+      OrderUI.open();
+      expect(title()).toBe("Aufträge");
+      expect(getPath(open(), path)).toBe(path === "number" ? "S/9" : "1500");
+    },
+  );
+
+  it("unticking the client of an Ordnungsamt with 4 objects is refused and the tick comes back", () => {
+    const order = draft();
+    Object.assign(order.parties[0] as object, { category: "Ordnungsamt", categoryId: "party1" });
+    order.objects = Array.from({ length: 4 }, () => OrderModel.object());
+    openEditor(order, 0);
+    const before = store.getItem("orderDraft");
+    commit('[data-order-role="Auftraggeber"][data-index="0"]', false);
+    expect(errorText()).toBe("Bitte ein bis 3 Auftragsobjekte eingeben.");
+    expect(party().roles).toContain("Auftraggeber");
+    expect(field('[data-order-role="Auftraggeber"][data-index="0"]').checked).toBe(true);
+    expect(store.getItem("orderDraft")).toBe(before);
+    OrderUI.open();
+    expect(title()).toBe("Aufträge");
+  });
+});
+
+describe("removing", () => {
+  it.each([
+    ["a party", "orderRemoveParty", { index: "7" }],
+    ["an object", "orderRemoveObject", { index: "7" }],
+    ["a photo of a missing object", "orderRemovePhoto", { index: "7", photo: "0" }],
+    ["a missing photo", "orderRemovePhoto", { index: "0", photo: "7" }],
+    ["without a position", "orderRemoveObject", { index: "x" }],
+  ])("%s at a position that is not there leaves the signed order alone", async (_, action, data) => {
+    const order = pricedOrder();
+    order.signatures.customer = signature();
+    openEditor(order, 1);
+    await act(action, 99, data);
+    expect(open().snapshot).not.toBeNull();
+    expect(open().signatures.customer).not.toBeNull();
+    expect(toastText()).toBe("");
   });
 });
 
@@ -337,8 +417,13 @@ describe("photos delivered by the media routing", () => {
       },
       "Das Fotolimit von 10 Bildern ist erreicht.",
     ],
+    [
+      "no usable photo",
+      () => ({ photos: [{}, { dataUrl: "" }, { id: "" }, "bild"] }),
+      "Keines der gewählten Bilder konnte übernommen werden.",
+    ],
   ])("are refused for %s", (_, arrange, message) => {
-    const order = draft();
+    const order = pricedOrder();
     const changes = arrange(order);
     openEditor(order, 1);
     const before = JSON.stringify(order);
@@ -346,6 +431,7 @@ describe("photos delivered by the media routing", () => {
       OrderUI.attachPhotos({ orderId: order.id, index: 0, photos: photos(1), ...changes }),
     ).toThrow(message);
     expect(JSON.stringify(open())).toBe(before);
+    expect(toastText()).toBe("");
   });
 
   it("are refused for a locked order", () => {

@@ -10,7 +10,7 @@ import { OrderModel } from "./OrderModel";
 import type { ScanTarget } from "./orderHooks";
 import { orderHooks } from "./orderHooks";
 import { list, type OrderRecord, type Party, type Photo, text } from "./orderRecord";
-import { isLocked, loadDraft, orderState, persist, touch } from "./orderState";
+import { isLocked, loadDraft, orderState, persist, touch, touchTyped } from "./orderState";
 
 type Data = Record<string, unknown>;
 
@@ -58,8 +58,11 @@ function partyAt(order: OrderRecord, index: number): Party | undefined {
   return isRecord(party) ? (party as unknown as Party) : undefined;
 }
 
-function removeAt(items: unknown, index: number): void {
-  if (Array.isArray(items) && index >= 0 && index < items.length) items.splice(index, 1);
+/** Removes the entry at the position; true when there was one. */
+function removeAt(items: unknown, index: number): boolean {
+  if (!Array.isArray(items) || index < 0 || index >= items.length) return false;
+  items.splice(index, 1);
+  return true;
 }
 
 // ---- actions --------------------------------------------------------------------------------
@@ -75,7 +78,7 @@ export function addParty(): void {
 }
 
 export function removeParty(element: HTMLElement): void {
-  removeAt(openOrder().parties, position(element));
+  if (!removeAt(openOrder().parties, position(element))) return;
   touch();
   show();
 }
@@ -91,14 +94,14 @@ export function addObject(): void {
 }
 
 export function removeObject(element: HTMLElement): void {
-  removeAt(openOrder().objects, position(element));
+  if (!removeAt(openOrder().objects, position(element))) return;
   touch();
   show();
 }
 
 export function removePhoto(element: HTMLElement): void {
   const item = list(openOrder().objects)[position(element)];
-  if (isRecord(item)) removeAt(item.photos, position(element, "photo"));
+  if (!isRecord(item) || !removeAt(item.photos, position(element, "photo"))) return;
   touch();
   show();
 }
@@ -175,6 +178,12 @@ function typeSwitched(order: OrderRecord, wasEmptyRun: boolean): void {
   if (emptyRun) order.cancellation = { reason: "", details: "" };
 }
 
+/** Text typed character by character, as opposed to choices and tick boxes. */
+function typedText(element: HTMLElement): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && !["checkbox", "radio", "file"].includes(element.type);
+}
+
 /** A field bound to a path of the open order. */
 export function pathInput(element: HTMLElement, path: string): void {
   const order = openOrder();
@@ -204,7 +213,10 @@ export function pathInput(element: HTMLElement, path: string): void {
     if (party) party.contactId = "";
   }
   if (path === "type") typeSwitched(order, wasEmptyRun);
-  touch();
+  // The capture card edits the calculator's working copy, which it hands back on every change.
+  if (path.startsWith("quote.") && state.flow === "order") setPath(state.quote, path.slice(6), value);
+  if (typedText(element)) touchTyped();
+  else touch();
 }
 
 /** Takes over an address book entry into a party; an empty choice lets the address be typed. */
@@ -321,6 +333,7 @@ export function attachPhotos(delivery: PhotoDelivery): boolean {
   const free = limit - OrderModel.photoCount(order);
   if (free <= 0) throw new Error(`Das Fotolimit von ${limit} Bildern ist erreicht.`);
   const photos = delivery.photos.map(cleanPhoto).filter((photo): photo is Photo => photo !== null);
+  if (photos.length === 0) throw new Error("Keines der gewählten Bilder konnte übernommen werden.");
   if (!Array.isArray(item.photos)) item.photos = [];
   (item.photos as Photo[]).push(...photos.slice(0, free));
   touch();

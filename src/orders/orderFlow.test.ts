@@ -312,6 +312,16 @@ describe("the calculator hand-off", () => {
     expect(title()).toBe("Einsatzdaten");
   });
 
+  it("returning from a repricing without a result lands on step 2, not on an empty overview", async () => {
+    openEditor(pricedOrder(), 3);
+    await OrderUI.calculate();
+    expect(state.page).toBe("calc");
+    expect(back()).toBe(true);
+    expect(state.page).toBe("order");
+    expect(orderState.stage).toBe(2);
+    expect(title()).toBe("Einsatzdaten");
+  });
+
   it.each([
     ["unchanged content keeps the signatures", "09:00", true, ""],
     [
@@ -337,25 +347,32 @@ describe("the calculator hand-off", () => {
     expect(order.snapshot?.quote.endTime).toBe(endTime);
   });
 
-  it("an enabled customer contribution is removed with its receipt and the signatures", async () => {
-    const order = completeOrder();
-    order.customerContribution = { enabled: true, label: "Zuzahlung", amount: "10" };
-    order.paymentMethod = "cash";
-    order.paymentReceived = {
-      method: "cash",
-      amount: 1000,
-      at: "2026-10-26T09:00:00.000Z",
-      by: "Max Fahrer",
-    };
-    order.signatures.employee = signature();
-    orderState.current = order;
-    Object.assign(state, { page: "calc", flow: "order", quote: structuredClone(order.quote) });
-    await OrderUI.priced();
-    expect(order.customerContribution).toBeUndefined();
-    expect(order.paymentReceived).toBeUndefined();
-    expect(order.signatures.employee).toBeNull();
-    expect(order.snapshot?.result).not.toBeNull();
-  });
+  it.each([
+    ["signed, says so", true, "Auftrag geändert: Unterschriften müssen neu erfasst werden."],
+    ["unsigned, quietly", false, ""],
+  ])(
+    "an enabled customer contribution is removed with its receipt and the signatures: %s",
+    async (_, signed, message) => {
+      const order = completeOrder();
+      order.customerContribution = { enabled: true, label: "Zuzahlung", amount: "10" };
+      order.paymentMethod = "cash";
+      order.paymentReceived = {
+        method: "cash",
+        amount: 1000,
+        at: "2026-10-26T09:00:00.000Z",
+        by: "Max Fahrer",
+      };
+      if (signed) order.signatures.employee = signature();
+      orderState.current = order;
+      Object.assign(state, { page: "calc", flow: "order", quote: structuredClone(order.quote) });
+      await OrderUI.priced();
+      expect(toastText()).toBe(message);
+      expect(order.customerContribution).toBeUndefined();
+      expect(order.paymentReceived).toBeUndefined();
+      expect(order.signatures.employee).toBeNull();
+      expect(order.snapshot?.result).not.toBeNull();
+    },
+  );
 
   it("a failing full check leaves the order as it was and shows the message in the calculator", async () => {
     await inCalculator();

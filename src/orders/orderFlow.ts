@@ -130,6 +130,8 @@ export function calculate(): void {
   }
   state.result = null;
   state.step = 0;
+  // Coming back without a result (also when repricing from the overview) lands on step 2.
+  orderState.stage = 2;
   go("calc");
 }
 
@@ -152,7 +154,8 @@ export function priced(): void {
   if (isRecord(contribution) && contribution.enabled === true) {
     delete order.customerContribution;
     delete order.paymentReceived;
-    OrderModel.invalidateSignatures(order);
+    if (OrderModel.invalidateSignatures(order))
+      toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
   }
   order.quote = deepCopy(state.quote);
   OrderModel.validate(order, true);

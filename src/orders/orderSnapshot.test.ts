@@ -310,6 +310,18 @@ describe("payload", () => {
     order.employeeSigner = "Moritz Helfer";
     expect(JSON.parse(OrderModel.payload(order)).employeeSigner).toBe("Moritz Helfer");
   });
+
+  it.each<[string, unknown, string]>([
+    ["an empty name", "", "Max Fahrer"],
+    ["no name", undefined, "Max Fahrer"],
+    ["a name that is not text", 7, "Max Fahrer"],
+    ["a name of blanks", "  ", "  "],
+  ])("signs %s as the employee only when it is empty", (_, signer, signed) => {
+    const order = draft();
+    order.employee = "Max Fahrer";
+    data(order).employeeSigner = signer;
+    expect(JSON.parse(OrderModel.payload(order)).employeeSigner).toBe(signed);
+  });
 });
 
 describe("digest", () => {

@@ -7,7 +7,6 @@ import type { CalcResult } from "../calculator/quote";
 import type { Config } from "../calculator/tariff";
 import { defaultDocument } from "./orderConfig";
 import {
-  blank,
   CONFIRMATION_KEYS,
   type DocumentState,
   isEmptyRun,
@@ -77,7 +76,9 @@ export function payload(record: object): string {
   ]) {
     content[key] = r[key];
   }
-  content.employeeSigner = blank(r.employeeSigner) ? r.employee : r.employeeSigner;
+  // Only an empty name stands for the employee; a name of blanks is signed as it stands.
+  const signer = r.employeeSigner;
+  content.employeeSigner = typeof signer !== "string" || signer === "" ? r.employee : signer;
   for (const key of ["unsignedReason", "partyLayout", "confirmations", "confirmationTimes"])
     content[key] = r[key];
   if (Array.isArray(r.changeHistory) && r.changeHistory.length > 0) content.changeHistory = r.changeHistory;

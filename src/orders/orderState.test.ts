@@ -11,6 +11,9 @@ import {
   orderState,
   persist,
   touch,
+  touchTyped,
+  UnstoredEdit,
+  writeArchive,
 } from "./orderState";
 
 beforeEach(() => setUp());
@@ -46,6 +49,45 @@ describe("the draft", () => {
     expect(order.signatures.customer).toBeNull();
     expect(storedDraft()?.snapshot).toBeNull();
     expect(toastText()).toBe(toast);
+  });
+
+  it.each<[string, (order: OrderRecord) => void, string]>([
+    ["an emptied number", (o) => Object.assign(o, { number: "" }), "Ungültige Auftragsnummer."],
+    [
+      "a negative weight",
+      (o) => Object.assign(o.objects[0] as object, { weight: "-5" }),
+      "Bitte ein gültiges Gewicht in kg eingeben.",
+    ],
+  ])("is not stored with %s, which would keep the order list closed", (_, spoil, message) => {
+    const order = draft();
+    orderState.current = order;
+    persist();
+    const stored = store.getItem("orderDraft");
+    spoil(order);
+    expect(() => persist()).toThrow(message);
+    expect(() => touch()).toThrow(message);
+    expect(() => touchTyped()).toThrow(UnstoredEdit);
+    expect(store.getItem("orderDraft")).toBe(stored);
+    expect(() => loadDraft()).not.toThrow();
+  });
+
+  it("typed text refused by the check stays in the order; other edits are undone", () => {
+    const order = draft();
+    orderState.current = order;
+    expect(() =>
+      keepOnFailureSync(() => {
+        order.number = "";
+        touchTyped();
+      }),
+    ).toThrow("Ungültige Auftragsnummer.");
+    expect(orderState.current?.number).toBe("");
+    expect(() =>
+      keepOnFailureSync(() => {
+        (orderState.current as OrderRecord).location = "Halle";
+        touch();
+      }),
+    ).toThrow("Ungültige Auftragsnummer.");
+    expect(orderState.current?.location).toBe("");
   });
 
   it.each([
@@ -92,6 +134,16 @@ describe("the archive", () => {
       "aaaa-2",
     ]);
     expect(list).toHaveLength(2);
+  });
+
+  it("an archive above the limit can still shrink", () => {
+    const over = Array.from({ length: 101 }, (_, i) => withId(`aaaa-${i}`));
+    store.setItem("orderArchive", JSON.stringify(over));
+    writeArchive(loadArchive().filter((order) => order.id !== "aaaa-3"));
+    expect(loadArchive()).toHaveLength(100);
+    expect(() => archiveWith(loadArchive(), withId("bbbb-1"))).toThrow(
+      "Das lokale Archiv enthält 100 Aufträge.",
+    );
   });
 
   it("holds at most 100 orders", () => {

@@ -40,13 +40,17 @@ export function toStage(value: number): Stage {
   return (Number.isFinite(step) ? Math.min(3, Math.max(0, step)) : 0) as Stage;
 }
 
-/** Stores the open order (or empties the draft when none is open), stamping `updatedAt`. */
+/**
+ * Stores the open order (or empties the draft when none is open), stamping `updatedAt`. An order
+ * failing the basic check is refused with its message: as the draft it would block the order list.
+ */
 export function persist(): void {
   const order = orderState.current;
   if (!order) {
     write(DRAFT_KEY, "");
     return;
   }
+  OrderModel.validate(order);
   order.updatedAt = new Date(now()).toISOString();
   write(DRAFT_KEY, JSON.stringify(order));
 }
@@ -56,6 +60,25 @@ export function touch(): void {
   const order = orderState.current;
   if (!order) return;
   if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  persist();
+}
+
+/**
+ * A refused edit of typed text: the record keeps what the field shows, so typing can go on
+ * through states that fail the check (an emptied number), but only a valid state is stored.
+ */
+export class UnstoredEdit extends Error {}
+
+/** `touch` for typed text: a failing check raises `UnstoredEdit`, which leaves the record as typed. */
+export function touchTyped(): void {
+  const order = orderState.current;
+  if (!order) return;
+  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  try {
+    OrderModel.validate(order);
+  } catch (error) {
+    throw new UnstoredEdit(error instanceof Error ? error.message : String(error));
+  }
   persist();
 }
 
@@ -77,12 +100,8 @@ export function loadArchive(): OrderRecord[] {
   return value.filter(isRecord) as unknown as OrderRecord[];
 }
 
+/** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
 export function writeArchive(list: readonly OrderRecord[]): void {
-  if (list.length > ARCHIVE_LIMIT) {
-    throw new Error(
-      "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
-    );
-  }
   write(ARCHIVE_KEY, JSON.stringify(list));
   orderState.archive = [...list];
 }
@@ -117,14 +136,14 @@ export function loadDraft(): OrderRecord | null {
 
 /**
  * Runs an edit so that a failure leaves the order, step and screen as they were before it,
- * as every failing action must.
+ * as every failing action must; typed text that was only not stored stays as typed.
  */
 export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
   const before = snapshotState();
   try {
     return await run();
   } catch (error) {
-    restoreState(before);
+    if (!(error instanceof UnstoredEdit)) restoreState(before);
     throw error;
   }
 }
@@ -135,7 +154,7 @@ export function keepOnFailureSync<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
-    restoreState(before);
+    if (!(error instanceof UnstoredEdit)) restoreState(before);
     throw error;
   }
 }

@@ -30,7 +30,8 @@ const MAX_PARTIES = 20;
 const NUMBER_LIMIT = 250;
 const LABEL_LIMIT = 250;
 const CONTRIBUTION_LIMIT = 10_000_000;
-const WEIGHT = /^\d+(?:[.,]\d+)?$/;
+/** A decimal number as typed or as a number field gives it (".5", "1e3"), with point or comma. */
+const WEIGHT = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?$/i;
 const LEGAL_NAMES: Record<LegalKey, string> = { waiver: "Haftungsausschluss", agb: "AGB" };
 const ROLE_NAMES: readonly unknown[] = roles;
 
@@ -124,7 +125,10 @@ function validWeight(weight: unknown): boolean {
   if (typeof weight === "number") return Number.isFinite(weight) && weight >= 0;
   if (typeof weight !== "string") return false;
   const typed = weight.trim();
-  return typed === "" || WEIGHT.test(typed);
+  if (typed === "") return true;
+  if (!WEIGHT.test(typed)) return false;
+  const value = Number(typed.replace(",", "."));
+  return Number.isFinite(value) && value >= 0;
 }
 
 function checkComplete(record: Data, protocols: OrderProtocolRules): void {
