@@ -202,14 +202,19 @@ describe("editor", () => {
     ["the tow area", { settingsArea: "tow" }],
     ["another page", { page: "home" }],
   ])("ignores edits on %s", async (_name, change) => {
-    await openEditor();
+    await openEditor({ hint007: { text: "Offline.", hidden: true } });
     if ("unlocked" in change) Auth.lock();
     else Object.assign(state, change);
-    expect(type(area("hint007"), "Neu")).toBe(true);
-    box("hint007").checked = true;
-    expect(HintTexts.input(box("hint007"))).toBe(true);
-    expect(state.draft?.hints).toBeUndefined();
+    for (const id of ["hint007", "hint001"]) {
+      expect(type(area(id), "Neu")).toBe(true);
+      box(id).checked = !box(id).checked;
+      expect(HintTexts.input(box(id))).toBe(true);
+    }
+    expect(state.draft?.hints).toEqual({ hint007: { text: "Offline.", hidden: true } });
     expect(state.dirty).toBe(false);
+    // The fields show again what is stored: the override, else the default text.
+    expect([area("hint007").value, box("hint007").checked]).toEqual(["Offline.", true]);
+    expect([area("hint001").value, box("hint001").checked]).toEqual([HintCatalog.text("hint001"), false]);
   });
 
   it("creates the override from the default text and edits it in the draft only", async () => {

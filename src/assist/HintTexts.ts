@@ -150,6 +150,13 @@ function showEntry(id: string): void {
   if (box) box.checked = override?.hidden === true;
 }
 
+/** Puts back what an editor field shows for the entry: its override, else the default. */
+function restoreField(field: HTMLElement, entry: WorkingEntry): void {
+  const override = overrideOf(draftHints(), entry.id);
+  if (field instanceof HTMLTextAreaElement) field.value = override?.text ?? entry.text;
+  else if (field instanceof HTMLInputElement) field.checked = override?.hidden === true;
+}
+
 export const HintTexts = {
   /** The working catalogue: every entry plus the variants of whole-placeholder entries. */
   catalog,
@@ -214,7 +221,12 @@ export const HintTexts = {
     const id = field.dataset.hintText ?? field.dataset.hintHide;
     if (id === undefined) return false;
     const entry = workingEntry(id);
-    if (!entry || !editable() || !state.draft) return true;
+    if (!entry) return true;
+    if (!editable() || !state.draft) {
+      // Ignored: the field must not look edited.
+      restoreField(field, entry);
+      return true;
+    }
     if (!isRecord(state.draft.hints)) state.draft.hints = {};
     const hints = state.draft.hints as Record<string, HintOverride>;
     const override = overrideOf(hints, id) ?? { text: entry.text, hidden: false };

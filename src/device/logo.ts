@@ -6,7 +6,7 @@ import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { getPath, isRecord, state } from "../shell/state";
 import { btn, markDirty, show, toast } from "../shell/ui";
-import { type PhotoRecord, photoData } from "./photos";
+import { LOGO_LIMIT, type PhotoRecord, photoData } from "./photos";
 
 export type LogoPurpose = "logo" | "craneLogo";
 
@@ -17,6 +17,13 @@ const LOGO_PATHS: Record<LogoPurpose, string> = {
 
 export function isLogoPurpose(purpose: string): purpose is LogoPurpose {
   return purpose === "logo" || purpose === "craneLogo";
+}
+
+const LOGO_FORMAT = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** A logo the settings can save: a PNG or JPEG data URL within the size limit. */
+export function isValidLogo(value: string): boolean {
+  return value.length <= LOGO_LIMIT && LOGO_FORMAT.test(value);
 }
 
 /** Only pictures are ever placed into an image address. */
@@ -44,6 +51,11 @@ export function receiveLogo(purpose: LogoPurpose, photos: readonly PhotoRecord[]
   const first = photos[0];
   const data = first ? photoData(first) : "";
   if (data === "") throw new Error("Das Logo enthält keine Bilddaten.");
+  // A bad picture would only block every save; it is taken (so the hand-over ends) but not stored.
+  if (!isValidLogo(data)) {
+    toast("Das Logo muss ein PNG- oder JPEG-Bild bis 700 000 Zeichen sein und wurde nicht übernommen.");
+    return true;
+  }
   logoDocument(purpose).logo = data;
   markDirty();
   show();
@@ -61,11 +73,14 @@ export function clearLogo(): void {
 
 /** Card "Eigenes Logo" of the tow tab "PDF & Texte". */
 export function logoSettings(): Markup {
-  const logo = shownLogo(getPath(state.draft, LOGO_PATHS.logo));
+  const stored = getPath(state.draft, LOGO_PATHS.logo);
+  const logo = shownLogo(stored);
+  // Any stored value can be removed, also one that is no picture and would fail the save check.
+  const removable = stored !== undefined && stored !== null && stored !== "";
   return html`<section class="card logo-card"><h2>Eigenes Logo</h2>
 ${logo ? html`<img class="logo-preview" src="${logo}" alt="Logo-Vorschau">` : ""}
 <p class="muted small" data-hint="hint107">${HintCatalog.text("hint107")}</p>
-<div class="actions">${btn("logoPick", "Logo aus Galerie auswählen")}${logo ? btn("logoClear", "Logo entfernen", "secondary") : ""}</div></section>`;
+<div class="actions">${btn("logoPick", "Logo aus Galerie auswählen")}${removable ? btn("logoClear", "Logo entfernen", "secondary") : ""}</div></section>`;
 }
 
 /** The saved logo for the header: the crane's on crane screens, else the general one. */

@@ -10,7 +10,14 @@ import { wiring } from "../shell/wiring";
 import { Features } from "./Features";
 import { useImageScaler } from "./imageScaler";
 import { createFakeScaler, pictureFile } from "./imageScaler.testing";
-import { type MediaHandover, type MediaTarget, mediaRoute, parseHandover, takePreviewFiles } from "./media";
+import {
+  forgetDeliveredMedia,
+  type MediaHandover,
+  type MediaTarget,
+  mediaRoute,
+  parseHandover,
+  takePreviewFiles,
+} from "./media";
 
 const LOGO = "data:image/png;base64,iVBORw0KGgo=";
 const CRANE_LOGO = "data:image/png;base64,Q1JBTkU=";
@@ -88,6 +95,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetDeliveredMedia();
   Auth.lock();
   delete window.Android;
   Features.mediaTargets.photo = null;
@@ -225,6 +233,27 @@ describe("routing by purpose", () => {
     expect(got.length).toBe(1);
     expect(bridge.state.acked).toEqual(["t1"]);
   });
+  it("a failed acknowledgement is reported, and the hand-over offered again is only acknowledged", async () => {
+    const bridge = native();
+    const target = stubTarget();
+    Features.mediaTargets.photo = { ...target, openRecord: () => null };
+    const ack = vi.spyOn(bridge, "ackMedia").mockImplementationOnce(() => {
+      throw new Error("Speicher voll.");
+    });
+    bridge.state.inbox = handover();
+    await Features.drainMedia();
+    expect([target.got.length, toastText(), bridge.state.inbox]).toEqual([
+      1,
+      "Bildübergabe konnte nicht bestätigt werden: Speicher voll.",
+      handover(),
+    ]);
+    await Features.drainMedia();
+    expect([target.got.length, ack.mock.calls, bridge.state.acked]).toEqual([1, [["t1"], ["t1"]], ["t1"]]);
+    // A new hand-over is delivered as usual.
+    bridge.state.inbox = handover({ token: "t2" });
+    await Features.drainMedia();
+    expect([target.got.length, bridge.state.acked]).toEqual([2, ["t1", "t2"]]);
+  });
 });
 
 describe("starting a pick", () => {
@@ -345,6 +374,50 @@ describe("company logo", () => {
       "Logo aus Galerie auswählen",
       "Logo entfernen",
     ]);
+  });
+
+  it.each([
+    ["a webp picture", "data:image/webp;base64,UklGRg=="],
+    ["no picture at all", "kaputt"],
+  ])("offers to remove a stored logo that is %s, without a preview", async (_name, stored) => {
+    await openSettings();
+    setPath(state.draft, "document.logo", stored);
+    await Features.action("logoClear");
+    expect(getPath(state.draft, "document.logo")).toBe("");
+    setPath(state.draft, "document.logo", stored);
+    const main = $("#main") as HTMLElement;
+    main.innerHTML = Features.logoSettings().text;
+    expect($(".logo-preview")).toBeNull();
+    expect([...main.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Logo aus Galerie auswählen",
+      "Logo entfernen",
+    ]);
+  });
+
+  it.each([
+    ["a webp picture", "data:image/webp;base64,UklGRg=="],
+    ["a picture over 700 000 characters", `data:image/png;base64,${"A".repeat(700_000)}`],
+    ["broken Base64", "data:image/jpeg;base64,<svg>"],
+  ])("a native logo hand-over with %s is acknowledged but not stored", async (_name, data) => {
+    const bridge = native();
+    bridge.state.media.m5 = data;
+    await openSettings(LOGO);
+    bridge.state.inbox = handover({ token: "L5", purpose: "logo", photos: [{ id: "m5" }] });
+    await Features.drainMedia();
+    expect([bridge.state.acked, getPath(state.draft, "document.logo"), state.dirty, toastText()]).toEqual([
+      ["L5"],
+      LOGO,
+      false,
+      "Das Logo muss ein PNG- oder JPEG-Bild bis 700 000 Zeichen sein und wurde nicht übernommen.",
+    ]);
+  });
+
+  it("takes a logo of exactly 700 000 characters", async () => {
+    const data = `data:image/png;base64,${"A".repeat(700_000 - 22)}`;
+    native().state.inbox = handover({ token: "L6", purpose: "logo", photos: [{ dataUrl: data }] });
+    await openSettings();
+    await Features.drainMedia();
+    expect(getPath(state.draft, "document.logo")).toBe(data);
   });
 
   it("a preview pick lands in the working copy, marked as changed, and counts in the header only once saved", async () => {

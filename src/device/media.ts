@@ -4,7 +4,7 @@
 // Preview mode: a hidden file field, and the page compresses the files itself.
 
 import { OrderModel } from "../orders/OrderModel";
-import { nativeBridge } from "../shell/bridge";
+import { type NativeBridge, nativeBridge } from "../shell/bridge";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
 import { clearLogo, isLogoPurpose, receiveLogo, settingsOpen } from "./logo";
@@ -184,17 +184,42 @@ export function parseHandover(text: string): MediaHandover {
   };
 }
 
+// Tokens already delivered in this run. When an acknowledgement fails the hand-over comes back;
+// it is then only acknowledged again, so its pictures do not land on the record twice.
+const delivered = new Set<string>();
+
+/** Forgets the delivered tokens, as a new run would (tests). */
+export function forgetDeliveredMedia(): void {
+  delivered.clear();
+}
+
+function acknowledge(bridge: NativeBridge, token: string): void {
+  try {
+    bridge.ackMedia(token);
+  } catch (error) {
+    toast(`Bildübergabe konnte nicht bestätigt werden: ${message(error)}`);
+  }
+}
+
 async function drainOnce(): Promise<void> {
   const bridge = nativeBridge();
   if (!bridge) return;
+  let handover: MediaHandover;
   try {
     const text = bridge.mediaInbox();
     if (typeof text !== "string" || text.trim() === "") return;
-    const handover = parseHandover(text);
-    if (await deliver(handover)) bridge.ackMedia(handover.token);
+    handover = parseHandover(text);
+    if (delivered.has(handover.token)) {
+      acknowledge(bridge, handover.token);
+      return;
+    }
+    if (!(await deliver(handover))) return;
   } catch (error) {
     toast(`Bild konnte nicht übernommen werden: ${message(error)}`);
+    return;
   }
+  delivered.add(handover.token);
+  acknowledge(bridge, handover.token);
 }
 
 // Drains run one after the other: a signal that arrives while a delivery waits must not hand

@@ -17,7 +17,7 @@ function place(element: HTMLElement): void {
     ({ left: 10, top: 20, width: 300, height: 180, right: 310, bottom: 200, x: 10, y: 20 }) as DOMRect;
 }
 
-function pointer(type: string, x: number, y: number, pointerId = 1): PointerEvent {
+function pointer(type: string, x: number, y: number, pointerId = 1, time?: number): PointerEvent {
   const event = new PointerEvent(type, {
     clientX: x,
     clientY: y,
@@ -26,6 +26,7 @@ function pointer(type: string, x: number, y: number, pointerId = 1): PointerEven
     bubbles: true,
     cancelable: true,
   });
+  if (time !== undefined) Object.defineProperty(event, "timeStamp", { value: time });
   canvas().dispatchEvent(event);
   return event;
 }
@@ -135,6 +136,35 @@ describe("dialog", () => {
     expect(pointer("pointermove", 50, 60).defaultPrevented).toBe(true);
     pointer("pointerup", 50, 60);
     expect(surface.lines).toBe(1);
+  });
+});
+
+describe("a release that never arrives", () => {
+  it.each(["pointercancel", "lostpointercapture", "pointerleave"])(
+    "%s ends the stroke, so the next finger draws",
+    (type) => {
+      openDialog();
+      pointer("pointerdown", 40, 60, 1);
+      pointer("pointermove", 50, 60, 1);
+      pointer(type, 50, 60, 1);
+      pointer("pointermove", 60, 60, 1);
+      pointer("pointerdown", 40, 100, 2);
+      pointer("pointermove", 50, 100, 2);
+      expect(surface.lines).toBe(2);
+    },
+  );
+
+  it.each([
+    ["the same pointer pressing again", 1, 1010, 2],
+    ["another finger after a pause of the drawing one", 2, 1600, 2],
+    ["not another finger while the drawing one still moves", 2, 1400, 1],
+  ])("a new stroke replaces a lost finger: %s", (_name, id, time, lines) => {
+    openDialog();
+    pointer("pointerdown", 40, 60, 1, 1000);
+    pointer("pointermove", 50, 60, 1, 1100);
+    pointer("pointerdown", 40, 100, id, time);
+    pointer("pointermove", 50, 100, id, time + 10);
+    expect(surface.lines).toBe(lines);
   });
 });
 

@@ -107,19 +107,20 @@ function build(): View {
   canvas.addEventListener("pointerdown", (event) => {
     if (event.button !== 0) return;
     event.preventDefault();
-    if (!v.pad.down(event.pointerId, offset(canvas, event), box(canvas))) return;
+    if (!v.pad.down(event.pointerId, offset(canvas, event), box(canvas), event.timeStamp)) return;
     try {
       canvas.setPointerCapture(event.pointerId);
     } catch {
-      // Without capture the stroke just ends at the edge.
+      // Without capture the stroke ends at the edge (pointerleave below).
     }
   });
   canvas.addEventListener("pointermove", (event) => {
     if (!v.pad.drawing) return;
     event.preventDefault();
-    v.pad.move(event.pointerId, offset(canvas, event), box(canvas));
+    v.pad.move(event.pointerId, offset(canvas, event), box(canvas), event.timeStamp);
   });
-  for (const type of ["pointerup", "pointercancel"] as const) {
+  // Any of these ends the finger's stroke; with capture a pointerleave only follows the release.
+  for (const type of ["pointerup", "pointercancel", "lostpointercapture", "pointerleave"] as const) {
     canvas.addEventListener(type, (event) => v.pad.up(event.pointerId));
   }
 

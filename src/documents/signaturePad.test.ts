@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { useClock } from "../shell/platform";
 import { fakeSurface } from "./fakeSurface.testing";
-import { createPad, PEN } from "./signaturePad";
+import { createPad, PEN, STALE_AFTER } from "./signaturePad";
 import { rentalSignatureTitle, signatureRecord, signatureTitle } from "./signatureRecord";
 
 // Displayed 300 × 125 screen pixels: one screen pixel is four surface pixels.
@@ -113,6 +113,21 @@ describe("drawing and stroke steps", () => {
     pad.move(1, { x: 30, y: 10 }, BOX);
     expect(surface.lines).toBe(1);
     expect(pad.steps).toBe(1);
+  });
+
+  it.each([
+    ["the same pointer pressing again (its release got lost)", 1, 5, true],
+    ["another finger once the drawing one has not moved for a while", 2, 100 + STALE_AFTER, true],
+    ["not another finger shortly after the drawing one moved", 2, 99 + STALE_AFTER, false],
+    ["not another finger without time stamps", 2, undefined, false],
+  ])("a new stroke replaces the active finger: %s", (_name, pointer, time, replaced) => {
+    const { pad } = padWith();
+    pad.down(1, { x: 10, y: 10 }, BOX, time === undefined ? undefined : 0);
+    pad.move(1, { x: 20, y: 10 }, BOX, time === undefined ? undefined : 100);
+    expect(pad.down(pointer, { x: 100, y: 100 }, BOX, time)).toBe(replaced);
+    pad.up(1);
+    // Only the stroke that now runs is ended by its finger's release.
+    expect(pad.drawing).toBe(replaced && pointer !== 1);
   });
 
   it("ignores pointer input on a surface that is not displayed", () => {

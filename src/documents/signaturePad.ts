@@ -10,6 +10,8 @@ export const START_HEIGHT = 500;
 export const MIN_STEPS = 3;
 export const BACKGROUND = "#fff";
 export const PEN: PenStyle = { colour: "#102f35", width: 4, cap: "round", join: "round" };
+/** A drawing finger that has not moved for this long (ms) may have been lifted without notice. */
+export const STALE_AFTER = 500;
 
 /** The displayed size of the surface in screen pixels. */
 export interface Box {
@@ -25,9 +27,12 @@ export interface Pad {
   clear(): void;
   /** Adapts the height to the displayed proportions; true when it changed. */
   fit(box: Box): boolean;
-  /** Pointer positions are offsets from the displayed box's top left corner. */
-  down(pointer: number, offset: Point, box: Box): boolean;
-  move(pointer: number, offset: Point, box: Box): boolean;
+  /**
+   * Pointer positions are offsets from the displayed box's top left corner; `time` is the event's
+   * time stamp in ms, by which a finger whose release got lost is recognised as gone.
+   */
+  down(pointer: number, offset: Point, box: Box, time?: number): boolean;
+  move(pointer: number, offset: Point, box: Box, time?: number): boolean;
   up(pointer?: number): void;
   empty(): boolean;
 }
@@ -41,10 +46,20 @@ export function createPad(surface: Surface): Pad {
   let last: Point | null = null;
   // Only the finger that began a stroke draws it; a second finger must not zigzag into it.
   let active: number | null = null;
+  // When the active finger last went down or moved.
+  let seen: number | null = null;
 
   function stop(): void {
     active = null;
     last = null;
+    seen = null;
+  }
+
+  // A release can get lost (no capture, finger lifted outside): the same pointer pressing again,
+  // or a finger that has sent no movement for a while, is no longer drawing.
+  function gone(pointer: number, time: number | undefined): boolean {
+    if (pointer === active) return true;
+    return time !== undefined && seen !== null && time - seen >= STALE_AFTER;
   }
 
   function toSurface(offset: Point, box: Box): Point | null {
@@ -88,16 +103,18 @@ export function createPad(surface: Surface): Pad {
       stop();
       return true;
     },
-    down(pointer, offset, box) {
-      if (active !== null) return false;
+    down(pointer, offset, box, time) {
+      if (active !== null && !gone(pointer, time)) return false;
       const point = toSurface(offset, box);
       if (!point) return false;
       active = pointer;
       last = point;
+      seen = time ?? null;
       return true;
     },
-    move(pointer, offset, box) {
+    move(pointer, offset, box, time) {
       if (active !== pointer || !last) return false;
+      if (time !== undefined) seen = time;
       const point = toSurface(offset, box);
       if (!point) return false;
       surface.line(last, point);
