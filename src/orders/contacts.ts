@@ -14,6 +14,21 @@ export interface ContactLike {
   categoryId?: unknown;
 }
 
+/** The address fields of a tow contact and of an order party, empty, in their stored order. */
+export function emptyAddress() {
+  return {
+    company: "",
+    name: "",
+    street: "",
+    zip: "",
+    city: "",
+    country: "Deutschland",
+    phone: "",
+    email: "",
+    notes: "",
+  };
+}
+
 /** A tow address book entry. */
 export interface Contact {
   id: string;

@@ -2,8 +2,8 @@
 // other modules deliver (picked photos, scanned addresses).
 
 import { Features } from "../device/Features";
-import { Auth } from "../shell/Auth";
 import { fieldValue } from "../shell/dispatch";
+import { openTowContact } from "../shell/listEditor";
 import { deepCopy, getPath, isRecord, setPath, state } from "../shell/state";
 import { go, show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -347,15 +347,8 @@ function scannedText(record: Data, key: string): string {
 }
 
 function importToAddressBook(target: ScanTarget, record: Data): void {
-  const entry = state.edit;
-  if (
-    !Auth.isUnlocked() ||
-    state.page !== "settings" ||
-    state.settingsArea !== "tow" ||
-    state.tab !== "contacts" ||
-    !entry ||
-    entry.id !== target.orderId
-  ) {
+  const entry = openTowContact();
+  if (!entry || entry.id !== target.orderId) {
     throw new Error("Bitte den zugehörigen Adressbucheintrag erneut öffnen.");
   }
   for (const key of SCANNED) entry[key] = scannedText(record, key);

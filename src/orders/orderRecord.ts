@@ -6,6 +6,7 @@ import { Engine } from "../calculator/Engine";
 import type { CalcResult, ServiceLine } from "../calculator/quote";
 import type { Config } from "../calculator/tariff";
 import { now } from "../shell/platform";
+import { emptyAddress } from "./contacts";
 import { dateKey } from "./numbering";
 
 type Data = Record<string, unknown>;
@@ -243,15 +244,7 @@ export function person(): Party {
   return {
     category: "Kunde",
     roles: [CLIENT, INVOICE],
-    company: "",
-    name: "",
-    street: "",
-    zip: "",
-    city: "",
-    country: "Deutschland",
-    phone: "",
-    email: "",
-    notes: "",
+    ...emptyAddress(),
   };
 }
 

@@ -5,6 +5,7 @@
 import { HintCatalog } from "../assist/HintCatalog";
 import { Engine } from "../calculator/Engine";
 import type { Config } from "../calculator/tariff";
+import { emptyAddress } from "../orders/contacts";
 import { OrderModel } from "../orders/OrderModel";
 import { Auth } from "./Auth";
 import { numberValue } from "./fields";
@@ -341,15 +342,7 @@ export function newEntry(list: ListKey, config: Config | null): Entry {
       return {
         id,
         label: "",
-        company: "",
-        name: "",
-        street: "",
-        zip: "",
-        city: "",
-        country: "Deutschland",
-        phone: "",
-        email: "",
-        notes: "",
+        ...emptyAddress(),
         categoryId: category,
         categoryIds: category ? [category] : [],
       };
@@ -446,18 +439,21 @@ export function listEditorAction(action: string, element: HTMLElement): boolean 
   return false;
 }
 
+/** The entry open in the unlocked tow address book, if any. */
+export function openTowContact(): Entry | null {
+  const entry = state.edit;
+  const open =
+    Auth.isUnlocked() &&
+    state.page === "settings" &&
+    state.settingsArea === "tow" &&
+    state.tab === "contacts";
+  return open && entry ? (entry as Entry) : null;
+}
+
 /** "Kundendaten aus Foto": only on the open entry of the tow address book. */
 export function scanTowAddress(): void {
-  const entry = state.edit;
-  if (
-    !Auth.isUnlocked() ||
-    state.page !== "settings" ||
-    state.settingsArea !== "tow" ||
-    state.tab !== "contacts" ||
-    !entry
-  ) {
-    throw new Error("Adressbuch ist gesperrt.");
-  }
+  const entry = openTowContact();
+  if (!entry) throw new Error("Adressbuch ist gesperrt.");
   const values: Entry = { ...deepCopy(entry), person: str(entry.name) };
   delete values.isNew;
   listEditorHooks.openContactScan?.(
