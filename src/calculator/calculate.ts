@@ -1,8 +1,16 @@
 // The price engine: one quote against the tariff. Pure: it reads no storage and changes neither
 // argument; the first failure raises its German sentence and nothing is returned.
 
-import { DAY_MS, dateUTC, decimal, duration, instant, kind, money, num, parts } from "./calendar";
-import type { CalcResult, FlatResult, LineCategory, PriceLine, Quote, Segment, TimedResult } from "./quote";
+import { DAY_MS, dateUTC, decimal, duration, instant, kind, money, num, parts } from "../shared/calendar";
+import type {
+  CalcResult,
+  FlatResult,
+  LineCategory,
+  PriceLine,
+  Quote,
+  Segment,
+  TimedResult,
+} from "../shared/quote";
 import {
   byId,
   germanNumber,

@@ -1,15 +1,14 @@
 // Reading quotes defensively: they come from drafts, orders and imports, so any field may be
 // missing or of the wrong type. Wrong types end up in the ordinary German checks.
 
-import { instant } from "./calendar";
+import { instant } from "../shared/calendar";
+import { isRecord } from "../shared/values";
+
+export { isRecord };
 
 export type Loose = Record<string, unknown>;
 
 export const MINUTE_MS = 60_000;
-
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The value when it is a text; anything else reads as empty and fails the date or time check. */
 export function text(value: unknown): string {

@@ -1,9 +1,10 @@
 // The calculator screens: the start screen, the five steps, the price overview and its plain
 // text, and the shell's calculator actions and back key.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { eur } from "../shared/format";
+import { HintCatalog } from "../shared/HintCatalog";
+import type { CalcResult } from "../shared/quote";
 import { nativeBridge } from "../shell/bridge";
-import { eur } from "../shell/format";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import { ask, banner, btn, check, go, heading, input, select, show, toast } from "../shell/ui";
@@ -29,7 +30,6 @@ import {
   storeQuote,
   upgradeQuote,
 } from "./quickQuote";
-import type { CalcResult } from "./quote";
 
 const STEP_TITLES = [
   "Einsatzzeit",

@@ -1,8 +1,8 @@
 // Services rendered, listed without prices, for clients billed by contract. The tariff check
 // is not run here, so the configuration is read as defensively as the quote.
 
-import { DAY_MS, dateUTC, duration, instant, num } from "./calendar";
-import type { Quote, ServiceLine } from "./quote";
+import { DAY_MS, dateUTC, duration, instant, num } from "../shared/calendar";
+import type { Quote, ServiceLine } from "../shared/quote";
 import {
   byId,
   germanNumber,

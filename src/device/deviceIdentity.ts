@@ -2,8 +2,13 @@
 // the native part keeps them, or in preview mode the record under "device". Neither belongs to
 // the configuration nor to its backup.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { OrderModel } from "../orders/OrderModel";
+import { HintCatalog } from "../shared/HintCatalog";
+import {
+  formatNumberDate,
+  numberDateFormats,
+  reserveNumber as reserveFrom,
+  validDeviceId,
+} from "../shared/numbering";
 import { Auth } from "../shell/Auth";
 import { nativeBridge, ok } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
@@ -65,7 +70,7 @@ export function numberDateFormat(): string {
 
 /** The text of one option: label, dash, and the sample number of 26 October 2026. */
 export function formatSample(format: string): string {
-  return `${FORMAT_LABELS[format] ?? format} – ${OrderModel.formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
+  return `${FORMAT_LABELS[format] ?? format} – ${formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
 }
 
 function idField(): HTMLInputElement | null {
@@ -88,7 +93,7 @@ export function saveDevice(required: boolean): boolean {
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
   const bridge = nativeBridge();
   if (id !== deviceId() || required) {
-    if (!OrderModel.validDeviceId(id)) {
+    if (!validDeviceId(id)) {
       throw new Error(
         "Gerätekennung: 1 bis 16 Buchstaben, Ziffern, Bindestriche oder Unterstriche, ohne Schrägstriche oder Leerzeichen.",
       );
@@ -119,7 +124,7 @@ export function deviceSaveAction(): void {
 /** The next document number without module prefix; nothing is consumed on failure. */
 export function reserveNumber(): string {
   const id = deviceId();
-  if (!OrderModel.validDeviceId(id)) {
+  if (!validDeviceId(id)) {
     throw new Error(
       "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
     );
@@ -130,7 +135,7 @@ export function reserveNumber(): string {
     number = bridge.nextOrderNumber();
   } else {
     try {
-      number = OrderModel.reserveNumber(read, write, now(), id, numberDateFormat());
+      number = reserveFrom(read, write, now(), id, numberDateFormat());
     } catch (error) {
       // A damaged stored record is reported in words; the counter was not written.
       if (error instanceof SyntaxError) {
@@ -151,7 +156,7 @@ export function reserveNumber(): string {
 /** Card "Auftragsnummer & Gerätekennung" of the general tab "device". */
 export function deviceSettingsHtml(): Markup {
   const current = numberDateFormat();
-  const options = OrderModel.numberDateFormats.map(
+  const options = numberDateFormats.map(
     (format) =>
       html`<option value="${format}"${attrs({ selected: format === current })}>${formatSample(format)}</option>`,
   );

@@ -1,8 +1,8 @@
 // The app download link the office publishes: edited in the general settings, shown on the
 // home screen. The app never downloads or installs anything itself.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { OrderModel } from "../orders/OrderModel";
+import { HintCatalog } from "../shared/HintCatalog";
+import { validDownloadUrl } from "../shared/links";
 import { nativeBridge } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
 import { state } from "../shell/state";
@@ -13,7 +13,7 @@ export const URL_LIMIT = 2000;
 /** The saved link when it is usable, else empty. */
 export function savedLink(): string {
   const link = state.config?.appDownloadUrl;
-  return typeof link === "string" && link !== "" && OrderModel.validDownloadUrl(link) ? link : "";
+  return typeof link === "string" && link !== "" && validDownloadUrl(link) ? link : "";
 }
 
 /** Card "App-Download" of the general tab "download". */

@@ -2,7 +2,7 @@
 // states the checks care about.
 
 import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { OrderModel } from "./OrderModel";
 import type { OrderRecord, QuoteData, SignatureRecord } from "./orderRecord";
 

@@ -2,7 +2,7 @@
 // hand-off to the cost calculator and back.
 
 import { Engine } from "../calculator/Engine";
-import type { CalcResult } from "../calculator/quote";
+import type { CalcResult } from "../shared/quote";
 import { deepCopy, isRecord, state } from "../shell/state";
 import { go, show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";

@@ -1,9 +1,9 @@
 // The settings lock and the edit PIN. The native part keeps both secrets itself; in preview mode
 // only salted PBKDF2 hashes live in the browser store, never the secrets.
 
+import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { nativeBridge } from "./bridge";
 import { localStore, now } from "./platform";
-import { INITIAL_SECRET } from "./settingsDefaults";
 
 export const PASSWORD_KEY = "rvl.password.v1";
 export const PIN_KEY = "rvl.editPin.v1";

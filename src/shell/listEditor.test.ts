@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
-import { FIRST_ROWS, listEditorAction, listEditorHooks, newEntry, scanTowAddress } from "./listEditor";
+import { FIRST_ROWS, listEditorAction, newEntry, scanTowAddress } from "./listEditor";
 import { state } from "./state";
 import {
   $,
@@ -16,6 +16,7 @@ import {
   type,
 } from "./towSettings.testing";
 import { show } from "./ui";
+import { wiring } from "./wiring";
 
 afterEach(closeTowTab);
 
@@ -547,9 +548,9 @@ describe("guards", () => {
 
   it("opens the photo scan only for the open address-book entry", async () => {
     const opened: unknown[] = [];
-    listEditorHooks.openContactScan = (target, values) => opened.push(target, values);
     try {
       await openTowTab("contacts");
+      wiring.listEditorHooks.openContactScan = (target, values) => opened.push(target, values);
       expect(() => scanTowAddress()).toThrow("Adressbuch ist gesperrt.");
       await clickAction("add");
       type('[data-edit="name"]', "Frau Berg");
@@ -558,7 +559,7 @@ describe("guards", () => {
       expect(opened[1]).toMatchObject({ name: "Frau Berg", person: "Frau Berg", country: "Deutschland" });
       expect(opened[1]).not.toHaveProperty("isNew");
     } finally {
-      listEditorHooks.openContactScan = null;
+      wiring.listEditorHooks.openContactScan = null;
     }
   });
 });

@@ -1,6 +1,7 @@
 // Page frame, rendering and the form-field builders every screen uses.
 
-import { headingId } from "../assist/hintRules";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
+import { headingId } from "../shared/hintRules";
 import { html, join, type Markup, trusted } from "./html";
 import { type AppIconKind, appIconSvg } from "./icons";
 import { getPath, state } from "./state";
@@ -179,6 +180,11 @@ export function appIcon(kind: AppIconKind): Markup {
 }
 
 /** An error, warning or information banner; `hint` marks an editable hint text. */
-export function banner(kind: "error" | "warn" | "info", text: string, hint?: string): Markup {
+export function banner(kind: "error" | "warn" | "info", text: string, hint?: HintId): Markup {
   return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
+}
+
+/** A muted note that carries its hint id (editable in the hint texts). */
+export function hintNote(id: HintId, text: string = HintCatalog.text(id)): Markup {
+  return html`<p class="muted small" data-hint="${id}">${text}</p>`;
 }

@@ -143,14 +143,14 @@ interface MediaWindow {
 /** A stand-in for the tow order module, joined to the running app's own media routing. */
 async function joinStubTarget(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const path = "/src/device/Features.ts";
-    const { Features } = (await import(
-      /* @vite-ignore */ path
-    )) as typeof import("../../src/device/Features");
+    const path = "/src/shell/wiring.ts";
+    const { wiring } = (await import(/* @vite-ignore */ path)) as typeof import("../../src/shell/wiring");
     const w = window as unknown as MediaWindow;
     w.got = [];
-    Features.mediaTargets.photo = {
+    wiring.mediaTargets.photo = {
       openRecord: () => null,
+      photoLimit: () => 10,
+      photoCount: () => 0,
       receive: (handover) => {
         w.got.push(handover);
         return true;

@@ -14,19 +14,38 @@ export interface ContactLike {
   categoryId?: unknown;
 }
 
+export type AddressInput = "text" | "tel" | "email" | "textarea";
+
+/** One address field: stored key, the address book's label, the kind of input and the longest text. */
+export interface AddressField {
+  key: string;
+  label: string;
+  input: AddressInput;
+  limit: number;
+}
+
+/** The address fields of a tow contact and of an order party, in their stored order. */
+export const ADDRESS_FIELDS = [
+  { key: "company", label: "Dienststelle / Firma / Versicherung", input: "text", limit: 250 },
+  { key: "name", label: "Ansprechpartner", input: "text", limit: 250 },
+  { key: "street", label: "Straße und Hausnummer", input: "text", limit: 250 },
+  { key: "zip", label: "Postleitzahl", input: "text", limit: 250 },
+  { key: "city", label: "Ort", input: "text", limit: 250 },
+  { key: "country", label: "Land", input: "text", limit: 250 },
+  { key: "phone", label: "Telefon", input: "tel", limit: 250 },
+  { key: "email", label: "E-Mail", input: "email", limit: 250 },
+  { key: "notes", label: "Weitere Angaben", input: "textarea", limit: 2000 },
+] as const satisfies readonly AddressField[];
+
+export type AddressKey = (typeof ADDRESS_FIELDS)[number]["key"];
+
+export const ADDRESS_KEYS: readonly AddressKey[] = ADDRESS_FIELDS.map((field) => field.key);
+
 /** The address fields of a tow contact and of an order party, empty, in their stored order. */
-export function emptyAddress() {
-  return {
-    company: "",
-    name: "",
-    street: "",
-    zip: "",
-    city: "",
-    country: "Deutschland",
-    phone: "",
-    email: "",
-    notes: "",
-  };
+export function emptyAddress(): Record<AddressKey, string> {
+  const address = Object.fromEntries(ADDRESS_KEYS.map((key) => [key, ""])) as Record<AddressKey, string>;
+  address.country = "Deutschland";
+  return address;
 }
 
 /** A tow address book entry. */
