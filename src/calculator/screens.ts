@@ -4,10 +4,9 @@
 import { eur } from "../shared/format";
 import { HintCatalog } from "../shared/HintCatalog";
 import type { CalcResult } from "../shared/quote";
-import { nativeBridge } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { ask, banner, btn, check, go, heading, input, select, show, toast } from "../shell/ui";
+import { ask, banner, btn, check, copyText, go, heading, input, select, show, toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import {
   ensureList,
@@ -453,16 +452,7 @@ async function copyResult(): Promise<void> {
   const result = currentResult();
   if (!result) return;
   const quoteText = textResult(result);
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.copy(quoteText);
-  } else {
-    try {
-      await navigator.clipboard.writeText(quoteText);
-    } catch {
-      throw new Error("Die Preisübersicht konnte nicht kopiert werden.");
-    }
-  }
+  await copyText(quoteText, "Die Preisübersicht konnte nicht kopiert werden.");
   toast("Preisübersicht kopiert");
 }
 

@@ -10,9 +10,8 @@ import {
   validDeviceId,
 } from "../shared/numbering";
 import { Auth } from "../shell/Auth";
-import { nativeBridge, ok } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
-import { now } from "../shell/platform";
+import { now, platform } from "../shell/platform";
 import { read, write } from "../shell/storage";
 import { attrs, btn, toast } from "../shell/ui";
 
@@ -50,20 +49,16 @@ function storedRecord(): DeviceRecord {
 
 /** The identity of this device; empty when none is kept. */
 export function deviceId(): string {
-  const bridge = nativeBridge();
-  if (bridge) {
-    const id = bridge.readDeviceId();
-    return typeof id === "string" ? id : id === null || id === undefined ? "" : String(id);
-  }
+  const numbers = platform().numbers;
+  if (numbers) return numbers.deviceId();
   const id = storedRecord().id;
   return typeof id === "string" ? id : "";
 }
 
 /** The chosen date form of document numbers. */
 export function numberDateFormat(): string {
-  const bridge = nativeBridge();
-  if (bridge && typeof bridge.readNumberDateFormat === "function")
-    return String(bridge.readNumberDateFormat() ?? "");
+  const kept = platform().numbers?.dateFormat() ?? null;
+  if (kept !== null) return kept;
   const format = storedRecord().dateFormat;
   return typeof format === "string" && format !== "" ? format : DEFAULT_FORMAT;
 }
@@ -91,20 +86,19 @@ export function saveDevice(required: boolean): boolean {
   const id = field.value.trim();
   const format = formatField()?.value ?? DEFAULT_FORMAT;
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
-  const bridge = nativeBridge();
+  const numbers = platform().numbers;
   if (id !== deviceId() || required) {
     if (!validDeviceId(id)) {
       throw new Error(
         "Gerätekennung: 1 bis 16 Buchstaben, Ziffern, Bindestriche oder Unterstriche, ohne Schrägstriche oder Leerzeichen.",
       );
     }
-    if (bridge && !ok(bridge.saveDeviceId(id)))
+    if (numbers && !numbers.saveDeviceId(id))
       throw new Error("Gerätekennung konnte nicht gespeichert werden.");
   }
-  if (bridge) {
-    if (typeof bridge.saveNumberDateFormat === "function" && !ok(bridge.saveNumberDateFormat(format))) {
+  if (numbers) {
+    if (numbers.saveDateFormat(format) === false)
       throw new Error("Datumsformat konnte nicht gespeichert werden.");
-    }
     return true;
   }
   write(DEVICE_KEY, JSON.stringify({ id, dateFormat: format }));
@@ -129,10 +123,10 @@ export function reserveNumber(): string {
       "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
     );
   }
-  const bridge = nativeBridge();
+  const numbers = platform().numbers;
   let number: unknown;
-  if (bridge) {
-    number = bridge.nextOrderNumber();
+  if (numbers) {
+    number = numbers.next();
   } else {
     try {
       number = reserveFrom(read, write, now(), id, numberDateFormat());

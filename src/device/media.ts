@@ -4,7 +4,7 @@
 // Preview mode: a hidden file field, and the page compresses the files itself.
 
 import { BASE_PHOTO_LIMIT, type MediaHandover, type PhotoRecord } from "../shared/photo";
-import { type NativeBridge, nativeBridge } from "../shell/bridge";
+import { type MediaSeam, platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
@@ -86,9 +86,9 @@ export function chooseMedia(purpose: string, index = -1, camera = false): void {
   const order = openOrder();
   const remaining = remainingCount(purpose, order);
   const recordId = isRecord(order) && typeof order.id === "string" ? order.id : "";
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.pickMedia(purpose, index, camera, remaining, recordId);
+  const media = platform().media;
+  if (media) {
+    media.pick(purpose, index, camera, remaining, recordId);
     return;
   }
   pending = { purpose, index, recordId, remaining };
@@ -159,24 +159,24 @@ export function forgetDeliveredMedia(): void {
   delivered.clear();
 }
 
-function acknowledge(bridge: NativeBridge, token: string): void {
+function acknowledge(media: MediaSeam, token: string): void {
   try {
-    bridge.ackMedia(token);
+    media.ack(token);
   } catch (error) {
     toast(`Bildübergabe konnte nicht bestätigt werden: ${message(error)}`);
   }
 }
 
 async function drainOnce(): Promise<void> {
-  const bridge = nativeBridge();
-  if (!bridge) return;
+  const media = platform().media;
+  if (!media) return;
   let handover: MediaHandover;
   try {
-    const text = bridge.mediaInbox();
+    const text = media.inbox();
     if (typeof text !== "string" || text.trim() === "") return;
     handover = parseHandover(text);
     if (delivered.has(handover.token)) {
-      acknowledge(bridge, handover.token);
+      acknowledge(media, handover.token);
       return;
     }
     if (!(await deliver(handover))) return;
@@ -185,7 +185,7 @@ async function drainOnce(): Promise<void> {
     return;
   }
   delivered.add(handover.token);
-  acknowledge(bridge, handover.token);
+  acknowledge(media, handover.token);
 }
 
 // Drains run one after the other: a signal that arrives while a delivery waits must not hand

@@ -2,7 +2,7 @@
 // In native mode the native part compresses and keeps the pictures itself; the page only sees ids.
 
 import { inlinePhotoData, type PhotoLike, type PhotoRecord } from "../shared/photo";
-import { nativeBridge } from "../shell/bridge";
+import { platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { imageScaler } from "./imageScaler";
 
@@ -91,8 +91,6 @@ export function photoData(photo: PhotoLike): string {
   const inline = inlinePhotoData(photo);
   if (inline !== "") return inline;
   const id = mediaId(photo);
-  const bridge = nativeBridge();
-  if (id === "" || !bridge) return "";
-  const data = bridge.readMedia(id);
-  return typeof data === "string" ? data : "";
+  const media = platform().media;
+  return id === "" || !media ? "" : media.read(id);
 }

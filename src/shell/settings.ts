@@ -2,11 +2,11 @@
 // backup. Every screen of the area edits the working copy; only a save replaces the configuration.
 
 import { HintCatalog } from "../shared/HintCatalog";
-import { BACKUP_FILE_NAME, BACKUP_SIZE_LIMIT } from "../shared/settingsDefaults";
+import { BACKUP_SIZE_LIMIT } from "../shared/settingsDefaults";
 import { Auth } from "./Auth";
-import { nativeBridge, ok } from "./bridge";
 import { receiveImport, saveConfig } from "./config";
 import { html, join, type Markup } from "./html";
+import { platform } from "./platform";
 import { FIRST_TAB, GENERAL_TABS, type TabDef, type TabKey, TOW_TABS } from "./settingsTabs";
 import { deepCopy, type SettingsArea, state } from "./state";
 import { ask, attrs, banner, btn, go, heading, markDirty, SAVE_LABEL_DIRTY, show, toast } from "./ui";
@@ -156,38 +156,6 @@ export function leave(): boolean {
 
 // ---- backup ----
 
-function download(text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = BACKUP_FILE_NAME;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
-type SharingNavigator = Navigator & {
-  canShare?: (data: { files: File[] }) => boolean;
-  share?: (data: { files: File[]; title: string }) => Promise<void>;
-};
-
-/** True when the share sheet took the file (or the user closed it); false when sharing is not possible. */
-async function shareFile(text: string): Promise<boolean> {
-  const nav = navigator as SharingNavigator;
-  if (typeof File !== "function" || typeof nav.share !== "function" || typeof nav.canShare !== "function")
-    return false;
-  const file = new File([text], BACKUP_FILE_NAME, { type: "application/json" });
-  if (!nav.canShare({ files: [file] })) return false;
-  try {
-    await nav.share({ files: [file], title: "RVL Einstellungssicherung" });
-    return true;
-  } catch (error) {
-    return error instanceof DOMException && error.name === "AbortError";
-  }
-}
-
 /** The backup file's text: the configuration in use (plus what the legal documents add). */
 export async function backupText(): Promise<string> {
   const copy = deepCopy(state.config);
@@ -208,19 +176,9 @@ export async function exportBackup(share: boolean): Promise<void> {
       show();
     }
     const text = await backupText();
-    const bridge = nativeBridge();
-    if (bridge) {
-      if (!share) {
-        bridge.exportConfig(text);
-        return;
-      }
-      if (typeof bridge.shareConfig !== "function" || !ok(bridge.shareConfig(text))) {
-        throw new Error("Sicherung konnte nicht zum Teilen vorbereitet werden.");
-      }
-      return;
-    }
-    if (share && (await shareFile(text))) return;
-    download(text);
+    const files = platform().files;
+    if (share) await files.shareBackup(text);
+    else files.exportBackup(text);
   } finally {
     exporting = false;
   }
@@ -228,11 +186,7 @@ export async function exportBackup(share: boolean): Promise<void> {
 
 function startImport(): void {
   requireVisit();
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.importConfig();
-    return;
-  }
+  if (platform().files.importBackup()) return;
   document.querySelector<HTMLInputElement>("input[data-import-file]")?.click();
 }
 

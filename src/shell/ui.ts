@@ -4,6 +4,7 @@ import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { headingId } from "../shared/hintRules";
 import { html, join, type Markup, trusted } from "./html";
 import { type AppIconKind, appIconSvg } from "./icons";
+import { platform } from "./platform";
 import { getPath, state } from "./state";
 import { wiring } from "./wiring";
 
@@ -187,4 +188,13 @@ export function banner(kind: "error" | "warn" | "info", text: string, hint?: Hin
 /** A muted note that carries its hint id (editable in the hint texts). */
 export function hintNote(id: HintId, text: string = HintCatalog.text(id)): Markup {
   return html`<p class="muted small" data-hint="${id}">${text}</p>`;
+}
+
+/** Copies a text to the clipboard; raises `failure` when the device refuses. */
+export async function copyText(text: string, failure: string): Promise<void> {
+  try {
+    await platform().clipboard.copy(text);
+  } catch {
+    throw new Error(failure);
+  }
 }
