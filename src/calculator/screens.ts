@@ -3,6 +3,7 @@
 
 import { eur } from "../shared/format";
 import { HintCatalog } from "../shared/HintCatalog";
+import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
@@ -38,7 +39,6 @@ const STEP_TITLES = [
   "Preisübersicht",
 ];
 const LAST_STEP = 4;
-const MAX_SPAN_MS = 31 * 86_400_000;
 const MAX_AMOUNT = 10_000_000;
 
 const MODES = [
@@ -53,18 +53,6 @@ function message(error: unknown): string {
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
-}
-
-function occurrence(value: unknown): number {
-  return value === 1 ? 1 : 0;
-}
-
-/** Start and end of the quote as instants; bad dates and times raise their own sentences. */
-function quoteInterval(quote: QuoteRecord): { start: number; end: number } {
-  return {
-    start: Engine.instant(text(quote.startDate), text(quote.startTime), occurrence(quote.startOccurrence)),
-    end: Engine.instant(text(quote.endDate), text(quote.endTime), occurrence(quote.endOccurrence)),
-  };
 }
 
 /** The span as markup whose two points in time do not break inside. */
@@ -303,7 +291,7 @@ ${navigation(step)}</div>`;
 
 function timeInfoMarkup(): Markup {
   try {
-    const { start, end } = quoteInterval(state.quote);
+    const { start, end } = interval(state.quote);
     if (end <= start) return banner("error", "Das Enddatum und die Endzeit müssen nach dem Beginn liegen.");
     const day = Engine.kind(text(state.quote.startDate), state.config).name;
     return banner(
@@ -348,10 +336,7 @@ export function showCalcError(text: string): boolean {
 // ---- navigation ---------------------------------------------------------------------------
 
 function checkTimes(): void {
-  const { start, end } = quoteInterval(state.quote);
-  if (end <= start || end - start > MAX_SPAN_MS) {
-    throw new Error("Einsatzende muss nach Beginn und innerhalb von 31 Tagen liegen.");
-  }
+  checkedInterval(state.quote);
 }
 
 function checkVehicleAndFlat(): void {
