@@ -2,6 +2,7 @@
 // device id, the sample configuration and the shell's chains wired as the app wires them.
 
 import { vi } from "vitest";
+import { contact } from "../../tests/support/builders";
 import { compose } from "../compose";
 import type { Config } from "../shared/config";
 import { dispatchAction, handleBack, onChange, onInput } from "../shell/dispatch";
@@ -33,8 +34,7 @@ export function screenConfig(change: (config: Config) => void = () => undefined)
     { id: "e2", name: "Erika Kran" },
   ];
   config.contacts = [
-    {
-      id: "c1",
+    contact({
       label: "Werkstatt Nord",
       categoryIds: ["party5"],
       company: "Autohaus Muster",
@@ -42,25 +42,18 @@ export function screenConfig(change: (config: Config) => void = () => undefined)
       street: "Ringstraße",
       zip: "06108",
       city: "Halle",
-      country: "Deutschland",
       phone: "0345 1",
       email: "nord@example.org",
       notes: "Hof hinten",
-    },
-    {
+    }),
+    contact({
       id: "c2",
       label: "Stadt Halle",
       categoryIds: ["party1"],
-      company: "",
-      name: "",
       street: "Markt 1",
       zip: "06108",
       city: "Halle",
-      country: "Deutschland",
-      phone: "",
-      email: "",
-      notes: "",
-    },
+    }),
   ];
   change(config);
   return config;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { contact } from "../../tests/support/builders";
 import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { FIRST_ROWS, listEditorAction, newEntry, scanTowAddress } from "./listEditor";
@@ -75,25 +76,13 @@ describe("list rows", () => {
   });
 
   it("lists the address book sorted, with category names and town", async () => {
-    const contact = (id: string, company: string, categoryIds: string[], city = "") => ({
-      id,
-      label: company,
-      company,
-      name: "",
-      street: "",
-      zip: "",
-      city,
-      country: "Deutschland",
-      phone: "",
-      email: "",
-      notes: "",
-      categoryIds,
-    });
+    const entry = (id: string, company: string, categoryIds: string[], city = "") =>
+      contact({ id, label: company, company, city, categoryIds });
     const config = withLists({
       contacts: [
-        contact("c1", "Halle 10", ["party0"], "Halle"),
-        contact("c2", "autohaus Müller", ["party5", "party4"], "Ortheim"),
-        contact("c3", "Halle 9", ["party0"]),
+        entry("c1", "Halle 10", ["party0"], "Halle"),
+        entry("c2", "autohaus Müller", ["party5", "party4"], "Ortheim"),
+        entry("c3", "Halle 9", ["party0"]),
       ],
     });
     await openTowTab("contacts", config);

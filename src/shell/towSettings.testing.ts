@@ -2,9 +2,8 @@
 // surcharge plan and the holiday calendar wired as the composition root wires them.
 
 import { vi } from "vitest";
-import { Engine } from "../calculator/Engine";
+import { sampleConfig } from "../../tests/support/builders";
 import { compose } from "../compose";
-import { OrderModel } from "../orders/OrderModel";
 import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { onChange, onClick, onInput } from "./dispatch";
@@ -19,9 +18,7 @@ import { emptyWiring, wiring } from "./wiring";
 /** Monday 12 October 2026, 10:00 German time. */
 export const TEST_NOW = Date.UTC(2026, 9, 12, 8, 0);
 
-export function sampleConfig(): Config {
-  return OrderModel.upgradeConfig(Engine.migrate(Engine.defaults()));
-}
+export { sampleConfig };
 
 export const $ = <T extends Element = HTMLElement>(selector: string): T | null =>
   document.querySelector<T>(selector);
