@@ -4,7 +4,7 @@
 
 import { Engine } from "../calculator/Engine";
 import type { Config } from "../shared/config";
-import { emptyAddress } from "../shared/contacts";
+import { type Address, emptyAddress } from "../shared/contacts";
 import { dateKey } from "../shared/numbering";
 import { BASE_PHOTO_LIMIT } from "../shared/photo";
 import type { CalcResult, ServiceLine } from "../shared/quote";
@@ -55,19 +55,10 @@ export const CONFIRMATION_KEYS = Object.keys(confirmationLabels) as Confirmation
 
 export type LegalKey = "waiver" | "agb";
 
-export interface Party {
+export interface Party extends Address {
   /** Party type name. */
   category: string;
   roles: string[];
-  company: string;
-  name: string;
-  street: string;
-  zip: string;
-  city: string;
-  country: string;
-  phone: string;
-  email: string;
-  notes: string;
   categoryId?: string;
   /** The address book entry the address came from; empty once edited by hand. */
   contactId?: string;

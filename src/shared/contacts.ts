@@ -42,28 +42,22 @@ export type AddressKey = (typeof ADDRESS_FIELDS)[number]["key"];
 export const ADDRESS_KEYS: readonly AddressKey[] = ADDRESS_FIELDS.map((field) => field.key);
 
 /** The address fields of a tow contact and of an order party, empty, in their stored order. */
-export function emptyAddress(): Record<AddressKey, string> {
-  const address = Object.fromEntries(ADDRESS_KEYS.map((key) => [key, ""])) as Record<AddressKey, string>;
+export function emptyAddress(): Address {
+  const address = Object.fromEntries(ADDRESS_KEYS.map((key) => [key, ""])) as Address;
   address.country = "Deutschland";
   return address;
 }
 
+/** The address fields of a tow contact and of an order party. */
+export type Address = Record<AddressKey, string>;
+
 /** A tow address book entry. */
-export interface Contact {
+export interface Contact extends Address {
   id: string;
   label: string;
   categoryIds?: string[];
   /** The first category; read only when `categoryIds` is missing. */
   categoryId?: string;
-  company: string;
-  name: string;
-  street: string;
-  zip: string;
-  city: string;
-  country: string;
-  phone: string;
-  email: string;
-  notes: string;
 }
 
 const MAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
