@@ -7,6 +7,7 @@ import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
 import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { configInput, quoteInput } from "./shell/fields";
@@ -21,6 +22,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "actions",
     () => wiring.actions,
     [
+      ["emergency protocols", Mobility.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["test data", seedTestDataAction],
@@ -37,6 +39,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "inputs",
     () => wiring.inputs,
     [
+      ["emergency protocols", Mobility.input],
       ["hint texts", HintTexts.input],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
@@ -63,6 +66,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
+      ["protocol marks", Mobility.refresh],
     ],
   ],
   ["upgradeEarly", () => wiring.upgradeEarly, [["tow orders", OrderModel.upgradeConfig]]],

@@ -17,12 +17,16 @@ import {
 } from "./calculator/screens";
 import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
+import { capturedState } from "./orders/orderCaptured";
+import { orderHooks } from "./orders/orderHooks";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
 import { homeScreen } from "./shell/home";
+import { html } from "./shell/html";
 import {
   LIST_KEYS,
   listEditorAction,
@@ -72,6 +76,7 @@ export function compose(): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
+    Mobility.action,
     HintTexts.action,
     ReleaseNotes.action,
     seedTestDataAction,
@@ -85,14 +90,22 @@ export function compose(): void {
   ];
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-  wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+  wiring.inputs = [
+    Mobility.input,
+    HintTexts.input,
+    OrderUI.onInput,
+    quoteInput,
+    configInput,
+    quantityInput,
+    listEditorInput,
+  ];
   wiring.quoteRules = [personnelRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, Mobility.refresh];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -145,6 +158,23 @@ export function compose(): void {
   wiring.configDefaults = Engine.defaults;
   wiring.migrate = Engine.migrate;
 
+  // The emergency protocols: their templates run first in the order settings' upgrade and check,
+  // an order's protocol in the order's checks and document state, its cards on step 2 and in
+  // the overview.
+  Object.assign(OrderModel.protocols, {
+    upgrade: Mobility.upgrade,
+    validateConfig: Mobility.validateConfig,
+    validate: Mobility.validate,
+    automatic: Mobility.automatic,
+  });
+  Object.assign(orderHooks.protocols, {
+    sync: Mobility.sync,
+    updateFrom: Mobility.updateFrom,
+    html: Mobility.html,
+  });
+  orderHooks.overview.body = (order) => html`${capturedState(order)}${Mobility.summary(order)}`;
+  wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
+
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig];
 
@@ -181,8 +211,14 @@ export function compose(): void {
     schedule: [renderSchedule],
     holidays: [renderHolidays],
     document: [Features.logoSettings, OrderUI.settingsHtml],
+    mobility: [() => Mobility.settings(state.draft)],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
+
+  // The office's blank protocol forms travel in the backup, and come in from the native file chooser.
+  wiring.settingsHooks.backup = Mobility.backup;
+  wiring.restoreFiles = [Mobility.restore];
+  wiring.receiveLegalPdf = (payload) => void Mobility.receiveForm(payload);
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];

@@ -83,6 +83,8 @@ export interface Wiring {
   hasOpenEdit: () => boolean;
   /** Drops the entries open in the modules' own settings editors (after an import). */
   dropOpenEdits: () => void;
+  /** Keeps the files of other modules a backup carries, before the legal ones (removes them from the record). */
+  restoreFiles: ((config: Config) => Promise<void>)[];
   /** Restores legal files carried by a backup (removes them from the record). */
   restoreLegal: ((config: Config) => Promise<void>) | null;
   /** Validates legal documents of an imported record. */
@@ -149,6 +151,7 @@ export function emptyWiring(): Wiring {
     settingsHooks: { resetOnEnter: [], afterEnter: [], backup: null, seedTestData: null },
     hasOpenEdit: () => false,
     dropOpenEdits: () => undefined,
+    restoreFiles: [],
     restoreLegal: null,
     validateLegal: null,
     initsAfterRender: [],
