@@ -67,11 +67,11 @@ export async function buildStandIn(key, tables) {
     switch (entry.kind) {
       case "text":
         rule(x - 3, x + entry.width, y + 4);
-        label(entry.label, x - 2, y - 15);
+        label(entry.label, x - 2, y - 17);
         break;
       case "wrap":
         for (let row = 0; row < entry.rows; row++) rule(x - 3, x + entry.width, y + row * entry.leading + 4);
-        label(entry.label, x - 2, y - 15);
+        label(entry.label, x - 2, y - 17);
         break;
       case "cross":
         box(x - 10, y - 10, x + 10, y + 10);

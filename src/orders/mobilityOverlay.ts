@@ -237,13 +237,11 @@ type Lib = PdfEditorLibrary;
 type EditedPage = import("@cantoo/pdf-lib").PDFPage;
 type EmbeddedFont = import("@cantoo/pdf-lib").PDFFont;
 
-/** Keeps the form's own drawing state to itself, so its leftovers cannot distort the overlay. */
-function isolateForm(lib: Lib, page: EditedPage): void {
-  const context = page.doc.context;
-  const start = context.register(lib.PDFContentStream.of(context.obj({}), [lib.pushGraphicsState()]));
-  const end = context.register(lib.PDFContentStream.of(context.obj({}), [lib.popGraphicsState()]));
-  page.node.normalize();
-  page.node.wrapContentStreams(start, end);
+/**
+ * Resets character spacing, word spacing and horizontal scaling after the form's own content, so
+ * that settings the form leaves behind do not distort the overlay.
+ */
+function resetTextState(lib: Lib, page: EditedPage): void {
   page.pushOperators(lib.setCharacterSpacing(0), lib.setWordSpacing(0), lib.setCharacterSqueeze(100));
 }
 
@@ -299,7 +297,7 @@ export async function prepend(
   for (const vehicle of protocol.vehicles) {
     const [page] = await output.copyPages(form, [0]);
     const added = output.addPage(page);
-    isolateForm(lib, added);
+    resetTextState(lib, added);
     await fillPage(overlayPage(lib, added, font), record, protocol, layout, isRecord(vehicle) ? vehicle : {});
   }
   const orderPdf = await lib.PDFDocument.load(document.bytes(), { updateMetadata: false });
