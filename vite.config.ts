@@ -5,7 +5,7 @@ export default defineConfig({
   base: "./",
   server: { host: "127.0.0.1", port: 5173, warmup: { clientFiles: ["./src/main.ts"] } },
   // Pre-bundled at start: a library found only on first use would reload the page mid-use.
-  optimizeDeps: { include: ["jspdf"] },
+  optimizeDeps: { include: ["jspdf", "@cantoo/pdf-lib", "@cantoo/fontkit"] },
   build: { target: "es2022", outDir: "dist" },
   test: {
     include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts"],
