@@ -46,7 +46,7 @@ function field(
   const value = getPath(order, path);
   const shown = typeof value === "string" || typeof value === "number" ? String(value) : "";
   const missing = isRequired && blankValue(value);
-  const mark = isRequired ? html` data-mobility-required` : "";
+  const mark = isRequired ? html` data-mobility-required aria-invalid="${missing ? "true" : "false"}"` : "";
   const badge = isRequired ? html` <span class="mobility-badge">${BADGE}</span>` : "";
   const control =
     kind === "area"
