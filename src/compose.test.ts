@@ -10,6 +10,7 @@ import { SignatureUI } from "./documents/SignatureUI";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
+import { orderHooks } from "./orders/orderHooks";
 import { configInput, quoteInput } from "./shell/fields";
 import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
@@ -105,6 +106,24 @@ describe("compose", () => {
     expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
     expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
+    expect(wiring.settingsTabs.mobility).toHaveLength(1);
+    expect(wiring.settingsHooks.backup).toBe(Mobility.backup);
+    expect(wiring.restoreFiles).toEqual([Mobility.restore]);
+  });
+
+  it("plugs the emergency protocols into the order rules and screens", () => {
+    expect(OrderModel.protocols).toMatchObject({
+      upgrade: Mobility.upgrade,
+      validateConfig: Mobility.validateConfig,
+      validate: Mobility.validate,
+      automatic: Mobility.automatic,
+    });
+    expect(orderHooks.protocols).toMatchObject({
+      sync: Mobility.sync,
+      updateFrom: Mobility.updateFrom,
+      html: Mobility.html,
+    });
+    expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

@@ -6,6 +6,7 @@ export { Engine } from "./calculator/Engine";
 export { Features } from "./device/Features";
 export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";
+export { Mobility } from "./orders/Mobility";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderUI } from "./orders/OrderUI";
 export { eur } from "./shared/format";
