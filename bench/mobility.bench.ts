@@ -3,23 +3,11 @@
 // form in front of a tow order PDF with ten photos of 1600 × 1200 pixels as JPEG. Prints the
 // median time (target 1.5 s) and the size of the embedded font subset (target under 60 kB).
 
-import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
 import { afterAll, bench, describe } from "vitest";
+import { chromiumPath } from "../tests/support/chromium";
 import type { Timing } from "./mobilityPage";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium nicht gefunden: bitte installieren oder CHROMIUM_PATH setzen.");
-}
 
 const server = await createServer({
   root: process.cwd(),

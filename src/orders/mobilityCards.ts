@@ -14,7 +14,13 @@ import {
   SOURCE_LABELS,
   SOURCES,
 } from "./mobilityProtocol";
-import { type FieldKey, fieldLabel, type LayoutDef, type ServiceKey } from "./mobilityTemplates";
+import {
+  type FieldKey,
+  fieldLabel,
+  HOLDER_FIELDS,
+  type LayoutDef,
+  type ServiceKey,
+} from "./mobilityTemplates";
 import { orderChoice, orderTick, pair } from "./orderFields";
 import { isRecord, list, type OrderRecord, text } from "./orderRecord";
 
@@ -106,12 +112,7 @@ const VEHICLE_FIELDS: readonly FieldKey[] = [
   "vehicleType",
   "plate",
   "km",
-  "holderLast",
-  "holderFirst",
-  "holderRoad",
-  "holderZip",
-  "holderCity",
-  "holderPhone",
+  ...HOLDER_FIELDS,
   "vin",
   "deliveryDate",
 ];
@@ -298,19 +299,9 @@ const SERVICE_LABELS: Readonly<Record<ServiceKey, string>> = {
 };
 
 const VEHICLE_MEMBERS: readonly (readonly [string, FieldKey])[] = [
-  ["vehicleType", "vehicleType"],
-  ["plate", "plate"],
-  ["vin", "vin"],
-  ["km", "km"],
-  ["deliveryDate", "deliveryDate"],
-  ["holderLast", "holderLast"],
-  ["holderFirst", "holderFirst"],
-  ["holderRoad", "holderRoad"],
-  ["holderZip", "holderZip"],
-  ["holderCity", "holderCity"],
-  ["holderPhone", "holderPhone"],
-  ["extraKm", "extraKm"],
-  ["destination", "destination"],
+  ...(
+    ["vehicleType", "plate", "vin", "km", "deliveryDate", ...HOLDER_FIELDS, "extraKm", "destination"] as const
+  ).map((key): [string, FieldKey] => [key, key]),
   ["guarantee", "guarantee"],
   ["issuedBy", "guarantee"],
   ["guaranteeDealer", "guarantee"],

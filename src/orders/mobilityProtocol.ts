@@ -8,6 +8,7 @@ import { deepCopy, isRecord } from "../shared/values";
 import {
   type FieldKey,
   fieldLabel,
+  HOLDER_FIELDS,
   isLayoutKey,
   isMode,
   LAYOUTS,
@@ -348,12 +349,7 @@ const DATA_CHECKED: readonly FieldKey[] = [
 const VEHICLE_CHECKED: readonly FieldKey[] = [
   "vehicleType",
   "plate",
-  "holderLast",
-  "holderFirst",
-  "holderRoad",
-  "holderZip",
-  "holderCity",
-  "holderPhone",
+  ...HOLDER_FIELDS,
   "vin",
   "km",
   "deliveryDate",

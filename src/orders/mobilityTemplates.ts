@@ -52,6 +52,16 @@ export const FIELDS = [
 
 export type FieldKey = (typeof FIELDS)[number]["key"];
 
+/** The holder's fields in the order of the form tables. */
+export const HOLDER_FIELDS: readonly FieldKey[] = [
+  "holderLast",
+  "holderFirst",
+  "holderRoad",
+  "holderZip",
+  "holderCity",
+  "holderPhone",
+];
+
 export type ServiceKey = "pannenhilfe" | "workshop" | "tow" | "extra" | "replacement" | "smallHelp";
 
 export interface LayoutDef {
