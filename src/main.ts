@@ -29,6 +29,7 @@ import {
   listEditorInput,
   renderListTab,
 } from "./shell/listEditor";
+import { preloadRecordImages } from "./shell/recordStore";
 import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
@@ -176,4 +177,5 @@ Features.mediaTargets.photo = {
 wiring.initsBeforeRender = [];
 wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
 
-start();
+// Records are read synchronously; the pictures they refer to are loaded before anything reads one.
+void preloadRecordImages().then(start);

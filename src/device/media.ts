@@ -5,6 +5,7 @@
 
 import { OrderModel } from "../orders/OrderModel";
 import { type NativeBridge, nativeBridge } from "../shell/bridge";
+import { keepImages } from "../shell/imageStore";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
 import { clearLogo, isLogoPurpose, receiveLogo, settingsOpen } from "./logo";
@@ -144,6 +145,11 @@ export async function takePreviewFiles(files: readonly File[]): Promise<void> {
     // In the order chosen; files beyond the remaining count are not even read.
     for (const file of files.slice(0, pick.remaining))
       photos.push({ ...(await compress(file, kind)), caption: "" });
+    // Photos of records go to the image store before any record refers to them; when the browser
+    // refuses, none is taken and the record stays as it was.
+    const route = mediaRoute(pick.purpose);
+    if (route === "photo" || route === "rentalPhoto")
+      await keepImages(photos.map((photo) => ("dataUrl" in photo ? photo.dataUrl : "")));
     const taken = await deliver({
       token: "",
       purpose: pick.purpose,
