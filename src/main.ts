@@ -177,5 +177,12 @@ Features.mediaTargets.photo = {
 wiring.initsBeforeRender = [];
 wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
 
-// Records are read synchronously; the pictures they refer to are loaded before anything reads one.
-void preloadRecordImages().then(start);
+// Records are read synchronously, so the pictures they refer to must be loaded first. The home
+// screen needs none: the app starts at once and only actions, the way to any record, wait.
+const recordImages = preloadRecordImages();
+wiring.actions.unshift(async () => {
+  await recordImages;
+  return false;
+});
+
+start();

@@ -2,6 +2,8 @@
 // so a photo is decoded once, by the PDF library as it embeds it, and not a second time to learn
 // how large it is.
 
+import { fromBase64 } from "../shell/base64";
+
 export interface PixelSize {
   width: number;
   height: number;
@@ -59,18 +61,6 @@ function parse(bytes: Uint8Array): Parsed {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return bytes.length < 3 ? "more" : jpegSize(bytes);
   return bytes.length < 2 ? "more" : null;
 }
-
-type Base64Decoder = (text: string) => Uint8Array;
-
-/** Base64 to bytes: the platform's own decoder where it has one. */
-const fromBase64: Base64Decoder =
-  (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64?.bind(Uint8Array) ??
-  ((text) => {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  });
 
 function decode(text: string): Uint8Array | null {
   try {

@@ -128,9 +128,9 @@ const IMAGE_FAILED = "Ein Bild konnte nicht in das PDF eingebunden werden.";
 function jsPdfWriter(lib: JsPdfModule): PdfWriter {
   const doc = new lib.jsPDF({ unit: "mm", format: "a4", orientation: "portrait", compress: true });
   const sizes = new Map<string, { width: number; height: number }>();
-  // One alias per picture, so a logo on every page is embedded once; its bytes are decoded once
-  // too (the library would decode a data URL again on every use).
-  const aliases = new Map<string, { alias: string; bytes: Uint8Array }>();
+  // One alias per picture, so a logo on every page is embedded once. The library decodes a data
+  // URL on every use, even of a known alias: later uses hand it the bytes, decoded once.
+  const aliases = new Map<string, { alias: string; bytes?: Uint8Array }>();
   const opacities = new Map<number, InstanceType<JsPdfModule["GState"]>>();
 
   const font = (size: number, bold: boolean): void => {
@@ -194,16 +194,18 @@ function jsPdfWriter(lib: JsPdfModule): PdfWriter {
       return size;
     },
     image(dataUrl, format, x, y, width, height, alpha) {
-      let known = aliases.get(dataUrl);
-      if (!known) {
-        const bytes = imageBytes(checked(dataUrl));
-        if (!bytes) throw new Error(IMAGE_FAILED);
-        known = { alias: `img${aliases.size + 1}`, bytes };
-        aliases.set(dataUrl, known);
+      let data: string | Uint8Array = checked(dataUrl);
+      const known = aliases.get(dataUrl);
+      if (known) {
+        known.bytes ??= imageBytes(dataUrl) ?? undefined;
+        if (!known.bytes) throw new Error(IMAGE_FAILED);
+        data = known.bytes;
       }
+      const alias = known?.alias ?? `img${aliases.size + 1}`;
+      if (!known) aliases.set(dataUrl, { alias });
       if (alpha < 1) opacity(alpha);
       try {
-        doc.addImage(known.bytes, format, x, y, width, height, known.alias, "FAST");
+        doc.addImage(data, format, x, y, width, height, alias, "FAST");
       } catch {
         throw new Error(IMAGE_FAILED);
       } finally {

@@ -6,6 +6,7 @@
 // at start-up (`preloadImages`) and read from there.
 
 import { type IDBPDatabase, openDB } from "idb";
+import { fromBase64, toBase64 } from "./base64";
 
 /** Where the bytes live; IndexedDB in the browser, a map in tests. */
 export interface ImageBackend {
@@ -69,9 +70,11 @@ const STORED_REF = /\\u0000img:image\/(?:jpeg|png):([0-9a-f]{64})/g;
 export const IMAGE_STORE_FAILED = "Bilder konnten nicht im Browser-Speicher abgelegt werden.";
 export const IMAGE_MISSING = "Ein gespeichertes Bild fehlt im Browser-Speicher.";
 
-// Kept pictures: reference → data URL and back, and the type each hash was stored with.
+// Kept pictures: reference → data URL and back, and the type each hash was stored with. The way
+// back goes by length: a map keyed by the data URLs themselves would read a few hundred million
+// characters at start-up, while a record's picture is mostly the very string read back.
 const texts = new Map<string, string>();
-const refs = new Map<string, string>();
+const refs = new Map<number, string[]>();
 const types = new Map<string, string>();
 const pending = new Map<string, Promise<void>>();
 // Data URLs that stay in their record text (see `prepare`), so they are not tried again.
@@ -79,8 +82,11 @@ const inline = new Set<string>();
 
 function remember(type: string, hash: string, dataUrl: string): void {
   const ref = `${REF_HEAD}${type}:${hash}`;
+  if (texts.has(ref)) return;
   texts.set(ref, dataUrl);
-  refs.set(dataUrl, ref);
+  const same = refs.get(dataUrl.length);
+  if (same) same.push(ref);
+  else refs.set(dataUrl.length, [ref]);
   types.set(hash, type);
 }
 
@@ -89,14 +95,18 @@ function forget(hash: string): void {
   if (type === undefined) return;
   const ref = `${REF_HEAD}${type}:${hash}`;
   const dataUrl = texts.get(ref);
-  if (dataUrl !== undefined) refs.delete(dataUrl);
+  if (dataUrl !== undefined) {
+    const rest = (refs.get(dataUrl.length) ?? []).filter((other) => other !== ref);
+    if (rest.length > 0) refs.set(dataUrl.length, rest);
+    else refs.delete(dataUrl.length);
+  }
   texts.delete(ref);
   types.delete(hash);
 }
 
 /** The reference of a kept picture, or nothing when this exact data URL is not kept. */
 export function imageRef(dataUrl: string): string | undefined {
-  return refs.get(dataUrl);
+  return refs.get(dataUrl.length)?.find((ref) => texts.get(ref) === dataUrl);
 }
 
 /** The data URL behind a reference, or nothing when it is not kept. */
@@ -110,7 +120,11 @@ export function isImageRef(value: string): boolean {
 
 /** A data URL worth keeping apart: large enough, JPEG or PNG in canonical Base64. */
 export function keepable(value: string): boolean {
-  return value.length >= MIN_KEPT_LENGTH && value.startsWith("data:image/") && !inline.has(value);
+  return (
+    value.length >= MIN_KEPT_LENGTH &&
+    value.startsWith("data:image/") &&
+    !(inline.size > 0 && inline.has(value))
+  );
 }
 
 function hex(buffer: ArrayBuffer): string {
@@ -134,15 +148,13 @@ async function prepare(dataUrl: string): Promise<Prepared | null> {
   if (!match) return null;
   const type = match[1] as string;
   const body = match[2] as string;
-  let binary: string;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    binary = atob(body);
+    bytes = new Uint8Array(fromBase64(body));
   } catch {
     return null;
   }
-  if (btoa(binary) !== body) return null;
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  if (toBase64(bytes) !== body) return null;
   const hash = hex(await crypto.subtle.digest("SHA-256", bytes));
   const known = types.get(hash);
   if (known !== undefined && known !== type) return null;
@@ -154,7 +166,7 @@ async function prepare(dataUrl: string): Promise<Prepared | null> {
  * the German message when the browser refuses, and then nothing was kept.
  */
 export async function keepImages(dataUrls: readonly string[]): Promise<void> {
-  const fresh = [...new Set(dataUrls)].filter((value) => keepable(value) && !refs.has(value));
+  const fresh = [...new Set(dataUrls)].filter((value) => keepable(value) && imageRef(value) === undefined);
   const waiting = fresh.map((value) => pending.get(value)).filter((run) => run !== undefined);
   const todo = fresh.filter((value) => !pending.has(value));
   if (todo.length > 0) {
@@ -187,13 +199,8 @@ async function storeAll(dataUrls: readonly string[]): Promise<void> {
   for (const item of prepared) remember(item.type, item.hash, item.dataUrl);
 }
 
-function readDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
+async function readDataUrl(blob: Blob): Promise<string> {
+  return `data:${blob.type};base64,${toBase64(new Uint8Array(await blob.arrayBuffer()))}`;
 }
 
 let loaded: Promise<void> | undefined;
@@ -209,24 +216,32 @@ export function preloadImages(storedTexts: () => readonly string[] | null): Prom
       const entries = await images().all();
       const urls = await Promise.all(entries.map(([, blob]) => readDataUrl(blob)));
       entries.forEach(([hash, blob], at) => {
-        const url = urls[at] as string;
-        const body = url.slice(url.indexOf(",") + 1);
-        remember(blob.type, hash, `data:${blob.type};base64,${body}`);
+        remember(blob.type, hash, urls[at] as string);
       });
       const stored = storedTexts();
-      if (stored) await collectImages(stored);
+      // Only among what was loaded: a picture kept meanwhile may not be referred to yet.
+      if (stored)
+        await collectImages(
+          stored,
+          entries.map(([hash]) => hash),
+        );
     } catch {
       // Shown where it matters: on reading a record that refers to a picture, on keeping one.
     }
+    // For the benchmarks: when records became readable after a start.
+    performance.mark("record-images-loaded");
   })();
   return loaded;
 }
 
-/** Drops the kept pictures that none of the texts refers to. */
-export async function collectImages(storedTexts: readonly string[]): Promise<void> {
+/** Drops the kept pictures (of those named, else all) that none of the texts refers to. */
+export async function collectImages(
+  storedTexts: readonly string[],
+  among: readonly string[] = [...types.keys()],
+): Promise<void> {
   const used = new Set<string>();
   for (const text of storedTexts) for (const match of text.matchAll(STORED_REF)) used.add(match[1] as string);
-  const unused = [...types.keys()].filter((hash) => !used.has(hash));
+  const unused = among.filter((hash) => !used.has(hash));
   if (unused.length === 0) return;
   await images().remove(unused);
   for (const hash of unused) forget(hash);
