@@ -1,25 +1,13 @@
 // The app in Debian's Chromium for the benchmarks: a dev server on a free port, a browser profile
 // on disk (an in-memory profile would cap the picture store) and CPU throttling through CDP.
 
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as freePort } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium nicht gefunden: bitte installieren oder CHROMIUM_PATH setzen.");
-}
+import { chromiumPath } from "../tests/support/chromium";
 
 function unusedPort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -33,15 +33,20 @@ function textStore(page: Page): Promise<{ size: number; pictures: boolean }> {
   });
 }
 
-async function newOrderWithTenPhotos(page: Page, seed: number): Promise<void> {
-  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
-  await expect(title(page)).toHaveText("Beteiligte & Auftragsart");
+/** Step 0 with employee and a typed client address, then on to the objects. */
+async function partiesStep(page: Page): Promise<void> {
   await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
   await page.getByLabel("Firma / Organisation").fill("Autohaus Muster");
   await page.getByLabel("Straße und Hausnummer").fill("Hauptstraße 5");
   await page.getByLabel("Postleitzahl").fill("06108");
   await page.getByLabel("Ort", { exact: true }).fill("Halle");
   await page.getByRole("button", { name: "Weiter →" }).click();
+}
+
+async function newOrderWithTenPhotos(page: Page, seed: number): Promise<void> {
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await expect(title(page)).toHaveText("Beteiligte & Auftragsart");
+  await partiesStep(page);
   await expect(title(page)).toHaveText("Auftragsobjekte");
   await page.getByLabel("Marke").fill("VW");
   await page.getByLabel("Modell").fill("Golf");
@@ -198,12 +203,7 @@ test("photos the browser refuses to store are not taken, and the order stays as 
   await openPreview(page, { config: CONFIG, device: DEVICE });
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
   await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
-  await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
-  await page.getByLabel("Firma / Organisation").fill("Autohaus Muster");
-  await page.getByLabel("Straße und Hausnummer").fill("Hauptstraße 5");
-  await page.getByLabel("Postleitzahl").fill("06108");
-  await page.getByLabel("Ort", { exact: true }).fill("Halle");
-  await page.getByRole("button", { name: "Weiter →" }).click();
+  await partiesStep(page);
   await page.getByLabel("Marke").fill("VW");
   const before = await page.evaluate(() => localStorage.getItem("orderDraft"));
   // The image store refuses every write, as a full disk would.
