@@ -5,6 +5,9 @@
 import { Engine } from "../calculator/Engine";
 import type { CalcResult, ServiceLine } from "../calculator/quote";
 import type { Config } from "../calculator/tariff";
+import { hasHouseNumber } from "../shared/address";
+import { timeId } from "../shared/ids";
+import { directPaymentMethods, isPaymentMethod, type PaymentMethod, paymentMethods } from "../shared/payment";
 import { now } from "../shell/platform";
 import { emptyAddress } from "./contacts";
 import { dateKey } from "./numbering";
@@ -20,23 +23,8 @@ export type Role = (typeof roles)[number];
 const CLIENT: Role = "Auftraggeber";
 const INVOICE: Role = "Rechnungsempfänger";
 
-export type PaymentMethod = "transfer" | "cash" | "card" | "pickup";
-
-export const paymentMethods: Readonly<Record<PaymentMethod, string>> = Object.freeze({
-  transfer: "Überweisung",
-  cash: "Barzahlung",
-  card: "EC-Karte",
-  pickup: "Zahlung bei Fahrzeugabholung in der Firma",
-});
-
-/** Methods paid on the spot or by transfer; crane and rental offer only these. */
-export const directPaymentMethods: Readonly<Record<Exclude<PaymentMethod, "pickup">, string>> = Object.freeze(
-  {
-    transfer: paymentMethods.transfer,
-    cash: paymentMethods.cash,
-    card: paymentMethods.card,
-  },
-);
+export type { PaymentMethod };
+export { directPaymentMethods, hasHouseNumber, isPaymentMethod, paymentMethods };
 
 export type ConfirmationKey = "noDamage" | "performed" | "waiver" | "agb";
 
@@ -224,20 +212,8 @@ export function jsonCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-const ID_RANDOM = 6;
-
-function randomBase36(length: number): string {
-  const bytes = new Uint8Array(length);
-  const random = globalThis.crypto;
-  if (random?.getRandomValues) random.getRandomValues(bytes);
-  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
-}
-
 /** Creation time in base 36, "-", six random base-36 characters. */
-export function newOrderId(at: number): string {
-  return `${Math.max(0, Math.floor(at)).toString(36)}-${randomBase36(ID_RANDOM)}`;
-}
+export const newOrderId = timeId;
 
 /** A fresh party: a customer who orders and therefore receives the invoice. */
 export function person(): Party {
@@ -462,10 +438,6 @@ export function paymentRequired(record: unknown): boolean {
   return isRecord(record) && record.kind !== "crane" && snapshotResult(record) !== undefined;
 }
 
-export function isPaymentMethod(value: unknown): value is PaymentMethod {
-  return typeof value === "string" && Object.hasOwn(paymentMethods, value);
-}
-
 /** The legal texts the customer must confirm before signing, as frozen in the document state. */
 export function requiredLegal(record: unknown): LegalKey[] {
   if (!isRecord(record) || record.legalConsentVersion !== 1) return [];
@@ -475,8 +447,4 @@ export function requiredLegal(record: unknown): LegalKey[] {
   if (!blank(document.waiver)) required.push("waiver");
   if (isRecord(document.agbPdf) || !blank(document.agb)) required.push("agb");
   return required;
-}
-
-export function hasHouseNumber(street: unknown): boolean {
-  return /\d/.test(text(street));
 }
