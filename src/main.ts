@@ -14,6 +14,7 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
@@ -133,11 +134,14 @@ wiring.saveChecks = [
   },
   copySharedTimeUnit,
   OrderModel.validateConfig,
+  (draft) => {
+    CraneModel.validateConfig(draft.crane);
+  },
   () => Features.saveDeviceIfPresent(),
 ];
 
 // Upgrades after `migrate` at start and on import: orders, then crane.
-wiring.upgradeEarly = [OrderModel.upgradeConfig];
+wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
 wiring.home.downloadCard = Features.downloadHome;
 wiring.home.releaseTeaser = ReleaseNotes.preview;

@@ -3,6 +3,7 @@ export { HintCatalog } from "./assist/HintCatalog";
 export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
+export { CraneModel } from "./crane/CraneModel";
 export { Features } from "./device/Features";
 export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";
