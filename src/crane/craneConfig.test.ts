@@ -351,7 +351,6 @@ describe("crane configuration check", () => {
   ])("refuses %s", (_case, breakIt, message) => {
     const crane = settings();
     breakIt(crane);
-    expect(() => CraneModel.validateConfig(crane)).toThrow(message);
     expect(() => CraneModel.validateConfig(crane)).toThrowError(new Error(message));
   });
 

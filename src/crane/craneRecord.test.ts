@@ -400,12 +400,16 @@ describe("crane seal", () => {
     }
   });
 
-  it("matches a SHA-256 of the payload text", async () => {
-    const record = exampleNote();
-    const bytes = new TextEncoder().encode(CraneModel.payload(record));
-    const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-    const hex = Array.from(hash, (b) => b.toString(16).padStart(2, "0")).join("");
-    expect(await CraneModel.digest(record)).toBe(hex);
+  it("is the SHA-256 of the payload's UTF-8 bytes", async () => {
+    const record = {
+      kind: "crane",
+      report: "Hübarbeiten",
+      updatedAt: "2026-10-26T09:00:00.000Z",
+      signatures: {},
+    };
+    expect(await CraneModel.digest(record)).toBe(
+      "41c056c2ea053da3ec61628c1636a67ce7872b45e3ac5a7f04d6e7c20006a40e",
+    );
   });
 });
 

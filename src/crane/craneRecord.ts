@@ -8,9 +8,16 @@ import { isPaymentMethod } from "../shared/payment";
 import { hadSignature } from "../shared/seal";
 import { now } from "../shell/platform";
 import { deepCopy } from "../shell/state";
-import { CHARGE_KEYS, type CraneDocument, email, recordCharges, validateCharge } from "./craneConfig";
+import {
+  CHARGE_KEYS,
+  type CraneContact,
+  type CraneDocument,
+  email,
+  recordCharges,
+  validateCharge,
+} from "./craneConfig";
 import { type CalculationResult, calculate } from "./cranePrice";
-import { CONFIRMATION_KEYS, type CraneConfirmationKey, invalidate } from "./craneSeal";
+import { type CraneConfirmationKey, invalidate } from "./craneSeal";
 import { type BilledTimes, billedTimes, type CalendarEngine, migrateTravel } from "./craneTimes";
 import { blank, isRecord, readNumber, text, unset } from "./craneValues";
 
@@ -25,16 +32,8 @@ export interface TimeInterval {
   endOccurrence: number;
 }
 
-export interface CraneCustomer {
-  company: string;
-  person: string;
-  street: string;
-  zip: string;
-  city: string;
-  country: string;
-  phone: string;
-  email: string;
-}
+/** Client and invoice recipient: an address book entry without its id and name. */
+export type CraneCustomer = Omit<CraneContact, "id" | "name">;
 
 export interface CraneSnapshot {
   document: CraneDocument;
@@ -351,5 +350,3 @@ export function upgradeRecord(record: unknown, crane: unknown, engine: CalendarE
   }
   return outcome;
 }
-
-export { CONFIRMATION_KEYS };

@@ -2,7 +2,6 @@
 // changes. The payload keeps the record's own member order, which survives the JSON round trip.
 
 import { dropSignatures, hadSignature, sha256Hex } from "../shared/seal";
-import { isRecord } from "./craneValues";
 
 export const CONFIRMATION_KEYS = ["noDamage", "performed", "waiver", "agb"] as const;
 export type CraneConfirmationKey = (typeof CONFIRMATION_KEYS)[number];
@@ -47,5 +46,3 @@ export function invalidate(record: object, content = true): boolean {
   }
   return had;
 }
-
-export { isRecord };
