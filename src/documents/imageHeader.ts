@@ -2,7 +2,7 @@
 // so a photo is decoded once, by the PDF library as it embeds it, and not a second time to learn
 // how large it is.
 
-import { fromBase64 } from "../shell/base64";
+import { fromBase64 } from "../shared/base64";
 
 export interface PixelSize {
   width: number;

@@ -6,7 +6,7 @@
 // at start-up (`preloadImages`) and read from there.
 
 import { type IDBPDatabase, openDB } from "idb";
-import { fromBase64, toBase64 } from "./base64";
+import { fromBase64, toBase64 } from "../shared/base64";
 
 /** Where the bytes live; IndexedDB in the browser, a map in tests. */
 export interface ImageBackend {
@@ -206,11 +206,11 @@ async function readDataUrl(blob: Blob): Promise<string> {
 let loaded: Promise<void> | undefined;
 
 /**
- * Loads every kept picture, then drops those that no stored text refers to any more. Never
+ * Loads every kept picture, then drops those that none of the stored texts refers to. Never
  * fails: without the image store, records that refer to it cannot be read (their reading says
  * so) and new pictures are refused, while everything else works.
  */
-export function preloadImages(storedTexts: () => readonly string[] | null): Promise<void> {
+export function preloadImages(storedTexts: () => readonly string[]): Promise<void> {
   loaded ??= (async () => {
     try {
       const entries = await images().all();

@@ -40,7 +40,7 @@ let images: ReturnType<typeof memoryImages>;
 let store: ReturnType<typeof memoryStore>;
 
 /** Whatever is still on its way to the image store. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 beforeEach(() => {
   images = memoryImages();
@@ -67,9 +67,8 @@ describe("records with pictures in preview mode", () => {
     expect(first).toContain("data:image/png");
 
     // The signature follows a moment later; the text is then rewritten from what is stored.
-    await settle();
+    await vi.waitFor(() => expect(store.data.orderDraft).not.toContain("data:image"));
     const text = store.data.orderDraft as string;
-    expect(text).not.toContain("data:image");
     expect(text.length).toBeLessThan(1000);
     expect(images.data.size).toBe(3);
     const back = parseRecord(text);
@@ -91,14 +90,6 @@ describe("records with pictures in preview mode", () => {
     // Picture 3 was kept but no stored text refers to it.
     expect(images.data.size).toBe(3);
     expect(imageRef(picture(3))).toBeUndefined();
-  });
-
-  it("keeps every picture when the store cannot list its texts", async () => {
-    await keepImages([picture(1)]);
-    useImageBackend(images);
-    await preloadImages(() => null);
-    expect(images.data.size).toBe(1);
-    expect(imageRef(picture(1))).toBeDefined();
   });
 
   it.each([
@@ -147,8 +138,16 @@ describe("records with pictures in preview mode", () => {
   });
 });
 
-describe("records in native mode", () => {
-  it("are plain JSON, as the native part has always stored them", async () => {
+describe("texts stored as plain JSON", () => {
+  it("under a key that holds no records", async () => {
+    await keepImages([picture(1)]);
+    const request = { report: "\u0000Notiz", photo: picture(1) };
+    writeRecord("supportDraft", request);
+    await settle();
+    expect(store.data.supportDraft).toBe(JSON.stringify(request));
+  });
+
+  it("in native mode, as the native part has always stored them", async () => {
     const written: Record<string, string> = {};
     vi.stubGlobal("Android", {
       read: (key: string) => written[key] ?? null,

@@ -4,7 +4,6 @@
 // was written and its payload and seal do not change. In native mode the native part keeps
 // photos itself and has no such limit: the text is plain JSON there, as before.
 
-import { nativeBridge } from "./bridge";
 import {
   IMAGE_MISSING,
   imageRef,
@@ -14,8 +13,21 @@ import {
   keepImages,
   preloadImages,
 } from "./imageStore";
-import { localStore } from "./platform";
+import { platform } from "./platform";
 import { read, write } from "./storage";
+
+/**
+ * The keys of records: only their texts refer to kept pictures, and at start-up a kept picture
+ * that none of them refers to any more is dropped.
+ */
+export const RECORD_KEYS: readonly string[] = [
+  "orderDraft",
+  "orderArchive",
+  "craneDraft",
+  "craneArchive",
+  "rentalDraft",
+  "rentalArchive",
+];
 
 // Strings of the record that begin with the mark get a second one, so no typed text can pass
 // for a reference.
@@ -25,9 +37,13 @@ function marked(value: string): boolean {
   return value.charCodeAt(0) === 0;
 }
 
+/** Whether the key's text may refer to kept pictures: a record's, in preview mode. */
+function keepsApart(key: string): boolean {
+  return !platform().native && RECORD_KEYS.includes(key);
+}
+
 /** The record as stored text; pictures the image store does not hold yet stay in the text. */
 function storedText(value: unknown, missing: string[] | null): string {
-  if (nativeBridge()) return JSON.stringify(value);
   return JSON.stringify(value, (_key, item: unknown) => {
     if (typeof item !== "string") return item;
     if (marked(item)) return MARK + item;
@@ -41,7 +57,7 @@ function storedText(value: unknown, missing: string[] | null): string {
 
 /** The record behind a stored text; raises the parser's error or the missing-picture message. */
 export function parseRecord(text: string): unknown {
-  if (nativeBridge()) return JSON.parse(text);
+  if (platform().native) return JSON.parse(text);
   return JSON.parse(text, (_key, item: unknown) => {
     if (typeof item !== "string" || !marked(item)) return item;
     if (!isImageRef(item)) return item.slice(1);
@@ -58,6 +74,10 @@ export function parseRecord(text: string): unknown {
  * never referred to before its bytes are safe.
  */
 export function writeRecord(key: string, value: unknown): void {
+  if (!keepsApart(key)) {
+    write(key, JSON.stringify(value));
+    return;
+  }
   const missing: string[] = [];
   write(key, storedText(value, missing));
   if (missing.length > 0) void keepImages(missing).then(() => compact(key), ignore);
@@ -100,24 +120,11 @@ export function sharedCopy<T>(value: T): T {
   }) as T;
 }
 
-/** Every text of the browser's store, or nothing when the store cannot list its keys. */
-function browserTexts(): string[] | null {
-  const store = localStore() as Partial<Storage>;
-  if (typeof store.length !== "number" || typeof store.key !== "function") return null;
-  const list: string[] = [];
-  for (let at = 0; at < store.length; at++) {
-    const key = store.key(at);
-    const text = key === null ? null : (store.getItem?.(key) ?? null);
-    if (text !== null) list.push(text);
-  }
-  return list;
-}
-
 /**
  * Start-up, before any record is read: loads the kept pictures (preview mode only) and drops
- * those that no stored text refers to. Never fails.
+ * those that no stored record refers to. Never fails.
  */
 export function preloadRecordImages(): Promise<void> {
-  if (nativeBridge()) return Promise.resolve();
-  return preloadImages(browserTexts);
+  if (platform().native) return Promise.resolve();
+  return preloadImages(() => RECORD_KEYS.map((key) => read(key) ?? ""));
 }
