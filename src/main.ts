@@ -15,6 +15,7 @@ import {
   timeInfo,
 } from "./calculator/screens";
 import { Features } from "./device/Features";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
@@ -68,6 +69,11 @@ wiring.pages.display = Features.displayHtml;
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
 wiring.actions = [
+  RecordGuard.action,
+  (action, element) => {
+    RecordGuard.blockAction(action, element);
+    return false;
+  },
   HintTexts.action,
   ReleaseNotes.action,
   seedTestDataAction,
@@ -80,6 +86,9 @@ wiring.actions = [
   listEditorAction,
 ];
 
+// Input and change events on a locked record's fields are dropped before any module sees them.
+wiring.blockInput = RecordGuard.blockInput;
+
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
 wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
 quoteRules.push(personnelRule);
@@ -88,7 +97,7 @@ quoteRules.push(personnelRule);
 wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
 // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
 wiring.timeInfo = timeInfo;
 wiring.showError = showCalcError;
 
@@ -98,6 +107,7 @@ wiring.priced = OrderUI.priced;
 
 // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
 wiring.back = [
+  RecordGuard.back,
   () => SignatureUI.close(),
   backFromLogin,
   () => {
@@ -114,6 +124,14 @@ wiring.back = [
   },
   calcBack,
 ];
+
+// Completion actions run behind the processing overlay, which drops every further click.
+wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
+wiring.isProcessing = Features.isProcessing;
+
+// Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
+OrderUI.hooks.guard = RecordGuard;
+RecordGuard.register(OrderUI.guardModule);
 
 wiring.header.homeButton = homeButton;
 wiring.header.displayButton = async () => {
@@ -148,7 +166,9 @@ Object.assign(settingsTabs, {
   hints: [HintTexts.html],
   rounding: [roundingCard],
   backup: [backupCard],
-  security: [passwordCard],
+  security: [RecordGuard.settingsHtml, passwordCard],
+  mailAccount: [() => Features.mailHtml("shared")],
+  mail: [() => Features.mailHtml("mail")],
   testData: [testDataCard],
   general: [basicsCard],
   download: [Features.downloadSettings],

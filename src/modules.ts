@@ -5,6 +5,7 @@ export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
 export { Features } from "./device/Features";
 export { PdfLayout } from "./documents/PdfLayout";
+export { RecordGuard } from "./documents/RecordGuard";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderUI } from "./orders/OrderUI";
