@@ -121,6 +121,15 @@ function idOf(element: HTMLElement | undefined): string {
   return element?.dataset.id ?? "";
 }
 
+/** The element's data attributes by their camel-case names ("data-order-employee" gives "orderEmployee"). */
+function bindings(element: HTMLElement): string[] {
+  return [...element.attributes]
+    .filter((attribute) => attribute.name.startsWith("data-"))
+    .map((attribute) =>
+      attribute.name.slice(5).replace(/-([a-z])/g, (_m, letter: string) => letter.toUpperCase()),
+    );
+}
+
 function deleteModule(action: string): GuardModule | undefined {
   return modules.find((module) => module.deleteAction === action);
 }
@@ -368,7 +377,7 @@ export const RecordGuard = {
     const current = contextNow();
     if (!current?.context.record || !lockedFor(current.context)) return false;
     if (element.id === current.module.mailField) return false;
-    return Object.keys(element.dataset).some(
+    return bindings(element).some(
       (name) => BOUND_NAMES.has(name) || BOUND_PREFIXES.some((prefix) => name.startsWith(prefix)),
     );
   },
