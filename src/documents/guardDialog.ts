@@ -32,7 +32,7 @@ function build(): View {
   host.insertAdjacentHTML(
     "beforeend",
     html`<dialog id="${DIALOG_ID}" class="guard-dialog" aria-labelledby="guardTitle">
-<h2 id="guardTitle">Geschützte Bearbeitung</h2>
+<h2 id="guardTitle" class="guard-title">Geschützte Bearbeitung</h2>
 <p class="guard-target" id="guardTarget" hidden></p>
 <div class="guard-pin">
 <label class="field" for="guardPin"><span>Bearbeitungs-PIN</span><input id="guardPin" type="password" inputmode="numeric" maxlength="16" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
