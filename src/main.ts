@@ -70,10 +70,7 @@ wiring.pages.display = Features.displayHtml;
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
 wiring.actions = [
   RecordGuard.action,
-  (action, element) => {
-    RecordGuard.blockAction(action, element);
-    return false;
-  },
+  RecordGuard.blockStep,
   HintTexts.action,
   ReleaseNotes.action,
   seedTestDataAction,

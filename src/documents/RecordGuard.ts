@@ -372,6 +372,12 @@ export const RecordGuard = {
     if (blockedAction(action, module)) throw new Error(READ_ONLY);
   },
 
+  /** The shell's chain step right after `action`: raises for a refused action, else passes it on. */
+  blockStep(action: string, element: HTMLElement): false {
+    RecordGuard.blockAction(action, element);
+    return false;
+  },
+
   /** True when an input or change on the element must be ignored (it edits a locked record). */
   blockInput(element: HTMLElement): boolean {
     const current = contextNow();

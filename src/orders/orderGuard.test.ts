@@ -65,15 +65,7 @@ beforeEach(() => {
   RecordGuard.register(OrderUI.guardModule);
   orderHooks.guard = RecordGuard;
   wiring.blockInput = RecordGuard.blockInput;
-  wiring.actions = [
-    RecordGuard.action,
-    (action, element) => {
-      RecordGuard.blockAction(action, element);
-      return false;
-    },
-    OrderUI.action,
-    calcAction,
-  ];
+  wiring.actions = [RecordGuard.action, RecordGuard.blockStep, OrderUI.action, calcAction];
   wiring.afterRender = [OrderUI.mounted, RecordGuard.apply];
 });
 
