@@ -13,7 +13,7 @@ import { downloadCopy, downloadHome, downloadSettings } from "./download";
 import { logoSettings, refreshHeaderLogo } from "./logo";
 import { autoMail, completionEmail, completionMail, customerMail, mailHooks, revision } from "./mailDispatch";
 import { mailHtml, retryOpen, retryUncertain, saveAccount, startMailRefresh } from "./mailSettings";
-import { chooseMedia, drainMedia, mediaAction, mediaTargets } from "./media";
+import { chooseMedia, drainMedia, mediaAction } from "./media";
 import { photoData, photoUrl } from "./photos";
 import { isProcessing, runAction } from "./processing";
 
@@ -43,8 +43,6 @@ export const Features = {
   logoSettings,
   /** The header's logo place; part of applying the display after every render. */
   refreshHeaderLogo,
-  /** Where the record modules take delivered pictures (see `mediaTargets`). */
-  mediaTargets,
   /** The mail cards of a settings tab ("mail", "crane.mail", "rental.mail" or "shared"). */
   mailHtml,
   autoMail,

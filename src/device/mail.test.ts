@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from "../../tests/support/fakeBridge";
-import type { Config } from "../calculator/tariff";
 import { OrderModel } from "../orders/OrderModel";
 import { pricedOrder, sampleConfig, signature } from "../orders/orderFixtures.testing";
 import type { OrderRecord } from "../orders/orderRecord";
+import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";
 import { memoryStore, useLocalStore } from "../shell/platform";
 import { state } from "../shell/state";
@@ -63,12 +63,14 @@ beforeEach(async () => {
     return answer;
   };
   mailHooks.orderPdf = async () => PDF;
+  mailHooks.orderDigest = OrderModel.digest;
 });
 
 afterEach(() => {
   Auth.lock();
   delete window.Android;
   mailHooks.orderPdf = null;
+  mailHooks.orderDigest = null;
   useLocalStore(undefined);
   stopMailRefresh();
   vi.useRealTimers();

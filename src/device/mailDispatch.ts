@@ -2,8 +2,9 @@
 // and the rules every module follows for the customer address at completion. The page never
 // talks to a mail server; the revision lets the queue recognise a repeat of the same version.
 
-import { OrderModel } from "../orders/OrderModel";
-import { nativeBridge, ok } from "../shell/bridge";
+import { validEmail } from "../shared/contacts";
+import { ok } from "../shell/bridge";
+import { platform } from "../shell/platform";
 import { state } from "../shell/state";
 
 /** A built PDF as the queue takes it. */
@@ -38,15 +39,18 @@ export interface LegalMail {
 const plainCustomerMail: LegalMail = {
   include: () => false,
   customerMail: (id, revision, number, base64, email) =>
-    nativeBridge()?.queueCustomerMail(id, revision, number, base64, email),
+    platform().mail?.queueCustomerMail(id, revision, number, base64, email),
 };
 
-/** Where the modules that build documents join the mail functions. */
+/** Where the modules that seal and build documents join the mail functions. */
 export const mailHooks: {
+  /** The tow order's seal: SHA-256 of its signed content. */
+  orderDigest: ((order: MailOrder) => Promise<string>) | null;
   /** Builds the tow order's PDF. */
   orderPdf: ((order: MailOrder) => Promise<MailPdf>) | null;
   legal: LegalMail;
 } = {
+  orderDigest: null,
   orderPdf: null,
   legal: plainCustomerMail,
 };
@@ -68,9 +72,17 @@ export function revision(digest: string, signatures: unknown): string {
   return `${digest}:${signatureTime(signatures, "customer")}:${signatureTime(signatures, "employee")}`;
 }
 
+// Both join from the composition root; without them there is nothing to queue.
+const MISSING = "Die Auftrags-PDF ist auf diesem Stand nicht verfügbar.";
+
 async function orderPdf(order: MailOrder): Promise<string> {
-  if (!mailHooks.orderPdf) throw new Error("Die Auftrags-PDF ist auf diesem Stand nicht verfügbar.");
+  if (!mailHooks.orderPdf) throw new Error(MISSING);
   return (await mailHooks.orderPdf(order)).base64();
+}
+
+function orderDigest(order: MailOrder): Promise<string> {
+  if (!mailHooks.orderDigest) throw new Error(MISSING);
+  return mailHooks.orderDigest(order);
 }
 
 function autoOn(): boolean {
@@ -81,12 +93,12 @@ function autoOn(): boolean {
 /** The tow order's office mail after a save; the note for the save toast, never a failure. */
 export async function autoMail(order: MailOrder): Promise<string> {
   if (!autoOn()) return "";
-  const bridge = nativeBridge();
-  if (!bridge) return "Automatischer Versand nur in Android verfügbar.";
+  const mail = platform().mail;
+  if (!mail) return "Automatischer Versand nur in Android verfügbar.";
   try {
-    const digest = await OrderModel.digest(order);
+    const digest = await orderDigest(order);
     const base64 = await orderPdf(order);
-    if (!ok(bridge.queueMail(order.id, revision(digest, order.signatures), order.number, base64))) {
+    if (!ok(mail.queueMail(order.id, revision(digest, order.signatures), order.number, base64))) {
       return "Auftrag gespeichert, aber Mail konnte nicht vorgemerkt werden. Versandkonto und Empfänger prüfen.";
     }
     return "PDF-Mail vorgemerkt.";
@@ -97,9 +109,9 @@ export async function autoMail(order: MailOrder): Promise<string> {
 
 /** The tow order's PDF to the customer; raises with a German sentence when it cannot be queued. */
 export async function customerMail(order: MailOrder, address: string): Promise<string> {
-  if (!OrderModel.validEmail(address)) throw new Error("Bitte eine gültige Kunden-E-Mail-Adresse eingeben.");
-  if (!nativeBridge()) throw new Error("Direkter Kundenversand ist in der Android-App verfügbar.");
-  const digest = await OrderModel.digest(order);
+  if (!validEmail(address)) throw new Error("Bitte eine gültige Kunden-E-Mail-Adresse eingeben.");
+  if (!platform().mail) throw new Error("Direkter Kundenversand ist in der Android-App verfügbar.");
+  const digest = await orderDigest(order);
   const seal = typeof order.signedHash === "string" ? order.signedHash : "";
   if (seal !== "" && seal !== digest)
     throw new Error("Auftragsinhalt geändert. Bitte Unterschriften neu erfassen.");
@@ -127,7 +139,7 @@ export function completionEmail(fieldId: string, fallback: unknown = ""): string
   const value =
     field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : fallback;
   const address = (typeof value === "string" ? value : "").trim();
-  if (address !== "" && !OrderModel.validEmail(address))
+  if (address !== "" && !validEmail(address))
     throw new Error("Bitte die Kunden-E-Mail-Adresse korrigieren oder das Feld leeren.");
   return address;
 }

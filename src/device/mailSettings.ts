@@ -2,10 +2,11 @@
 // mail account and the queue (both kept by the native part only). The account never enters the
 // configuration, its backup or the page's storage: its fields are bound to nothing.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
-import { type MailStatusEntry, nativeBridge, ok, type SmtpSettings } from "../shell/bridge";
+import { type MailStatusEntry, ok, type SmtpSettings } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
+import { platform } from "../shell/platform";
 import { state } from "../shell/state";
 import { ask, btn, check, input, toast } from "../shell/ui";
 
@@ -18,7 +19,7 @@ export type MailPath = "mail" | "crane.mail" | "rental.mail" | "shared";
 
 const STATUS_SELECTOR = "[data-mail-status]";
 
-function hint(id: string): Markup {
+function hint(id: HintId): Markup {
   return html`<p class="muted small" data-hint="${id}">${HintCatalog.text(id)}</p>`;
 }
 
@@ -34,10 +35,10 @@ function text(value: unknown): string {
 
 /** The stored account without password; empty in preview mode or when unreadable. */
 export function storedAccount(): Partial<SmtpSettings> {
-  const bridge = nativeBridge();
-  if (!bridge) return {};
+  const mail = platform().mail;
+  if (!mail) return {};
   try {
-    return record(JSON.parse(text(bridge.smtpSettings())));
+    return record(JSON.parse(text(mail.smtpSettings())));
   } catch {
     return {};
   }
@@ -45,10 +46,10 @@ export function storedAccount(): Partial<SmtpSettings> {
 
 /** The native queue's entries; null when the answer cannot be read. */
 export function queueEntries(): MailStatusEntry[] | null {
-  const bridge = nativeBridge();
-  if (!bridge) return [];
+  const mail = platform().mail;
+  if (!mail) return [];
   try {
-    const list: unknown = JSON.parse(text(bridge.mailStatus()) || "[]");
+    const list: unknown = JSON.parse(text(mail.mailStatus()) || "[]");
     if (!Array.isArray(list)) return null;
     return list.map((entry) => {
       const row = record(entry);
@@ -66,7 +67,7 @@ export function queueEntries(): MailStatusEntry[] | null {
 
 /** The status list as it stands now. */
 export function statusList(): Markup {
-  if (!nativeBridge()) return hint("hint112");
+  if (!platform().mail) return hint("hint112");
   const entries = queueEntries();
   if (entries === null) return html`<p class="muted small">Mail-Warteschlange kann nicht gelesen werden.</p>`;
   if (!entries.length) return hint("hint113");
@@ -143,7 +144,7 @@ export function mailHtml(path: MailPath = "mail"): Markup {
 
 /** Rewrites the status list on screen when its content changed (nothing else on the page moves). */
 export function refreshMailStatus(): void {
-  if (!nativeBridge() || state.page !== "settings" || !Auth.isUnlocked()) return;
+  if (!platform().mail || state.page !== "settings" || !Auth.isUnlocked()) return;
   const box = document.querySelector<HTMLElement>(`#main ${STATUS_SELECTOR}`);
   if (!box) return;
   const next = statusList().text;
@@ -171,8 +172,8 @@ function smtpField(name: string): HTMLInputElement | HTMLSelectElement | null {
 /** "smtpSave": the account goes to the native part as typed; checking it is the native part's task. */
 export function saveAccount(): void {
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
-  const bridge = nativeBridge();
-  if (!bridge) throw new Error("Bitte das Versandkonto in der Android-App einrichten.");
+  const mail = platform().mail;
+  if (!mail) throw new Error("Bitte das Versandkonto in der Android-App einrichten.");
   const value = (name: string) => smtpField(name)?.value ?? "";
   const password = smtpField("password");
   const account = {
@@ -183,7 +184,7 @@ export function saveAccount(): void {
     from: value("from").trim(),
     password: value("password"),
   };
-  if (!ok(bridge.saveSmtp(JSON.stringify(account))))
+  if (!ok(mail.saveSmtp(JSON.stringify(account))))
     throw new Error("Versandkonto konnte nicht gespeichert werden. Eingaben prüfen.");
   if (password instanceof HTMLInputElement) {
     password.value = "";
@@ -194,7 +195,7 @@ export function saveAccount(): void {
 
 /** "mailRetry": the native queue tries its open mails again. */
 export function retryOpen(): void {
-  nativeBridge()?.retryMail();
+  platform().mail?.retryMail();
   toast("Erneuter Versand angestoßen");
   refreshMailStatus();
 }
@@ -202,15 +203,15 @@ export function retryOpen(): void {
 /** "mailRetryUncertain": re-sending can duplicate mail, so it is the user's decision. */
 export function retryUncertain(): void {
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
-  const bridge = nativeBridge();
-  if (!bridge) return;
+  const mail = platform().mail;
+  if (!mail) return;
   if (
     !ask(
       "Nur fortfahren, wenn du den Posteingang geprüft hast. Bei bereits angenommenen Mails können doppelte Nachrichten entstehen. Unklare Mails erneut senden?",
     )
   )
     return;
-  bridge.retryUncertainMail();
+  mail.retryUncertainMail();
   toast("Erneuter Versand nach Prüfung vorgemerkt.");
   refreshMailStatus();
 }

@@ -420,9 +420,8 @@ export const RecordGuard = {
     return true;
   },
 
-  /** Forgets releases, requests and registrations (a new page starts without them). */
+  /** Forgets releases and requests (a new page starts without them). */
   resetForTests(): void {
-    modules.length = 0;
     olderFinals.clear();
     release = null;
     checking = false;

@@ -1,7 +1,7 @@
 // What the record guard adds to a rebuilt screen: the lock banner, the change history card and
 // the disabled controls of a locked record; and the edit PIN card of the settings.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
 import { btn } from "../shell/ui";
 import { blockedAction, type GuardModule, type GuardRecord, historyEntries, historyTime } from "./guardRules";
@@ -12,7 +12,7 @@ export const GUARD_FREE_ATTRIBUTE = "data-guard-free";
 const BANNER_CLASS = "guard-banner";
 const HISTORY_CLASS = "guard-history";
 
-function hint(id: string): Markup {
+function hint(id: HintId): Markup {
   return html`<p class="muted small" data-hint="${id}">${HintCatalog.text(id)}</p>`;
 }
 

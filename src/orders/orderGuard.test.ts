@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { calcAction } from "../calculator/screens";
 import { READ_ONLY } from "../documents/guardRules";
 import { RecordGuard } from "../documents/RecordGuard";
 import { Auth } from "../shell/Auth";
-import { wiring } from "../shell/wiring";
 import { OrderModel } from "./OrderModel";
 import { OrderUI } from "./OrderUI";
 import { completeOrder, pricedOrder, signature } from "./orderFixtures.testing";
-import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
 import {
   act,
@@ -24,8 +21,6 @@ import {
   type,
 } from "./orderScreens.testing";
 import { orderState } from "./orderState";
-
-const plainGuard = orderHooks.guard;
 
 /** A signed, sealed and finished order as the archive holds it. */
 async function finishedOrder(id = "kx1a-aaaaaa", number = "S/2026/10/25/001/G1"): Promise<OrderRecord> {
@@ -58,20 +53,14 @@ async function release(reason: string): Promise<void> {
 }
 
 beforeEach(() => {
+  // The shared harness wires the app as it runs, record guard included.
   setUp();
   document.body.insertAdjacentHTML("beforeend", '<div id="dialogs"></div>');
   Auth.resetForTests();
   RecordGuard.resetForTests();
-  RecordGuard.register(OrderUI.guardModule);
-  orderHooks.guard = RecordGuard;
-  wiring.blockInput = RecordGuard.blockInput;
-  wiring.actions = [RecordGuard.action, RecordGuard.blockStep, OrderUI.action, calcAction];
-  wiring.afterRender = [OrderUI.mounted, RecordGuard.apply];
 });
 
 afterEach(() => {
-  orderHooks.guard = plainGuard;
-  wiring.blockInput = () => false;
   RecordGuard.resetForTests();
   tearDown();
 });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { completeOrder, pricedOrder, sampleConfig, signature } from "../../src/orders/orderFixtures.testing";
 import type { OrderRecord } from "../../src/orders/orderRecord";
-import { openPreview, snap } from "./support";
+import { openPreview, snap, unlockSettings } from "./support";
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 
@@ -216,9 +216,7 @@ test("a finished order leaves the archive only with PIN and reason; an open one 
 test("the edit PIN is changed in the settings; only the new one opens finished orders", async ({ page }) => {
   const order = await finishedOrder();
   await openPreview(page, { config: config(), device: DEVICE, orderArchive: JSON.stringify([order]) });
-  await page.locator("#settingsButton").click();
-  await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("7395");
-  await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
+  await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Allgemeine Einstellungen" }).click();
   await page.getByRole("tab", { name: "Passwort", exact: true }).click();
   const card = page.locator(".edit-pin-card");

@@ -1,18 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { FakeBridge } from "../support/fakeBridge";
-import { openNative, openPreview, snap } from "./support";
+import { login, openNative, openPreview, snap } from "./support";
 
 declare global {
   interface Window {
     finishRuns?: number;
     endFinish?: () => void;
   }
-}
-
-async function login(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("7395");
-  await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
 }
 
 async function openTab(page: Page, card: string, tab: string): Promise<void> {
