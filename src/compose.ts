@@ -15,6 +15,7 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
@@ -163,6 +164,9 @@ export function compose(): void {
     },
     copySharedTimeUnit,
     OrderModel.validateConfig,
+    (draft) => {
+      CraneModel.validateConfig(draft.crane);
+    },
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -172,7 +176,7 @@ export function compose(): void {
   wiring.migrate = Engine.migrate;
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
-  wiring.upgradeEarly = [OrderModel.upgradeConfig];
+  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
