@@ -64,8 +64,9 @@ async function newOrderWithTenPhotos(page: Page, seed: number): Promise<void> {
 }
 
 /**
- * Saves finished copies of the open order, each with its own photos and signatures, through the
- * order module's archive, as finishing an order does.
+ * Saves copies of the open order, each with its own photos and signatures, through the order
+ * module's archive: the odd ones finished (and so locked), the even ones saved and still open to
+ * changes.
  */
 function archiveCopies(page: Page, count: number): Promise<number> {
   return page.evaluate(async (count) => {
@@ -97,11 +98,12 @@ function archiveCopies(page: Page, count: number): Promise<number> {
       const order = JSON.parse(JSON.stringify(open));
       order.id = `archiv-${k}-abcdef`;
       order.number = `S/2026/01/01/${String(k).padStart(3, "0")}/G1`;
-      order.finalizedAt = new Date().toISOString();
+      const at = new Date().toISOString();
+      if (k % 2 === 1) order.finalizedAt = at;
       for (const photo of order.objects[0].photos) photo.dataUrl = tagged(photo.dataUrl, order.number);
       order.signatures = {
-        customer: { image: signature(`Kunde ${k}`), at: order.finalizedAt },
-        employee: { image: signature(`Fahrer ${k}`), at: order.finalizedAt },
+        customer: { image: signature(`Kunde ${k}`), at },
+        employee: { image: signature(`Fahrer ${k}`), at },
       };
       await keepImages(order.objects[0].photos.map((photo: { dataUrl: string }) => photo.dataUrl));
       size += JSON.stringify(order).length;
@@ -140,7 +142,7 @@ async function photosShown(page: Page): Promise<void> {
   }
 }
 
-test("finished photo orders far past two are archived, reopened with Öffnen and kept over a reload", async ({
+test("photo orders far past two are archived, reopened with Öffnen and kept over a reload", async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -166,13 +168,22 @@ test("finished photo orders far past two are archived, reopened with Öffnen and
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
   await expect(title(page)).toHaveText("Aufträge");
   await expect(page.getByRole("button", { name: "Öffnen", exact: true })).toHaveCount(ARCHIVED);
-  const number = "S/2026/01/01/005/G1";
-  page.once("dialog", (dialog) => void dialog.accept());
-  await page
-    .locator(".order-row", { hasText: number })
-    .getByRole("button", { name: "Öffnen", exact: true })
-    .click();
-  await expect(page.getByLabel("Auftragsnummer", { exact: true })).toHaveValue(number);
+  const open = async (number: string) => {
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page
+      .locator(".order-row", { hasText: number })
+      .getByRole("button", { name: "Öffnen", exact: true })
+      .click();
+    await expect(page.getByLabel("Auftragsnummer", { exact: true })).toHaveValue(number);
+  };
+  // A finished order opens locked, its photos and seal as they were saved.
+  await open("S/2026/01/01/005/G1");
+  await expect(page.getByText("Abgeschlossen · schreibgeschützt")).toBeVisible();
+  expect(await draftMatches(page, "S/2026/01/01/005/G1")).toBe(true);
+  await page.getByRole("button", { name: "Auftragsliste" }).click();
+  // A saved one opens for changes and shows its photos.
+  const number = "S/2026/01/01/006/G1";
+  await open(number);
   await page.getByRole("button", { name: "Weiter →" }).click();
   await expect(title(page)).toHaveText("Auftragsobjekte");
   await photosShown(page);
