@@ -18,6 +18,7 @@ import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
+import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput, quoteRules } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -133,11 +134,17 @@ wiring.saveChecks = [
   },
   copySharedTimeUnit,
   OrderModel.validateConfig,
+  (draft) => {
+    RentalModel.validateConfig(draft.rental);
+  },
   () => Features.saveDeviceIfPresent(),
 ];
 
 // Upgrades after `migrate` at start and on import: orders, then crane.
 wiring.upgradeEarly = [OrderModel.upgradeConfig];
+
+// Upgrades after the test data step: rental.
+wiring.upgradeLate = [RentalModel.upgrade];
 
 wiring.home.downloadCard = Features.downloadHome;
 wiring.home.releaseTeaser = ReleaseNotes.preview;

@@ -8,6 +8,8 @@ export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderUI } from "./orders/OrderUI";
+export { RentalModel } from "./rental/RentalModel";
+export { RentalRules } from "./rental/RentalRules";
 export { Auth } from "./shell/Auth";
 export { eur } from "./shell/format";
 export { read, write } from "./shell/storage";
