@@ -7,7 +7,6 @@ import {
   blank,
   type Calendar,
   commit,
-  DAY_MS,
   type Data,
   deepCopy,
   figure,
@@ -19,7 +18,7 @@ import {
   text,
   wholeNumber,
 } from "./rentalBasics";
-import { dates, sealed } from "./rentalRecord";
+import { dates, sealed, startedDays, wallClock } from "./rentalRecord";
 
 export interface PriceLine {
   label: string;
@@ -205,12 +204,13 @@ export function quote(rental: Data, config: Data, calendar: Calendar = Engine, f
   const packDays = wholeNumber(pack.days);
   const packageEndDate = calendar.addDays(text(base.startDate), packDays);
   const packageEndTime = text(pack.endTime);
-  const packageEnd = calendar.instant(packageEndDate, packageEndTime, Number(base.endOccurrence) || 0);
+  // The package end must exist on the clock (not in the spring gap); days count on the clock face.
+  calendar.instant(packageEndDate, packageEndTime, Number(base.endOccurrence) || 0);
   const meterOnly = base.lateReturnPolicy === METER_ONLY;
   const extendedTo = meterOnly
-    ? calendar.instant(text(base.endDate), text(base.endTime), Number(base.endOccurrence) || 0)
-    : period.end;
-  const extensions = Math.max(0, Math.ceil((extendedTo - packageEnd) / DAY_MS));
+    ? wallClock(text(base.endDate), text(base.endTime))
+    : wallClock(endDate, endTime);
+  const extensions = Math.max(0, startedDays(wallClock(packageEndDate, packageEndTime), extendedTo));
   const packName = text(pack.name);
   const packId = text(pack.id);
   const packIncluded = Number(pack.included) || 0;

@@ -155,7 +155,26 @@ export interface Period {
   days: number;
 }
 
-/** Start and end instants of the rental and its rental days (started 24 hours). */
+/** A date and clock time as if the clock never changed: what the hirer counts days by. */
+export function wallClock(date: string, time: string): number {
+  return Date.UTC(
+    Number(date.slice(0, 4)),
+    Number(date.slice(5, 7)) - 1,
+    Number(date.slice(8, 10)),
+    Number(time.slice(0, 2)),
+    Number(time.slice(3, 5)),
+  );
+}
+
+/**
+ * Started days between two wall-clock times. Counted on the clock face, so a span over the
+ * autumn clock change (one 25-hour day) is not billed a day more than the same span in summer.
+ */
+export function startedDays(from: number, to: number): number {
+  return Math.ceil((to - from) / DAY_MS);
+}
+
+/** Start and end instants of the rental and its rental days (started 24 hours on the clock face). */
 export function dates(
   rental: Data,
   endDate: string = text(rental.endDate),
@@ -172,7 +191,12 @@ export function dates(
   if (end <= start || end - start > MAX_DAYS * DAY_MS) {
     throw new Error("Mietende muss nach Beginn und innerhalb von 366 Tagen liegen.");
   }
-  return { start, end, days: Math.ceil((end - start) / DAY_MS) };
+  const wall = startedDays(
+    wallClock(text(rental.startDate), text(rental.startTime)),
+    wallClock(endDate, endTime),
+  );
+  // The second pass of the autumn hour lies after the first on the clock face too.
+  return { start, end, days: Math.max(1, wall) };
 }
 
 const ID_FORM = /^rent-[a-z0-9-]+$/;
