@@ -175,13 +175,13 @@ function first(rental: Data, key: string): Data {
 
 describe("rental configuration check", () => {
   const cases: [string, Edit, string][] = [
-    ["an unknown version", (r) => void (r.version = 3), "Ungültige Miet-Einstellungen."],
+    ["an unknown version", (r) => Object.assign(r, { version: 3 }), "Ungültige Miet-Einstellungen."],
     [
       "no day package",
-      (r) => void (first(r, "packages").id = "tag"),
+      (r) => Object.assign(first(r, "packages"), { id: "tag" }),
       "Mietpakete mit einer Tagesmiete anlegen.",
     ],
-    ["no packages", (r) => void (r.packages = []), "Mietpakete mit einer Tagesmiete anlegen."],
+    ["no packages", (r) => Object.assign(r, { packages: [] }), "Mietpakete mit einer Tagesmiete anlegen."],
     [
       "51 packages",
       (r) => {
@@ -192,58 +192,78 @@ describe("rental configuration check", () => {
     ],
     [
       "a repeated package id",
-      (r) => void ((r.packages as Data[])[2] = { ...(r.packages as Data[])[1] }),
+      (r) => (r.packages as Data[]).splice(2, 1, { ...(r.packages as Data[])[1] }),
       "Mietpaket-Bezeichnung fehlt oder Kennung doppelt.",
     ],
     [
       "a blank package name",
-      (r) => void (first(r, "packages").name = "  "),
+      (r) => Object.assign(first(r, "packages"), { name: "  " }),
       "Mietpaket-Bezeichnung fehlt oder Kennung doppelt.",
     ],
-    ["weekday 7", (r) => void (first(r, "packages").startDay = 7), "Paket-Wochentag / Dauer prüfen."],
     [
-      "weekday as blank text",
-      (r) => void (first(r, "packages").startDay = ""),
+      "weekday 7",
+      (r) => Object.assign(first(r, "packages"), { startDay: 7 }),
       "Paket-Wochentag / Dauer prüfen.",
     ],
-    ["half a day", (r) => void (first(r, "packages").days = 0.5), "Paket-Wochentag / Dauer prüfen."],
-    ["367 days", (r) => void (first(r, "packages").days = 367), "Paketdauer: gültigen Wert eingeben."],
+    [
+      "weekday as blank text",
+      (r) => Object.assign(first(r, "packages"), { startDay: "" }),
+      "Paket-Wochentag / Dauer prüfen.",
+    ],
+    [
+      "half a day",
+      (r) => Object.assign(first(r, "packages"), { days: 0.5 }),
+      "Paket-Wochentag / Dauer prüfen.",
+    ],
+    [
+      "367 days",
+      (r) => Object.assign(first(r, "packages"), { days: 367 }),
+      "Paketdauer: gültigen Wert eingeben.",
+    ],
     [
       "too many included hours",
-      (r) => void (first(r, "packages").included = 100_001),
+      (r) => Object.assign(first(r, "packages"), { included: 100_001 }),
       "Enthaltene Betriebsstunden: gültigen Wert eingeben.",
     ],
     [
       "a start time 24:00",
-      (r) => void (first(r, "packages").startTime = "24:00"),
+      (r) => Object.assign(first(r, "packages"), { startTime: "24:00" }),
       "Gültigen Beginn und späteres Paketende festlegen.",
     ],
     [
       "a one-digit hour",
-      (r) => void (first(r, "packages").endTime = "9:00"),
+      (r) => Object.assign(first(r, "packages"), { endTime: "9:00" }),
       "Gültigen Beginn und späteres Paketende festlegen.",
     ],
     [
       "a same-day end not after the start",
-      (r) => void (first(r, "packages").endTime = "09:00"),
+      (r) => Object.assign(first(r, "packages"), { endTime: "09:00" }),
       "Gültigen Beginn und späteres Paketende festlegen.",
     ],
-    ["employees not a list", (r) => void (r.employees = {}), "Miet-Mitarbeiter prüfen."],
-    ["an employee without name", (r) => void (first(r, "employees").name = ""), "Mitarbeiternamen angeben."],
-    ["a negative deposit", (r) => void (r.depositDefault = -1), "Standard-Kaution: gültigen Wert eingeben."],
+    ["employees not a list", (r) => Object.assign(r, { employees: {} }), "Miet-Mitarbeiter prüfen."],
+    [
+      "an employee without name",
+      (r) => Object.assign(first(r, "employees"), { name: "" }),
+      "Mitarbeiternamen angeben.",
+    ],
+    [
+      "a negative deposit",
+      (r) => Object.assign(r, { depositDefault: -1 }),
+      "Standard-Kaution: gültigen Wert eingeben.",
+    ],
     [
       "a deductible as text",
-      (r) => void (r.deductibleDefault = "x"),
+      (r) => Object.assign(r, { deductibleDefault: "x" }),
       "Standard-Selbstbeteiligung: gültigen Wert eingeben.",
     ],
     [
       "the deductible switch as text",
-      (r) => void (r.deductibleEnabled = "true"),
+      (r) => Object.assign(r, { deductibleEnabled: "true" }),
       "Standard-Selbstbeteiligung aktivieren oder deaktivieren.",
     ],
     [
       "a condition text too long",
-      (r) => void (at(r, "document").waiver = "x".repeat(30_001)),
+      (r) => Object.assign(at(r, "document"), { waiver: "x".repeat(30_001) }),
       "Miet-Bedingungstexte prüfen.",
     ],
     [
@@ -253,21 +273,23 @@ describe("rental configuration check", () => {
     ],
     [
       "a package price below 0",
-      (r) => void (first(r, "assets").packagePrices = { day: -5 }),
+      (r) => Object.assign(first(r, "assets"), { packagePrices: { day: -5 } }),
       "Paketpreis: gültigen Wert eingeben.",
     ],
-    ["VAT above 100", (r) => void (r.vat = 101), "Mehrwertsteuer: gültigen Wert eingeben."],
+    ["VAT above 100", (r) => Object.assign(r, { vat: 101 }), "Mehrwertsteuer: gültigen Wert eingeben."],
     [
       "a km price as blank text",
-      (r) => void (at(r, "delivery").km = " "),
+      (r) => Object.assign(at(r, "delivery"), { km: " " }),
       "Kilometerpreis: gültigen Wert eingeben.",
     ],
     ["no delivery prices", (r) => void delete r.delivery, "Kilometerpreis: gültigen Wert eingeben."],
-    ["assets not a list", (r) => void (r.assets = "x"), "Ungültige Miet-Stammdaten."],
+    ["assets not a list", (r) => Object.assign(r, { assets: "x" }), "Ungültige Miet-Stammdaten."],
     [
       "501 contacts",
       (r) =>
-        void (r.contacts = Array.from({ length: 501 }, (_, i) => ({ ...first(r, "contacts"), id: `c${i}` }))),
+        Object.assign(r, {
+          contacts: Array.from({ length: 501 }, (_, i) => ({ ...first(r, "contacts"), id: `c${i}` })),
+        }),
       "Ungültige Miet-Stammdaten.",
     ],
     [
@@ -277,7 +299,7 @@ describe("rental configuration check", () => {
     ],
     [
       "an asset name of 151 characters",
-      (r) => void (first(r, "assets").name = "x".repeat(151)),
+      (r) => Object.assign(first(r, "assets"), { name: "x".repeat(151) }),
       "Bezeichnung fehlt oder Kennung doppelt.",
     ],
     [
@@ -287,17 +309,17 @@ describe("rental configuration check", () => {
     ],
     [
       "an extra-hour price as word",
-      (r) => void (first(r, "assets").extraHour = "zehn"),
+      (r) => Object.assign(first(r, "assets"), { extraHour: "zehn" }),
       "extraHour: gültigen Wert eingeben.",
     ],
     [
       "a meter flag as text",
-      (r) => void (first(r, "assets").meter = "ja"),
+      (r) => Object.assign(first(r, "assets"), { meter: "ja" }),
       "Betriebsstundenzähler festlegen.",
     ],
     [
       "an attachment price below 0",
-      (r) => void (first(r, "attachments").daily = -1),
+      (r) => Object.assign(first(r, "attachments"), { daily: -1 }),
       "Zubehörpreis: gültigen Wert eingeben.",
     ],
     [
@@ -307,34 +329,38 @@ describe("rental configuration check", () => {
     ],
     [
       "a contact street of 251 characters",
-      (r) => void (first(r, "contacts").street = "x".repeat(251)),
+      (r) => Object.assign(first(r, "contacts"), { street: "x".repeat(251) }),
       "Ungültiges Adressfeld.",
     ],
     ["a contact without phone", (r) => void delete first(r, "contacts").phone, "Ungültiges Adressfeld."],
     [
       "a contact e-mail without domain dot",
-      (r) => void (first(r, "contacts").email = "a@b"),
+      (r) => Object.assign(first(r, "contacts"), { email: "a@b" }),
       "Ungültige E-Mail-Adresse.",
     ],
     [
       "automatic mail without recipient",
-      (r) => void (r.mail = { auto: true, recipient: "" }),
+      (r) => Object.assign(r, { mail: { auto: true, recipient: "" } }),
       "Miet-Versandadresse prüfen.",
     ],
     [
       "a recipient with a blank",
-      (r) => void (at(r, "mail").recipient = "a b@c.de"),
+      (r) => Object.assign(at(r, "mail"), { recipient: "a b@c.de" }),
       "Miet-Versandadresse prüfen.",
     ],
-    ["a notice that is no text", (r) => void (at(r, "document").notice = 5), "Miet-Dokumenttexte prüfen."],
+    [
+      "a notice that is no text",
+      (r) => Object.assign(at(r, "document"), { notice: 5 }),
+      "Miet-Dokumenttexte prüfen.",
+    ],
     [
       "a return text too long",
-      (r) => void (at(r, "document").return = "x".repeat(30_001)),
+      (r) => Object.assign(at(r, "document"), { return: "x".repeat(30_001) }),
       "Miet-Dokumenttexte prüfen.",
     ],
     [
       "a logo that is no picture",
-      (r) => void (at(r, "document").logo = "javascript:alert(1)"),
+      (r) => Object.assign(at(r, "document"), { logo: "javascript:alert(1)" }),
       "Miet-Dokumenttexte prüfen.",
     ],
   ];
@@ -347,11 +373,23 @@ describe("rental configuration check", () => {
 
   it.each([
     ["the sample configuration", () => undefined],
-    ["a weekday stored as decimal text", (r: Data) => void (first(r, "packages").startDay = "-1")],
-    ["a 30000-character contract text", (r: Data) => void (at(r, "document").terms = "x".repeat(30_000))],
-    ["a png logo", (r: Data) => void (at(r, "document").logo = "data:image/png;base64,iVBORw0KGgo=")],
-    ["an empty recipient without automatic mail", (r: Data) => void (at(r, "mail").recipient = "")],
-    ["the deductible switched off", (r: Data) => void (r.deductibleEnabled = false)],
+    [
+      "a weekday stored as decimal text",
+      (r: Data) => Object.assign(first(r, "packages"), { startDay: "-1" }),
+    ],
+    [
+      "a 30000-character contract text",
+      (r: Data) => Object.assign(at(r, "document"), { terms: "x".repeat(30_000) }),
+    ],
+    [
+      "a png logo",
+      (r: Data) => Object.assign(at(r, "document"), { logo: "data:image/png;base64,iVBORw0KGgo=" }),
+    ],
+    [
+      "an empty recipient without automatic mail",
+      (r: Data) => Object.assign(at(r, "mail"), { recipient: "" }),
+    ],
+    ["the deductible switched off", (r: Data) => Object.assign(r, { deductibleEnabled: false })],
   ])("accepts %s", (_name, edit) => {
     const rental = rulesOf(sampleConfig());
     edit(rental);

@@ -20,31 +20,39 @@ type Edit = (rental: Data) => void;
 describe("preparing the contract", () => {
   const customer = (r: Data) => r.customer as Data;
   const cases: [string, Edit, string][] = [
-    ["no employee", (r) => void (r.employee = " "), "Mitarbeiter angeben."],
+    ["no employee", (r) => Object.assign(r, { employee: " " }), "Mitarbeiter angeben."],
     ["no hirer", (r) => Object.assign(customer(r), { company: "", person: " " }), "Mietkunden angeben."],
     [
       "a street without number",
-      (r) => void (customer(r).street = "Lindenweg"),
+      (r) => Object.assign(customer(r), { street: "Lindenweg" }),
       "Vollständige Mietkundenanschrift mit Hausnummer angeben.",
     ],
     [
       "no postcode",
-      (r) => void (customer(r).zip = ""),
+      (r) => Object.assign(customer(r), { zip: "" }),
       "Vollständige Mietkundenanschrift mit Hausnummer angeben.",
     ],
     [
       "no city",
-      (r) => void (customer(r).city = " "),
+      (r) => Object.assign(customer(r), { city: " " }),
       "Vollständige Mietkundenanschrift mit Hausnummer angeben.",
     ],
-    ["no phone", (r) => void (customer(r).phone = ""), "Bitte die Telefonnummer des Mietkunden angeben."],
-    ["a broken e-mail", (r) => void (customer(r).email = "erika@bau"), "Kunden-E-Mail prüfen."],
-    ["no machine", (r) => void (r.items = []), "Mindestens ein Mietobjekt auswählen."],
-    ["no billing chosen", (r) => void (r.billing = ""), "Abrechnung wählen."],
-    ["no transport chosen", (r) => void ((r.delivery as Data).kind = ""), "Abholung oder Lieferung wählen."],
+    [
+      "no phone",
+      (r) => Object.assign(customer(r), { phone: "" }),
+      "Bitte die Telefonnummer des Mietkunden angeben.",
+    ],
+    ["a broken e-mail", (r) => Object.assign(customer(r), { email: "erika@bau" }), "Kunden-E-Mail prüfen."],
+    ["no machine", (r) => Object.assign(r, { items: [] }), "Mindestens ein Mietobjekt auswählen."],
+    ["no billing chosen", (r) => Object.assign(r, { billing: "" }), "Abrechnung wählen."],
+    [
+      "no transport chosen",
+      (r) => Object.assign(r.delivery as Data, { kind: "" }),
+      "Abholung oder Lieferung wählen.",
+    ],
     [
       "an unknown transport price",
-      (r) => void ((r.delivery as Data).mode = "zone"),
+      (r) => Object.assign(r.delivery as Data, { mode: "zone" }),
       "Abholung oder Lieferung wählen.",
     ],
     [
@@ -54,15 +62,15 @@ describe("preparing the contract", () => {
     ],
     [
       "an end before the start",
-      (r) => void (r.endTime = "08:00"),
+      (r) => Object.assign(r, { endTime: "08:00" }),
       "Mietende muss nach Beginn und innerhalb von 366 Tagen liegen.",
     ],
     [
       "a metered machine without reading",
-      (r) => void ((items(r)[0] as Data).startHours = ""),
+      (r) => Object.assign(items(r)[0] as Data, { startHours: "" }),
       "Betriebsstunden bei Vertragsbeginn: Test-Minibagger: gültigen Wert eingeben.",
     ],
-    ["a record of another shape", (r) => void (r.version = 2), "Ungültiger Mietvorgang."],
+    ["a record of another shape", (r) => Object.assign(r, { version: 2 }), "Ungültiger Mietvorgang."],
   ];
 
   it.each(cases)("refuses %s and keeps the record", (_name, edit, message) => {
@@ -160,7 +168,7 @@ describe("preparing the protocols", () => {
   const cases: [string, Edit, string][] = [
     [
       "no reading",
-      (r) => void (row(r, "handover").hours = ""),
+      (r) => Object.assign(row(r, "handover"), { hours: "" }),
       "Betriebsstunden Test-Minibagger: gültigen Wert eingeben.",
     ],
     [
@@ -186,7 +194,7 @@ describe("preparing the protocols", () => {
     ],
     [
       "a tank above full",
-      (r) => void (row(r, "handover").fuel = "101"),
+      (r) => Object.assign(row(r, "handover"), { fuel: "101" }),
       "Tankfüllstand: gültigen Wert eingeben.",
     ],
     [
@@ -207,12 +215,13 @@ describe("preparing the protocols", () => {
     ],
     [
       "neither joint check nor absence",
-      (r) => void (handover(r).checks = false),
+      (r) => Object.assign(handover(r), { checks: false }),
       "Gemeinsame Prüfung bestätigen oder Mieter nicht vor Ort mit Begründung angeben.",
     ],
     [
       "51 photos",
-      (r) => void (handover(r).photos = Array.from({ length: 51 }, () => ({ id: "p", caption: "" }))),
+      (r) =>
+        Object.assign(handover(r), { photos: Array.from({ length: 51 }, () => ({ id: "p", caption: "" })) }),
       "Maximal 50 Fotos je Protokoll.",
     ],
   ];
@@ -287,7 +296,7 @@ describe("preparing the protocols", () => {
     );
     const printed = content.form as Data;
     expect(printed).not.toHaveProperty("absenceReason");
-    expect(((printed.rows as Data)[items(rental)[0]?.uid as string] as Data).condition).toBe(
+    expect(((printed.rows as Data)[String(items(rental)[0]?.uid)] as Data).condition).toBe(
       "Funktion geprüft – in Ordnung. Zustand geprüft – in Ordnung. Schaufel neu",
     );
     expect(doc).not.toHaveProperty("consents");
@@ -329,19 +338,19 @@ describe("document digest", () => {
   });
 
   it.each([
-    ["the reason", (d: Data) => void (d.reason = "Kunde musste weg"), true],
-    ["a signer name", (d: Data) => void ((d.names as Data).customer = "E. Muster"), true],
-    ["a consent", (d: Data) => void ((d.consents as Data).agb = { accepted: true, at: "x" }), true],
+    ["the reason", (d: Data) => Object.assign(d, { reason: "Kunde musste weg" }), true],
+    ["a signer name", (d: Data) => Object.assign(d.names as Data, { customer: "E. Muster" }), true],
+    ["a consent", (d: Data) => Object.assign(d.consents as Data, { agb: { accepted: true, at: "x" } }), true],
     [
       "a deposit receipt",
-      (d: Data) => void (d.depositReceipt = { confirmed: true, amount: "1", method: "cash" }),
+      (d: Data) => Object.assign(d, { depositReceipt: { confirmed: true, amount: "1", method: "cash" } }),
       true,
     ],
-    ["the payment scope", (d: Data) => void (d.paymentScope = "full"), true],
-    ["the partial amount alone", (d: Data) => void (d.partialAmount = "20"), false],
+    ["the payment scope", (d: Data) => Object.assign(d, { paymentScope: "full" }), true],
+    ["the partial amount alone", (d: Data) => Object.assign(d, { partialAmount: "20" }), false],
     [
       "the signatures",
-      (d: Data) => void (d.signatures = { customer: { image: "x" }, employee: null }),
+      (d: Data) => Object.assign(d, { signatures: { customer: { image: "x" }, employee: null } }),
       false,
     ],
   ])("changes with %s: %s", async (_name, edit, changes) => {

@@ -297,7 +297,7 @@ describe("payments, deposit and refund across the three documents", () => {
     ],
     [
       "a refund without surplus",
-      (d) => void (d.refundReceipt = { confirmed: true, amount: "0", method: "cash" }),
+      (d) => Object.assign(d, { refundReceipt: { confirmed: true, amount: "0", method: "cash" } }),
       "Kautionsrückzahlung prüfen.",
     ],
   ];

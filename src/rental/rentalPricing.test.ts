@@ -528,7 +528,7 @@ describe("choosing a package", () => {
     (items(rental)[0] as Data).attachments = [{ id: "test-auger", name: "alt" }];
     assetOf(config, "test-excavator").extraHour = 12;
     RentalRules.refreshRates(rental, rulesOf(config));
-    expect((items(rental)[0]?.asset as Data).extraHour).toBe(12);
+    expect(((items(rental)[0] as Data).asset as Data).extraHour).toBe(12);
     expect(((items(rental)[0] as Data).attachments as Data[])[0]?.name).toBe("Test-Erdbohrer");
   });
 });
@@ -575,22 +575,22 @@ describe("contract rules of packages", () => {
   it.each([
     [
       "a metered machine without reading",
-      (r: Data) => void ((items(r)[0] as Data).startHours = ""),
+      (r: Data) => Object.assign(items(r)[0] as Data, { startHours: "" }),
       "Betriebsstunden bei Vertragsbeginn: Test-Minibagger: gültigen Wert eingeben.",
     ],
     [
       "a deposit of 0",
-      (r: Data) => void (r.deposit = { enabled: true, amount: "0" }),
+      (r: Data) => Object.assign(r, { deposit: { enabled: true, amount: "0" } }),
       "Kaution größer als 0 eingeben.",
     ],
     [
       "a deposit without amount",
-      (r: Data) => void (r.deposit = { enabled: true, amount: "" }),
+      (r: Data) => Object.assign(r, { deposit: { enabled: true, amount: "" } }),
       "Kautionsbetrag: gültigen Wert eingeben.",
     ],
     [
       "a deductible as word",
-      (r: Data) => void (r.deductible = { enabled: true, amount: "viel" }),
+      (r: Data) => Object.assign(r, { deductible: { enabled: true, amount: "viel" } }),
       "Vereinbarte Selbstbeteiligung: gültigen Wert eingeben.",
     ],
   ])("refuses %s", (_name, edit, message) => {

@@ -77,7 +77,7 @@ describe("machines on the contract", () => {
     const uid = RentalModel.addItem(rental, assetOf(config, "test-excavator"), NOW);
     expect(uid).toMatch(/^item-[a-z0-9]+-[a-z0-9]{4}$/);
     expect(items(rental)[0]).toMatchObject({ uid, tariff: "daily", attachments: [], startHours: "" });
-    (items(rental)[0]?.asset as Data).name = "geändert";
+    ((items(rental)[0] as Data).asset as Data).name = "geändert";
     expect(assetOf(config, "test-excavator").name).toBe("Test-Minibagger");
     for (const phase of ["handover", "return"] as const) {
       expect(row(rental, phase)).toEqual({ hours: "", fuel: "", condition: "", damage: false, damages: "" });

@@ -45,12 +45,12 @@ describe("signing a pending document", () => {
   it.each([
     [
       "without pending document",
-      (r: Data) => void (r.pending = null),
+      (r: Data) => Object.assign(r, { pending: null }),
       "Namen der unterschreibenden Person angeben.",
     ],
     [
       "without signer name",
-      (r: Data) => void ((pending(r).names as Data).customer = " "),
+      (r: Data) => Object.assign(pending(r).names as Data, { customer: " " }),
       "Namen der unterschreibenden Person angeben.",
     ],
     [
@@ -99,25 +99,25 @@ describe("sealing a document", () => {
   });
 
   it.each([
-    ["without pending document", (r: Data) => void (r.pending = null), "Übersicht erstellen."],
+    ["without pending document", (r: Data) => Object.assign(r, { pending: null }), "Übersicht erstellen."],
     [
       "for another phase",
-      (r: Data) => void ((pending(r).content as Data).phase = "handover"),
+      (r: Data) => Object.assign(pending(r).content as Data, { phase: "handover" }),
       "Übersicht erstellen.",
     ],
     [
       "with collection at the yard",
-      (r: Data) => void (pending(r).paymentMethod = "pickup"),
+      (r: Data) => Object.assign(pending(r), { paymentMethod: "pickup" }),
       "Bitte die Zahlungsweise neu wählen: Überweisung, Barzahlung oder EC-Karte.",
     ],
     [
       "after a change since signing",
-      (r: Data) => void (pending(r).reason = "später"),
+      (r: Data) => Object.assign(pending(r), { reason: "später" }),
       "Dokument geändert. Unterschriften neu erfassen.",
     ],
     [
       "with one signature and no reason",
-      (r: Data) => void ((pending(r).signatures as Data).employee = null),
+      (r: Data) => Object.assign(pending(r).signatures as Data, { employee: null }),
       "Beide Unterschriften erfassen oder einen Grund für fehlende Unterschriften angeben.",
     ],
     [
