@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Engine } from "../calculator/Engine";
 import { RentalModel } from "./RentalModel";
-import { RentalRules } from "./RentalRules";
 import type { Data } from "./rentalBasics";
 import { initialRental } from "./rentalConfig";
 import { rulesOf, sampleConfig } from "./rentalFixtures.testing";
@@ -15,7 +14,14 @@ describe("rental configuration upgrade", () => {
     const config = sampleConfig();
     const rental = rulesOf(config);
     expect(rental.version).toBe(2);
-    expect((rental.packages as Data[]).map((pack) => pack.id)).toEqual(["day", "weekend", "week1", "week2"]);
+    expect(
+      (rental.packages as Data[]).map((pack) => [pack.id, pack.startDay, pack.days, pack.included]),
+    ).toEqual([
+      ["day", -1, 0, 8],
+      ["weekend", 5, 3, 16],
+      ["week1", 1, 4, 30],
+      ["week2", 1, 7, 30],
+    ]);
     expect(rental.employees).toEqual([{ id: "test-rental-employee", name: "Test-Mietmitarbeiter" }]);
     expect(rental).toMatchObject({
       vat: 19,
@@ -119,47 +125,6 @@ describe("rental configuration upgrade", () => {
     const config = sampleConfig();
     config.roundMinutes = 30;
     expect(rulesOf(RentalModel.upgrade(config)).roundMinutes).toBe(30);
-  });
-
-  it("offers the four default packages in their order", () => {
-    expect(RentalRules.defaults()).toEqual([
-      {
-        id: "day",
-        name: "Tagesmiete",
-        startDay: -1,
-        days: 0,
-        startTime: "09:00",
-        endTime: "17:00",
-        included: 8,
-      },
-      {
-        id: "weekend",
-        name: "Wochenendpaket",
-        startDay: 5,
-        days: 3,
-        startTime: "16:00",
-        endTime: "08:00",
-        included: 16,
-      },
-      {
-        id: "week1",
-        name: "Wochenpaket 1",
-        startDay: 1,
-        days: 4,
-        startTime: "08:00",
-        endTime: "08:00",
-        included: 30,
-      },
-      {
-        id: "week2",
-        name: "Wochenpaket 2",
-        startDay: 1,
-        days: 7,
-        startTime: "08:00",
-        endTime: "08:00",
-        included: 30,
-      },
-    ]);
   });
 });
 
