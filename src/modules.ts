@@ -9,6 +9,7 @@ export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderUI } from "./orders/OrderUI";
 export { RentalModel } from "./rental/RentalModel";
+export { RentalPDF } from "./rental/RentalPDF";
 export { RentalRules } from "./rental/RentalRules";
 export { Auth } from "./shell/Auth";
 export { eur } from "./shell/format";

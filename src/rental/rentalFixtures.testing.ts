@@ -73,6 +73,22 @@ export function readyContract(config: Data = sampleConfig()): Data {
   return rental;
 }
 
+/** Week package, excavator with meter and auger, plate without meter, 40 km delivery, deposit and deductible. */
+export function weekContract(config: Data): Data {
+  const rental = readyContract(config);
+  RentalModel.addItem(rental, assetOf(config, "test-plate"), NOW);
+  (items(rental)[0] as Data).attachments = [attachmentOf(config, "test-auger")];
+  RentalRules.applyPackage(rental, rulesOf(config), "week1");
+  Object.assign(rental.delivery as Data, {
+    kind: "delivery",
+    mode: "km",
+    km: "40",
+    addressSource: "customer",
+  });
+  rental.deposit = { enabled: true, amount: "250" };
+  return rental;
+}
+
 /** Both protocol boxes ticked, the meter read and the joint check confirmed, for every machine. */
 export function fillProtocol(rental: Data, phase: "handover" | "return", meter: string[] = []): void {
   const target = form(rental, phase);
@@ -100,9 +116,9 @@ export function acceptConsents(rental: Data): void {
   if (doc.consents !== undefined) doc.consents = given;
 }
 
-export async function signBoth(rental: Data): Promise<Data> {
-  const once = await RentalModel.sign(rental, "customer", PNG, NOW);
-  return RentalModel.sign(once, "employee", PNG, NOW);
+export async function signBoth(rental: Data, image = PNG): Promise<Data> {
+  const once = await RentalModel.sign(rental, "customer", image, NOW);
+  return RentalModel.sign(once, "employee", image, NOW);
 }
 
 /** Prepares, adjusts (payment state and the like), signs and seals one phase. */
@@ -111,11 +127,12 @@ export async function sealPhase(
   config: Data,
   phase: Phase,
   adjust: (doc: Data) => void = () => undefined,
+  image = PNG,
 ): Promise<Data> {
   const prepared = RentalModel.prepareDocument(rental, config, phase);
   acceptConsents(prepared);
   adjust(prepared.pending as Data);
-  return RentalModel.seal(await signBoth(prepared), phase, NOW);
+  return RentalModel.seal(await signBoth(prepared, image), phase, NOW);
 }
 
 /** A contract sealed and a handover sealed, with the excavator read at 100 hours. */

@@ -4,18 +4,15 @@ import { RentalRules } from "./RentalRules";
 import type { Data } from "./rentalBasics";
 import {
   acceptConsents,
-  assetOf,
-  attachmentOf,
   fillProtocol,
   form,
-  items,
   NOW,
   outOnHire,
   readyContract,
-  rulesOf,
   sampleConfig,
   sealPhase,
   signBoth,
+  weekContract,
 } from "./rentalFixtures.testing";
 
 function pending(rental: Data): Data {
@@ -110,22 +107,6 @@ describe("customer address line", () => {
 });
 
 describe("payments, deposit and refund across the three documents", () => {
-  /** Week package, excavator with meter and auger, plate without meter, 40 km delivery, deposit and deductible. */
-  function weekContract(config: Data): Data {
-    const rental = readyContract(config);
-    RentalModel.addItem(rental, assetOf(config, "test-plate"), NOW);
-    (items(rental)[0] as Data).attachments = [attachmentOf(config, "test-auger")];
-    RentalRules.applyPackage(rental, rulesOf(config), "week1");
-    Object.assign(rental.delivery as Data, {
-      kind: "delivery",
-      mode: "km",
-      km: "40",
-      addressSource: "customer",
-    });
-    rental.deposit = { enabled: true, amount: "250" };
-    return rental;
-  }
-
   it("settles a week rental from contract through handover and return to the refund", async () => {
     const config = sampleConfig();
     // Contract: the expected price and the deposit receipt offered, but not confirmed.
