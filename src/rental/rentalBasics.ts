@@ -2,11 +2,12 @@
 // record modules' number check, money in cents, and the SHA-256 text digest.
 
 import { Engine } from "../calculator/Engine";
-import { deepCopy, isRecord } from "../shell/state";
+import { validEmail } from "../shared/contacts";
+import { deepCopy, isRecord } from "../shared/values";
 
 export type Data = Record<string, unknown>;
 
-export { deepCopy, isRecord };
+export { deepCopy, isRecord, validEmail };
 
 /** The calendar operations the rental rules read; `Engine` serves in production. */
 export interface Calendar {
@@ -94,13 +95,6 @@ export function figure(n: number): string {
 /** Operating hours as typed differ by float noise; six places keep every typed reading exact. */
 export function hours(n: number): number {
   return Math.round(n * 1e6) / 1e6;
-}
-
-const MAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
-
-/** Local part, one at sign, a domain with an inner dot; no blanks or angle brackets. */
-export function validEmail(value: unknown): boolean {
-  return typeof value === "string" && MAIL.test(value);
 }
 
 export function hasHouseNumber(street: unknown): boolean {

@@ -2,7 +2,7 @@
 // the refund of a surplus, and the conditions the hirer accepts before signing the contract.
 // Amounts are cents; the documents store the typed euro texts.
 
-import { eur } from "../shell/format";
+import { eur } from "../shared/format";
 import {
   blank,
   cents,
