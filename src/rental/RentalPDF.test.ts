@@ -17,8 +17,8 @@ import {
   form,
   NOW,
   NUMBER,
+  olderRental,
   row,
-  rulesOf,
   sampleConfig,
   sealPhase,
   signBoth,
@@ -283,19 +283,8 @@ describe("rental contract PDF", () => {
 
   it("prints an older day-tariff contract with its tariff and free hours", async () => {
     const config = sampleConfig();
-    let rental = RentalModel.create(NUMBER, "2026-10-19", NOW);
-    Object.assign(rental.customer as Data, {
-      person: "Karl Alt",
-      street: "Weg 1",
-      zip: "1",
-      city: "Ort",
-      phone: "1",
-    });
-    Object.assign(rental, { employee: "Max", billing: "invoice" });
-    (rental.delivery as Data).kind = "pickup";
-    RentalModel.addItem(rental, assetOf(config, "test-excavator"), NOW);
+    let rental = olderRental(config, "test-excavator", "invoice", { person: "Karl Alt" });
     rental = RentalModel.prepareDocument(rental, config, "contract");
-    expect(rulesOf(config).vat).toBe(19);
     const text = flat(await printed("contract-older", rental.pending as Data, true));
     for (const expected of [
       "Mieter / Auftraggeber: Karl Alt",

@@ -52,6 +52,7 @@ const NAME_LIMIT = 150;
 const FIELD_LIMIT = 250;
 const TEXT_LIMIT = 30_000;
 
+/** The eight address fields of the rental address book and of the hirer, in their stored order. */
 export const CONTACT_FIELDS = [
   "company",
   "person",
@@ -62,6 +63,16 @@ export const CONTACT_FIELDS = [
   "phone",
   "email",
 ] as const;
+
+/** The hirer's address, empty; the country defaults to Germany. */
+export function emptyCustomer(): Record<(typeof CONTACT_FIELDS)[number], string> {
+  const customer = Object.fromEntries(CONTACT_FIELDS.map((key) => [key, ""])) as Record<
+    (typeof CONTACT_FIELDS)[number],
+    string
+  >;
+  customer.country = "Deutschland";
+  return customer;
+}
 const DOCUMENT_TEXTS = [
   "company",
   "address",

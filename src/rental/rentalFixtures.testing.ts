@@ -73,6 +73,16 @@ export function readyContract(config: Data = sampleConfig()): Data {
   return rental;
 }
 
+/** A record never brought to the package form, ready for its contract: one machine, picked up. */
+export function olderRental(config: Data, assetId: string, billing: "self" | "invoice", hirer: Data): Data {
+  const rental = RentalModel.create(NUMBER, MONDAY, NOW);
+  Object.assign(rental.customer as Data, { street: "Weg 1", zip: "1", city: "Ort", phone: "1" }, hirer);
+  Object.assign(rental, { employee: "Max", billing });
+  (rental.delivery as Data).kind = "pickup";
+  RentalModel.addItem(rental, assetOf(config, assetId), NOW);
+  return rental;
+}
+
 /** Week package, excavator with meter and auger, plate without meter, 40 km delivery, deposit and deductible. */
 export function weekContract(config: Data): Data {
   const rental = readyContract(config);

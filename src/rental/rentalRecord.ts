@@ -17,6 +17,7 @@ import {
   text,
   timeId,
 } from "./rentalBasics";
+import { emptyCustomer } from "./rentalConfig";
 
 export const PHASES = ["contract", "handover", "return"] as const;
 export type Phase = (typeof PHASES)[number];
@@ -90,16 +91,7 @@ export function create(number: string, date: string, at: number = now()): Data {
     number,
     status: "draft",
     dateDefaultsVersion: 1,
-    customer: {
-      company: "",
-      person: "",
-      street: "",
-      zip: "",
-      city: "",
-      country: "Deutschland",
-      phone: "",
-      email: "",
-    },
+    customer: emptyCustomer(),
     employee: "",
     billing: "",
     startDate: date,

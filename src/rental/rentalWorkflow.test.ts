@@ -3,10 +3,9 @@ import { RentalModel } from "./RentalModel";
 import type { Data } from "./rentalBasics";
 import {
   acceptConsents,
-  assetOf,
   fillProtocol,
   NOW,
-  NUMBER,
+  olderRental,
   outOnHire,
   PNG,
   readyContract,
@@ -164,17 +163,7 @@ describe("simple payment of records from before the settlement", () => {
   /** A self-paying record that was never brought to the package form. */
   async function olderContract(paid: string, method: string): Promise<Data> {
     const config = sampleConfig();
-    let rental = RentalModel.create(NUMBER, "2026-10-19", NOW);
-    Object.assign(rental.customer as Data, {
-      company: "Alt GmbH",
-      street: "Weg 1",
-      zip: "1",
-      city: "Ort",
-      phone: "1",
-    });
-    Object.assign(rental, { employee: "Max", billing: "self" });
-    Object.assign(rental.delivery as Data, { kind: "pickup" });
-    RentalModel.addItem(rental, assetOf(config, "test-plate"), NOW);
+    let rental = olderRental(config, "test-plate", "self", { company: "Alt GmbH" });
     rental = RentalModel.prepareDocument(rental, config, "contract");
     Object.assign(pending(rental), { paymentMethod: method, paid, paymentConfirmed: true });
     return signBoth(rental);
