@@ -171,6 +171,12 @@ describe("rental period", () => {
     expect(RentalModel.dates(rental, end, "09:00", 0).days).toBe(days);
   });
 
+  it("bills no more than 366 days for a span within the limit that gains the spring hour", () => {
+    // Winter time to summer time: 366 days and 30 minutes on the clock face, 365 days 23.5 hours elapsed.
+    const rental = RentalModel.create(NUMBER, "2026-03-27", NOW);
+    expect(RentalModel.dates(rental, "2027-03-28", "09:30", 0).days).toBe(366);
+  });
+
   it("tells the two passes of the autumn hour apart", () => {
     const rental = RentalModel.create(NUMBER, "2026-10-25", NOW);
     Object.assign(rental, { startTime: "02:30", startOccurrence: 0 });

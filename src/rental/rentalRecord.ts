@@ -187,8 +187,9 @@ export function dates(
     wallClock(text(rental.startDate), text(rental.startTime)),
     wallClock(endDate, endTime),
   );
-  // The second pass of the autumn hour lies after the first on the clock face too.
-  return { start, end, days: Math.max(1, wall) };
+  // A repeated autumn hour is no time on the clock face, yet still a rental; a span within the
+  // limit never bills more than the limit's days.
+  return { start, end, days: Math.min(MAX_DAYS, Math.max(1, wall)) };
 }
 
 const ID_FORM = /^rent-[a-z0-9-]+$/;
