@@ -15,6 +15,7 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
@@ -139,6 +140,9 @@ export function compose(): void {
     copySharedTimeUnit,
     OrderModel.validateConfig,
     (draft) => {
+      CraneModel.validateConfig(draft.crane);
+    },
+    (draft) => {
       RentalModel.validateConfig(draft.rental);
     },
     () => Features.saveDeviceIfPresent(),
@@ -150,7 +154,7 @@ export function compose(): void {
   wiring.migrate = Engine.migrate;
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
-  wiring.upgradeEarly = [OrderModel.upgradeConfig];
+  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
   // Upgrades after the test data step: rental.
   wiring.upgradeLate = [RentalModel.upgrade];

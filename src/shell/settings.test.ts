@@ -3,7 +3,7 @@ import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
 import { newQuote } from "../calculator/quickQuote";
 import { compose } from "../compose";
-import { OrderModel } from "../orders/OrderModel";
+import { CraneModel } from "../crane/CraneModel";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
 import { receiveImport, saveConfig, validateModuleVisibility } from "./config";
@@ -93,10 +93,10 @@ async function submitPasswordForm(current: string, next: string, repeat: string)
 
 const passwordError = () => $('form[data-form="password"] .form-error')?.textContent;
 
-/** The configuration as a first start leaves it: the late upgrades (rental) have run too. */
+/** The configuration as a first start leaves it: every early and late upgrade has run. */
 function baseConfig() {
-  let config = OrderModel.upgradeConfig(Engine.defaults());
-  for (const step of wiring.upgradeLate) config = step(config);
+  let config = Engine.defaults();
+  for (const step of [...wiring.upgradeEarly, ...wiring.upgradeLate]) config = step(config);
   return validateModuleVisibility(config);
 }
 
@@ -348,7 +348,7 @@ describe("saving and leaving", () => {
   });
 
   it("a successful save stores, relabels and copies the shared time unit", async () => {
-    (state.draft as Record<string, unknown>).crane = { roundMinutes: 5 };
+    (state.draft as Record<string, unknown>).crane = { ...CraneModel.defaults(), roundMinutes: 5 };
     type('[data-c="driver"]', "61.5");
     await clickAction("save");
     expect(JSON.parse(read("config") as string).driver).toBe(61.5);
