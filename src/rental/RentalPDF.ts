@@ -3,18 +3,8 @@
 
 import { Engine } from "../calculator/Engine";
 import { type FieldEntry, type Layout, type PdfDocument, PdfLayout } from "../documents/PdfLayout";
-import {
-  blank,
-  centsOr,
-  type Data,
-  figure,
-  hours,
-  isRecord,
-  paymentMethods,
-  record,
-  records,
-  text,
-} from "./rentalBasics";
+import { isPaymentMethod, paymentMethods } from "../shared/payment";
+import { blank, centsOr, type Data, figure, hours, isRecord, record, records, text } from "./rentalBasics";
 import { balances, consents } from "./rentalPayments";
 
 const NOT_GIVEN = "Nicht angegeben";
@@ -65,8 +55,7 @@ function read(doc: Data): Source {
 }
 
 function methodLabel(method: unknown): string {
-  const key = text(method);
-  return Object.hasOwn(paymentMethods, key) ? (paymentMethods[key] as string) : "";
+  return isPaymentMethod(method) ? paymentMethods[method] : "";
 }
 
 /** A euro amount as typed, in the layout's currency form. */

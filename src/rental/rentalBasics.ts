@@ -1,13 +1,25 @@
 // Small reading and checking helpers of the rental module: loose reads of stored data, the
-// record modules' number check, money in cents, and the SHA-256 text digest.
+// record modules' number check and money in cents; the shared rules it builds on.
 
 import { Engine } from "../calculator/Engine";
-import { validEmail } from "../shared/contacts";
+import { hasHouseNumber, validEmail } from "../shared/address";
+import { timeId } from "../shared/ids";
+import { directPaymentMethods, paymentMethods } from "../shared/payment";
+import { sha256Hex } from "../shared/seal";
 import { deepCopy, isRecord } from "../shared/values";
 
 export type Data = Record<string, unknown>;
 
-export { deepCopy, isRecord, validEmail };
+export {
+  deepCopy,
+  directPaymentMethods,
+  hasHouseNumber,
+  isRecord,
+  paymentMethods,
+  sha256Hex,
+  timeId,
+  validEmail,
+};
 
 /** The calendar operations the rental rules read; `Engine` serves in production. */
 export interface Calendar {
@@ -97,46 +109,9 @@ export function hours(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }
 
-export function hasHouseNumber(street: unknown): boolean {
-  return /\d/.test(text(street));
-}
-
-export const paymentMethods: Readonly<Record<string, string>> = Object.freeze({
-  transfer: "Überweisung",
-  cash: "Barzahlung",
-  card: "EC-Karte",
-  pickup: "Zahlung bei Fahrzeugabholung in der Firma",
-});
-
-/** The methods a rental may be paid by; collection at the yard does not apply. */
-export const directPaymentMethods: Readonly<Record<string, string>> = Object.freeze({
-  transfer: paymentMethods.transfer as string,
-  cash: paymentMethods.cash as string,
-  card: paymentMethods.card as string,
-});
-
 /** Money changing hands on site: cash or card. */
 export function onTheSpot(method: unknown): boolean {
   return method === "cash" || method === "card";
-}
-
-/** SHA-256 of a text's UTF-8 bytes as 64 lower-case hexadecimal digits. */
-export async function sha256Hex(value: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("Die Versiegelung ist in diesem Browser nicht verfügbar.");
-  const hash = await subtle.digest("SHA-256", new TextEncoder().encode(value));
-  return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-function randomBase36(length: number): string {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
-}
-
-/** Creation time in base 36, "-", random base-36 characters. */
-export function timeId(at: number, random: number): string {
-  return `${Math.max(0, Math.floor(at)).toString(36)}-${randomBase36(random)}`;
 }
 
 /** Replaces the target's members by the source's, in the source's order. */

@@ -87,7 +87,7 @@ function form(date: string, time: string): Data {
 export function create(number: string, date: string, at: number = now()): Data {
   return {
     version: 1,
-    id: `rent-${timeId(at, 6)}`,
+    id: `rent-${timeId(at)}`,
     number,
     status: "draft",
     dateDefaultsVersion: 1,
