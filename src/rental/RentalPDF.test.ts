@@ -281,6 +281,31 @@ describe("rental contract PDF", () => {
     expect(text).not.toContain("FOTODOKUMENTATION");
   });
 
+  it("names a terms PDF by its reference instead of printing terms", async () => {
+    const withPdf = structuredClone(docs.contractDraft);
+    const content = withPdf.content as Data;
+    (content.document as Data).agbPdf = {
+      sha256: "c".repeat(64),
+      name: "agb miete.pdf",
+      version: "Miete 02.2026",
+      pages: 3,
+    };
+    const consented = flat(await printed("contract-terms-pdf", withPdf, true));
+    expect(consented).toContain(
+      `Bestätigt: AGB gelesen und akzeptiert Bestätigt am 19.10.2026, 10:05:00 Miete 02.2026 · agb miete.pdf AGB-Dokumentkennung (SHA-256): ${"c".repeat(64)}`,
+    );
+    expect(consented).not.toContain("AGB-VERSION");
+    // A record from before consents prints the terms reference as its own section.
+    delete withPdf.consents;
+    (content.rental as Data).consentVersion = 0;
+    const plain = flat(await printed("contract-terms-pdf-plain", withPdf, true));
+    expect(plain).toContain(
+      `AGB-VERSION Miete 02.2026 · agb miete.pdf AGB-Dokumentkennung (SHA-256): ${"c".repeat(64)}`,
+    );
+    expect(plain).not.toContain("AGB / MIETBEDINGUNGEN");
+    expect(plain).not.toContain("BESTÄTIGTE BEDINGUNGEN");
+  });
+
   it("prints an older day-tariff contract with its tariff and free hours", async () => {
     const config = sampleConfig();
     let rental = olderRental(config, "test-excavator", "invoice", { person: "Karl Alt" });

@@ -2,6 +2,7 @@
 // stored payment state are printed; nothing is priced again here.
 
 import { Engine } from "../calculator/Engine";
+import { termsReference } from "../documents/legalReference";
 import { type FieldEntry, type Layout, type PdfDocument, PdfLayout } from "../documents/PdfLayout";
 import { isPaymentMethod, paymentMethods } from "../shared/payment";
 import { blank, centsOr, type Data, figure, hours, isRecord, record, records, text } from "./rentalBasics";
@@ -367,12 +368,6 @@ function payments(layout: Layout, source: Source): void {
     return;
   }
   layout.para("In diesem Dokument ist keine zusätzliche Mietzahlung als erhalten bestätigt.");
-}
-
-/** The printed reference of a terms PDF: version and file, then its digest. */
-function termsReference(texts: Data): string {
-  const pdf = record(texts.agbPdf);
-  return `${text(pdf.version)} · ${text(pdf.name)}\nAGB-Dokumentkennung (SHA-256): ${text(pdf.sha256)}`;
 }
 
 function evidence(layout: Layout, source: Source): boolean {
