@@ -3,7 +3,7 @@
 // extracted text is checked, and every page is rendered for a look at test-results/rental-pdf.
 
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { testPng } from "../documents/pdfImages.testing";
@@ -44,12 +44,14 @@ function tool(name: string, args: string[]): string {
 async function printed(name: string, doc: Data, draft = false): Promise<string[]> {
   const pdf = await RentalPDF.create(doc, draft);
   mkdirSync(OUT, { recursive: true });
+  for (const entry of readdirSync(OUT)) if (entry.startsWith(`${name}-`)) rmSync(join(OUT, entry));
   const file = join(OUT, `${name}.pdf`);
   writeFileSync(file, pdf.bytes());
   tool("pdftoppm", ["-png", "-r", "60", file, join(OUT, name)]);
   // Raw order follows the drawing: each box's label and value stay together.
   const pages = tool("pdftotext", ["-raw", file, "-"]).split("\f").slice(0, -1);
-  const images = readdirSync(OUT).filter((entry) => entry.startsWith(`${name}-`) && entry.endsWith(".png"));
+  const page = new RegExp(`^${name}-\\d+\\.png$`);
+  const images = readdirSync(OUT).filter((entry) => page.test(entry));
   expect(images.length).toBe(pages.length);
   return pages;
 }
