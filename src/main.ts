@@ -15,6 +15,7 @@ import {
   timeInfo,
 } from "./calculator/screens";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
@@ -68,6 +69,7 @@ wiring.pages.display = Features.displayHtml;
 // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
 // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
 wiring.actions = [
+  LegalDocs.action,
   HintTexts.action,
   ReleaseNotes.action,
   seedTestDataAction,
@@ -81,7 +83,15 @@ wiring.actions = [
 ];
 
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+wiring.inputs = [
+  LegalDocs.input,
+  HintTexts.input,
+  OrderUI.onInput,
+  quoteInput,
+  configInput,
+  quantityInput,
+  listEditorInput,
+];
 quoteRules.push(personnelRule);
 
 // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
@@ -98,7 +108,9 @@ wiring.priced = OrderUI.priced;
 
 // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
 wiring.back = [
+  LegalDocs.close,
   () => SignatureUI.close(),
+  LegalDocs.closeText,
   backFromLogin,
   () => {
     if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -127,6 +139,7 @@ wiring.submits = { login: submitLogin, password: submitPassword };
 // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
 // time unit, orders, crane, rental, device fields.
 wiring.saveChecks = [
+  LegalDocs.validate,
   HintTexts.validate,
   (draft) => {
     Engine.validate(draft);
@@ -138,6 +151,17 @@ wiring.saveChecks = [
 
 // Upgrades after `migrate` at start and on import: orders, then crane.
 wiring.upgradeEarly = [OrderModel.upgradeConfig];
+
+// Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
+wiring.upgradeLegal = LegalDocs.upgrade;
+wiring.restoreLegal = LegalDocs.restore;
+wiring.validateLegal = LegalDocs.validate;
+wiring.receiveLegalPdf = LegalDocs.receive;
+settingsHooks.backup = LegalDocs.backup;
+LegalDocs.records.order = () => {
+  const order = OrderUI.current();
+  return order ? { id: order.id, doc: order.snapshot?.document } : null;
+};
 
 wiring.home.downloadCard = Features.downloadHome;
 wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -155,7 +179,7 @@ Object.assign(settingsTabs, {
   device: [Features.deviceSettingsHtml],
   schedule: [renderSchedule],
   holidays: [renderHolidays],
-  document: [Features.logoSettings, OrderUI.settingsHtml],
+  document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
 });
 for (const list of LIST_KEYS) settingsTabs[list] = [() => renderListTab(list)];
 

@@ -4,6 +4,8 @@ export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
 export { Features } from "./device/Features";
+export { LegalDefaults } from "./documents/LegalDefaults";
+export { LegalDocs } from "./documents/LegalDocs";
 export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
