@@ -1,10 +1,6 @@
 // The legal data shipped with the app: the three terms PDFs (files under legal/, made by
 // scripts/legal-pdfs.mjs) with their fixed references, the default waivers and the rental texts.
 
-import cranePdf from "../../legal/crane.pdf?url";
-import rentalPdf from "../../legal/rental.pdf?url";
-import towPdf from "../../legal/tow.pdf?url";
-
 export type LegalScope = "tow" | "crane" | "rental";
 
 export const LEGAL_SCOPES: readonly LegalScope[] = ["tow", "crane", "rental"];
@@ -18,10 +14,9 @@ export interface PdfReference {
 }
 
 export interface ShippedPdf {
+  scope: LegalScope;
   /** The shipped file among the app's own files. */
   file: string;
-  /** Where the running app reads it. */
-  url: string;
   reference: PdfReference;
 }
 
@@ -29,8 +24,8 @@ const COMPANY = "Abschleppservice Ortheim RVL GmbH";
 
 const pdfs: Record<LegalScope, ShippedPdf> = {
   tow: {
+    scope: "tow",
     file: "legal/tow.pdf",
-    url: towPdf,
     reference: {
       sha256: "ec3b0061d5f1ddaea9dc9b9f4ae883675427e8bf489cee6571c03c128e01e2bf",
       name: "agb schlepp rvl.pdf",
@@ -39,8 +34,8 @@ const pdfs: Record<LegalScope, ShippedPdf> = {
     },
   },
   crane: {
+    scope: "crane",
     file: "legal/crane.pdf",
-    url: cranePdf,
     reference: {
       sha256: "d5138a46ae5be95d428ac9a898a344b8a4f65b51cbcdd69e14aa4276e5aad146",
       name: "agb kran rvl.pdf",
@@ -49,8 +44,8 @@ const pdfs: Record<LegalScope, ShippedPdf> = {
     },
   },
   rental: {
+    scope: "rental",
     file: "legal/rental.pdf",
-    url: rentalPdf,
     reference: {
       sha256: "88d39a34652df7373b894831ba5cce9b99d3847d41460f8cc00edc1f98ce4283",
       name: "agb baumaschinenvermietung rvl.pdf",

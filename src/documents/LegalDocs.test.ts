@@ -73,10 +73,7 @@ beforeEach(() => {
   useLocalStore(store);
   clearCache();
   delete window.Android;
-  legalStoreHooks.readShipped = async (pdf) => {
-    const scope = LegalDefaults.scopes.find((s) => LegalDefaults.pdfs[s] === pdf) as LegalScope;
-    return shippedBytes(scope);
-  };
+  legalStoreHooks.readShipped = async (pdf) => shippedBytes(pdf.scope);
   useClock(() => Date.UTC(2026, 6, 1, 10, 0, 0));
   document.body.innerHTML = '<main id="main"></main><div id="dialogs"></div><div id="toast"></div>';
   Object.assign(state, { page: "home", settingsArea: "menu", draft: null, dirty: false });

@@ -2,6 +2,9 @@
 // the digest; the shipped files come from the app's own files. Every read is checked against the
 // digest of its reference, so a document never names a PDF other than the one it was given.
 
+import cranePdf from "../../legal/crane.pdf?url";
+import rentalPdf from "../../legal/rental.pdf?url";
+import towPdf from "../../legal/tow.pdf?url";
 import { Engine } from "../calculator/Engine";
 import { nativeBridge } from "../shell/bridge";
 import { localStore, now } from "../shell/platform";
@@ -55,9 +58,12 @@ export async function sha256Bytes(bytes: Uint8Array<ArrayBuffer>): Promise<strin
   return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+// Where the running app finds its shipped files (the build may give them other names).
+const SHIPPED_URLS = { tow: towPdf, crane: cranePdf, rental: rentalPdf };
+
 async function readAppFile(pdf: ShippedPdf): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
-    const response = await fetch(new URL(pdf.url, document.baseURI));
+    const response = await fetch(new URL(SHIPPED_URLS[pdf.scope], document.baseURI));
     return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
   } catch {
     return null;
