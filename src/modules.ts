@@ -9,6 +9,7 @@ export { LegalDocs } from "./documents/LegalDocs";
 export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
+export { OrderPDF } from "./orders/OrderPDF";
 export { OrderUI } from "./orders/OrderUI";
 export { Auth } from "./shell/Auth";
 export { eur } from "./shell/format";
