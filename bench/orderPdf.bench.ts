@@ -4,7 +4,6 @@
 // (target 1 s) and the file size. Beside it the first load of the built app: the JavaScript the
 // page loads before any use, gzipped (target 150 kB), which must not hold a PDF library.
 
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,21 +11,10 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, createServer } from "vite";
 import { afterAll, bench, describe } from "vitest";
+import { chromiumPath } from "../tests/support/chromium";
 import type { Timing } from "./orderPdfPage";
 
 const root = process.cwd();
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium nicht gefunden: bitte installieren oder CHROMIUM_PATH setzen.");
-}
 
 /** The JavaScript the built page loads at once: its entry script and the chunks it preloads. */
 async function firstLoad(): Promise<{ gzip: number; files: string[]; pdfInside: boolean }> {

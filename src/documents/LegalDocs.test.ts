@@ -419,3 +419,42 @@ describe("record screens", () => {
     ).rejects.toThrow(MAIL_NEEDS_UPDATE);
   });
 });
+
+describe("viewer", () => {
+  it("shows terms kept as text inert, and says when there are none", async () => {
+    await LegalDocs.open({ agb: '<img src=x onerror="alert(1)">§ 1' });
+    const dialog = document.getElementById("legalTextDialog") as HTMLDialogElement;
+    expect(dialog.open).toBe(true);
+    expect(dialog.querySelector("h2")?.textContent).toBe("Allgemeine Geschäftsbedingungen");
+    expect(dialog.querySelector(".legal-text")?.textContent).toBe('<img src=x onerror="alert(1)">§ 1');
+    expect(dialog.querySelector("img")).toBeNull();
+    expect(LegalDocs.closeText()).toBe(true);
+    expect(LegalDocs.closeText()).toBe(false);
+    await LegalDocs.open({});
+    expect(dialog.querySelector(".legal-text")?.textContent).toBe("Keine AGB hinterlegt.");
+  });
+
+  it("drops a page request that a newer one overtook, and draws nothing after closing", async () => {
+    const bridge = useBridge();
+    const ref = await LegalDocs.storePdf(await pdfOf(3), "drei.pdf");
+    vi.useFakeTimers();
+    try {
+      await LegalDocs.open({ agbPdf: ref });
+      const dialog = document.getElementById("legalPdfDialog") as HTMLDialogElement;
+      expect(dialog.querySelector(".legal-page")?.textContent).toBe("PDF wird geladen …");
+      await LegalDocs.action("legalNext");
+      await vi.runAllTimersAsync();
+      const renders = () => bridge.state.calls.filter((call) => call.name === "renderLegalPdfPage");
+      expect(renders().map((call) => call.args[1])).toEqual([1]);
+      expect(dialog.querySelector("img")?.getAttribute("alt")).toBe("AGB, Seite 2");
+      expect(dialog.querySelector(".legal-position")?.textContent).toBe("Seite 2 von 3");
+      await LegalDocs.action("legalNext");
+      expect(LegalDocs.close()).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(renders()).toHaveLength(1);
+      expect(LegalDocs.close()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
