@@ -1,5 +1,5 @@
 // Every named module and the shell's shared helpers, in one place.
-export { HintCatalog } from "./assist/HintCatalog";
+
 export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
@@ -11,6 +11,7 @@ export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderPDF } from "./orders/OrderPDF";
 export { OrderUI } from "./orders/OrderUI";
+export { eur } from "./shared/format";
+export { HintCatalog } from "./shared/HintCatalog";
 export { Auth } from "./shell/Auth";
-export { eur } from "./shell/format";
 export { read, write } from "./shell/storage";

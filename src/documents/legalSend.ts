@@ -2,8 +2,8 @@
 // saving it, and the customer mail with or without it. The choice lives in memory only, per
 // record and PDF, so it never carries over to another record.
 
-import { nativeBridge } from "../shell/bridge";
 import { html, type Markup, trusted } from "../shell/html";
+import { platform } from "../shell/platform";
 import { btn } from "../shell/ui";
 import type { RecordScope } from "./legalRules";
 import { pdfReference } from "./legalRules";
@@ -92,9 +92,10 @@ export async function customerMail(
   doc: unknown,
   withTerms: boolean,
 ): Promise<unknown> {
-  const bridge = nativeBridge();
-  if (!bridge) throw new Error(PREVIEW_ONLY);
-  const mail = bridge as unknown as { queueCustomerMail: MailCall; queueCustomerMailWithAgb?: MailCall };
+  const seam = platform().mail;
+  if (!seam) throw new Error(PREVIEW_ONLY);
+  // Mail revisions are texts (digest and signature times); the bridge passes them on as given.
+  const mail = seam as unknown as { queueCustomerMail: MailCall; queueCustomerMailWithAgb?: MailCall };
   const ref = withTerms ? pdfReference(doc) : undefined;
   if (!ref) return mail.queueCustomerMail(recordId, revision, number, pdfBase64, email);
   await getPdf(ref);

@@ -1,10 +1,10 @@
 // Card "AGB als separate PDF" of each area's document texts tab: choosing, opening, taking the
 // shipped PDF and removing it. Everything works on the settings working copy; only a save counts.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
-import { nativeBridge } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
+import { platform } from "../shell/platform";
 import { isRecord, state } from "../shell/state";
 import { ask, attrs, btn, markDirty, show, toast } from "../shell/ui";
 import { LegalDefaults, type LegalScope } from "./LegalDefaults";
@@ -67,9 +67,9 @@ export function receive(payload: unknown): void {
 
 function pick(scope: LegalScope): void {
   draftDocument(scope);
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.pickLegalPdf(scope);
+  const terms = platform().terms;
+  if (terms) {
+    terms.pickLegalPdf(scope);
     return;
   }
   document.querySelector<HTMLInputElement>(`input[data-legal-file="${scope}"]`)?.click();
@@ -129,7 +129,7 @@ export async function settingsAction(action: string, scope: LegalScope): Promise
   }
 }
 
-function note(id: string): Markup {
+function note(id: HintId): Markup {
   return html`<p class="muted small" data-hint="${id}">${HintCatalog.text(id)}</p>`;
 }
 

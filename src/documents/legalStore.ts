@@ -5,9 +5,8 @@
 import cranePdf from "../../legal/crane.pdf?url";
 import rentalPdf from "../../legal/rental.pdf?url";
 import towPdf from "../../legal/tow.pdf?url";
-import { Engine } from "../calculator/Engine";
-import { nativeBridge } from "../shell/bridge";
-import { localStore, now } from "../shell/platform";
+import { parts } from "../shared/calendar";
+import { now, platform } from "../shell/platform";
 import { LegalDefaults, type PdfReference, type ShippedPdf } from "./LegalDefaults";
 import { checkReference, present, scopeDocument } from "./legalRules";
 import { date } from "./pdfFormat";
@@ -101,16 +100,13 @@ export function clearCache(): void {
 }
 
 function storedText(sha256: string): string {
-  const bridge = nativeBridge();
+  const seam = platform();
   let text: unknown;
-  if (bridge) {
-    text = bridge.readLegalPdf(sha256);
-  } else {
-    try {
-      text = localStore().getItem(STORE_PREFIX + sha256);
-    } catch {
-      text = null;
-    }
+  try {
+    // In the browser the files bypass the storage layer: they are no part of the configuration.
+    text = seam.terms ? seam.terms.readLegalPdf(sha256) : seam.storage.read(STORE_PREFIX + sha256);
+  } catch {
+    text = null;
   }
   return typeof text === "string" ? text : "";
 }
@@ -162,7 +158,7 @@ function fileName(name: unknown): string {
 }
 
 function todayLabel(): string {
-  return `Dateistand ${date(Engine.parts(now()).date)}`;
+  return `Dateistand ${date(parts(now()).date)}`;
 }
 
 function isPdf(bytes: Uint8Array): boolean {
@@ -177,17 +173,17 @@ export async function storePdf(base64: unknown, name: unknown): Promise<PdfRefer
   if (!bytes || !isPdf(bytes)) throw new Error(INVALID_FILE);
   const text = bytesToBase64(bytes);
   const sha256 = await sha256Bytes(bytes);
-  const bridge = nativeBridge();
+  const terms = platform().terms;
   let pages: number;
-  if (bridge) {
-    const answer = parseAnswer(bridge.storeLegalPdf(text));
+  if (terms) {
+    const answer = parseAnswer(terms.storeLegalPdf(text));
     if (typeof answer.error === "string" && answer.error !== "") throw new Error(answer.error);
     if (answer.sha256 !== sha256) throw new Error(STORE_FAILED);
     pages = pageCount(answer.pages);
   } else {
     pages = pageCount(await legalStoreHooks.countPages(bytes));
     try {
-      localStore().setItem(STORE_PREFIX + sha256, text);
+      platform().storage.write(STORE_PREFIX + sha256, text);
     } catch {
       throw new Error(STORE_FAILED);
     }
@@ -221,7 +217,7 @@ export async function restore(config: Data): Promise<void> {
       const bytes = base64ToBytes(file);
       if (!bytes || (await sha256Bytes(bytes)) !== checked.sha256) throw new Error(BACKUP_MISMATCH);
       const stored = await storePdf(file, checked.name);
-      if (stored.sha256 !== checked.sha256 || (nativeBridge() && stored.pages !== checked.pages)) {
+      if (stored.sha256 !== checked.sha256 || (platform().native && stored.pages !== checked.pages)) {
         throw new Error(BACKUP_MISMATCH);
       }
     }

@@ -1,8 +1,9 @@
 // The two legal dialogs: terms or waiver as plain text, and the terms PDF page by page. In the app
 // the native part paints each page as a picture; a browser shows the verified file in a frame.
 
-import { nativeBridge, ok } from "../shell/bridge";
+import { ok } from "../shell/bridge";
 import { html } from "../shell/html";
+import { platform } from "../shell/platform";
 import { btn } from "../shell/ui";
 import type { PdfReference } from "./LegalDefaults";
 import { pdfReference } from "./legalRules";
@@ -64,9 +65,9 @@ export function closeText(): boolean {
 
 /** Saves or shares a terms PDF: the native part under "AGB-" and the version, else a download. */
 export function outputPdf(ref: PdfReference, base64: string): void {
-  const bridge = nativeBridge();
-  if (bridge) {
-    if (!ok(bridge.outputPdf(base64, `AGB-${ref.version}`, true))) throw new Error(OUTPUT_FAILED);
+  const terms = platform().terms;
+  if (terms) {
+    if (!ok(terms.outputPdf(base64, `AGB-${ref.version}`, true))) throw new Error(OUTPUT_FAILED);
     return;
   }
   const bytes = base64ToBytes(base64);
@@ -146,13 +147,13 @@ function failed(area: HTMLElement): void {
 }
 
 function nativePage(area: HTMLElement, v: Viewing, mine: number): void {
-  const bridge = nativeBridge();
+  const terms = platform().terms;
   // The page paints "PDF wird geladen …" first: the native call blocks while it renders.
   const run = () => {
     if (mine !== request || viewing !== v) return;
     let png: unknown = "";
     try {
-      png = bridge?.renderLegalPdfPage(v.ref.sha256, v.page - 1);
+      png = terms?.renderLegalPdfPage(v.ref.sha256, v.page - 1);
     } catch {
       png = "";
     }
@@ -193,7 +194,7 @@ function showPage(): void {
   part<HTMLButtonElement>(d, '[data-action="legalNext"]').disabled = v.page >= total;
   const area = part<HTMLElement>(d, ".legal-page");
   loading(area);
-  if (nativeBridge()) nativePage(area, v, mine);
+  if (platform().terms) nativePage(area, v, mine);
   else framePage(area, v, mine);
 }
 
@@ -211,7 +212,7 @@ export async function open(doc: unknown): Promise<void> {
   closeViewer();
   const d = viewerDialog();
   let url = "";
-  if (!nativeBridge()) {
+  if (!platform().terms) {
     const bytes = base64ToBytes(base64);
     if (bytes) url = URL.createObjectURL(new Blob([bytes], { type: "application/pdf" }));
   }
