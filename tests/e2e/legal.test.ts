@@ -1,7 +1,7 @@
 import { PDFDocument } from "@cantoo/pdf-lib";
 import { expect, type Page, test } from "@playwright/test";
 import { LegalDefaults } from "../../src/documents/LegalDefaults";
-import { openNative, openPreview } from "./support";
+import { login, openNative, openPreview } from "./support";
 
 const SHIPPED = LegalDefaults.pdfs.tow.reference;
 const card = (page: Page) => page.locator('[data-legal-card="tow"]');
@@ -16,9 +16,7 @@ async function pdfFile(pages: number): Promise<Buffer> {
 }
 
 async function openDocumentTab(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("7395");
-  await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
+  await login(page);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByRole("tab", { name: "PDF & Texte", exact: true }).click();
   await expect(card(page)).toBeVisible();
@@ -196,9 +194,7 @@ test("in the app the native part picks, stores and paints the pages; the back ke
 
 test("the backup carries the terms PDF", async ({ page }) => {
   await openNative(page);
-  await page.locator("#settingsButton").click();
-  await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("7395");
-  await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
+  await login(page);
   await page.locator(".menu-card", { hasText: "Allgemeine Einstellungen" }).click();
   await page.getByRole("tab", { name: "Sicherung", exact: true }).click();
   await page.getByRole("button", { name: "Sicherung als Datei speichern" }).click();
