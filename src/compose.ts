@@ -15,6 +15,7 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { LegalDocs } from "./documents/LegalDocs";
 import { SignatureUI } from "./documents/SignatureUI";
@@ -150,6 +151,9 @@ export function compose(): void {
     },
     copySharedTimeUnit,
     OrderModel.validateConfig,
+    (draft) => {
+      CraneModel.validateConfig(draft.crane);
+    },
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -159,7 +163,7 @@ export function compose(): void {
   wiring.migrate = Engine.migrate;
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
-  wiring.upgradeEarly = [OrderModel.upgradeConfig];
+  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
   // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
   wiring.upgradeLegal = LegalDocs.upgrade;
