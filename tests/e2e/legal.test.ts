@@ -198,12 +198,15 @@ test("the backup carries the terms PDF", async ({ page }) => {
   await page.locator(".menu-card", { hasText: "Allgemeine Einstellungen" }).click();
   await page.getByRole("tab", { name: "Sicherung", exact: true }).click();
   await page.getByRole("button", { name: "Sicherung als Datei speichern" }).click();
-  const files = await page.evaluate(
-    () =>
-      JSON.parse((window.Android as unknown as { state: { exports: string[] } }).state.exports[0] ?? "{}")
-        .legalPdfFiles,
+  // The backup waits for the terms files before it is handed over.
+  const exported = () =>
+    page.evaluate(() => (window.Android as unknown as { state: { exports: string[] } }).state.exports);
+  await expect.poll(async () => (await exported()).length).toBe(1);
+  const files = JSON.parse((await exported())[0] as string).legalPdfFiles;
+  // Towing and crane work have their settings: each brings its shipped terms PDF along.
+  expect(Object.keys(files).sort()).toEqual(
+    [SHIPPED.sha256, LegalDefaults.pdfs.crane.reference.sha256].sort(),
   );
-  expect(Object.keys(files)).toEqual([SHIPPED.sha256]);
 });
 
 for (const [name, display] of [
