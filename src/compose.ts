@@ -18,9 +18,13 @@ import {
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { LegalDocs } from "./documents/LegalDocs";
+import { isRecordScope } from "./documents/legalSend";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
+import type { OrderGuard } from "./orders/orderHooks";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -74,6 +78,8 @@ export function compose(): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
+    RecordGuard.action,
+    RecordGuard.blockStep,
     LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
@@ -86,6 +92,9 @@ export function compose(): void {
     settingsAction,
     listEditorAction,
   ];
+
+  // Input and change events on a locked record's fields are dropped before any module sees them.
+  wiring.blockInput = RecordGuard.blockInput;
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [
@@ -103,7 +112,7 @@ export function compose(): void {
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -114,6 +123,7 @@ export function compose(): void {
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
     LegalDocs.close,
+    RecordGuard.back,
     () => SignatureUI.close(),
     LegalDocs.closeText,
     backFromLogin,
@@ -131,6 +141,30 @@ export function compose(): void {
     },
     calcBack,
   ];
+
+  // Completion actions run behind the processing overlay, which drops every further click.
+  wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
+  wiring.isProcessing = Features.isProcessing;
+
+  // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
+  const orderGuard: OrderGuard = {
+    locked: RecordGuard.locked,
+    archived: RecordGuard.archived,
+    blockAction: RecordGuard.blockAction,
+    blockInput: RecordGuard.blockInput,
+    log: RecordGuard.log,
+  };
+  Object.assign(OrderUI.hooks.guard, orderGuard);
+  RecordGuard.register(OrderUI.guardModule);
+
+  // The tow order's mail: its seal for the revision (the order PDF joins here as well).
+  Features.mailHooks.orderDigest = OrderModel.digest;
+  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The customer mail attaches the terms PDF when the record screen's box says so.
+  Features.mailHooks.legal = {
+    include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
+    customerMail: LegalDocs.customerMail,
+  };
 
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
@@ -201,7 +235,9 @@ export function compose(): void {
     hints: [HintTexts.html],
     rounding: [roundingCard],
     backup: [backupCard],
-    security: [passwordCard],
+    security: [RecordGuard.settingsHtml, passwordCard],
+    mailAccount: [() => Features.mailHtml("shared")],
+    mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
     general: [basicsCard],
     download: [Features.downloadSettings],

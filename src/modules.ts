@@ -9,6 +9,7 @@ export { Features } from "./device/Features";
 export { LegalDefaults } from "./documents/LegalDefaults";
 export { LegalDocs } from "./documents/LegalDocs";
 export { PdfLayout } from "./documents/PdfLayout";
+export { RecordGuard } from "./documents/RecordGuard";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderPDF } from "./orders/OrderPDF";

@@ -394,7 +394,8 @@ describe("record screens", () => {
   });
 
   it("attaches the verified terms PDF to the customer mail, or says the app is too old", async () => {
-    const bridge = useBridge();
+    const account = { host: "smtp.example.org", from: "auftrag@example.org" };
+    const bridge = useBridge({ account });
     await LegalDocs.customerMail("id1", "rev", "S/1", "UERG", "k@example.org", doc, true);
     expect(bridge.state.mails.at(-1)).toMatchObject({
       kind: "customerAgb",
@@ -413,7 +414,7 @@ describe("record screens", () => {
       kind: "customer",
       args: ["id1", "rev", "S/1", "UERG", "k@example.org"],
     });
-    useBridge({ without: ["queueCustomerMailWithAgb"] });
+    useBridge({ account, without: ["queueCustomerMailWithAgb"] });
     await expect(
       LegalDocs.customerMail("id1", "rev", "S/1", "UERG", "k@example.org", doc, true),
     ).rejects.toThrow(MAIL_NEEDS_UPDATE);

@@ -57,9 +57,10 @@ export function sendInput(element: HTMLInputElement, scope: RecordScope): void {
 export function sendOptions(scope: RecordScope, doc: unknown): Markup | string {
   const ref = pdfReference(doc);
   if (!ref) return "";
-  const scoped = { "data-scope": scope };
+  // Reading and attaching the terms stay possible on a locked record.
+  const scoped = { "data-scope": scope, "data-guard-free": true };
   return html`<div class="legal-send">
-<label class="check"><input type="checkbox" data-legal-send="${scope}"${include(scope, doc) ? trusted(" checked") : ""}><span>AGB als separate PDF mitsenden</span></label>
+<label class="check"><input type="checkbox" data-legal-send="${scope}" data-guard-free${include(scope, doc) ? trusted(" checked") : ""}><span>AGB als separate PDF mitsenden</span></label>
 <p class="muted small">${ref.version} · ${ref.pages} Seite(n)</p>
 <div class="actions">${btn("legalOpen", "AGB öffnen", "secondary", scoped)}${btn("legalSave", "AGB-PDF speichern / teilen", "secondary", scoped)}</div>
 </div>`;
