@@ -67,7 +67,9 @@ export function closeText(): boolean {
 export function outputPdf(ref: PdfReference, base64: string): void {
   const terms = platform().terms;
   if (terms) {
-    if (!ok(terms.outputPdf(base64, `AGB-${ref.version}`, true))) throw new Error(OUTPUT_FAILED);
+    // The native part saves under this name, so it carries the file type.
+    const name = /\.pdf$/i.test(ref.version) ? `AGB-${ref.version}` : `AGB-${ref.version}.pdf`;
+    if (!ok(terms.outputPdf(base64, name, true))) throw new Error(OUTPUT_FAILED);
     return;
   }
   const bytes = base64ToBytes(base64);

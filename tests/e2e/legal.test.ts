@@ -174,12 +174,18 @@ test("in the app the native part picks, stores and paints the pages; the back ke
   await viewer(page).getByRole("button", { name: "Vergrößern / verkleinern" }).click();
   await expect(viewer(page)).toHaveClass(/wide/);
   await viewer(page).getByRole("button", { name: "PDF speichern / teilen" }).click();
-  const output = await page.evaluate(() => {
-    const pdfs = (window.Android as unknown as { state: { pdfs: { base64: string; fileName: string }[] } })
-      .state.pdfs;
-    return pdfs.map((pdf) => ({ fileName: pdf.fileName, length: pdf.base64.length }));
-  });
-  expect(output).toEqual([{ fileName: expect.stringMatching(/^AGB-Dateistand /), length: encoded.length }]);
+  const output = () =>
+    page.evaluate(() => {
+      const pdfs = (window.Android as unknown as { state: { pdfs: { base64: string; fileName: string }[] } })
+        .state.pdfs;
+      return pdfs.map((pdf) => ({ fileName: pdf.fileName, length: pdf.base64.length }));
+    });
+  // The action runs through the chain asynchronously.
+  await expect
+    .poll(output)
+    .toEqual([
+      { fileName: expect.stringMatching(/^AGB-Dateistand \d\d\.\d\d\.\d{4}\.pdf$/), length: encoded.length },
+    ]);
   expect(await page.evaluate(() => window.handleBack?.())).toBe(true);
   await expect(viewer(page)).not.toBeVisible();
   await expect(page.locator(".tab-body")).toBeVisible();
