@@ -25,6 +25,7 @@ import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import type { OrderGuard } from "./orders/orderHooks";
+import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -188,6 +189,9 @@ export function compose(): void {
     (draft) => {
       CraneModel.validateConfig(draft.crane);
     },
+    (draft) => {
+      RentalModel.validateConfig(draft.rental);
+    },
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -198,6 +202,9 @@ export function compose(): void {
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  // Upgrades after the test data step: rental.
+  wiring.upgradeLate = [RentalModel.upgrade];
 
   // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
   wiring.upgradeLegal = LegalDocs.upgrade;
