@@ -209,9 +209,9 @@ test("the backup carries the terms PDF", async ({ page }) => {
     page.evaluate(() => (window.Android as unknown as { state: { exports: string[] } }).state.exports);
   await expect.poll(async () => (await exported()).length).toBe(1);
   const files = JSON.parse((await exported())[0] as string).legalPdfFiles;
-  // Towing and crane work have their settings: each brings its shipped terms PDF along.
+  // Every area has its settings now: each brings its shipped terms PDF along.
   expect(Object.keys(files).sort()).toEqual(
-    [SHIPPED.sha256, LegalDefaults.pdfs.crane.reference.sha256].sort(),
+    LegalDefaults.scopes.map((scope) => LegalDefaults.pdfs[scope].reference.sha256).sort(),
   );
 });
 
