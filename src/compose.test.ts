@@ -5,15 +5,20 @@ import { calcChange, personnelRule, quantityInput } from "./calculator/calcScree
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
 import { configInput, quoteInput } from "./shell/fields";
 import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
+import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { emptyWiring, wiring } from "./shell/wiring";
 
@@ -23,7 +28,10 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "actions",
     () => wiring.actions,
     [
+      ["record guard", RecordGuard.action],
+      ["record guard's block", RecordGuard.blockStep],
       ["emergency protocols", Mobility.action],
+      ["legal documents", LegalDocs.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["test data", seedTestDataAction],
@@ -41,6 +49,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.inputs,
     [
       ["emergency protocols", Mobility.input],
+      ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
@@ -68,9 +77,17 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
       ["protocol marks", Mobility.refresh],
+      ["record guard", RecordGuard.apply],
     ],
   ],
-  ["upgradeEarly", () => wiring.upgradeEarly, [["tow orders", OrderModel.upgradeConfig]]],
+  [
+    "upgradeEarly",
+    () => wiring.upgradeEarly,
+    [
+      ["tow orders", OrderModel.upgradeConfig],
+      ["crane", CraneModel.upgrade],
+    ],
+  ],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,
@@ -104,14 +121,30 @@ describe("compose", () => {
     expect(wiring.photoData).toBe(Features.photoData);
     expect(wiring.mediaTargets.photo?.photoLimit).toBe(OrderModel.photoLimit);
     expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
-    expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    const document = wiring.settingsTabs.document ?? [];
+    expect([document[0], document[2]]).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    expect(document).toHaveLength(3);
+    expect(wiring.upgradeLegal).toBe(LegalDocs.upgrade);
+    expect(wiring.restoreLegal).toBe(LegalDocs.restore);
+    expect(wiring.validateLegal).toBe(LegalDocs.validate);
+    expect(wiring.saveChecks[0]).toBe(LegalDocs.validate);
+    expect(wiring.back.slice(0, 4)).toEqual([
+      LegalDocs.close,
+      RecordGuard.back,
+      wiring.back[2],
+      LegalDocs.closeText,
+    ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
+    expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
+    expect(wiring.blockInput).toBe(RecordGuard.blockInput);
+    expect(wiring.isProcessing).toBe(Features.isProcessing);
+    expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
+    expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
     expect(wiring.settingsTabs.mobility).toHaveLength(1);
-    expect(wiring.settingsHooks.backup).toBe(Mobility.backup);
     expect(wiring.restoreFiles).toEqual([Mobility.restore]);
   });
 
-  it("plugs the emergency protocols into the order rules and screens", () => {
+  it("plugs the emergency protocols into the order rules, screens and PDF", () => {
     expect(OrderModel.protocols).toMatchObject({
       upgrade: Mobility.upgrade,
       validateConfig: Mobility.validateConfig,
@@ -123,6 +156,7 @@ describe("compose", () => {
       updateFrom: Mobility.updateFrom,
       html: Mobility.html,
     });
+    expect(OrderPDF.prepend).toBe(Mobility.prepend);
     expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
   });
 

@@ -15,13 +15,19 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
+import { isRecordScope } from "./documents/legalSend";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { capturedState } from "./orders/orderCaptured";
-import { orderHooks } from "./orders/orderHooks";
+import type { OrderGuard } from "./orders/orderHooks";
+import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -76,7 +82,10 @@ export function compose(): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
+    RecordGuard.action,
+    RecordGuard.blockStep,
     Mobility.action,
+    LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
     seedTestDataAction,
@@ -89,9 +98,13 @@ export function compose(): void {
     listEditorAction,
   ];
 
+  // Input and change events on a locked record's fields are dropped before any module sees them.
+  wiring.blockInput = RecordGuard.blockInput;
+
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [
     Mobility.input,
+    LegalDocs.input,
     HintTexts.input,
     OrderUI.onInput,
     quoteInput,
@@ -105,7 +118,7 @@ export function compose(): void {
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, Mobility.refresh];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, Mobility.refresh, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -115,7 +128,10 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    LegalDocs.close,
+    RecordGuard.back,
     () => SignatureUI.close(),
+    LegalDocs.closeText,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -132,6 +148,32 @@ export function compose(): void {
     calcBack,
   ];
 
+  // Completion actions run behind the processing overlay, which drops every further click.
+  wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
+  wiring.isProcessing = Features.isProcessing;
+
+  // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
+  const orderGuard: OrderGuard = {
+    locked: RecordGuard.locked,
+    archived: RecordGuard.archived,
+    blockAction: RecordGuard.blockAction,
+    blockInput: RecordGuard.blockInput,
+    log: RecordGuard.log,
+  };
+  Object.assign(OrderUI.hooks.guard, orderGuard);
+  RecordGuard.register(OrderUI.guardModule);
+
+  // The tow order's mail: its seal for the revision (the order PDF joins here as well).
+  Features.mailHooks.orderDigest = OrderModel.digest;
+  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The emergency protocol pages go in front of every finished order PDF.
+  OrderPDF.prepend = Mobility.prepend;
+  // The customer mail attaches the terms PDF when the record screen's box says so.
+  Features.mailHooks.legal = {
+    include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
+    customerMail: LegalDocs.customerMail,
+  };
+
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
     await Features.action("display");
@@ -144,12 +186,19 @@ export function compose(): void {
   // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
   // time unit, orders, crane, rental, device fields.
   wiring.saveChecks = [
+    LegalDocs.validate,
     HintTexts.validate,
     (draft) => {
       Engine.validate(draft);
     },
     copySharedTimeUnit,
     OrderModel.validateConfig,
+    (draft) => {
+      CraneModel.validateConfig(draft.crane);
+    },
+    (draft) => {
+      RentalModel.validateConfig(draft.rental);
+    },
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -167,16 +216,35 @@ export function compose(): void {
     validate: Mobility.validate,
     automatic: Mobility.automatic,
   });
-  Object.assign(orderHooks.protocols, {
+  Object.assign(OrderUI.hooks.protocols, {
     sync: Mobility.sync,
     updateFrom: Mobility.updateFrom,
     html: Mobility.html,
   });
-  orderHooks.overview.body = (order) => html`${capturedState(order)}${Mobility.summary(order)}`;
+  OrderUI.hooks.overview.body = (order) => html`${capturedState(order)}${Mobility.summary(order)}`;
   wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
-  wiring.upgradeEarly = [OrderModel.upgradeConfig];
+  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  // Upgrades after the test data step: rental.
+  wiring.upgradeLate = [RentalModel.upgrade];
+
+  // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
+  wiring.upgradeLegal = LegalDocs.upgrade;
+  wiring.restoreLegal = LegalDocs.restore;
+  wiring.validateLegal = LegalDocs.validate;
+  // The office's blank protocol forms are kept beside them: picked in the same native file chooser,
+  // restored before them and carried in the same backup.
+  wiring.restoreFiles = [Mobility.restore];
+  wiring.receiveLegalPdf = (payload) => {
+    if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
+  };
+  wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
+  LegalDocs.records.order = () => {
+    const order = OrderUI.current();
+    return order ? { id: order.id, doc: order.snapshot?.document } : null;
+  };
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -203,22 +271,19 @@ export function compose(): void {
     hints: [HintTexts.html],
     rounding: [roundingCard],
     backup: [backupCard],
-    security: [passwordCard],
+    security: [RecordGuard.settingsHtml, passwordCard],
+    mailAccount: [() => Features.mailHtml("shared")],
+    mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
-    document: [Features.logoSettings, OrderUI.settingsHtml],
+    document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
     mobility: [() => Mobility.settings(state.draft)],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
-
-  // The office's blank protocol forms travel in the backup, and come in from the native file chooser.
-  wiring.settingsHooks.backup = Mobility.backup;
-  wiring.restoreFiles = [Mobility.restore];
-  wiring.receiveLegalPdf = (payload) => void Mobility.receiveForm(payload);
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];

@@ -63,28 +63,28 @@ function parseAnswer(answer: unknown): Record<string, unknown> {
   }
 }
 
-/** Checks and keeps a PDF; its digest and page count. */
-export async function storePdf(bytes: Uint8Array<ArrayBuffer>): Promise<StoredPdf> {
-  const pages = await checkPdf(bytes);
-  const sha256 = await sha256Of(bytes);
-  const text = toBase64(bytes);
+/**
+ * Keeps a PDF's Base64 text under its digest: with the native part, which must answer the same
+ * digest (its page count is returned), or in the browser's store (null is returned).
+ */
+export function keepPdfText(sha256: string, text: string): unknown {
   const terms = platform().terms;
   if (terms) {
     const answer = parseAnswer(terms.storeLegalPdf(text));
     if (typeof answer.error === "string" && answer.error !== "") throw new Error(answer.error);
     if (answer.sha256 !== sha256) throw new Error(PDF_NOT_STORED);
-  } else {
-    try {
-      write(STORE_PREFIX + sha256, text);
-    } catch {
-      throw new Error(PDF_NOT_STORED);
-    }
+    return answer.pages;
   }
-  cache.set(sha256, bytes);
-  return { sha256, pages };
+  try {
+    write(STORE_PREFIX + sha256, text);
+  } catch {
+    throw new Error(PDF_NOT_STORED);
+  }
+  return null;
 }
 
-function storedText(sha256: string): string {
+/** The Base64 text kept under a digest; empty when there is none. */
+export function keptPdfText(sha256: string): string {
   const terms = platform().terms;
   let text: unknown;
   try {
@@ -95,11 +95,20 @@ function storedText(sha256: string): string {
   return typeof text === "string" ? text : "";
 }
 
+/** Checks and keeps a PDF; its digest and page count. */
+export async function storePdf(bytes: Uint8Array<ArrayBuffer>): Promise<StoredPdf> {
+  const pages = await checkPdf(bytes);
+  const sha256 = await sha256Of(bytes);
+  keepPdfText(sha256, toBase64(bytes));
+  cache.set(sha256, bytes);
+  return { sha256, pages };
+}
+
 /** The bytes kept under a digest, checked against it. */
 export async function readPdf(sha256: string): Promise<Uint8Array<ArrayBuffer>> {
   const known = cache.get(sha256);
   if (known) return known;
-  const text = storedText(sha256);
+  const text = keptPdfText(sha256);
   if (text === "") throw new Error(PDF_MISSING);
   const bytes = fromBase64(text);
   if (!bytes || (await sha256Of(bytes)) !== sha256) throw new Error(PDF_CHANGED);

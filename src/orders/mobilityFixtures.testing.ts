@@ -91,3 +91,57 @@ export function protocolOrder(layout: LayoutKey, config: Config = protocolConfig
 export function protocolOf(order: OrderRecord): Protocol {
   return order.mobility as unknown as Protocol;
 }
+
+/**
+ * Turns any order into one for a maker's programme: its first client's category selects the
+ * layout's template, the protocol is synced and every value it asks for is given.
+ */
+export function withProtocol(order: OrderRecord, config: Config, layout: LayoutKey): Protocol {
+  const def = LAYOUTS[layout];
+  upgrade(config);
+  const types = config.partyTypes as PartyType[];
+  if (!types.some((type) => type.id === `pt-${def.slug}`)) {
+    types.push({
+      id: `pt-${def.slug}`,
+      name: `Mobilität ${def.brand}`,
+      calculatePrice: true,
+      protocolId: def.id,
+    });
+  }
+  const client = order.parties.find((p) => p.roles.includes("Auftraggeber")) as Party;
+  Object.assign(client, { categoryId: `pt-${def.slug}`, category: `Mobilität ${def.brand}` });
+  sync(order, config, TODAY);
+  const protocol = order.mobility as unknown as Protocol;
+  // The driver shortens what does not fit the maker's boxes.
+  Object.assign(protocol.data, {
+    dealer: "Autohaus Nord",
+    source: "central",
+    caseNumber: "NZ-4711",
+    place: "B 3 bei Ortheim",
+    road: "B 3, km 14,2",
+    reason: "Auffahrunfall",
+  });
+  for (const vehicle of protocol.vehicles) {
+    Object.assign(vehicle, { km: "48210", pannenhilfe: true, destination: "Betriebshof Ortheim" });
+    for (const key of [
+      "vehicleType",
+      "plate",
+      "holderLast",
+      "holderFirst",
+      "holderRoad",
+      "holderZip",
+      "holderCity",
+      "holderPhone",
+      "destination",
+      "driverName",
+      "driverFirst",
+      "driverRoad",
+      "driverZip",
+      "driverCity",
+      "driverPhone",
+    ]) {
+      if (typeof vehicle[key] !== "string" || (vehicle[key] as string).trim() === "") vehicle[key] = "Angabe";
+    }
+  }
+  return protocol;
+}

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearPdfCache, PDF_REFUSED, STORE_PREFIX } from "../documents/pdfStore";
 import { pdfBridge, sha256, testPdf } from "../documents/pdfStore.testing";
 import { toBase64 } from "../shared/bytes";
+import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";
 import { saveConfig } from "../shell/config";
 import { localStore, memoryStore, useLocalStore } from "../shell/platform";
@@ -106,8 +107,9 @@ describe("the tab", () => {
       notes: "Testeintrag – bitte durch tatsächliche Angaben ersetzen.",
     });
     expect(contacts()[0]?.label).toBe("TEST-Autohaus Škoda");
-    expect(() => saveConfig()).not.toThrow();
-    expect(state.dirty).toBe(false);
+    // The rest of a first start's upgrades, so the whole working copy can be saved.
+    for (const step of wiring.upgradeLate) state.draft = step(state.draft as Config);
+    expect(saveConfig(), toastText()).toBe(true);
   });
 
   it("refuses a test category whose id is taken by a category of another template", async () => {
@@ -238,6 +240,20 @@ describe("the office's blank forms", () => {
     });
     expect(bridge.state.legal[sha256(bytes)]).toBe(toBase64(bytes));
     expect(Mobility.receiveForm(JSON.stringify({ scope: "tow", encoded: "", name: "AGB.pdf" }))).toBe(false);
+  });
+
+  it("leaves a pick made for the terms PDF to the legal documents, and backs up both kinds of file", async () => {
+    window.Android = pdfBridge();
+    const terms = await testPdf(1, "AGB");
+    wiring.receiveLegalPdf({ scope: "tow", encoded: toBase64(terms), name: "AGB.pdf" } as never);
+    await waitFor(() => ((draft().document as Data)?.agbPdf as Data | undefined)?.sha256 === sha256(terms));
+    expect(((draft().document as Data).agbPdf as Data).sha256).toBe(sha256(terms));
+    expect(draft().mobility).not.toHaveProperty("forms");
+    const form = await testPdf(1, "Formular");
+    await Mobility.acceptForm("vw2021", form, "VW.pdf");
+    const backup = (await wiring.settingsHooks.backup?.(structuredClone(draft()) as Config)) as Data;
+    expect(Object.keys(backup.legalPdfFiles as Data)).toContain(sha256(terms));
+    expect(Object.keys(backup[BACKUP_KEY] as Data)).toEqual([sha256(form)]);
   });
 
   it("carries the forms in the backup and keeps them on import", async () => {

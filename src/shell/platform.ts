@@ -115,7 +115,7 @@ export type MailSeam = Pick<
 
 export type TermsSeam = Pick<
   NativeBridge,
-  "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage"
+  "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage" | "outputPdf"
 >;
 
 export interface Platform {

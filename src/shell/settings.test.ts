@@ -3,7 +3,7 @@ import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
 import { newQuote } from "../calculator/quickQuote";
 import { compose } from "../compose";
-import { OrderModel } from "../orders/OrderModel";
+import { CraneModel } from "../crane/CraneModel";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
 import { receiveImport, saveConfig, validateModuleVisibility } from "./config";
@@ -93,8 +93,11 @@ async function submitPasswordForm(current: string, next: string, repeat: string)
 
 const passwordError = () => $('form[data-form="password"] .form-error')?.textContent;
 
+/** The configuration as a first start leaves it: every early and late upgrade has run. */
 function baseConfig() {
-  return validateModuleVisibility(OrderModel.upgradeConfig(Engine.defaults()));
+  let config = Engine.defaults();
+  for (const step of [...wiring.upgradeEarly, ...wiring.upgradeLate]) config = step(config);
+  return validateModuleVisibility(config);
 }
 
 beforeAll(() => {
@@ -345,7 +348,7 @@ describe("saving and leaving", () => {
   });
 
   it("a successful save stores, relabels and copies the shared time unit", async () => {
-    (state.draft as Record<string, unknown>).crane = { roundMinutes: 5 };
+    (state.draft as Record<string, unknown>).crane = { ...CraneModel.defaults(), roundMinutes: 5 };
     type('[data-c="driver"]', "61.5");
     await clickAction("save");
     expect(JSON.parse(read("config") as string).driver).toBe(61.5);
@@ -490,7 +493,8 @@ describe("backup export", () => {
     await clickAction("export");
     expect(downloads).toEqual(["RVL-Einstellungen.json"]);
     const text = await (blobs[0] as Blob).text();
-    expect(text).toBe(JSON.stringify(state.config, null, 2));
+    // The legal documents add the terms PDFs the configuration refers to (here none).
+    expect(text).toBe(JSON.stringify({ ...state.config, legalPdfFiles: {} }, null, 2));
     for (const secret of [
       "Geheim-Wort-1",
       INITIAL_SECRET,
@@ -609,7 +613,8 @@ describe("backup export and import in native mode", () => {
     await clickAction("generalSettingsArea");
     click('[data-tab="backup"]');
     await clickAction(action);
-    if (called) expect(JSON.parse(bridge.state.exports[0] as string)).toEqual(state.config);
+    if (called)
+      expect(JSON.parse(bridge.state.exports[0] as string)).toEqual({ ...state.config, legalPdfFiles: {} });
     else expect(bridge.state.exports).toEqual([]);
     if (error) expect(toastText()).toBe(error);
   });
