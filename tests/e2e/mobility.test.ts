@@ -1,3 +1,7 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { sampleConfig } from "../support/builders";
 import { openPreview, snap, unlockSettings } from "./support";
@@ -35,6 +39,15 @@ function config(): string {
       },
     ],
   });
+}
+
+/** The text of each page of a PDF, as poppler extracts it. */
+function pdfPages(bytes: Buffer): string[] {
+  const file = join(mkdtempSync(join(tmpdir(), "rvl-pdf-")), "auftrag.pdf");
+  writeFileSync(file, bytes);
+  const run = spawnSync("pdftotext", [file, "-"], { encoding: "utf8" });
+  if (run.error) throw new Error("pdftotext fehlt (poppler-utils installieren)");
+  return run.stdout.split("\f");
 }
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
@@ -139,6 +152,19 @@ test("a client of a roadside category gets the protocol on step 2, checked befor
     tow: true,
   });
   expect(draft.mobility.auto).toEqual({ night: false, sunday: false });
+
+  // The finished PDF, as export and mail build it in this page, starts with the protocol page.
+  const base64 = (await page.evaluate(`(async () => {
+    const { OrderPDF } = await import("/src/orders/OrderPDF.ts");
+    const { OrderUI } = await import("/src/orders/OrderUI.ts");
+    return (await OrderPDF.createOutput(OrderUI.current())).base64();
+  })()`)) as string;
+  const pages = pdfPages(Buffer.from(base64, "base64"));
+  expect(pages[0]).toContain("VW / VW Nutzfahrzeuge · Notdienstprotokoll 02/2021");
+  expect(pages[0]).toContain("48210");
+  expect(pages[0]).toContain("Autohaus Nord GmbH");
+  expect(pages[1]).not.toContain("Notdienstprotokoll 02/2021");
+  expect(pages[1]).toContain("Auftrag");
 });
 
 test("the protocol step at 200 % text in dark", async ({ page }) => {
