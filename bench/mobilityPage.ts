@@ -2,6 +2,7 @@
 // objects, for a maker's programme, built as the app builds its finished PDF.
 
 import { pdfEditor } from "../src/documents/pdfEditor";
+import { fontFileSizes } from "../src/documents/pdfFonts.testing";
 import { Mobility } from "../src/orders/Mobility";
 import { withProtocol } from "../src/orders/mobilityFixtures.testing";
 import { OrderPDF } from "../src/orders/OrderPDF";
@@ -18,23 +19,6 @@ export interface Timing {
   pages: number;
   protocolPages: number;
   fontBytes: number;
-}
-
-/** The length of every embedded font file. */
-async function fontBytes(bytes: Uint8Array): Promise<number> {
-  const { lib } = await pdfEditor();
-  const doc = await lib.PDFDocument.load(bytes);
-  let size = 0;
-  for (const [, object] of doc.context.enumerateIndirectObjects()) {
-    if (
-      !(object instanceof lib.PDFDict) ||
-      object.get(lib.PDFName.of("Type")) !== lib.PDFName.of("FontDescriptor")
-    )
-      continue;
-    const file = object.lookup(lib.PDFName.of("FontFile2"));
-    if (file instanceof lib.PDFRawStream) size += file.getContents().length;
-  }
-  return size;
 }
 
 async function benchProtocol(count: number): Promise<Timing> {
@@ -66,7 +50,7 @@ async function benchProtocol(count: number): Promise<Timing> {
     bytes: bytes.length,
     pages: (await lib.PDFDocument.load(bytes)).getPageCount(),
     protocolPages: protocol.vehicles.length,
-    fontBytes: await fontBytes(bytes),
+    fontBytes: (await fontFileSizes(bytes)).reduce((sum, size) => sum + size, 0),
   };
 }
 

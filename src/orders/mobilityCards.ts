@@ -15,6 +15,7 @@ import {
   SOURCES,
 } from "./mobilityProtocol";
 import {
+  DATA_FIELDS,
   type FieldKey,
   fieldLabel,
   HOLDER_FIELDS,
@@ -69,17 +70,6 @@ function tick(label: string, path: string, value: unknown): Markup {
 
 // ---- step 2 ---------------------------------------------------------------------------------
 
-const DATA_FIELDS: readonly FieldKey[] = [
-  "branchNumber",
-  "dealer",
-  "caseNumber",
-  "other",
-  "place",
-  "road",
-  "direction",
-  "reason",
-];
-
 function sourceChoice(protocol: Protocol): Markup {
   const mark = required(protocol, "source") ? " *" : "";
   const current = text(protocol.data.source);
@@ -94,7 +84,8 @@ function sourceChoice(protocol: Protocol): Markup {
 function mainCard(order: OrderRecord, protocol: Protocol): Markup {
   const fields: Markup[] = [];
   for (const key of DATA_FIELDS) {
-    if (enabled(protocol, key) && active(protocol, key)) {
+    // The source is a choice of its own, drawn after the dealer.
+    if (key !== "source" && enabled(protocol, key) && active(protocol, key)) {
       const kind = key === "reason" ? "area" : "text";
       fields.push(field(order, fieldLabel(key), `mobility.data.${key}`, required(protocol, key), kind));
     }

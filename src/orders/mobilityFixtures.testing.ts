@@ -2,8 +2,8 @@
 // maker template, and a complete tow order for that client with its protocol filled in.
 
 import type { Config } from "../shared/config";
-import { type Protocol, sync } from "./mobilityProtocol";
-import { LAYOUTS, type LayoutKey, upgrade } from "./mobilityTemplates";
+import { DRIVER_MEMBERS, type Protocol, sync } from "./mobilityProtocol";
+import { HOLDER_FIELDS, LAYOUTS, type LayoutKey, upgrade } from "./mobilityTemplates";
 import type { PartyType } from "./orderConfig";
 import { completeOrder, sampleConfig } from "./orderFixtures.testing";
 import type { OrderRecord, Party } from "./orderRecord";
@@ -126,19 +126,10 @@ export function withProtocol(order: OrderRecord, config: Config, layout: LayoutK
     for (const key of [
       "vehicleType",
       "plate",
-      "holderLast",
-      "holderFirst",
-      "holderRoad",
-      "holderZip",
-      "holderCity",
-      "holderPhone",
+      ...HOLDER_FIELDS,
       "destination",
-      "driverName",
+      ...DRIVER_MEMBERS,
       "driverFirst",
-      "driverRoad",
-      "driverZip",
-      "driverCity",
-      "driverPhone",
     ]) {
       if (typeof vehicle[key] !== "string" || (vehicle[key] as string).trim() === "") vehicle[key] = "Angabe";
     }

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { PdfDocument } from "../documents/PdfLayout";
 import { pdfEditor } from "../documents/pdfEditor";
+import { fontFileSizes } from "../documents/pdfFonts.testing";
 import { testPng } from "../documents/pdfImages.testing";
 import { bytesDocument } from "../documents/pdfWriter";
 import { protocolOf, protocolOrder } from "./mobilityFixtures.testing";
@@ -464,16 +465,7 @@ describe("the combined document", () => {
     const fonts = run("pdffonts", [file]);
     expect(fonts).toContain("CID TrueType");
     const embedded = await lib.PDFDocument.load(output.bytes());
-    const sizes: number[] = [];
-    for (const [, object] of embedded.context.enumerateIndirectObjects()) {
-      if (
-        !(object instanceof lib.PDFDict) ||
-        object.get(lib.PDFName.of("Type")) !== lib.PDFName.of("FontDescriptor")
-      )
-        continue;
-      const file = object.lookup(lib.PDFName.of("FontFile2"));
-      if (file instanceof lib.PDFRawStream) sizes.push(file.getContents().length);
-    }
+    const sizes = await fontFileSizes(output.bytes());
     expect(sizes).toHaveLength(1);
     expect(sizes[0]).toBeLessThan(60_000);
     // The page draws the form, then the reset, then the overlay text.

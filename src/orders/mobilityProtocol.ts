@@ -6,6 +6,7 @@ import type { Config } from "../shared/config";
 import { interval } from "../shared/interval";
 import { deepCopy, isRecord } from "../shared/values";
 import {
+  DATA_FIELDS,
   type FieldKey,
   fieldLabel,
   HOLDER_FIELDS,
@@ -334,18 +335,6 @@ export function updateFrom(order: unknown, path: string, oldValue: unknown, newV
 
 // ---- completeness ---------------------------------------------------------------------------
 
-const DATA_CHECKED: readonly FieldKey[] = [
-  "branchNumber",
-  "dealer",
-  "source",
-  "caseNumber",
-  "other",
-  "place",
-  "road",
-  "direction",
-  "reason",
-];
-
 const VEHICLE_CHECKED: readonly FieldKey[] = [
   "vehicleType",
   "plate",
@@ -395,7 +384,7 @@ export function validate(order: unknown): void {
   if (supportedFields(layout.key).some((key) => !isMode(fields[key]))) throw new Error(MODES_INVALID);
   const missing: string[] = [];
   const data = protocol.data;
-  for (const key of DATA_CHECKED) {
+  for (const key of DATA_FIELDS) {
     if (required(protocol, key) && blank(data[key])) missing.push(fieldLabel(key));
   }
   if (

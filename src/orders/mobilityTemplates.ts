@@ -52,6 +52,19 @@ export const FIELDS = [
 
 export type FieldKey = (typeof FIELDS)[number]["key"];
 
+/** The fields of the protocol's own data, in the order of the screen and the checks. */
+export const DATA_FIELDS: readonly FieldKey[] = [
+  "branchNumber",
+  "dealer",
+  "source",
+  "caseNumber",
+  "other",
+  "place",
+  "road",
+  "direction",
+  "reason",
+];
+
 /** The holder's fields in the order of the form tables. */
 export const HOLDER_FIELDS: readonly FieldKey[] = [
   "holderLast",
