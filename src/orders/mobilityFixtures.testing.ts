@@ -2,6 +2,7 @@
 // maker template, and a complete tow order for that client with its protocol filled in.
 
 import type { Config } from "../shared/config";
+import { emptyAddress } from "../shared/contacts";
 import { DRIVER_MEMBERS, type Protocol, sync } from "./mobilityProtocol";
 import { HOLDER_FIELDS, LAYOUTS, type LayoutKey, upgrade } from "./mobilityTemplates";
 import type { PartyType } from "./orderConfig";
@@ -25,20 +26,7 @@ export function protocolConfig(): Config {
 }
 
 export function party(fields: Partial<Party>): Party {
-  return {
-    category: "Kunde",
-    roles: [],
-    company: "",
-    name: "",
-    street: "",
-    zip: "",
-    city: "",
-    country: "Deutschland",
-    phone: "",
-    email: "",
-    notes: "",
-    ...fields,
-  };
+  return { category: "Kunde", roles: [], ...emptyAddress(), ...fields };
 }
 
 /** The order's client: the dealer of the maker's programme. */
