@@ -327,7 +327,8 @@ function joinedParts(parts: readonly unknown[], separator: string): string {
 function personLine(vehicle: Data, withFirst: boolean): string {
   return joinedParts(
     [
-      withFirst ? joinedParts([vehicle.driverFirst, vehicle.driverName], " ") : vehicle.driverName,
+      withFirst ? vehicle.driverFirst : "",
+      vehicle.driverName,
       vehicle.driverRoad,
       joinedParts([vehicle.driverZip, vehicle.driverCity], " "),
       vehicle.driverPhone,

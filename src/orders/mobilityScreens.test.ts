@@ -231,7 +231,7 @@ describe("overview", () => {
       "Straße am Pannenort: A14 km 12",
       "Grund für Pannenhilfe oder Abschleppen: Fahrzeug aufgeladen und abgeschleppt.",
       "Fahrzeug 1",
-      "Fahrzeugführer / Kunde: Jonas Weber · Am Hang 1 · 39104 Magdeburg · 0391 111",
+      "Fahrzeugführer / Kunde: Jonas · Weber · Am Hang 1 · 39104 Magdeburg · 0391 111",
       "Abweichender Halter: Ja",
       "Fahrzeugtyp: VW Golf",
       "Kennzeichen: HAL-AB 123",
