@@ -274,7 +274,7 @@ function formCard(config: unknown): Markup {
 <p class="small">${status}</p>
 <div class="actions">${btn(
       "mobilityFormPick",
-      reference ? "Anderes Formular laden" : "Originalformular laden (PDF)",
+      reference ? "Anderes PDF laden" : "PDF laden",
       "secondary",
       {
         "data-layout": key,

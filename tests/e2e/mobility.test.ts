@@ -247,3 +247,35 @@ test("the settings tab: test category, further configuration and a loaded blank 
   );
   expect(kept).toBe(true);
 });
+
+test("the settings tab and a party type's protocol choice at 200 % text in dark", async ({ page }) => {
+  await openPreview(page, {
+    config: config(),
+    device: DEVICE,
+    display: JSON.stringify({ theme: "dark", scale: 200, font: "system" }),
+  });
+  await unlockSettings(page);
+  await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
+  await page.getByRole("tab", { name: "Notdienstprotokolle", exact: true }).click();
+  await expect(page.locator("[data-mobility-forms]")).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await page
+    .locator("[data-mobility-forms]")
+    .screenshot({ path: "test-results/screens/mobility-settings-200-dark.png" });
+  await page.getByRole("tab", { name: "Auftraggeber-Kategorien", exact: true }).click();
+  await page
+    .locator(".list-row", { hasText: "Mobilitätsgarantie VW" })
+    .getByRole("button", { name: "Ändern" })
+    .click();
+  const choice = page.getByRole("combobox", { name: "Notdienstprotokoll", exact: true });
+  await expect(choice).toHaveValue("vw-2021");
+  await choice.selectOption("");
+  await page.getByRole("button", { name: "Übernehmen" }).click();
+  await page.locator('[data-action="save"]').first().click();
+  await expect(page.locator("#toast")).toHaveText("Einstellungen lokal gespeichert");
+  const saved = await stored(page, "config");
+  expect(saved.partyTypes.find((type: { id: string }) => type.id === "pt-vw")).not.toHaveProperty(
+    "protocolId",
+  );
+  await snap(page, "mobility-party-type-200-dark");
+});
