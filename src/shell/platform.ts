@@ -3,6 +3,7 @@
 
 import { BACKUP_FILE_NAME } from "../shared/settingsDefaults";
 import { type NativeBridge, nativeBridge, ok } from "./bridge";
+import { localRecognizer, type StartRecognizer } from "./recognizer";
 
 export interface TextStore {
   getItem(key: string): string | null;
@@ -118,6 +119,12 @@ export type TermsSeam = Pick<
   "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage"
 >;
 
+/** The first-start seeding as the native part stores it. */
+export interface TestDataSeam {
+  /** Stores the seeded configuration as the native part decides; its stored text, or empty. */
+  initialize(configText: string): string;
+}
+
 export interface Platform {
   readonly native: boolean;
   /** Raw text storage; a refused write raises "Speichern fehlgeschlagen." and keeps the old value. */
@@ -133,6 +140,9 @@ export interface Platform {
   media: MediaSeam | null;
   mail: MailSeam | null;
   terms: TermsSeam | null;
+  testData: TestDataSeam | null;
+  /** The offline text recogniser; the same shipped files in both modes. */
+  recognizer: StartRecognizer;
 }
 
 function savingFailed(): Error {
@@ -205,6 +215,13 @@ export function nativePlatform(bridge: NativeBridge): Platform {
     },
     mail: bridge,
     terms: bridge,
+    testData: {
+      initialize(configText) {
+        const stored = bridge.initializeTestData(configText);
+        return typeof stored === "string" ? stored : "";
+      },
+    },
+    recognizer: localRecognizer,
   };
 }
 
@@ -274,6 +291,8 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     media: null,
     mail: null,
     terms: null,
+    testData: null,
+    recognizer: localRecognizer,
   };
 }
 
