@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
@@ -11,7 +13,12 @@ import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { configInput, quoteInput } from "./shell/fields";
-import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
+import {
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  scanTowAddressAction,
+} from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
 import { wireSubmit } from "./shell/start";
 import { emptyWiring, wiring } from "./shell/wiring";
@@ -24,9 +31,12 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
+      ["contact scan", ContactScan.action],
+      ["address-book scan", scanTowAddressAction],
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["support", SupportUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
@@ -39,6 +49,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.inputs,
     [
       ["hint texts", HintTexts.input],
+      ["support", SupportUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -74,6 +85,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["crane", CraneModel.upgrade],
     ],
   ],
+  ["initsBeforeRender", () => wiring.initsBeforeRender, [["contact scan", ContactScan.init]]],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,
@@ -109,6 +121,11 @@ describe("compose", () => {
     expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
     expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
+    expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
+    expect(wiring.pages.support).toBe(SupportUI.render);
+    expect(wiring.contactImport.tow).not.toBeNull();
+    expect(wiring.contactImport.crane).toBeNull();
+    expect(wiring.contactImport.rental).toBeNull();
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

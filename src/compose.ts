@@ -2,8 +2,11 @@
 // order. Modules built later join at their place in these lists. The app, every test harness
 // and every browser test run this one function, so they all see the same wiring.
 
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
+import { TestData } from "./assist/TestData";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
@@ -17,9 +20,11 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { scanPicture } from "./device/scanPicture";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
+import { orderHooks } from "./orders/orderHooks";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -30,7 +35,9 @@ import {
   listEditorChange,
   listEditorInput,
   renderListTab,
+  scanTowAddressAction,
 } from "./shell/listEditor";
+import { platform } from "./shell/platform";
 import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
@@ -55,7 +62,7 @@ import {
 } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
-import { go } from "./shell/ui";
+import { btn, go } from "./shell/ui";
 import { emptyWiring, wiring } from "./shell/wiring";
 
 /** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
@@ -69,15 +76,19 @@ export function compose(): void {
   wiring.pages.order = OrderUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
+  wiring.pages.support = SupportUI.render;
 
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
     HintTexts.action,
     ReleaseNotes.action,
+    ContactScan.action,
+    scanTowAddressAction,
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    SupportUI.action,
     Features.action,
     OrderUI.action,
     calcAction,
@@ -86,7 +97,15 @@ export function compose(): void {
   ];
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-  wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+  wiring.inputs = [
+    HintTexts.input,
+    SupportUI.onInput,
+    OrderUI.onInput,
+    quoteInput,
+    configInput,
+    quantityInput,
+    listEditorInput,
+  ];
   wiring.quoteRules = [personnelRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
@@ -103,6 +122,7 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
     backFromLogin,
     () => {
@@ -152,6 +172,13 @@ export function compose(): void {
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
+  // Test data: seeded once per configuration at start and on import, topped up in the settings;
+  // the home screen warns while test material remains.
+  wiring.testDataInitialize = (config, mayWrite) => TestData.initialize(config, platform(), !mayWrite);
+  wiring.testDataApply = (config) => TestData.apply(config);
+  wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
+  wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
+
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
 
@@ -179,6 +206,7 @@ export function compose(): void {
     backup: [backupCard],
     security: [passwordCard],
     testData: [testDataCard],
+    support: [SupportUI.settingsHtml],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml],
@@ -203,8 +231,19 @@ export function compose(): void {
   };
   wiring.photoData = Features.photoData;
 
+  // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
+  // dialog's own file field (scaled here) or from the native media inbox; the checked address
+  // goes back to the module the purpose names. Crane and rental join with their screens.
+  wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
+  wiring.scanImage = scanPicture;
+  wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  wiring.listEditorHooks.openContactScan = (target, values) =>
+    ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
+  wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
+
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
-  wiring.initsBeforeRender = [];
+  wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
 }

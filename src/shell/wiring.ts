@@ -3,6 +3,7 @@
 
 import type { Config } from "../shared/config";
 import { inlinePhotoData, type MediaTargets, type PhotoLike } from "../shared/photo";
+import type { ContactImport, ScanModule } from "../shared/scan";
 import type { Markup } from "./html";
 import type { SettingsHooks, SettingsSections, SettingsTabs } from "./settingsTabs";
 import type { Page, QuoteRecord } from "./state";
@@ -109,6 +110,10 @@ export interface Wiring {
   photoData: (photo: PhotoLike) => string;
   /** Picked photos are waiting in the native media inbox. */
   receiveMedia: () => void;
+  /** Where contact scanning hands a checked address: the module that the scan's purpose names. */
+  contactImport: Record<ScanModule, ContactImport | null>;
+  /** A photo picked in the browser for contact scanning, scaled and encoded (data URL). */
+  scanImage: ((file: Blob) => Promise<string>) | null;
   /** A terms PDF picked in the native file chooser. */
   receiveLegalPdf: (payload: unknown) => void;
   /** The three header buttons by element id. */
@@ -167,6 +172,8 @@ export function emptyWiring(): Wiring {
     mediaTargets: { photo: null, rentalPhoto: null, scan: null },
     photoData: inlinePhotoData,
     receiveMedia: () => undefined,
+    contactImport: { tow: null, crane: null, rental: null },
+    scanImage: null,
     receiveLegalPdf: () => undefined,
     header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },
     home: { testDataPresent: () => false, downloadCard: () => null, releaseTeaser: () => null },
