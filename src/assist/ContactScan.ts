@@ -69,6 +69,8 @@ interface View {
   fields: Record<ScanKey, HTMLInputElement>;
 }
 
+let dialog: HTMLDialogElement | null = null;
+/** The dialog's content; it exists only while the dialog shows, so its fields never stand beside a screen's. */
 let view: View | null = null;
 let target: ScanTarget | null = null;
 let image = "";
@@ -82,16 +84,32 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error ?? "");
 }
 
-function build(): View {
+function frame(): HTMLDialogElement {
+  if (dialog?.isConnected) return dialog;
   const host = document.getElementById("dialogs") ?? document.body;
+  host.insertAdjacentHTML(
+    "beforeend",
+    html`<dialog id="${DIALOG_ID}" class="scan-dialog" aria-labelledby="scanTitle"></dialog>`.text,
+  );
+  const created = document.getElementById(DIALOG_ID) as HTMLDialogElement;
+  // The platform's cancel gesture (Escape, the system back in a browser) closes like "Abbrechen".
+  created.addEventListener("cancel", (event) => {
+    event.preventDefault();
+    close();
+  });
+  dialog = created;
+  view = null;
+  return created;
+}
+
+function content(): View {
+  if (view?.dialog.isConnected && view.dialog === dialog) return view;
+  const box = frame();
   const fields = FIELDS.map(
     ([key, label, kind]) =>
       html`<label class="field" for="scan-${key}"><span>${label}</span><input id="scan-${key}" type="${kind}" maxlength="${FIELD_LIMIT}" autocomplete="off" data-scan-field="${key}"></label>`,
   );
-  host.insertAdjacentHTML(
-    "beforeend",
-    html`<dialog id="${DIALOG_ID}" class="scan-dialog" aria-labelledby="scanTitle">
-<h2 id="scanTitle">Kundendaten aus Foto</h2>
+  box.innerHTML = html`<h2 id="scanTitle">Kundendaten aus Foto</h2>
 <p class="muted small" data-hint="hint121">${HintCatalog.text("hint121")}</p>
 <div class="actions">${btn("scanCamera", "Kamera", "secondary")}${btn("scanGallery", "Galerie / Screenshot", "secondary")}</div>
 <input type="file" accept="image/*" hidden data-scan-file>
@@ -102,26 +120,18 @@ function build(): View {
 <div class="actions">${btn("scanParse", "Felder erneut zuordnen", "secondary")}</div>
 </details>
 <div class="scan-fields">${fields}</div>
-<div class="actions">${btn("scanClose", "Abbrechen", "secondary")}${btn("scanApply", "Geprüfte Daten übernehmen")}</div>
-</dialog>`.text,
-  );
-  const dialog = document.getElementById(DIALOG_ID) as HTMLDialogElement;
+<div class="actions">${btn("scanClose", "Abbrechen", "secondary")}${btn("scanApply", "Geprüfte Daten übernehmen")}</div>`.text;
   const fieldMap = {} as Record<ScanKey, HTMLInputElement>;
-  for (const key of SCAN_KEYS) fieldMap[key] = dialog.querySelector(`#scan-${key}`) as HTMLInputElement;
+  for (const key of SCAN_KEYS) fieldMap[key] = box.querySelector(`#scan-${key}`) as HTMLInputElement;
   const v: View = {
-    dialog,
-    preview: dialog.querySelector(".scan-preview") as HTMLImageElement,
-    status: dialog.querySelector(".scan-status") as HTMLElement,
-    text: dialog.querySelector("#scan-text") as HTMLTextAreaElement,
-    apply: dialog.querySelector('[data-action="scanApply"]') as HTMLButtonElement,
-    file: dialog.querySelector("[data-scan-file]") as HTMLInputElement,
+    dialog: box,
+    preview: box.querySelector(".scan-preview") as HTMLImageElement,
+    status: box.querySelector(".scan-status") as HTMLElement,
+    text: box.querySelector("#scan-text") as HTMLTextAreaElement,
+    apply: box.querySelector('[data-action="scanApply"]') as HTMLButtonElement,
+    file: box.querySelector("[data-scan-file]") as HTMLInputElement,
     fields: fieldMap,
   };
-  // The platform's cancel gesture (Escape, the system back in a browser) closes like "Abbrechen".
-  dialog.addEventListener("cancel", (event) => {
-    event.preventDefault();
-    close();
-  });
   v.file.addEventListener("change", (event) => {
     // Not a bound field: the page's change steps need not see it.
     event.stopPropagation();
@@ -130,28 +140,24 @@ function build(): View {
     v.file.value = "";
     if (file) void takeFile(file);
   });
+  view = v;
   return v;
 }
 
-function ensure(): View {
-  if (!view?.dialog.isConnected) view = build();
-  return view;
-}
-
 function setStatus(text: string): void {
-  ensure().status.textContent = text;
+  if (view) view.status.textContent = text;
 }
 
 function setBusy(on: boolean): void {
-  const v = ensure();
   busy = on;
-  v.apply.disabled = on;
-  if (on) v.dialog.setAttribute("aria-busy", "true");
-  else v.dialog.removeAttribute("aria-busy");
+  if (!view) return;
+  view.apply.disabled = on;
+  if (on) view.dialog.setAttribute("aria-busy", "true");
+  else view.dialog.removeAttribute("aria-busy");
 }
 
 function fill(record: Partial<Record<ScanKey, unknown>>): void {
-  const v = ensure();
+  const v = content();
   for (const key of SCAN_KEYS) {
     const value = record[key];
     v.fields[key].value = typeof value === "string" ? value : "";
@@ -169,7 +175,7 @@ function endRecognizer(): void {
 function stop(): void {
   generation += 1;
   if (running) endRecognizer();
-  if (view) setBusy(false);
+  setBusy(false);
 }
 
 function close(): boolean {
@@ -177,18 +183,19 @@ function close(): boolean {
   endRecognizer();
   target = null;
   image = "";
-  const v = view;
-  if (v) {
-    v.preview.hidden = true;
-    v.preview.removeAttribute("src");
-    if (v.dialog.open) v.dialog.close();
+  const box = dialog;
+  if (box) {
+    if (box.open) box.close();
+    // The photo, the text and the fields go with the dialog.
+    box.replaceChildren();
   }
+  view = null;
   return true;
 }
 
 function open(next: ScanTarget, existing: Partial<Record<ScanKey, unknown>> = {}): void {
   stop();
-  const v = ensure();
+  const v = content();
   target = { purpose: String(next.purpose), index: Number(next.index), orderId: String(next.orderId) };
   image = "";
   v.preview.hidden = true;
@@ -216,7 +223,7 @@ function startRecognizer(): Promise<TextRecognizer> {
 async function recognise(dataUrl: string): Promise<void> {
   stop();
   const run = generation;
-  const v = ensure();
+  const v = content();
   image = dataUrl;
   v.preview.src = dataUrl;
   v.preview.hidden = false;
@@ -282,14 +289,14 @@ function choose(camera: boolean): void {
     media.pick(target.purpose, target.index, camera, 1, target.orderId);
     return;
   }
-  const field = ensure().file;
+  const field = content().file;
   if (camera) field.setAttribute("capture", "environment");
   else field.removeAttribute("capture");
   field.click();
 }
 
 function checkedRecord(): ScannedAddress {
-  const v = ensure();
+  const v = content();
   const record = {} as ScannedAddress;
   for (const key of SCAN_KEYS) record[key] = v.fields[key].value.trim();
   if (record.company === "" && record.person === "") throw new Error(SCAN_TEXT.noName);
@@ -324,7 +331,7 @@ function photoData(photo: PhotoLike | undefined): string {
 
 function isOpenFor(next: ScanTarget): boolean {
   return (
-    Boolean(view?.dialog.open) &&
+    Boolean(dialog?.open) &&
     target !== null &&
     target.purpose === next.purpose &&
     target.orderId === next.orderId &&
@@ -337,7 +344,7 @@ const ACTIONS = new Set(["scanCamera", "scanGallery", "scanParse", "scanClose", 
 export const ContactScan = {
   /** Builds the dialog once, before the first render. */
   init(): void {
-    ensure();
+    frame();
   },
 
   open,
@@ -367,6 +374,7 @@ export const ContactScan = {
   /** The dialog's buttons; every failure shows in the status line. */
   async action(action: string): Promise<boolean> {
     if (!ACTIONS.has(action)) return false;
+    if (!dialog?.open) return true;
     try {
       switch (action) {
         case "scanCamera":
@@ -376,7 +384,7 @@ export const ContactScan = {
           choose(false);
           break;
         case "scanParse":
-          fill(ContactParser.parse(ensure().text.value));
+          fill(ContactParser.parse(content().text.value));
           setStatus(SCAN_TEXT.remapped);
           break;
         case "scanClose":
@@ -395,7 +403,7 @@ export const ContactScan = {
   close,
 
   isOpen(): boolean {
-    return Boolean(view?.dialog.open);
+    return Boolean(dialog?.open);
   },
 
   /** The picture being read, for a look in tests; empty once the dialog is closed. */
