@@ -48,3 +48,15 @@ if (process.argv.includes("--browser")) {
     }
   }
 }
+
+// The browser tests and the bench render their address photos with ImageMagick.
+if (process.argv.includes("--browser") && !which("convert")) {
+  if (process.getuid?.() === 0 && which("apt-get")) {
+    console.log("ImageMagick fehlt – apt-get install imagemagick …");
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", "imagemagick"]);
+  } else {
+    console.error("Für die Adressfotos der Browsertests wird ImageMagick gebraucht (apt-get install imagemagick).");
+    process.exit(1);
+  }
+}
