@@ -109,14 +109,14 @@ function content(): View {
     ([key, label, kind]) =>
       html`<label class="field" for="scan-${key}"><span>${label}</span><input id="scan-${key}" type="${kind}" maxlength="${FIELD_LIMIT}" autocomplete="off" data-scan-field="${key}"></label>`,
   );
-  box.innerHTML = html`<h2 id="scanTitle">Kundendaten aus Foto</h2>
+  box.innerHTML = html`<h2 id="scanTitle" class="scan-title">Kundendaten aus Foto</h2>
 <p class="muted small" data-hint="hint121">${HintCatalog.text("hint121")}</p>
 <div class="actions">${btn("scanCamera", "Kamera", "secondary")}${btn("scanGallery", "Galerie / Screenshot", "secondary")}</div>
 <input type="file" accept="image/*" hidden data-scan-file>
 <img class="scan-preview" alt="Adressfoto zur Prüfung" hidden>
 <p class="scan-status" role="status" aria-live="polite"></p>
 <details class="scan-text"><summary>Erkannten Text ansehen / bearbeiten</summary>
-<label class="field" for="scan-text"><span>Erkannter Text</span><textarea id="scan-text" rows="8" maxlength="${TEXT_LIMIT}" spellcheck="false"></textarea></label>
+<label class="field" for="scan-text"><span>Erkannter Text</span><textarea id="scan-text" class="scan-text-area" rows="8" maxlength="${TEXT_LIMIT}" spellcheck="false"></textarea></label>
 <div class="actions">${btn("scanParse", "Felder erneut zuordnen", "secondary")}</div>
 </details>
 <div class="scan-fields">${fields}</div>

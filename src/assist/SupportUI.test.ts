@@ -224,7 +224,7 @@ describe("sending", () => {
 describe("the settings card", () => {
   it("binds the recipient to the working copy and says how the test address looks", () => {
     state.draft = { ...sampleConfig() };
-    document.getElementById("main")!.innerHTML = SupportUI.settingsHtml().text;
+    main().innerHTML = SupportUI.settingsHtml().text;
     const input = $('[data-c="support.recipient"]');
     expect(input.type).toBe("email");
     expect(input.maxLength).toBe(250);
