@@ -4,7 +4,6 @@
 // while the dialog stays open. Also the first load's JavaScript, which must not carry the
 // recogniser. Targets: first photo 2000 ms, initial JavaScript 150 kB gzip.
 
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,21 +13,10 @@ import { build, preview } from "vite";
 import { bench, describe } from "vitest";
 import { ContactParser } from "../src/assist/ContactParser";
 import { sampleConfig } from "../tests/support/builders";
+import { chromiumPath } from "../tests/support/chromium";
 import { SCAN_PHOTOS, type ScanPhoto, scanPhoto } from "../tests/support/scanPhotos";
 
 const DONE = "Erkennung abgeschlossen. Bitte jedes Feld prüfen und gegebenenfalls korrigieren.";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium nicht gefunden: bitte installieren oder CHROMIUM_PATH setzen.");
-}
 
 /** The scripts the first page load fetches: the entry and what it preloads, gzip-compressed. */
 function initialScripts(outDir: string): { files: string[]; gzipBytes: number } {

@@ -1,17 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { ScannedAddress } from "../shared/scan";
+import { SCAN_PHOTOS } from "../../tests/support/scanPhotos";
+import { emptyScannedAddress, type ScannedAddress } from "../shared/scan";
 import { ContactParser } from "./ContactParser";
 
-const none: ScannedAddress = {
-  company: "",
-  person: "",
-  street: "",
-  zip: "",
-  city: "",
-  country: "Deutschland",
-  phone: "",
-  email: "",
-};
+const none = emptyScannedAddress();
 
 const block = (...rows: string[]) => rows.join("\n");
 
@@ -86,25 +78,6 @@ describe("reading an address block", () => {
       },
     ],
     [
-      "an Austrian letterhead",
-      block(
-        "Bergbahnen Tirol GmbH",
-        "Kärntner Straße 5",
-        "A-1010 Wien",
-        "Tel.: +43 1 234567",
-        "office@bergbahnen.at",
-      ),
-      {
-        company: "Bergbahnen Tirol GmbH",
-        street: "Kärntner Straße 5",
-        zip: "1010",
-        city: "Wien",
-        country: "Österreich",
-        phone: "+43 1 234567",
-        email: "office@bergbahnen.at",
-      },
-    ],
-    [
       "a Swiss company ending in AG",
       block("Kranservice Huber AG", "Bahnhofstrasse 21", "CH-8001 Zürich", "Telefon +41 44 123 45 67"),
       {
@@ -153,24 +126,6 @@ describe("reading an address block", () => {
       { company: "Ferien Huber GmbH", street: "Ahornweg 9", zip: "01067", city: "Dresden" },
     ],
     [
-      "the feminine owner label, a letter after the house number, a phone in brackets",
-      block(
-        "Reifen Krause e.K.",
-        "Inhaberin: Sabine Krause",
-        "Ringstraße 3 b",
-        "99084 Erfurt",
-        "Fon: (0361) 55 66 77",
-      ),
-      {
-        company: "Reifen Krause e.K.",
-        person: "Sabine Krause",
-        street: "Ringstraße 3 b",
-        zip: "99084",
-        city: "Erfurt",
-        phone: "(0361) 55 66 77",
-      },
-    ],
-    [
       "a labelled street, a second house number, an en dash prefix and a trailing semicolon",
       block(
         "Pannenhilfe Schulz UG (haftungsbeschränkt)",
@@ -213,6 +168,11 @@ describe("reading an address block", () => {
     ["nothing at all", " \n \t ", {}],
   ])("%s", (_name, text, expected) => {
     expect(ContactParser.parse(text)).toEqual({ ...none, ...expected });
+  });
+
+  // The photos of the browser tests: read faithfully, each block gives the fields they expect.
+  it.each(SCAN_PHOTOS.map((photo) => [photo.name, photo] as const))("the photo text %s", (_name, photo) => {
+    expect(ContactParser.parse(photo.lines.join("\n"))).toEqual(photo.expected);
   });
 
   it("cuts every field to 250 characters and keeps markup as plain text", () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { compose } from "../compose";
 import type { MediaHandover } from "../shared/photo";
-import type { ScannedAddress, ScanTarget } from "../shared/scan";
+import { emptyScannedAddress, type ScannedAddress, type ScanTarget } from "../shared/scan";
 import { handleBack } from "../shell/dispatch";
 import { memoryPlatform, nativePlatform, type Platform, usePlatform } from "../shell/platform";
 import type { RecognizerProgress, StartRecognizer } from "../shell/recognizer";
@@ -97,16 +97,7 @@ describe("opening and closing", () => {
     expect(dialog().querySelector("input")).toBeNull();
     ContactScan.open(TOW, { company: "Altfirma", person: "Frau Alt", country: 7 });
     expect(ContactScan.isOpen()).toBe(true);
-    expect(values()).toEqual({
-      company: "Altfirma",
-      person: "Frau Alt",
-      street: "",
-      zip: "",
-      city: "",
-      country: "",
-      phone: "",
-      email: "",
-    });
+    expect(values()).toEqual({ ...emptyScannedAddress(""), company: "Altfirma", person: "Frau Alt" });
     expect(statusText()).toBe(SCAN_TEXT.start);
     expect(dialog().querySelector('[data-hint="hint121"]')?.textContent).toContain(
       "Die Erkennung erfolgt lokal.",

@@ -15,6 +15,13 @@ export type ScanKey = (typeof SCAN_KEYS)[number];
 
 export type ScannedAddress = Record<ScanKey, string>;
 
+/** Every field empty but the country. */
+export function emptyScannedAddress(country = "Deutschland"): ScannedAddress {
+  const record = Object.fromEntries(SCAN_KEYS.map((key) => [key, ""])) as ScannedAddress;
+  record.country = country;
+  return record;
+}
+
 /** The six purposes, each opened from one screen and taken over by one module. */
 export const SCAN_PURPOSES = [
   "ocr-tow",

@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
-import type { ScannedAddress } from "../../src/shared/scan";
+import { emptyScannedAddress, type ScannedAddress } from "../../src/shared/scan";
 
 export interface ScanPhoto {
   name: string;
@@ -25,14 +25,7 @@ export interface ScanPhoto {
 }
 
 const address = (fields: Partial<ScannedAddress>): ScannedAddress => ({
-  company: "",
-  person: "",
-  street: "",
-  zip: "",
-  city: "",
-  country: "Deutschland",
-  phone: "",
-  email: "",
+  ...emptyScannedAddress(),
   ...fields,
 });
 
