@@ -5,8 +5,9 @@ import { HintCatalog } from "../assist/HintCatalog";
 import { nativeBridge } from "../shell/bridge";
 import { eur } from "../shell/format";
 import { html, type Markup } from "../shell/html";
+import { callNative } from "../shell/nativeCall";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { ask, banner, btn, check, go, heading, input, select, show, toast } from "../shell/ui";
+import { ask, banner, btn, check, go, heading, input, select, show, showErrorIn, toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import {
   ensureList,
@@ -338,12 +339,7 @@ export function timeInfo(): void {
 
 /** Shows an action's error in the step's error area; false where there is none. */
 export function showCalcError(text: string): boolean {
-  if (state.page !== "calc") return false;
-  const area = document.getElementById("calcError");
-  if (!area) return false;
-  area.innerHTML = banner("error", text).text;
-  area.scrollIntoView?.({ block: "nearest" });
-  return true;
+  return state.page === "calc" && showErrorIn("calcError", text);
 }
 
 // ---- navigation ---------------------------------------------------------------------------
@@ -453,9 +449,8 @@ async function copyResult(): Promise<void> {
   const result = currentResult();
   if (!result) return;
   const quoteText = textResult(result);
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.copy(quoteText);
+  if (nativeBridge()) {
+    callNative("copy", "Die Preisübersicht konnte nicht kopiert werden.", quoteText);
   } else {
     try {
       await navigator.clipboard.writeText(quoteText);

@@ -12,7 +12,7 @@ import { applyDisplay, displayAction, displayChange, displayHtml, initDisplay } 
 import { downloadCopy, downloadHome, downloadSettings } from "./download";
 import { logoSettings, refreshHeaderLogo } from "./logo";
 import { chooseMedia, drainMedia, mediaAction, mediaTargets } from "./media";
-import { photoData, photoUrl } from "./photos";
+import { photoData, photoRecord, photoUrl } from "./photos";
 
 export const Features = {
   /** Start-up step after the first render: display preferences, then the device services. */
@@ -36,6 +36,8 @@ export const Features = {
   drainMedia,
   photoUrl,
   photoData,
+  /** A delivered or stored photo in its checked form; nothing when it carries no usable picture. */
+  photoRecord,
   logoSettings,
   /** The header's logo place; part of applying the display after every render. */
   refreshHeaderLogo,

@@ -5,8 +5,9 @@
 import { HintCatalog } from "../assist/HintCatalog";
 import { OrderModel } from "../orders/OrderModel";
 import { Auth } from "../shell/Auth";
-import { nativeBridge, ok } from "../shell/bridge";
+import { nativeBridge } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
+import { confirmNative, hasNative, nativeText } from "../shell/nativeCall";
 import { now } from "../shell/platform";
 import { read, write } from "../shell/storage";
 import { attrs, btn, toast } from "../shell/ui";
@@ -43,22 +44,39 @@ function storedRecord(): DeviceRecord {
   }
 }
 
-/** The identity of this device; empty when none is kept. */
+const ID_UNREADABLE = "Die Gerätekennung konnte nicht gelesen werden.";
+const FORMAT_UNREADABLE = "Das Datumsformat der Auftragsnummern konnte nicht gelesen werden.";
+
+/** The identity as the native part keeps it; raises when it cannot tell. */
+function nativeDeviceId(): string {
+  return nativeText("readDeviceId", ID_UNREADABLE) ?? "";
+}
+
+/** The identity of this device; empty when none is kept or it cannot be read (then said as a toast). */
 export function deviceId(): string {
-  const bridge = nativeBridge();
-  if (bridge) {
-    const id = bridge.readDeviceId();
-    return typeof id === "string" ? id : id === null || id === undefined ? "" : String(id);
+  if (nativeBridge()) {
+    try {
+      return nativeDeviceId();
+    } catch (error) {
+      // Screens that show the identity must still render.
+      toast(error instanceof Error ? error.message : ID_UNREADABLE);
+      return "";
+    }
   }
   const id = storedRecord().id;
   return typeof id === "string" ? id : "";
 }
 
-/** The chosen date form of document numbers. */
+/** The chosen date form of document numbers; the default when it cannot be read (said as a toast). */
 export function numberDateFormat(): string {
-  const bridge = nativeBridge();
-  if (bridge && typeof bridge.readNumberDateFormat === "function")
-    return String(bridge.readNumberDateFormat() ?? "");
+  if (nativeBridge() && hasNative("readNumberDateFormat")) {
+    try {
+      return nativeText("readNumberDateFormat", FORMAT_UNREADABLE) ?? "";
+    } catch {
+      toast(FORMAT_UNREADABLE);
+      return DEFAULT_FORMAT;
+    }
+  }
   const format = storedRecord().dateFormat;
   return typeof format === "string" && format !== "" ? format : DEFAULT_FORMAT;
 }
@@ -86,20 +104,18 @@ export function saveDevice(required: boolean): boolean {
   const id = field.value.trim();
   const format = formatField()?.value ?? DEFAULT_FORMAT;
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
-  const bridge = nativeBridge();
+  const native = Boolean(nativeBridge());
   if (id !== deviceId() || required) {
     if (!OrderModel.validDeviceId(id)) {
       throw new Error(
         "Gerätekennung: 1 bis 16 Buchstaben, Ziffern, Bindestriche oder Unterstriche, ohne Schrägstriche oder Leerzeichen.",
       );
     }
-    if (bridge && !ok(bridge.saveDeviceId(id)))
-      throw new Error("Gerätekennung konnte nicht gespeichert werden.");
+    if (native) confirmNative("saveDeviceId", "Gerätekennung konnte nicht gespeichert werden.", id);
   }
-  if (bridge) {
-    if (typeof bridge.saveNumberDateFormat === "function" && !ok(bridge.saveNumberDateFormat(format))) {
-      throw new Error("Datumsformat konnte nicht gespeichert werden.");
-    }
+  if (native) {
+    if (hasNative("saveNumberDateFormat"))
+      confirmNative("saveNumberDateFormat", "Datumsformat konnte nicht gespeichert werden.", format);
     return true;
   }
   write(DEVICE_KEY, JSON.stringify({ id, dateFormat: format }));
@@ -118,16 +134,16 @@ export function deviceSaveAction(): void {
 
 /** The next document number without module prefix; nothing is consumed on failure. */
 export function reserveNumber(): string {
-  const id = deviceId();
+  const native = Boolean(nativeBridge());
+  const id = native ? nativeDeviceId() : deviceId();
   if (!OrderModel.validDeviceId(id)) {
     throw new Error(
       "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
     );
   }
-  const bridge = nativeBridge();
   let number: unknown;
-  if (bridge) {
-    number = bridge.nextOrderNumber();
+  if (native) {
+    number = nextNativeNumber();
   } else {
     try {
       number = OrderModel.reserveNumber(read, write, now(), id, numberDateFormat());
@@ -146,6 +162,21 @@ export function reserveNumber(): string {
     typeof number === "string" ? number : number === null || number === undefined ? "" : String(number);
   if (text === "") throw new Error("Keine weitere Auftragsnummer verfügbar (maximal 100 pro Tag).");
   return text;
+}
+
+/** Date part in one of the five forms, "/", three-digit day counter, "/", device identity. */
+const NUMBER_FORM =
+  /^(?:\d{4}\/\d{2}\/\d{2}|\d{2}\/\d{2}\/\d{4}|\d{2}\.\d{2}\.\d{4}|\d{4}-\d{2}-\d{2}|\d{8})\/\d{3}\/[A-Za-z0-9_-]{1,16}$/;
+
+/** The native part's next number; empty when none is left that day, anything not a number raises. */
+function nextNativeNumber(): string {
+  const failure = "Es konnte keine Auftragsnummer vergeben werden.";
+  const number = nativeText("nextOrderNumber", failure) ?? "";
+  if (number !== "" && !NUMBER_FORM.test(number)) {
+    console.warn("Native nextOrderNumber answered an unusable number:", number);
+    throw new Error(failure);
+  }
+  return number;
 }
 
 /** Card "Auftragsnummer & Gerätekennung" of the general tab "device". */

@@ -5,6 +5,7 @@ import { HintCatalog } from "../assist/HintCatalog";
 import { OrderModel } from "../orders/OrderModel";
 import { nativeBridge } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
+import { callNative } from "../shell/nativeCall";
 import { state } from "../shell/state";
 import { btn, input, toast } from "../shell/ui";
 
@@ -44,9 +45,8 @@ export async function downloadCopy(): Promise<void> {
   const link = savedLink();
   if (!link)
     throw new Error("Bitte zuerst einen gültigen Downloadlink in Allgemein → App-Download hinterlegen.");
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.copy(link);
+  if (nativeBridge()) {
+    callNative("copy", "Downloadlink konnte nicht in die Zwischenablage kopiert werden.", link);
   } else {
     try {
       await navigator.clipboard.writeText(link);

@@ -136,7 +136,7 @@ describe("routing by purpose", () => {
     bridge.state.inbox = handover({
       purpose,
       index: 1,
-      photos: [{ id: "m1" }, { dataUrl: "data:x", width: 2, height: 1 }],
+      photos: [{ id: "m1" }, { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1 }],
     });
     await Features.drainMedia();
     for (const [key, target] of Object.entries(targets))
@@ -148,8 +148,9 @@ describe("routing by purpose", () => {
       orderId: "o1",
       photos: [
         { id: "m1", caption: "" },
-        { dataUrl: "data:x", width: 2, height: 1, caption: "" },
+        { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1, caption: "" },
       ],
+      refused: 0,
     });
     expect(bridge.state.acked).toEqual(["t1"]);
   });
@@ -244,7 +245,7 @@ describe("routing by purpose", () => {
     await Features.drainMedia();
     expect([target.got.length, toastText(), bridge.state.inbox]).toEqual([
       1,
-      "Bildübergabe konnte nicht bestätigt werden: Speicher voll.",
+      "Bildübergabe konnte nicht bestätigt werden.",
       handover(),
     ]);
     await Features.drainMedia();

@@ -4,11 +4,13 @@
 // Preview mode: a hidden file field, and the page compresses the files itself.
 
 import { OrderModel } from "../orders/OrderModel";
-import { type NativeBridge, nativeBridge } from "../shell/bridge";
+import { nativeBridge } from "../shell/bridge";
+import { callNative, nativeText } from "../shell/nativeCall";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
 import { clearLogo, isLogoPurpose, receiveLogo, settingsOpen } from "./logo";
 import { compress, type PhotoRecord, photoRecord } from "./photos";
+import { PICTURE_REFUSED } from "./pictures";
 
 /** One delivery of picked pictures: from the native inbox, or built by the page in preview mode. */
 export interface MediaHandover {
@@ -20,6 +22,8 @@ export interface MediaHandover {
   /** The record the pick was started for; may be empty. */
   orderId: string;
   photos: PhotoRecord[];
+  /** Native only: how many handed-over files were not JPEG or PNG pictures and were left out. */
+  refused?: number;
 }
 
 /** A module that takes delivered pictures. */
@@ -120,9 +124,16 @@ export function chooseMedia(purpose: string, index = -1, camera = false): void {
   const order = openOrder();
   const remaining = remainingCount(purpose, order);
   const recordId = isRecord(order) && typeof order.id === "string" ? order.id : "";
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.pickMedia(purpose, index, camera, remaining, recordId);
+  if (nativeBridge()) {
+    callNative(
+      "pickMedia",
+      "Kamera oder Galerie konnte nicht geöffnet werden.",
+      purpose,
+      index,
+      camera,
+      remaining,
+      recordId,
+    );
     return;
   }
   pending = { purpose, index, recordId, remaining };
@@ -173,15 +184,22 @@ export function parseHandover(text: string): MediaHandover {
   // Without a token the hand-over could never be acknowledged and would be taken again and again.
   if (token === "") throw new Error("Die Bildübergabe ist unvollständig.");
   const index = Number(value.index);
+  const given: unknown[] = Array.isArray(value.photos) ? value.photos : [];
+  const photos = given.map(photoRecord).filter((photo): photo is PhotoRecord => photo !== null);
   return {
     token,
     purpose: value.purpose,
     index: value.index !== null && value.index !== "" && Number.isInteger(index) ? index : -1,
     orderId: asText(value.orderId),
-    photos: (Array.isArray(value.photos) ? value.photos : [])
-      .map(photoRecord)
-      .filter((photo): photo is PhotoRecord => photo !== null),
+    photos,
+    refused: given.length - photos.length,
   };
+}
+
+function refusedNote(count: number): string {
+  return count === 1
+    ? "Eine Datei ist kein JPEG- oder PNG-Bild und wurde nicht übernommen."
+    : `${count} Dateien sind keine JPEG- oder PNG-Bilder und wurden nicht übernommen.`;
 }
 
 // Tokens already delivered in this run. When an acknowledgement fails the hand-over comes back;
@@ -193,33 +211,39 @@ export function forgetDeliveredMedia(): void {
   delivered.clear();
 }
 
-function acknowledge(bridge: NativeBridge, token: string): void {
+function acknowledge(token: string): void {
   try {
-    bridge.ackMedia(token);
+    callNative("ackMedia", "Bildübergabe konnte nicht bestätigt werden.", token);
   } catch (error) {
-    toast(`Bildübergabe konnte nicht bestätigt werden: ${message(error)}`);
+    toast(message(error));
   }
 }
 
 async function drainOnce(): Promise<void> {
-  const bridge = nativeBridge();
-  if (!bridge) return;
+  if (!nativeBridge()) return;
   let handover: MediaHandover;
   try {
-    const text = bridge.mediaInbox();
-    if (typeof text !== "string" || text.trim() === "") return;
+    const text = nativeText("mediaInbox", "Die Bildübergabe ist unlesbar.");
+    if (text === undefined || text.trim() === "") return;
     handover = parseHandover(text);
     if (delivered.has(handover.token)) {
-      acknowledge(bridge, handover.token);
+      acknowledge(handover.token);
       return;
     }
-    if (!(await deliver(handover))) return;
+    // Nothing usable in it: taken and said, so the inbox does not offer it again and again.
+    if (handover.photos.length === 0 && handover.refused) {
+      toast(`Bild konnte nicht übernommen werden: ${PICTURE_REFUSED}`);
+    } else if (!(await deliver(handover))) {
+      return;
+    } else if (handover.refused) {
+      toast(refusedNote(handover.refused));
+    }
   } catch (error) {
     toast(`Bild konnte nicht übernommen werden: ${message(error)}`);
     return;
   }
   delivered.add(handover.token);
-  acknowledge(bridge, handover.token);
+  acknowledge(handover.token);
 }
 
 // Drains run one after the other: a signal that arrives while a delivery waits must not hand

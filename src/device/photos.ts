@@ -2,8 +2,10 @@
 // In native mode the native part compresses and keeps the pictures itself; the page only sees ids.
 
 import { nativeBridge } from "../shell/bridge";
+import { nativeText } from "../shell/nativeCall";
 import { isRecord } from "../shell/state";
 import { imageScaler } from "./imageScaler";
+import { isPictureData, mediaIdText } from "./pictures";
 
 /** A picture the page holds itself (preview mode). */
 export interface PreviewPhoto {
@@ -68,21 +70,20 @@ export async function compress(
   }
 }
 
-/** A photo record from stored or handed-over data; nothing when it carries no picture. */
+/**
+ * A photo record from stored or handed-over data; nothing when it carries no picture, or data
+ * that is not a JPEG or PNG image.
+ */
 export function photoRecord(value: unknown): PhotoRecord | null {
   if (!isRecord(value)) return null;
   const caption = typeof value.caption === "string" ? value.caption : "";
-  if (typeof value.dataUrl === "string" && value.dataUrl !== "") {
-    return {
-      dataUrl: value.dataUrl,
-      width: Number.isFinite(value.width) ? (value.width as number) : 0,
-      height: Number.isFinite(value.height) ? (value.height as number) : 0,
-      caption,
-    };
+  if (value.dataUrl !== undefined && value.dataUrl !== "") {
+    if (!isPictureData(value.dataUrl)) return null;
+    const size = (side: unknown) => (typeof side === "number" && Number.isFinite(side) ? side : 0);
+    return { dataUrl: value.dataUrl, width: size(value.width), height: size(value.height), caption };
   }
-  if ((typeof value.id === "string" && value.id !== "") || Number.isFinite(value.id))
-    return { id: String(value.id), caption };
-  return null;
+  const id = mediaIdText(value.id);
+  return id === "" ? null : { id, caption };
 }
 
 /** A photo as stored in a record; fields are checked before use. */
@@ -92,24 +93,24 @@ interface PhotoLike {
   caption?: unknown;
 }
 
-function mediaId(photo: PhotoLike): string {
-  return typeof photo.id === "string" || typeof photo.id === "number" ? String(photo.id) : "";
-}
-
 /** Address for showing a photo on screen: its own data, else the native part's media file. */
 export function photoUrl(photo: PhotoLike): string {
-  if (typeof photo.dataUrl === "string" && photo.dataUrl !== "") return photo.dataUrl;
-  const id = mediaId(photo);
+  if (photo.dataUrl !== undefined && photo.dataUrl !== "")
+    return isPictureData(photo.dataUrl) ? photo.dataUrl : "";
+  const id = mediaIdText(photo.id);
   // Served by the app from the page's own origin; the id is one path segment, never a path.
   return id === "" ? "" : `/media/${encodeURIComponent(id)}.jpg`;
 }
 
-/** The picture as a data URL for a PDF; empty when the page cannot get it. */
+/** The picture as a data URL for a PDF; empty when the page cannot get it (the PDF then says so). */
 export function photoData(photo: PhotoLike): string {
-  if (typeof photo.dataUrl === "string" && photo.dataUrl !== "") return photo.dataUrl;
-  const id = mediaId(photo);
-  const bridge = nativeBridge();
-  if (id === "" || !bridge) return "";
-  const data = bridge.readMedia(id);
-  return typeof data === "string" ? data : "";
+  if (photo.dataUrl !== undefined && photo.dataUrl !== "")
+    return isPictureData(photo.dataUrl) ? photo.dataUrl : "";
+  const id = mediaIdText(photo.id);
+  if (id === "" || !nativeBridge()) return "";
+  try {
+    return nativeText("readMedia", "Das Foto konnte nicht gelesen werden.", id) ?? "";
+  } catch {
+    return "";
+  }
 }

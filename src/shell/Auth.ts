@@ -2,6 +2,7 @@
 // only salted PBKDF2 hashes live in the browser store, never the secrets.
 
 import { nativeBridge } from "./bridge";
+import { callNative } from "./nativeCall";
 import { localStore, now } from "./platform";
 import { INITIAL_SECRET } from "./settingsDefaults";
 
@@ -128,16 +129,19 @@ export const Auth = {
     let right = false;
     try {
       const bridge = nativeBridge();
-      right = bridge ? yes(bridge.unlockSettings(password)) : await matches(PASSWORD_KEY, password);
+      right = bridge
+        ? yes(callNative("unlockSettings", "Die Einstellungen konnten nicht entsperrt werden.", password))
+        : await matches(PASSWORD_KEY, password);
     } finally {
       unlocked = right;
     }
     return right;
   },
 
+  /** The page is locked in any case; a native part that fails to follow raises afterwards. */
   lock(): void {
     unlocked = false;
-    nativeBridge()?.lockSettings();
+    if (nativeBridge()) callNative("lockSettings", "Die Einstellungen konnten nicht gesperrt werden.");
   },
 
   /** True when the new password was stored, false when the current one is wrong. */
@@ -146,7 +150,8 @@ export const Auth = {
     const length = characters(next);
     if (length < 4 || length > 64) throw new Error("Das neue Passwort muss 4 bis 64 Zeichen enthalten.");
     const bridge = nativeBridge();
-    if (bridge) return yes(bridge.changePassword(current, next));
+    if (bridge)
+      return yes(callNative("changePassword", "Das Passwort konnte nicht geändert werden.", current, next));
     if (!(await matches(PASSWORD_KEY, current))) return false;
     await store(PASSWORD_KEY, next, requireUnlocked);
     return true;
@@ -154,7 +159,7 @@ export const Auth = {
 
   async verifyPin(pin: string): Promise<boolean> {
     const bridge = nativeBridge();
-    if (bridge) return yes(bridge.verifyEditPin(pin));
+    if (bridge) return yes(callNative("verifyEditPin", "Die PIN konnte nicht geprüft werden.", pin));
     // One check at a time, so parallel tries cannot slip past the lockout.
     const turn = pinQueue.then(() => checkPin(pin));
     pinQueue = turn.catch(() => false);
@@ -166,7 +171,7 @@ export const Auth = {
     requireUnlocked();
     if (!/^[0-9]{4,16}$/.test(next)) throw new Error("PIN muss aus 4 bis 16 Ziffern bestehen.");
     const bridge = nativeBridge();
-    if (bridge) return yes(bridge.changeEditPin(old, next));
+    if (bridge) return yes(callNative("changeEditPin", "Die PIN konnte nicht geändert werden.", old, next));
     if (!(await Auth.verifyPin(old))) return false;
     await store(PIN_KEY, next, requireUnlocked);
     return true;

@@ -260,8 +260,11 @@ describe("login", () => {
       field.value = INITIAL_SECRET;
       loginForm().requestSubmit();
       await vi.waitFor(() => expect(loginButton().disabled).toBe(false));
+      // The native part's own words stay in the console; the page says what failed.
       expect(loginForm().querySelector(".form-error")?.textContent).toBe(
-        "Die Passwortprüfung ist ausgefallen.",
+        window.Android
+          ? "Die Einstellungen konnten nicht entsperrt werden."
+          : "Die Passwortprüfung ist ausgefallen.",
       );
       expect(field.value).toBe("");
       expect([Auth.isUnlocked(), state.page, loginOpen()]).toEqual([false, "home", true]);

@@ -3,9 +3,10 @@
 
 import { HintCatalog } from "../assist/HintCatalog";
 import { Auth } from "./Auth";
-import { nativeBridge, ok } from "./bridge";
+import { nativeBridge } from "./bridge";
 import { receiveImport, saveConfig } from "./config";
 import { html, join, type Markup } from "./html";
+import { callNative, confirmNative, hasNative } from "./nativeCall";
 import { BACKUP_FILE_NAME, BACKUP_SIZE_LIMIT } from "./settingsDefaults";
 import {
   FIRST_TAB,
@@ -157,8 +158,12 @@ export function leave(): boolean {
   state.dirty = false;
   state.draft = null;
   state.edit = null;
-  Auth.lock();
-  go("home");
+  try {
+    Auth.lock();
+  } finally {
+    // The page is locked even when the native part fails to follow; the way out stays open.
+    go("home");
+  }
   return true;
 }
 
@@ -216,15 +221,14 @@ export async function exportBackup(share: boolean): Promise<void> {
       show();
     }
     const text = await backupText();
-    const bridge = nativeBridge();
-    if (bridge) {
+    if (nativeBridge()) {
       if (!share) {
-        bridge.exportConfig(text);
+        callNative("exportConfig", "Die Sicherung konnte nicht gespeichert werden.", text);
         return;
       }
-      if (typeof bridge.shareConfig !== "function" || !ok(bridge.shareConfig(text))) {
-        throw new Error("Sicherung konnte nicht zum Teilen vorbereitet werden.");
-      }
+      const refused = "Sicherung konnte nicht zum Teilen vorbereitet werden.";
+      if (!hasNative("shareConfig")) throw new Error(refused);
+      confirmNative("shareConfig", refused, text);
       return;
     }
     if (share && (await shareFile(text))) return;
@@ -236,9 +240,8 @@ export async function exportBackup(share: boolean): Promise<void> {
 
 function startImport(): void {
   requireVisit();
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.importConfig();
+  if (nativeBridge()) {
+    callNative("importConfig", "Die Auswahl einer Sicherungsdatei konnte nicht geöffnet werden.");
     return;
   }
   document.querySelector<HTMLInputElement>("input[data-import-file]")?.click();
