@@ -27,11 +27,12 @@ export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Starts the app with the given `Android` object (none: preview mode). */
-export async function boot(android?: unknown): Promise<void> {
+/** Starts the app with the given `Android` object (none: preview mode over the browser store `seed`). */
+export async function boot(android?: unknown, seed: Record<string, string> = {}): Promise<void> {
   trackListeners();
   localStorage.clear();
   sessionStorage.clear();
+  for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   document.body.innerHTML = FRAME;
   window.confirm = () => true;
   window.scrollTo = () => undefined;
