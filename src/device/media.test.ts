@@ -194,6 +194,32 @@ describe("routing by purpose", () => {
     expect([toastText(), target.got.length, bridge.state.acked]).toEqual([shown, 0, []]);
   });
 
+  it.each<[string, unknown[], number, string]>([
+    [
+      "a script address and an outside link beside a photo",
+      [{ id: "m1" }, { dataUrl: "javascript:alert(1)" }, { dataUrl: "https://example.org/x.jpg" }],
+      1,
+      "2 Dateien sind keine JPEG- oder PNG-Bilder und wurden nicht übernommen.",
+    ],
+    [
+      "only a script address",
+      [{ dataUrl: "javascript:alert(1)" }],
+      0,
+      "Bild konnte nicht übernommen werden: Nur JPEG- oder PNG-Bilder können übernommen werden.",
+    ],
+  ])(
+    "a hand-over with %s delivers only pictures, says so and is acknowledged",
+    async (_name, photos, taken, shown) => {
+      const bridge = native();
+      const target = stubTarget();
+      Features.mediaTargets.photo = { ...target, openRecord: () => null };
+      bridge.state.inbox = handover({ photos });
+      await Features.drainMedia();
+      expect(target.got.map((got) => got.photos.length)).toEqual(taken ? [taken] : []);
+      expect([toastText(), bridge.state.acked]).toEqual([shown, ["t1"]]);
+    },
+  );
+
   it.each([
     ["a missing index", { index: undefined }, -1],
     ["an index as text", { index: "2" }, 2],

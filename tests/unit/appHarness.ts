@@ -117,7 +117,10 @@ export async function login(password: string): Promise<void> {
 }
 
 /** Opens a tab of a settings section. */
-export async function openTab(section: "generalSettingsArea" | "towSettingsArea", tab: string): Promise<void> {
+export async function openTab(
+  section: "generalSettingsArea" | "towSettingsArea",
+  tab: string,
+): Promise<void> {
   await click(section);
   const button = $<HTMLElement>(`[data-tab="${tab}"]`);
   if (!button) throw new Error(`Kein Reiter ${tab}.`);

@@ -7,7 +7,19 @@ import { Engine } from "../../src/calculator/Engine";
 import { completeOrder } from "../../src/orders/orderFixtures.testing";
 import type { OrderRecord } from "../../src/orders/orderRecord";
 import { createFakeBridge } from "../support/fakeBridge";
-import { $, boot, choose, click, clickId, login, openTab, pageText, settle, shutDown, type } from "./appHarness";
+import {
+  $,
+  boot,
+  choose,
+  click,
+  clickId,
+  login,
+  openTab,
+  pageText,
+  settle,
+  shutDown,
+  type,
+} from "./appHarness";
 
 const PASSWORD = "7395";
 const REFUSED = "Speichern fehlgeschlagen.";
@@ -58,6 +70,8 @@ interface Site {
   shows: string;
   /** What must still be open in memory. */
   keeps: () => Promise<void>;
+  /** Further keys a half-done step would have changed. */
+  alsoKept?: readonly string[];
 }
 
 async function editor(stage: 0 | 1 | 2): Promise<void> {
@@ -263,6 +277,8 @@ const SITES: Site[] = [
       arrange: () => click("orders"),
       act: () => click("orderDelete"),
       shows: REFUSED,
+      // Both or neither: never a shrunk archive beside the old draft.
+      alsoKept: ["orderDraft", "orderArchive"],
       keeps: async () => {
         const { orderState } = await app();
         expect(orderState.current?.id).toBe(order.id);
@@ -301,18 +317,23 @@ async function start(mode: Mode, key: string, data: Record<string, string>, arme
 
 describe("a refused write", () => {
   for (const site of SITES) {
-    it.each(site.modes ?? (["native", "preview"] as const))(`of ${site.key} on ${site.path} (%s)`, async (mode) => {
-      let armed = false;
-      const stored = await start(mode, site.key, seed(site.start), () => armed);
-      await site.arrange();
-      const before = stored()[site.key];
-      armed = true;
-      await site.act();
-      await settle();
+    it.each(site.modes ?? (["native", "preview"] as const))(
+      `of ${site.key} on ${site.path} (%s)`,
+      async (mode) => {
+        let armed = false;
+        const stored = await start(mode, site.key, seed(site.start), () => armed);
+        await site.arrange();
+        const keys = [site.key, ...(site.alsoKept ?? [])];
+        const pick = () => keys.map((key) => stored()[key]);
+        const before = pick();
+        armed = true;
+        await site.act();
+        await settle();
 
-      expect(pageText()).toContain(site.shows);
-      expect(stored()[site.key]).toBe(before);
-      await site.keeps();
-    });
+        expect(pageText()).toContain(site.shows);
+        expect(pick()).toEqual(before);
+        await site.keeps();
+      },
+    );
   }
 });
