@@ -87,6 +87,12 @@ export function loadQuickQuote(): QuoteRecord | null {
   }
 }
 
+/** The stored quick-quote draft brought to the current form, else a new quote (start-up). */
+export function restoreQuickQuote(config: Config): QuoteRecord {
+  const draft = loadQuickQuote();
+  return draft ? upgradeQuote(draft) : newQuote(config);
+}
+
 /** Stores a quote as the quick-quote draft; raises when a text is too long or the store refuses. */
 export function writeQuickDraft(quote: QuoteRecord): void {
   checkQuoteTexts(quote);

@@ -2,13 +2,16 @@
 // the native part keeps them, or in preview mode the record under "device". Neither belongs to
 // the configuration nor to its backup.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { OrderModel } from "../orders/OrderModel";
+import { HintCatalog } from "../shared/HintCatalog";
+import {
+  formatNumberDate,
+  numberDateFormats,
+  reserveNumber as reserveFrom,
+  validDeviceId,
+} from "../shared/numbering";
 import { Auth } from "../shell/Auth";
-import { nativeBridge } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
-import { confirmNative, hasNative, nativeText } from "../shell/nativeCall";
-import { now } from "../shell/platform";
+import { now, platform } from "../shell/platform";
 import { read, write } from "../shell/storage";
 import { attrs, btn, toast } from "../shell/ui";
 
@@ -44,46 +47,42 @@ function storedRecord(): DeviceRecord {
   }
 }
 
-const ID_UNREADABLE = "Die Gerätekennung konnte nicht gelesen werden.";
-const FORMAT_UNREADABLE = "Das Datumsformat der Auftragsnummern konnte nicht gelesen werden.";
-
-/** The identity as the native part keeps it; raises when it cannot tell. */
-function nativeDeviceId(): string {
-  return nativeText("readDeviceId", ID_UNREADABLE) ?? "";
-}
-
-/** The identity of this device; empty when none is kept or it cannot be read (then said as a toast). */
-export function deviceId(): string {
-  if (nativeBridge()) {
-    try {
-      return nativeDeviceId();
-    } catch (error) {
-      // Screens that show the identity must still render.
-      toast(error instanceof Error ? error.message : ID_UNREADABLE);
-      return "";
-    }
-  }
+/** The identity as it is kept; raises when the native part cannot tell. */
+function keptDeviceId(): string {
+  const numbers = platform().numbers;
+  if (numbers) return numbers.deviceId();
   const id = storedRecord().id;
   return typeof id === "string" ? id : "";
 }
 
+/** The identity of this device; empty when none is kept or it cannot be read (then said as a toast). */
+export function deviceId(): string {
+  try {
+    return keptDeviceId();
+  } catch (error) {
+    // Screens that show the identity must still render.
+    toast(error instanceof Error ? error.message : String(error));
+    return "";
+  }
+}
+
 /** The chosen date form of document numbers; the default when it cannot be read (said as a toast). */
 export function numberDateFormat(): string {
-  if (nativeBridge() && hasNative("readNumberDateFormat")) {
-    try {
-      return nativeText("readNumberDateFormat", FORMAT_UNREADABLE) ?? "";
-    } catch {
-      toast(FORMAT_UNREADABLE);
-      return DEFAULT_FORMAT;
-    }
+  let kept: string | null;
+  try {
+    kept = platform().numbers?.dateFormat() ?? null;
+  } catch (error) {
+    toast(error instanceof Error ? error.message : String(error));
+    return DEFAULT_FORMAT;
   }
+  if (kept !== null) return kept;
   const format = storedRecord().dateFormat;
   return typeof format === "string" && format !== "" ? format : DEFAULT_FORMAT;
 }
 
 /** The text of one option: label, dash, and the sample number of 26 October 2026. */
 export function formatSample(format: string): string {
-  return `${FORMAT_LABELS[format] ?? format} – ${OrderModel.formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
+  return `${FORMAT_LABELS[format] ?? format} – ${formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
 }
 
 function idField(): HTMLInputElement | null {
@@ -104,18 +103,19 @@ export function saveDevice(required: boolean): boolean {
   const id = field.value.trim();
   const format = formatField()?.value ?? DEFAULT_FORMAT;
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
-  const native = Boolean(nativeBridge());
+  const numbers = platform().numbers;
   if (id !== deviceId() || required) {
-    if (!OrderModel.validDeviceId(id)) {
+    if (!validDeviceId(id)) {
       throw new Error(
         "Gerätekennung: 1 bis 16 Buchstaben, Ziffern, Bindestriche oder Unterstriche, ohne Schrägstriche oder Leerzeichen.",
       );
     }
-    if (native) confirmNative("saveDeviceId", "Gerätekennung konnte nicht gespeichert werden.", id);
+    if (numbers && !numbers.saveDeviceId(id))
+      throw new Error("Gerätekennung konnte nicht gespeichert werden.");
   }
-  if (native) {
-    if (hasNative("saveNumberDateFormat"))
-      confirmNative("saveNumberDateFormat", "Datumsformat konnte nicht gespeichert werden.", format);
+  if (numbers) {
+    if (numbers.saveDateFormat(format) === false)
+      throw new Error("Datumsformat konnte nicht gespeichert werden.");
     return true;
   }
   write(DEVICE_KEY, JSON.stringify({ id, dateFormat: format }));
@@ -134,19 +134,19 @@ export function deviceSaveAction(): void {
 
 /** The next document number without module prefix; nothing is consumed on failure. */
 export function reserveNumber(): string {
-  const native = Boolean(nativeBridge());
-  const id = native ? nativeDeviceId() : deviceId();
-  if (!OrderModel.validDeviceId(id)) {
+  const id = keptDeviceId();
+  if (!validDeviceId(id)) {
     throw new Error(
       "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
     );
   }
+  const numbers = platform().numbers;
   let number: unknown;
-  if (native) {
-    number = nextNativeNumber();
+  if (numbers) {
+    number = nativeNumber(numbers.next());
   } else {
     try {
-      number = OrderModel.reserveNumber(read, write, now(), id, numberDateFormat());
+      number = reserveFrom(read, write, now(), id, numberDateFormat());
     } catch (error) {
       // A damaged stored record is reported in words; the counter was not written.
       if (error instanceof SyntaxError) {
@@ -168,21 +168,20 @@ export function reserveNumber(): string {
 const NUMBER_FORM =
   /^(?:\d{4}\/\d{2}\/\d{2}|\d{2}\/\d{2}\/\d{4}|\d{2}\.\d{2}\.\d{4}|\d{4}-\d{2}-\d{2}|\d{8})\/\d{3}\/[A-Za-z0-9_-]{1,16}$/;
 
-/** The native part's next number; empty when none is left that day, anything not a number raises. */
-function nextNativeNumber(): string {
-  const failure = "Es konnte keine Auftragsnummer vergeben werden.";
-  const number = nativeText("nextOrderNumber", failure) ?? "";
-  if (number !== "" && !NUMBER_FORM.test(number)) {
-    console.warn("Native nextOrderNumber answered an unusable number:", number);
-    throw new Error(failure);
+/** The native part's answer: empty when none is left that day; anything but a number raises. */
+function nativeNumber(answer: unknown): string {
+  if (answer === null || answer === undefined || answer === "") return "";
+  if (typeof answer !== "string" || !NUMBER_FORM.test(answer)) {
+    console.warn("The native part answered an unusable order number:", answer);
+    throw new Error("Es konnte keine Auftragsnummer vergeben werden.");
   }
-  return number;
+  return answer;
 }
 
 /** Card "Auftragsnummer & Gerätekennung" of the general tab "device". */
 export function deviceSettingsHtml(): Markup {
   const current = numberDateFormat();
-  const options = OrderModel.numberDateFormats.map(
+  const options = numberDateFormats.map(
     (format) =>
       html`<option value="${format}"${attrs({ selected: format === current })}>${formatSample(format)}</option>`,
   );

@@ -1,13 +1,13 @@
 // The company logo: its card in the tow settings, taking a picked logo into the working copy, and
 // the header's logo place. A logo counts only once the settings are saved.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
+import { isPictureData } from "../shared/pictures";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { getPath, isRecord, state } from "../shell/state";
 import { btn, markDirty, show, toast } from "../shell/ui";
 import { LOGO_LIMIT, type PhotoRecord, photoData } from "./photos";
-import { isPictureData } from "./pictures";
 
 export type LogoPurpose = "logo" | "craneLogo";
 

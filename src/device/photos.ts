@@ -1,27 +1,13 @@
 // Photo records and their addresses, and the compression of picked files in preview mode.
 // In native mode the native part compresses and keeps the pictures itself; the page only sees ids.
 
-import { nativeBridge } from "../shell/bridge";
-import { nativeText } from "../shell/nativeCall";
+import { inlinePhotoData, type PhotoLike, type PhotoRecord } from "../shared/photo";
+import { isPictureData, mediaIdText } from "../shared/pictures";
+import { platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { imageScaler } from "./imageScaler";
-import { isPictureData, mediaIdText } from "./pictures";
 
-/** A picture the page holds itself (preview mode). */
-export interface PreviewPhoto {
-  dataUrl: string;
-  width: number;
-  height: number;
-  caption: string;
-}
-
-/** A picture the native part keeps; the page knows only its media id. */
-export interface NativePhoto {
-  id: string;
-  caption: string;
-}
-
-export type PhotoRecord = PreviewPhoto | NativePhoto;
+export type { NativePhoto, PhotoRecord, PreviewPhoto } from "../shared/photo";
 
 export const FILE_LIMIT = 40_000_000;
 export const PHOTO_EDGE = 1280;
@@ -86,13 +72,6 @@ export function photoRecord(value: unknown): PhotoRecord | null {
   return id === "" ? null : { id, caption };
 }
 
-/** A photo as stored in a record; fields are checked before use. */
-interface PhotoLike {
-  dataUrl?: unknown;
-  id?: unknown;
-  caption?: unknown;
-}
-
 /** Address for showing a photo on screen: its own data, else the native part's media file. */
 export function photoUrl(photo: PhotoLike): string {
   if (photo.dataUrl !== undefined && photo.dataUrl !== "")
@@ -104,13 +83,9 @@ export function photoUrl(photo: PhotoLike): string {
 
 /** The picture as a data URL for a PDF; empty when the page cannot get it (the PDF then says so). */
 export function photoData(photo: PhotoLike): string {
-  if (photo.dataUrl !== undefined && photo.dataUrl !== "")
-    return isPictureData(photo.dataUrl) ? photo.dataUrl : "";
+  const inline = inlinePhotoData(photo);
+  if (inline !== "") return isPictureData(inline) ? inline : "";
   const id = mediaIdText(photo.id);
-  if (id === "" || !nativeBridge()) return "";
-  try {
-    return nativeText("readMedia", "Das Foto konnte nicht gelesen werden.", id) ?? "";
-  } catch {
-    return "";
-  }
+  const media = platform().media;
+  return id === "" || !media ? "" : media.read(id);
 }

@@ -3,7 +3,7 @@
 // be a picture, not any address.
 
 import { checkQuoteTexts } from "../calculator/quoteLimits";
-import { isPicture } from "../device/pictures";
+import { isPicture } from "../shared/pictures";
 
 type Data = Record<string, unknown>;
 type TextLimit = readonly [key: string, limit: number, label: string];

@@ -3,11 +3,15 @@
 // may be of an older shape, so every reader here tolerates missing or odd members.
 
 import { Engine } from "../calculator/Engine";
-import type { CalcResult, ServiceLine } from "../calculator/quote";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
+import { type Address, emptyAddress } from "../shared/contacts";
+import { dateKey } from "../shared/numbering";
+import { BASE_PHOTO_LIMIT } from "../shared/photo";
+import type { CalcResult, ServiceLine } from "../shared/quote";
+import { deepCopy, isRecord } from "../shared/values";
 import { now } from "../shell/platform";
-import { emptyAddress } from "./contacts";
-import { dateKey } from "./numbering";
+
+export { isRecord };
 
 type Data = Record<string, unknown>;
 
@@ -51,19 +55,10 @@ export const CONFIRMATION_KEYS = Object.keys(confirmationLabels) as Confirmation
 
 export type LegalKey = "waiver" | "agb";
 
-export interface Party {
+export interface Party extends Address {
   /** Party type name. */
   category: string;
   roles: string[];
-  company: string;
-  name: string;
-  street: string;
-  zip: string;
-  city: string;
-  country: string;
-  phone: string;
-  email: string;
-  notes: string;
   categoryId?: string;
   /** The address book entry the address came from; empty once edited by hand. */
   contactId?: string;
@@ -203,10 +198,6 @@ export interface OrderProtocolRules {
   automatic(quote: QuoteData, config: Config): AutomaticFlags;
 }
 
-export function isRecord(value: unknown): value is Data {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -220,9 +211,7 @@ export function list(value: unknown): unknown[] {
 }
 
 /** Deep copy through the JSON form, so member order and stored shape stay as they are. */
-export function jsonCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
+export const jsonCopy = deepCopy;
 
 const ID_RANDOM = 6;
 
@@ -404,7 +393,7 @@ export function maxObjects(record: unknown): number {
 }
 
 export function photoLimit(record: unknown): number {
-  return isRecord(record) && record.photoLimit === 50 ? 50 : 10;
+  return isRecord(record) && record.photoLimit === 50 ? 50 : BASE_PHOTO_LIMIT;
 }
 
 /** The photos of all objects together; the limit applies to the whole order. */

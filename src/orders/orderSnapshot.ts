@@ -3,8 +3,8 @@
 // in a fixed order; nested records keep the order they hold, which survives the JSON round trip.
 
 import { Engine } from "../calculator/Engine";
-import type { CalcResult } from "../calculator/quote";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
+import type { CalcResult } from "../shared/quote";
 import { defaultDocument } from "./orderConfig";
 import {
   CONFIRMATION_KEYS,

@@ -1,10 +1,8 @@
 // The settings lock and the edit PIN. The native part keeps both secrets itself; in preview mode
 // only salted PBKDF2 hashes live in the browser store, never the secrets.
 
-import { nativeBridge } from "./bridge";
-import { callNative } from "./nativeCall";
-import { localStore, now } from "./platform";
-import { INITIAL_SECRET } from "./settingsDefaults";
+import { INITIAL_SECRET } from "../shared/settingsDefaults";
+import { localStore, now, platform } from "./platform";
 
 export const PASSWORD_KEY = "rvl.password.v1";
 export const PIN_KEY = "rvl.editPin.v1";
@@ -89,11 +87,6 @@ async function store(key: string, secret: string, stillAllowed: () => void): Pro
   }
 }
 
-// The bridge answers booleans; anything but a clear yes counts as no.
-function yes(answer: unknown): boolean {
-  return answer === true || answer === "true";
-}
-
 let pinQueue: Promise<unknown> = Promise.resolve();
 
 async function checkPin(pin: string): Promise<boolean> {
@@ -128,10 +121,8 @@ export const Auth = {
   async unlock(password: string): Promise<boolean> {
     let right = false;
     try {
-      const bridge = nativeBridge();
-      right = bridge
-        ? yes(callNative("unlockSettings", "Die Einstellungen konnten nicht entsperrt werden.", password))
-        : await matches(PASSWORD_KEY, password);
+      const secrets = platform().secrets;
+      right = secrets ? secrets.unlock(password) : await matches(PASSWORD_KEY, password);
     } finally {
       unlocked = right;
     }
@@ -141,7 +132,7 @@ export const Auth = {
   /** The page is locked in any case; a native part that fails to follow raises afterwards. */
   lock(): void {
     unlocked = false;
-    if (nativeBridge()) callNative("lockSettings", "Die Einstellungen konnten nicht gesperrt werden.");
+    platform().secrets?.lock();
   },
 
   /** True when the new password was stored, false when the current one is wrong. */
@@ -149,17 +140,16 @@ export const Auth = {
     requireUnlocked();
     const length = characters(next);
     if (length < 4 || length > 64) throw new Error("Das neue Passwort muss 4 bis 64 Zeichen enthalten.");
-    const bridge = nativeBridge();
-    if (bridge)
-      return yes(callNative("changePassword", "Das Passwort konnte nicht geändert werden.", current, next));
+    const secrets = platform().secrets;
+    if (secrets) return secrets.changePassword(current, next);
     if (!(await matches(PASSWORD_KEY, current))) return false;
     await store(PASSWORD_KEY, next, requireUnlocked);
     return true;
   },
 
   async verifyPin(pin: string): Promise<boolean> {
-    const bridge = nativeBridge();
-    if (bridge) return yes(callNative("verifyEditPin", "Die PIN konnte nicht geprüft werden.", pin));
+    const secrets = platform().secrets;
+    if (secrets) return secrets.verifyPin(pin);
     // One check at a time, so parallel tries cannot slip past the lockout.
     const turn = pinQueue.then(() => checkPin(pin));
     pinQueue = turn.catch(() => false);
@@ -170,8 +160,8 @@ export const Auth = {
   async changePin(old: string, next: string): Promise<boolean> {
     requireUnlocked();
     if (!/^[0-9]{4,16}$/.test(next)) throw new Error("PIN muss aus 4 bis 16 Ziffern bestehen.");
-    const bridge = nativeBridge();
-    if (bridge) return yes(callNative("changeEditPin", "Die PIN konnte nicht geändert werden.", old, next));
+    const secrets = platform().secrets;
+    if (secrets) return secrets.changePin(old, next);
     if (!(await Auth.verifyPin(old))) return false;
     await store(PIN_KEY, next, requireUnlocked);
     return true;

@@ -1,15 +1,7 @@
 // The configuration's life cycle: loading at start, module visibility, saving the working copy
 // and importing a backup.
 
-import { Engine } from "../calculator/Engine";
-import {
-  loadQuickQuote,
-  newQuote,
-  refreshToday,
-  upgradeQuote,
-  writeQuickDraft,
-} from "../calculator/quickQuote";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { parseJson } from "./jsonText";
 import { deepCopy, isRecord, state } from "./state";
@@ -80,8 +72,8 @@ export function loadConfiguration(): void {
   } catch (error) {
     // Only a fault in the fallbacks themselves gets here; the page must still be wired and shown.
     console.error("Start-up could not load the configuration:", error);
-    state.config = validateModuleVisibility(Engine.defaults() as Config);
-    state.quote = newQuote(state.config);
+    state.config = validateModuleVisibility(wiring.configDefaults());
+    state.quote = wiring.quickQuote.fresh(state.config);
     state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
 }
@@ -93,10 +85,10 @@ function loadStored(): void {
   try {
     stored = read("config");
     // A stored text nested deeper than any configuration would overflow the later steps.
-    if (stored) config = Engine.migrate(parseJson(stored));
-    else config = Engine.defaults() as Config;
+    if (stored) config = wiring.migrate(parseJson(stored));
+    else config = wiring.configDefaults();
   } catch (error) {
-    config = Engine.defaults() as Config;
+    config = wiring.configDefaults();
     state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
   let unreadable = Boolean(state.loadError);
@@ -115,7 +107,7 @@ function loadStored(): void {
     const seeded = wiring.testDataInitialize
       ? wiring.testDataInitialize(deepCopy(config), !unreadable)
       : config;
-    config = upgradeEarly(Engine.migrate(seeded));
+    config = upgradeEarly(wiring.migrate(seeded));
   } catch (error) {
     state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
   }
@@ -135,17 +127,16 @@ function loadStored(): void {
   }
   state.config = config;
 
-  refreshToday();
+  wiring.quickQuote.refreshToday();
 
-  let draft: ReturnType<typeof loadQuickQuote> = null;
   try {
-    draft = loadQuickQuote();
+    state.quote = wiring.quickQuote.restore(config);
   } catch {
     // The stored draft stays as it is; the calculator begins a new quote.
     state.loadError =
       `${state.loadError} Der gespeicherte Rechner-Entwurf konnte nicht gelesen werden.`.trim();
+    state.quote = wiring.quickQuote.fresh(config);
   }
-  state.quote = draft ? upgradeQuote(draft) : newQuote(config);
 }
 
 /** The one time unit of the system is copied into the crane and rental settings. */
@@ -180,7 +171,7 @@ function fitQuickQuote(config: Config): void {
  */
 function storeQuickDraft(quote: Record<string, unknown>): string {
   try {
-    writeQuickDraft(quote);
+    wiring.quickQuote.write(quote);
     return "";
   } catch (error) {
     return ` (Rechner-Entwurf: ${message(error)})`;
@@ -218,7 +209,7 @@ export async function receiveImport(text: unknown): Promise<void> {
   try {
     if (!Auth.isUnlocked() || state.page !== "settings") throw new Error("Einstellungen sind gesperrt.");
     if (typeof text !== "string") throw new Error("Die Sicherungsdatei ist unlesbar.");
-    let imported = upgradeEarly(Engine.migrate(parseJson(text)));
+    let imported = upgradeEarly(wiring.migrate(parseJson(text)));
     if (wiring.testDataApply) imported = wiring.testDataApply(imported);
     imported = upgradeRental(imported);
     if (!ask("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?")) return;
@@ -236,7 +227,7 @@ export async function receiveImport(text: unknown): Promise<void> {
     state.edit = null;
     wiring.dropOpenEdits();
     // An open order keeps its own quote; only the quick-quote draft is replaced.
-    const quick = newQuote(state.config);
+    const quick = wiring.quickQuote.fresh(state.config);
     if (state.flow === "quick") state.quote = quick;
     // The configuration is already replaced; a failed draft is named rather than the import called failed.
     const draftNote = storeQuickDraft(quick);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
+import { compose } from "../compose";
 import { Auth } from "./Auth";
 import { loadConfiguration, moduleVisible, receiveImport, saveConfig } from "./config";
 import { homeScreen } from "./home";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { deepCopy, state } from "./state";
 import { read, write } from "./storage";
-import { wiring } from "./wiring";
 
 const READ_FAILURE =
   "Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ";
@@ -27,8 +27,7 @@ beforeEach(() => {
   store = memoryStore();
   useLocalStore(store);
   useClock(() => Date.UTC(2024, 0, 8, 7, 0));
-  wiring.pages.home = homeScreen;
-  wiring.saveChecks = [(draft) => Engine.validate(draft)];
+  compose();
   Object.assign(state, { page: "home", flow: "quick", draft: null, dirty: false, edit: null, loadError: "" });
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openPreview, snap } from "./support";
+import { openPreview, snap, unlockSettings } from "./support";
 
 const title = (page: Page) => page.locator("main h1");
 const rootFontPx = (page: Page) =>
@@ -28,14 +28,6 @@ function overflowing(page: Page): Promise<string[]> {
 async function openDisplay(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Anzeige und Schriftgröße" }).click();
   await expect(title(page)).toHaveText("Anzeige & Schrift");
-}
-
-async function login(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
-  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-  await expect(title(page)).toHaveText("Einstellungen");
 }
 
 test("dark and 150 % apply at once, stay after a reload, and never need the password", async ({ page }) => {
@@ -76,7 +68,7 @@ test("the device scheme is followed while the app runs", async ({ page }) => {
 
 test("opening from the settings asks about unsaved changes and locks them", async ({ page }) => {
   await openPreview(page);
-  await login(page);
+  await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByLabel("Fahrerpreis pro Stunde in €").fill("61");
 
@@ -117,7 +109,7 @@ test("at 200 % in dark the phone layout holds: home, calculator step, settings",
   expect(await overflowing(page)).toEqual([]);
   await snap(page, "display-200-dark-calc-vehicle");
 
-  await login(page);
+  await unlockSettings(page);
   expect(await overflowing(page)).toEqual([]);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   expect(await overflowing(page)).toEqual([]);
@@ -133,7 +125,7 @@ test("dark at normal size: home, calculator and settings", async ({ page }) => {
   await page.getByRole("button", { name: /Kostenrechner-App/ }).click();
   await page.getByRole("button", { name: "Neue Berechnung starten" }).click();
   await snap(page, "display-dark-calc");
-  await login(page);
+  await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Allgemeine Einstellungen" }).click();
   await snap(page, "display-dark-settings");
 });
