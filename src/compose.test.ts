@@ -5,6 +5,7 @@ import { calcChange, personnelRule, quantityInput } from "./calculator/calcScree
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
@@ -65,7 +66,14 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["display", Features.apply],
     ],
   ],
-  ["upgradeEarly", () => wiring.upgradeEarly, [["tow orders", OrderModel.upgradeConfig]]],
+  [
+    "upgradeEarly",
+    () => wiring.upgradeEarly,
+    [
+      ["tow orders", OrderModel.upgradeConfig],
+      ["crane", CraneModel.upgrade],
+    ],
+  ],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,

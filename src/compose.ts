@@ -21,6 +21,7 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
@@ -143,6 +144,9 @@ export function compose(): void {
     },
     copySharedTimeUnit,
     OrderModel.validateConfig,
+    (draft) => {
+      CraneModel.validateConfig(draft.crane);
+    },
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -152,7 +156,7 @@ export function compose(): void {
   wiring.migrate = Engine.migrate;
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
-  wiring.upgradeEarly = [OrderModel.upgradeConfig];
+  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;

@@ -3,6 +3,8 @@
 export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
+export { CraneModel } from "./crane/CraneModel";
+export { CranePDF } from "./crane/CranePDF";
 export { Features } from "./device/Features";
 export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";

@@ -3,9 +3,12 @@
 // may be of an older shape, so every reader here tolerates missing or odd members.
 
 import { Engine } from "../calculator/Engine";
+import { hasHouseNumber } from "../shared/address";
 import type { Config } from "../shared/config";
 import { type Address, emptyAddress } from "../shared/contacts";
+import { timeId } from "../shared/ids";
 import { dateKey } from "../shared/numbering";
+import { directPaymentMethods, isPaymentMethod, type PaymentMethod, paymentMethods } from "../shared/payment";
 import { BASE_PHOTO_LIMIT } from "../shared/photo";
 import type { CalcResult, ServiceLine } from "../shared/quote";
 import { deepCopy, isRecord } from "../shared/values";
@@ -24,23 +27,8 @@ export type Role = (typeof roles)[number];
 const CLIENT: Role = "Auftraggeber";
 const INVOICE: Role = "Rechnungsempfänger";
 
-export type PaymentMethod = "transfer" | "cash" | "card" | "pickup";
-
-export const paymentMethods: Readonly<Record<PaymentMethod, string>> = Object.freeze({
-  transfer: "Überweisung",
-  cash: "Barzahlung",
-  card: "EC-Karte",
-  pickup: "Zahlung bei Fahrzeugabholung in der Firma",
-});
-
-/** Methods paid on the spot or by transfer; crane and rental offer only these. */
-export const directPaymentMethods: Readonly<Record<Exclude<PaymentMethod, "pickup">, string>> = Object.freeze(
-  {
-    transfer: paymentMethods.transfer,
-    cash: paymentMethods.cash,
-    card: paymentMethods.card,
-  },
-);
+export type { PaymentMethod };
+export { directPaymentMethods, hasHouseNumber, isPaymentMethod, paymentMethods };
 
 export type ConfirmationKey = "noDamage" | "performed" | "waiver" | "agb";
 
@@ -213,20 +201,8 @@ export function list(value: unknown): unknown[] {
 /** Deep copy through the JSON form, so member order and stored shape stay as they are. */
 export const jsonCopy = deepCopy;
 
-const ID_RANDOM = 6;
-
-function randomBase36(length: number): string {
-  const bytes = new Uint8Array(length);
-  const random = globalThis.crypto;
-  if (random?.getRandomValues) random.getRandomValues(bytes);
-  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
-}
-
 /** Creation time in base 36, "-", six random base-36 characters. */
-export function newOrderId(at: number): string {
-  return `${Math.max(0, Math.floor(at)).toString(36)}-${randomBase36(ID_RANDOM)}`;
-}
+export const newOrderId = timeId;
 
 /** A fresh party: a customer who orders and therefore receives the invoice. */
 export function person(): Party {
@@ -451,10 +427,6 @@ export function paymentRequired(record: unknown): boolean {
   return isRecord(record) && record.kind !== "crane" && snapshotResult(record) !== undefined;
 }
 
-export function isPaymentMethod(value: unknown): value is PaymentMethod {
-  return typeof value === "string" && Object.hasOwn(paymentMethods, value);
-}
-
 /** The legal texts the customer must confirm before signing, as frozen in the document state. */
 export function requiredLegal(record: unknown): LegalKey[] {
   if (!isRecord(record) || record.legalConsentVersion !== 1) return [];
@@ -464,8 +436,4 @@ export function requiredLegal(record: unknown): LegalKey[] {
   if (!blank(document.waiver)) required.push("waiver");
   if (isRecord(document.agbPdf) || !blank(document.agb)) required.push("agb");
   return required;
-}
-
-export function hasHouseNumber(street: unknown): boolean {
-  return /\d/.test(text(street));
 }

@@ -1,6 +1,8 @@
 // Address book helpers shared by the tow, crane and rental address books. Crane and rental
 // contacts carry `person` where tow contacts carry `name`, so everything here reads loosely.
 
+export { validEmail } from "../shared/address";
+
 /** The fields the contact functions read; any address book entry fits. */
 export interface ContactLike {
   id?: unknown;
@@ -58,13 +60,6 @@ export interface Contact extends Address {
   categoryIds?: string[];
   /** The first category; read only when `categoryIds` is missing. */
   categoryId?: string;
-}
-
-const MAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
-
-/** The mail address rule: local part, one at sign, a domain with an inner dot. */
-export function validEmail(value: unknown): boolean {
-  return typeof value === "string" && MAIL.test(value);
 }
 
 function text(value: unknown): string {

@@ -3,6 +3,7 @@ import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
 import { newQuote } from "../calculator/quickQuote";
 import { compose } from "../compose";
+import { CraneModel } from "../crane/CraneModel";
 import { OrderModel } from "../orders/OrderModel";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
@@ -94,7 +95,7 @@ async function submitPasswordForm(current: string, next: string, repeat: string)
 const passwordError = () => $('form[data-form="password"] .form-error')?.textContent;
 
 function baseConfig() {
-  return validateModuleVisibility(OrderModel.upgradeConfig(Engine.defaults()));
+  return validateModuleVisibility(CraneModel.upgrade(OrderModel.upgradeConfig(Engine.defaults())));
 }
 
 beforeAll(() => {
@@ -348,7 +349,7 @@ describe("saving and leaving", () => {
   });
 
   it("a successful save stores, relabels and copies the shared time unit", async () => {
-    (state.draft as Record<string, unknown>).crane = { roundMinutes: 5 };
+    (state.draft as Record<string, unknown>).crane = { ...CraneModel.defaults(), roundMinutes: 5 };
     type('[data-c="driver"]', "61.5");
     await clickAction("save");
     expect(JSON.parse(read("config") as string).driver).toBe(61.5);
