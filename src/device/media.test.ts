@@ -156,7 +156,6 @@ describe("routing by purpose", () => {
         { id: "m1", caption: "" },
         { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1, caption: "" },
       ],
-      refused: 0,
     });
     expect(bridge.state.acked).toEqual(["t1"]);
   });

@@ -142,13 +142,14 @@ export function parseHandover(text: string): MediaHandover {
   const index = Number(value.index);
   const given: unknown[] = Array.isArray(value.photos) ? value.photos : [];
   const photos = given.map(photoRecord).filter((photo): photo is PhotoRecord => photo !== null);
+  const refused = given.length - photos.length;
   return {
     token,
     purpose: value.purpose,
     index: value.index !== null && value.index !== "" && Number.isInteger(index) ? index : -1,
     orderId: asText(value.orderId),
     photos,
-    refused: given.length - photos.length,
+    ...(refused > 0 ? { refused } : {}),
   };
 }
 
