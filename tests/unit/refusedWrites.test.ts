@@ -80,6 +80,18 @@ async function editor(stage: 0 | 1 | 2): Promise<void> {
   for (let i = 0; i < stage; i++) await click("orderNext");
 }
 
+/** An unsaved change of the driver's rate in the tow settings. */
+async function changeDriver(): Promise<void> {
+  await login(PASSWORD);
+  await openTab("towSettingsArea", "general");
+  await type('[data-c="driver"]', "77");
+}
+
+async function backupTab(): Promise<void> {
+  await login(PASSWORD);
+  await openTab("generalSettingsArea", "backup");
+}
+
 async function openOrderType(): Promise<string> {
   const { orderState } = await app();
   return String(orderState.current?.type);
@@ -89,11 +101,7 @@ const SITES: Site[] = [
   {
     key: "config",
     path: "saving the settings",
-    arrange: async () => {
-      await login(PASSWORD);
-      await openTab("towSettingsArea", "general");
-      await type('[data-c="driver"]', "77");
-    },
+    arrange: changeDriver,
     act: () => click("save"),
     shows: REFUSED,
     keeps: async () => {
@@ -108,10 +116,7 @@ const SITES: Site[] = [
   {
     key: "config",
     path: "importing a backup",
-    arrange: async () => {
-      await login(PASSWORD);
-      await openTab("generalSettingsArea", "backup");
-    },
+    arrange: backupTab,
     act: async () => {
       window.receiveImport?.(configText({ vat: 7 }));
       await settle();
@@ -142,11 +147,7 @@ const SITES: Site[] = [
   {
     key: "draft",
     path: "the quick quote after a settings save",
-    arrange: async () => {
-      await login(PASSWORD);
-      await openTab("towSettingsArea", "general");
-      await type('[data-c="driver"]', "77");
-    },
+    arrange: changeDriver,
     act: () => click("save"),
     shows: `Einstellungen lokal gespeichert (Rechner-Entwurf: ${REFUSED})`,
     keeps: async () => {
@@ -157,10 +158,7 @@ const SITES: Site[] = [
   {
     key: "draft",
     path: "the quick quote after an import",
-    arrange: async () => {
-      await login(PASSWORD);
-      await openTab("generalSettingsArea", "backup");
-    },
+    arrange: backupTab,
     act: async () => {
       window.receiveImport?.(configText({ vat: 7 }));
       await settle(12);
@@ -195,18 +193,6 @@ const SITES: Site[] = [
     shows: REFUSED,
     keeps: async () => {
       expect($<HTMLInputElement>("#deviceId")?.value).toBe("G7");
-    },
-  },
-  {
-    key: "orderNumbers",
-    path: "a new order's number",
-    modes: ["preview"],
-    arrange: () => click("orders"),
-    act: () => click("orderNew"),
-    shows: REFUSED,
-    keeps: async () => {
-      const { orderState } = await app();
-      expect(orderState.current?.id).toBe(order.id);
     },
   },
   ...(
@@ -259,17 +245,21 @@ const SITES: Site[] = [
       expect(await openOrderType()).toBe(order.type);
     },
   },
-  {
-    key: "orderDraft",
-    path: "a new order",
-    arrange: () => click("orders"),
-    act: () => click("orderNew"),
-    shows: REFUSED,
-    keeps: async () => {
-      const { orderState } = await app();
-      expect(orderState.current?.id).toBe(order.id);
-    },
-  },
+  // A new order: its day counter (kept by the page in preview mode only), then its draft.
+  ...(["orderNumbers", "orderDraft"] as const).map(
+    (key): Site => ({
+      key,
+      path: "a new order",
+      modes: key === "orderNumbers" ? ["preview"] : undefined,
+      arrange: () => click("orders"),
+      act: () => click("orderNew"),
+      shows: REFUSED,
+      keeps: async () => {
+        const { orderState } = await app();
+        expect(orderState.current?.id).toBe(order.id);
+      },
+    }),
+  ),
   ...(["orderDraft", "orderArchive"] as const).map(
     (key): Site => ({
       key,
