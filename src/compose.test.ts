@@ -7,12 +7,14 @@ import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { configInput, quoteInput } from "./shell/fields";
 import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
+import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { emptyWiring, wiring } from "./shell/wiring";
 
@@ -22,6 +24,8 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "actions",
     () => wiring.actions,
     [
+      ["record guard", RecordGuard.action],
+      ["record guard's block", RecordGuard.blockStep],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["test data", seedTestDataAction],
@@ -64,6 +68,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
+      ["record guard", RecordGuard.apply],
     ],
   ],
   [
@@ -109,6 +114,12 @@ describe("compose", () => {
     expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
     expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
+    expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
+    expect(wiring.blockInput).toBe(RecordGuard.blockInput);
+    expect(wiring.isProcessing).toBe(Features.isProcessing);
+    expect(wiring.back[0]).toBe(RecordGuard.back);
+    expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
+    expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

@@ -23,9 +23,11 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
+import type { OrderGuard } from "./orders/orderHooks";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -79,6 +81,8 @@ export function compose(): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
+    RecordGuard.action,
+    RecordGuard.blockStep,
     HintTexts.action,
     ReleaseNotes.action,
     seedTestDataAction,
@@ -91,6 +95,9 @@ export function compose(): void {
     listEditorAction,
   ];
 
+  // Input and change events on a locked record's fields are dropped before any module sees them.
+  wiring.blockInput = RecordGuard.blockInput;
+
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
   wiring.quoteRules = [personnelRule];
@@ -99,7 +106,7 @@ export function compose(): void {
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -109,6 +116,7 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    RecordGuard.back,
     () => SignatureUI.close(),
     backFromLogin,
     () => {
@@ -125,6 +133,24 @@ export function compose(): void {
     },
     calcBack,
   ];
+
+  // Completion actions run behind the processing overlay, which drops every further click.
+  wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
+  wiring.isProcessing = Features.isProcessing;
+
+  // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
+  const orderGuard: OrderGuard = {
+    locked: RecordGuard.locked,
+    archived: RecordGuard.archived,
+    blockAction: RecordGuard.blockAction,
+    blockInput: RecordGuard.blockInput,
+    log: RecordGuard.log,
+  };
+  Object.assign(OrderUI.hooks.guard, orderGuard);
+  RecordGuard.register(OrderUI.guardModule);
+
+  // The tow order's mail: its seal for the revision (the order PDF joins here as well).
+  Features.mailHooks.orderDigest = OrderModel.digest;
 
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
@@ -184,7 +210,9 @@ export function compose(): void {
     hints: [HintTexts.html],
     rounding: [roundingCard],
     backup: [backupCard],
-    security: [passwordCard],
+    security: [RecordGuard.settingsHtml, passwordCard],
+    mailAccount: [() => Features.mailHtml("shared")],
+    mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
     general: [basicsCard],
     download: [Features.downloadSettings],

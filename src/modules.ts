@@ -7,6 +7,7 @@ export { CraneModel } from "./crane/CraneModel";
 export { CranePDF } from "./crane/CranePDF";
 export { Features } from "./device/Features";
 export { PdfLayout } from "./documents/PdfLayout";
+export { RecordGuard } from "./documents/RecordGuard";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderUI } from "./orders/OrderUI";

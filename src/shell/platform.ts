@@ -208,37 +208,44 @@ function text(
   return answer;
 }
 
-/** The operations of a group, each guarded with the group's sentence; an absent optional one stays absent. */
+/** The operations of a group, each guarded with its own sentence; an absent optional one stays absent. */
 function guardedGroup<K extends NativeOperation>(
   bridge: NativeBridge,
-  operations: readonly K[],
-  failure: string,
+  failures: Readonly<Record<K, string>>,
   optional: readonly NativeOperation[] = [],
 ): Pick<NativeBridge, K> {
   const group: Record<string, unknown> = {};
-  for (const operation of operations) {
+  for (const operation of Object.keys(failures) as K[]) {
     if (offers(bridge, operation) || !optional.includes(operation))
-      group[operation] = (...args: unknown[]) => call(bridge, operation, failure, ...args);
+      group[operation] = (...args: unknown[]) => call(bridge, operation, failures[operation], ...args);
   }
   return group as Pick<NativeBridge, K>;
 }
 
-const MAIL_OPERATIONS = [
-  "queueMail",
-  "queueCraneMail",
-  "queueRentalMail",
-  "queueCustomerMail",
-  "queueCustomerMailWithAgb",
-  "mailStatus",
-  "retryMail",
-  "retryUncertainMail",
-  "smtpSettings",
-  "saveSmtp",
-  "queueSupport",
-  "supportStatus",
-] as const;
+const QUEUE_FAILED = "Die Mail konnte nicht vorgemerkt werden.";
+const RETRY_FAILED = "Der erneute Versand konnte nicht angestoßen werden.";
 
-const TERMS_OPERATIONS = ["pickLegalPdf", "storeLegalPdf", "readLegalPdf", "renderLegalPdfPage"] as const;
+const MAIL_FAILURES = {
+  queueMail: QUEUE_FAILED,
+  queueCraneMail: QUEUE_FAILED,
+  queueRentalMail: QUEUE_FAILED,
+  queueCustomerMail: QUEUE_FAILED,
+  queueCustomerMailWithAgb: QUEUE_FAILED,
+  queueSupport: "Die Supportanfrage konnte nicht vorgemerkt werden.",
+  mailStatus: "Die Mail-Warteschlange kann nicht gelesen werden.",
+  supportStatus: "Der Stand der Supportanfragen kann nicht gelesen werden.",
+  retryMail: RETRY_FAILED,
+  retryUncertainMail: RETRY_FAILED,
+  smtpSettings: "Das Versandkonto kann nicht gelesen werden.",
+  saveSmtp: "Versandkonto konnte nicht gespeichert werden.",
+} as const;
+
+const TERMS_FAILURES = {
+  pickLegalPdf: "Die Auswahl einer PDF-Datei konnte nicht geöffnet werden.",
+  storeLegalPdf: "Die PDF-Datei konnte nicht gespeichert werden.",
+  readLegalPdf: "Die PDF-Datei konnte nicht gelesen werden.",
+  renderLegalPdfPage: "Die PDF-Seite konnte nicht angezeigt werden.",
+} as const;
 
 export function nativePlatform(bridge: NativeBridge): Platform {
   const shareRefused = "Sicherung konnte nicht zum Teilen vorbereitet werden.";
@@ -322,10 +329,8 @@ export function nativePlatform(bridge: NativeBridge): Platform {
         }
       },
     },
-    mail: guardedGroup(bridge, MAIL_OPERATIONS, "Der Mailversand konnte nicht vorbereitet werden.", [
-      "queueCustomerMailWithAgb",
-    ]),
-    terms: guardedGroup(bridge, TERMS_OPERATIONS, "Die AGB-Datei konnte nicht verarbeitet werden."),
+    mail: guardedGroup(bridge, MAIL_FAILURES, ["queueCustomerMailWithAgb"]),
+    terms: guardedGroup(bridge, TERMS_FAILURES),
   };
 }
 

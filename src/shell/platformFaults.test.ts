@@ -59,8 +59,8 @@ describe("the native platform over a failing native part", () => {
     const seam = nativePlatform({} as NativeBridge);
     expect(() => seam.storage.read("config")).toThrow("Gespeicherte Daten konnten nicht gelesen werden.");
     expect(seam.numbers?.dateFormat()).toBeNull();
-    expect(() => seam.mail?.queueMail("o1", 1, "S/1", "")).toThrow(
-      "Der Mailversand konnte nicht vorbereitet werden.",
+    expect(() => seam.mail?.queueMail("o1", "1", "S/1", "")).toThrow(
+      "Die Mail konnte nicht vorgemerkt werden.",
     );
     expect(seam.mail?.queueCustomerMailWithAgb).toBeUndefined();
   });

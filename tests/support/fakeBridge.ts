@@ -4,11 +4,38 @@
 
 import type { NativeBridge } from "../../src/shell/bridge";
 
+export type FakeMailKind = "office" | "crane" | "rental" | "customer" | "customerAgb" | "support";
+
+/** One job of the native mail queue. */
 export interface FakeMail {
-  kind: "office" | "crane" | "rental" | "customer" | "customerAgb" | "support";
-  args: unknown[];
+  kind: FakeMailKind;
+  recordId: string;
+  revision: string;
+  number: string;
+  base64: string;
+  recipient: string;
+  /** Customer mails with the terms PDF: its digest and attachment name. */
+  terms?: { sha256: string; name: string };
+  /** A text of the native part, shown by the page as it comes. */
   state: string;
+  error: string;
+  /** Send attempts so far. */
+  attempts: number;
+  args: unknown[];
 }
+
+/** The mail account as the native part keeps it (the password never goes back to the page). */
+export interface FakeAccount {
+  host: string;
+  port: number;
+  tls: string;
+  user: string;
+  from: string;
+  password: string;
+}
+
+/** What one send attempt of the queue ends with. */
+export type FakeSendResult = "sent" | "failed" | "uncertain";
 
 export interface FakeBridgeOptions {
   store?: Record<string, string>;
@@ -25,6 +52,16 @@ export interface FakeBridgeOptions {
   importText?: string;
   /** Operations that throw, as a broken native part does, with its own (English) words. */
   throwing?: (keyof NativeBridge)[];
+  /** A stored mail account; without one the native part refuses to queue mail. */
+  account?: Partial<FakeAccount>;
+  /** Whether the device has a connection (default: yes); offline mail waits in the queue. */
+  online?: boolean;
+  /** Entries already in the queue when the page starts. */
+  mails?: { number: string; recipient: string; state: string; error?: string }[];
+  /** Outcomes of the next send attempts, in order; "sent" once the list is used up. */
+  sendResults?: FakeSendResult[];
+  /** Answer `outputPdf` with false (no storage, no share target). */
+  refusePdf?: boolean;
 }
 
 export interface FakeBridgeState {
@@ -46,10 +83,19 @@ export interface FakeBridgeState {
   acked: string[];
   media: Record<string, string>;
   legal: Record<string, string>;
-  smtp: string;
+  account: FakeAccount | null;
+  online: boolean;
+  sendResults: FakeSendResult[];
+  refusePdf: boolean;
 }
 
-export type FakeBridge = NativeBridge & { state: FakeBridgeState };
+export type FakeBridge = NativeBridge & {
+  state: FakeBridgeState;
+  /** The background sender: every waiting mail is tried once (offline it keeps waiting). */
+  deliver(): void;
+  /** The connection comes or goes; coming back sends what waits. */
+  setOnline(online: boolean): void;
+};
 
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const state: FakeBridgeState = {
@@ -66,19 +112,130 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     exports: [],
     copied: [],
     pdfs: [],
-    mails: [],
+    mails: (options.mails ?? []).map((seed) => ({
+      kind: "office",
+      recordId: "",
+      revision: "",
+      number: seed.number,
+      base64: "",
+      recipient: seed.recipient,
+      state: seed.state,
+      error: seed.error ?? "",
+      attempts: 0,
+      args: [],
+    })),
     inbox: "",
     acked: [],
     media: {},
     legal: {},
-    smtp: JSON.stringify({ host: "", port: 587, tls: true, user: "", from: "", hasPassword: false }),
+    account: options.account
+      ? {
+          host: "",
+          port: 587,
+          tls: "starttls",
+          user: "",
+          from: "",
+          password: "",
+          ...options.account,
+        }
+      : null,
+    online: options.online ?? true,
+    sendResults: [...(options.sendResults ?? [])],
+    refusePdf: options.refusePdf ?? false,
   };
   const log = (name: string, args: unknown[]) => state.calls.push({ name, args });
+
+  // The native queue's own words for its states.
+  const WAITING = "Wartet auf Versand";
+  const OFFLINE = "Offline – wartet auf Verbindung";
+  const SENT = "Versendet";
+  const FAILED = "Fehlgeschlagen";
+  const UNCERTAIN = "Unklar – Annahme nicht bestätigt";
+  const validMail = (value: unknown) =>
+    typeof value === "string" && /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(value);
+  const decodes = (base64: unknown) => {
+    if (typeof base64 !== "string" || base64 === "") return false;
+    try {
+      atob(base64);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  /** The office address of a module, read from the stored configuration as the native part does. */
+  const officeRecipient = (kind: FakeMailKind): string => {
+    try {
+      const config = JSON.parse(state.store.config ?? "{}") as Record<string, Record<string, unknown>>;
+      const owner = kind === "crane" ? config.crane : kind === "rental" ? config.rental : config;
+      const mail = (owner?.mail ?? {}) as Record<string, unknown>;
+      return typeof mail.recipient === "string" ? mail.recipient : "";
+    } catch {
+      return "";
+    }
+  };
+  const sendWaiting = () => {
+    for (const mail of state.mails) {
+      if (mail.kind === "support" || (mail.state !== WAITING && mail.state !== OFFLINE)) continue;
+      if (!state.online) {
+        mail.state = OFFLINE;
+        continue;
+      }
+      mail.attempts += 1;
+      const result = state.sendResults.shift() ?? "sent";
+      mail.state = result === "sent" ? SENT : result === "failed" ? FAILED : UNCERTAIN;
+      mail.error =
+        result === "failed"
+          ? "Server lehnt die Anmeldung ab."
+          : result === "uncertain"
+            ? "Keine Antwort nach dem Senden."
+            : "";
+    }
+  };
   const queue =
-    (kind: FakeMail["kind"]) =>
+    (kind: FakeMailKind) =>
     (...args: unknown[]) => {
       log(`queue:${kind}`, args);
-      state.mails.push({ kind, args, state: "queued" });
+      const [recordId, revision, number, base64, email, sha256, name] = args;
+      const customer = kind === "customer" || kind === "customerAgb";
+      const recipient = customer ? email : officeRecipient(kind);
+      const account = state.account;
+      // What the native part checks before it takes a job.
+      if (
+        !account?.host ||
+        !validMail(account.from) ||
+        !validMail(recipient) ||
+        typeof recordId !== "string" ||
+        recordId === "" ||
+        typeof revision !== "string" ||
+        revision === "" ||
+        typeof number !== "string" ||
+        !decodes(base64) ||
+        (kind === "customerAgb" && (typeof sha256 !== "string" || typeof name !== "string" || name === ""))
+      ) {
+        return false;
+      }
+      // The same version of the same record to the same address is a repeat: queued once.
+      const repeat = state.mails.some(
+        (mail) =>
+          mail.kind === kind &&
+          mail.recordId === recordId &&
+          mail.revision === revision &&
+          mail.recipient === recipient,
+      );
+      if (repeat) return true;
+      state.mails.push({
+        kind,
+        recordId,
+        revision,
+        number,
+        base64: base64 as string,
+        recipient: recipient as string,
+        ...(kind === "customerAgb" ? { terms: { sha256: sha256 as string, name: name as string } } : {}),
+        state: state.online ? WAITING : OFFLINE,
+        error: "",
+        attempts: 0,
+        args,
+      });
       return true;
     };
   const sha = (text: string) => {
@@ -161,7 +318,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       state.copied.push(text);
     },
     outputPdf: (base64, fileName, share) => {
-      state.pdfs.push({ base64, fileName, share });
+      log("outputPdf", [fileName, share]);
+      if (state.refusePdf || !decodes(base64) || !/\.pdf$/i.test(String(fileName))) return false;
+      state.pdfs.push({ base64, fileName, share: Boolean(share) });
       return true;
     },
     queueMail: queue("office"),
@@ -173,22 +332,73 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       JSON.stringify(
         state.mails
           .filter((m) => m.kind !== "support")
-          .map((m) => ({
-            number: String(m.args[2] ?? ""),
-            recipient: m.kind.startsWith("customer") ? String(m.args[4] ?? "") : "Büro",
-            state: m.state,
-            error: "",
-          })),
+          .map((m) => ({ number: m.number, recipient: m.recipient, state: m.state, error: m.error })),
       ),
-    retryMail: () => log("retryMail", []),
-    retryUncertainMail: () => log("retryUncertainMail", []),
-    smtpSettings: () => state.smtp,
+    retryMail: () => {
+      log("retryMail", []);
+      for (const mail of state.mails) if (mail.state === FAILED) mail.state = WAITING;
+      sendWaiting();
+    },
+    retryUncertainMail: () => {
+      log("retryUncertainMail", []);
+      for (const mail of state.mails) if (mail.state === UNCERTAIN) mail.state = WAITING;
+      sendWaiting();
+    },
+    smtpSettings: () => {
+      const account = state.account;
+      return JSON.stringify({
+        host: account?.host ?? "",
+        port: account?.port ?? 587,
+        tls: account?.tls ?? "starttls",
+        user: account?.user ?? "",
+        from: account?.from ?? "",
+        hasPassword: Boolean(account?.password),
+      });
+    },
     saveSmtp: (text) => {
-      const { password, ...rest } = JSON.parse(text) as Record<string, unknown>;
-      state.smtp = JSON.stringify({ ...rest, hasPassword: Boolean(password) });
+      log("saveSmtp", []);
+      let value: Record<string, unknown>;
+      try {
+        value = JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        return false;
+      }
+      const { host, port, tls, user, from, password } = value;
+      const kept =
+        typeof password === "string" && password !== "" ? password : (state.account?.password ?? "");
+      if (
+        typeof host !== "string" ||
+        host.trim() === "" ||
+        typeof port !== "number" ||
+        !Number.isInteger(port) ||
+        port < 1 ||
+        port > 65535 ||
+        (tls !== "starttls" && tls !== "implicit") ||
+        typeof user !== "string" ||
+        !validMail(from) ||
+        kept === ""
+      ) {
+        return false;
+      }
+      state.account = { host, port, tls, user, from: from as string, password: kept };
       return true;
     },
-    queueSupport: queue("support"),
+    queueSupport: (text) => {
+      log("queue:support", [text]);
+      state.mails.push({
+        kind: "support",
+        recordId: "",
+        revision: "",
+        number: "",
+        base64: "",
+        recipient: "",
+        state: WAITING,
+        error: "",
+        attempts: 0,
+        args: [text],
+      });
+      return true;
+    },
     supportStatus: () =>
       JSON.stringify(
         state.mails
@@ -210,6 +420,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     readLegalPdf: (sha256) => state.legal[sha256] ?? "",
     renderLegalPdfPage: () => "",
+    deliver: sendWaiting,
+    setOnline: (online) => {
+      state.online = online;
+      if (online) sendWaiting();
+    },
   };
   for (const name of options.without ?? []) delete (bridge as unknown as Record<string, unknown>)[name];
   for (const name of options.throwing ?? []) {

@@ -11,8 +11,16 @@ const FRAME = (() => {
 })();
 
 const listeners: [EventTarget, string, EventListenerOrEventListenerObject][] = [];
+const intervals: ReturnType<typeof setInterval>[] = [];
 
+/** Page-wide listeners and repeating timers (the mail status refresh) end with their boot. */
 function trackListeners(): void {
+  const every = globalThis.setInterval.bind(globalThis);
+  vi.spyOn(globalThis, "setInterval").mockImplementation(((...args: Parameters<typeof setInterval>) => {
+    const id = every(...args);
+    intervals.push(id);
+    return id;
+  }) as typeof setInterval);
   for (const target of [document, window] as EventTarget[]) {
     const add = target.addEventListener.bind(target);
     vi.spyOn(target, "addEventListener").mockImplementation((type, listener, options) => {
@@ -43,9 +51,10 @@ export async function boot(android?: unknown, seed: Record<string, string> = {})
   await settle();
 }
 
-/** Undoes a boot: listeners, the native part, spies. */
+/** Undoes a boot: listeners, timers, the native part, spies. */
 export function shutDown(): void {
   for (const [target, type, listener] of listeners.splice(0)) target.removeEventListener(type, listener);
+  for (const id of intervals.splice(0)) clearInterval(id);
   delete window.Android;
   vi.restoreAllMocks();
 }

@@ -324,6 +324,110 @@ const CASES: Case[] = [
     garbage: 42,
     shows: same("Bild konnte nicht übernommen werden: Das Logo enthält keine Bilddaten."),
   },
+  {
+    op: "smtpSettings",
+    path: "the mail account card",
+    arrange: () => login(PASSWORD),
+    act: () => openTab("generalSettingsArea", "mailAccount"),
+    garbage: 42,
+    shows: {
+      throws: "Das gespeicherte Versandkonto kann nicht gelesen werden.",
+      null: "Versandkonto auf diesem Gerät",
+      garbage: "Das gespeicherte Versandkonto kann nicht gelesen werden.",
+    },
+  },
+  {
+    op: "saveSmtp",
+    path: "saving the mail account",
+    arrange: async () => {
+      await login(PASSWORD);
+      await openTab("generalSettingsArea", "mailAccount");
+    },
+    act: () => click("smtpSave"),
+    garbage: "kaputt",
+    shows: same("Versandkonto konnte nicht gespeichert werden."),
+  },
+  {
+    op: "mailStatus",
+    path: "the mail queue card",
+    arrange: () => login(PASSWORD),
+    act: () => openTab("generalSettingsArea", "mailAccount"),
+    garbage: 42,
+    shows: {
+      throws: "Mail-Warteschlange kann nicht gelesen werden.",
+      null: "Keine vorgemerkten Mails.",
+      garbage: "Mail-Warteschlange kann nicht gelesen werden.",
+    },
+  },
+  ...(
+    [
+      ["retryMail", "mailRetry", "Erneuter Versand angestoßen"],
+      ["retryUncertainMail", "mailRetryUncertain", "Erneuter Versand nach Prüfung vorgemerkt."],
+    ] as const
+  ).map(
+    ([op, action, done]): Case => ({
+      op,
+      path: "a new try of the mail queue",
+      arrange: async () => {
+        await login(PASSWORD);
+        await openTab("generalSettingsArea", "mailAccount");
+      },
+      act: () => click(action),
+      garbage: 42,
+      shows: { throws: "Der erneute Versand konnte nicht angestoßen werden.", null: done, garbage: done },
+    }),
+  ),
+  {
+    op: "changeEditPin",
+    path: "the edit PIN card",
+    arrange: async () => {
+      await login(PASSWORD);
+      await openTab("generalSettingsArea", "security");
+    },
+    act: async () => {
+      for (const [id, value] of [
+        ["editPinCurrent", PASSWORD],
+        ["editPinNext", "2468"],
+        ["editPinRepeat", "2468"],
+      ] as const) {
+        const field = $<HTMLInputElement>(`#${id}`);
+        if (field) field.value = value;
+      }
+      await click("saveEditPin");
+    },
+    garbage: "kaputt",
+    shows: {
+      throws: "Die PIN konnte nicht geändert werden.",
+      null: "Aktuelle Bearbeitungs-PIN nicht korrekt.",
+      garbage: "Aktuelle Bearbeitungs-PIN nicht korrekt.",
+    },
+  },
+  {
+    op: "verifyEditPin",
+    path: "changing a finished order",
+    arrange: async () => {
+      await click("orders");
+      await click("orderResume");
+      await click("guardStart");
+    },
+    act: async () => {
+      const field = $<HTMLInputElement>("#guardPin");
+      if (field) field.value = PASSWORD;
+      await click("guardVerify");
+    },
+    options: {
+      store: {
+        ...store(),
+        orderDraft: JSON.stringify({ ...order, finalizedAt: "2026-10-26T10:00:00.000Z" }),
+      },
+    },
+    garbage: "kaputt",
+    shows: {
+      throws: "Die PIN konnte nicht geprüft werden.",
+      null: "PIN nicht korrekt oder vorübergehend gesperrt.",
+      garbage: "PIN nicht korrekt oder vorübergehend gesperrt.",
+    },
+  },
 ];
 
 let warn: ReturnType<typeof vi.spyOn>;
