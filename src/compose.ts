@@ -28,6 +28,7 @@ import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import type { OrderGuard } from "./orders/orderHooks";
+import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -173,6 +174,9 @@ export function compose(): void {
     (draft) => {
       CraneModel.validateConfig(draft.crane);
     },
+    (draft) => {
+      RentalModel.validateConfig(draft.rental);
+    },
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -183,6 +187,9 @@ export function compose(): void {
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  // Upgrades after the test data step: rental.
+  wiring.upgradeLate = [RentalModel.upgrade];
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;

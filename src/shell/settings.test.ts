@@ -4,7 +4,6 @@ import { Engine } from "../calculator/Engine";
 import { newQuote } from "../calculator/quickQuote";
 import { compose } from "../compose";
 import { CraneModel } from "../crane/CraneModel";
-import { OrderModel } from "../orders/OrderModel";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
 import { receiveImport, saveConfig, validateModuleVisibility } from "./config";
@@ -94,8 +93,11 @@ async function submitPasswordForm(current: string, next: string, repeat: string)
 
 const passwordError = () => $('form[data-form="password"] .form-error')?.textContent;
 
+/** The configuration as a first start leaves it: every early and late upgrade has run. */
 function baseConfig() {
-  return validateModuleVisibility(CraneModel.upgrade(OrderModel.upgradeConfig(Engine.defaults())));
+  let config = Engine.defaults();
+  for (const step of [...wiring.upgradeEarly, ...wiring.upgradeLate]) config = step(config);
+  return validateModuleVisibility(config);
 }
 
 beforeAll(() => {
