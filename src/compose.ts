@@ -23,9 +23,12 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
+import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import type { OrderGuard } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
@@ -84,6 +87,7 @@ export function compose(): void {
   wiring.actions = [
     RecordGuard.action,
     RecordGuard.blockStep,
+    LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
     seedTestDataAction,
@@ -100,7 +104,15 @@ export function compose(): void {
   wiring.blockInput = RecordGuard.blockInput;
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-  wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+  wiring.inputs = [
+    LegalDocs.input,
+    HintTexts.input,
+    OrderUI.onInput,
+    quoteInput,
+    configInput,
+    quantityInput,
+    listEditorInput,
+  ];
   wiring.quoteRules = [personnelRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
@@ -117,8 +129,10 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    LegalDocs.close,
     RecordGuard.back,
     () => SignatureUI.close(),
+    LegalDocs.closeText,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -152,6 +166,12 @@ export function compose(): void {
 
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
+  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The customer mail attaches the terms PDF when the record screen's box says so.
+  Features.mailHooks.legal = {
+    include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
+    customerMail: LegalDocs.customerMail,
+  };
 
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
@@ -165,6 +185,7 @@ export function compose(): void {
   // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
   // time unit, orders, crane, rental, device fields.
   wiring.saveChecks = [
+    LegalDocs.validate,
     HintTexts.validate,
     (draft) => {
       Engine.validate(draft);
@@ -190,6 +211,17 @@ export function compose(): void {
 
   // Upgrades after the test data step: rental.
   wiring.upgradeLate = [RentalModel.upgrade];
+
+  // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
+  wiring.upgradeLegal = LegalDocs.upgrade;
+  wiring.restoreLegal = LegalDocs.restore;
+  wiring.validateLegal = LegalDocs.validate;
+  wiring.receiveLegalPdf = LegalDocs.receive;
+  wiring.settingsHooks.backup = LegalDocs.backup;
+  LegalDocs.records.order = () => {
+    const order = OrderUI.current();
+    return order ? { id: order.id, doc: order.snapshot?.document } : null;
+  };
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -226,7 +258,7 @@ export function compose(): void {
     device: [Features.deviceSettingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
-    document: [Features.logoSettings, OrderUI.settingsHtml],
+    document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 

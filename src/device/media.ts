@@ -5,6 +5,7 @@
 
 import { BASE_PHOTO_LIMIT, type MediaHandover, type PhotoRecord } from "../shared/photo";
 import { PICTURE_REFUSED } from "../shared/pictures";
+import { keepImages } from "../shell/imageStore";
 import { type MediaSeam, platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
@@ -111,6 +112,11 @@ export async function takePreviewFiles(files: readonly File[]): Promise<void> {
     // In the order chosen; files beyond the remaining count are not even read.
     for (const file of files.slice(0, pick.remaining))
       photos.push({ ...(await compress(file, kind)), caption: "" });
+    // Photos of records go to the image store before any record refers to them; when the browser
+    // refuses, none is taken and the record stays as it was.
+    const route = mediaRoute(pick.purpose);
+    if (route === "photo" || route === "rentalPhoto")
+      await keepImages(photos.map((photo) => ("dataUrl" in photo ? photo.dataUrl : "")));
     const taken = await deliver({
       token: "",
       purpose: pick.purpose,

@@ -115,7 +115,7 @@ export type MailSeam = Pick<
 
 export type TermsSeam = Pick<
   NativeBridge,
-  "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage"
+  "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage" | "outputPdf"
 >;
 
 export interface Platform {
@@ -245,6 +245,7 @@ const TERMS_FAILURES = {
   storeLegalPdf: "Die PDF-Datei konnte nicht gespeichert werden.",
   readLegalPdf: "Die PDF-Datei konnte nicht gelesen werden.",
   renderLegalPdfPage: "Die PDF-Seite konnte nicht angezeigt werden.",
+  outputPdf: "Die PDF-Datei konnte nicht gespeichert oder geteilt werden.",
 } as const;
 
 export function nativePlatform(bridge: NativeBridge): Platform {

@@ -496,7 +496,8 @@ describe("backup export", () => {
     await clickAction("export");
     expect(downloads).toEqual(["RVL-Einstellungen.json"]);
     const text = await (blobs[0] as Blob).text();
-    expect(text).toBe(JSON.stringify(state.config, null, 2));
+    // The legal documents add the terms PDFs the configuration refers to (here none).
+    expect(text).toBe(JSON.stringify({ ...state.config, legalPdfFiles: {} }, null, 2));
     for (const secret of [
       "Geheim-Wort-1",
       INITIAL_SECRET,
@@ -615,7 +616,8 @@ describe("backup export and import in native mode", () => {
     await clickAction("generalSettingsArea");
     click('[data-tab="backup"]');
     await clickAction(action);
-    if (called) expect(JSON.parse(bridge.state.exports[0] as string)).toEqual(state.config);
+    if (called)
+      expect(JSON.parse(bridge.state.exports[0] as string)).toEqual({ ...state.config, legalPdfFiles: {} });
     else expect(bridge.state.exports).toEqual([]);
     if (error) expect(toastText()).toBe(error);
   });

@@ -2,6 +2,8 @@
 // part (or none), then the composition root. Every boot gets fresh modules; the page-wide
 // listeners of the last boot are taken off again, so one boot never answers another's events.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { vi } from "vitest";
 import page from "../../index.html?raw";
 
@@ -48,6 +50,9 @@ export async function boot(android?: unknown, seed: Record<string, string> = {})
   else (window as unknown as { Android: unknown }).Android = android;
   vi.resetModules();
   await import("../../src/main");
+  // The shipped terms PDFs come from the app's own files, which happy-dom cannot fetch.
+  const { legalStoreHooks } = await import("../../src/documents/legalStore");
+  legalStoreHooks.readShipped = async (pdf) => new Uint8Array(readFileSync(join(process.cwd(), pdf.file)));
   await settle();
 }
 

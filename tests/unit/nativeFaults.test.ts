@@ -475,7 +475,8 @@ describe("a failing native part", () => {
       await c.act?.(bridge);
 
       expectStarted();
-      expect(pageText()).toContain(c.shows[mode]);
+      // Some steps wait (the backup reads its terms PDFs first).
+      await vi.waitFor(() => expect(pageText()).toContain(c.shows[mode]));
       expect(pageText()).not.toContain("IOException");
       expect(stored(bridge, c.mayStore)).toBe(before);
       if (mode === "throws") expect(warn).toHaveBeenCalled();
