@@ -3,8 +3,11 @@
 // is up, the page says in German what failed, the native text never shows, and nothing stored
 // changes.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/calculator/Engine";
+import { LegalDefaults } from "../../src/documents/LegalDefaults";
 import { completeOrder } from "../../src/orders/orderFixtures.testing";
 import type { NativeBridge } from "../../src/shell/bridge";
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from "../support/fakeBridge";
@@ -70,6 +73,14 @@ async function generalSettings(): Promise<void> {
 }
 
 const same = (text: string): Record<Mode, string> => ({ throws: text, null: text, garbage: text });
+
+async function documentTab(): Promise<void> {
+  await login(PASSWORD);
+  await openTab("towSettingsArea", "document");
+}
+
+/** A real PDF as the native file chooser hands it over. */
+const SHIPPED_PDF = readFileSync(join(process.cwd(), LegalDefaults.pdfs.tow.file)).toString("base64");
 
 const CASES: Case[] = [
   {
@@ -426,6 +437,59 @@ const CASES: Case[] = [
       throws: "Die PIN konnte nicht geprüft werden.",
       null: "PIN nicht korrekt oder vorübergehend gesperrt.",
       garbage: "PIN nicht korrekt oder vorübergehend gesperrt.",
+    },
+  },
+  {
+    op: "pickLegalPdf",
+    path: "choosing a terms PDF",
+    arrange: documentTab,
+    act: () => click("legalPick"),
+    garbage: 42,
+    shows: {
+      throws: "Die Auswahl einer PDF-Datei konnte nicht geöffnet werden.",
+      null: "PDF auswählen",
+      garbage: "PDF auswählen",
+    },
+  },
+  {
+    op: "storeLegalPdf",
+    path: "a picked terms PDF",
+    arrange: documentTab,
+    act: async () => {
+      window.receiveLegalPdf?.({ scope: "tow", encoded: SHIPPED_PDF, name: "agb.pdf" });
+      await settle(12);
+    },
+    garbage: 42,
+    shows: {
+      throws: "Die PDF-Datei konnte nicht gespeichert werden.",
+      null: "PDF konnte nicht gespeichert werden.",
+      garbage: "PDF konnte nicht gespeichert werden.",
+    },
+  },
+  {
+    op: "renderLegalPdfPage",
+    path: "the terms PDF viewer",
+    arrange: documentTab,
+    act: async () => {
+      await click("legalPreview");
+      await settle(12);
+    },
+    garbage: 42,
+    shows: same("PDF-Seite konnte nicht angezeigt werden."),
+  },
+  {
+    op: "outputPdf",
+    path: "sharing the terms PDF",
+    arrange: async () => {
+      await documentTab();
+      await click("legalPreview");
+    },
+    act: () => click("legalShare"),
+    garbage: "kaputt",
+    shows: {
+      throws: "Die PDF-Datei konnte nicht gespeichert oder geteilt werden.",
+      null: "PDF-Ausgabe fehlgeschlagen.",
+      garbage: "PDF-Ausgabe fehlgeschlagen.",
     },
   },
 ];
