@@ -9,7 +9,13 @@ import { SupportUI } from "./assist/SupportUI";
 import { TestData } from "./assist/TestData";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
-import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
+import {
+  newQuote,
+  refreshToday,
+  restoreQuickQuote,
+  storeQuote,
+  writeQuickDraft,
+} from "./calculator/quickQuote";
 import {
   calcAction,
   calcBack,
@@ -21,10 +27,15 @@ import {
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
 import { scanPicture } from "./device/scanPicture";
+import { LegalDocs } from "./documents/LegalDocs";
+import { isRecordScope } from "./documents/legalSend";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
-import { orderHooks } from "./orders/orderHooks";
+import { type OrderGuard, orderHooks } from "./orders/orderHooks";
+import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -81,6 +92,9 @@ export function compose(): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
+    RecordGuard.action,
+    RecordGuard.blockStep,
+    LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
     ContactScan.action,
@@ -96,8 +110,12 @@ export function compose(): void {
     listEditorAction,
   ];
 
+  // Input and change events on a locked record's fields are dropped before any module sees them.
+  wiring.blockInput = RecordGuard.blockInput;
+
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [
+    LegalDocs.input,
     HintTexts.input,
     SupportUI.onInput,
     OrderUI.onInput,
@@ -112,7 +130,7 @@ export function compose(): void {
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -122,8 +140,11 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    LegalDocs.close,
+    RecordGuard.back,
     () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
+    LegalDocs.closeText,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -140,6 +161,30 @@ export function compose(): void {
     calcBack,
   ];
 
+  // Completion actions run behind the processing overlay, which drops every further click.
+  wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
+  wiring.isProcessing = Features.isProcessing;
+
+  // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
+  const orderGuard: OrderGuard = {
+    locked: RecordGuard.locked,
+    archived: RecordGuard.archived,
+    blockAction: RecordGuard.blockAction,
+    blockInput: RecordGuard.blockInput,
+    log: RecordGuard.log,
+  };
+  Object.assign(OrderUI.hooks.guard, orderGuard);
+  RecordGuard.register(OrderUI.guardModule);
+
+  // The tow order's mail: its seal for the revision (the order PDF joins here as well).
+  Features.mailHooks.orderDigest = OrderModel.digest;
+  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The customer mail attaches the terms PDF when the record screen's box says so.
+  Features.mailHooks.legal = {
+    include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
+    customerMail: LegalDocs.customerMail,
+  };
+
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
     await Features.action("display");
@@ -152,6 +197,7 @@ export function compose(): void {
   // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
   // time unit, orders, crane, rental, device fields.
   wiring.saveChecks = [
+    LegalDocs.validate,
     HintTexts.validate,
     (draft) => {
       Engine.validate(draft);
@@ -160,6 +206,9 @@ export function compose(): void {
     OrderModel.validateConfig,
     (draft) => {
       CraneModel.validateConfig(draft.crane);
+    },
+    (draft) => {
+      RentalModel.validateConfig(draft.rental);
     },
     () => Features.saveDeviceIfPresent(),
   ];
@@ -179,6 +228,20 @@ export function compose(): void {
   wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
   wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
 
+  // Upgrades after the test data step: rental.
+  wiring.upgradeLate = [RentalModel.upgrade];
+
+  // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
+  wiring.upgradeLegal = LegalDocs.upgrade;
+  wiring.restoreLegal = LegalDocs.restore;
+  wiring.validateLegal = LegalDocs.validate;
+  wiring.receiveLegalPdf = LegalDocs.receive;
+  wiring.settingsHooks.backup = LegalDocs.backup;
+  LegalDocs.records.order = () => {
+    const order = OrderUI.current();
+    return order ? { id: order.id, doc: order.snapshot?.document } : null;
+  };
+
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
 
@@ -196,6 +259,7 @@ export function compose(): void {
     restore: restoreQuickQuote,
     fresh: newQuote,
     store: storeQuote,
+    write: writeQuickDraft,
   };
 
   // Settings tabs: the pieces of each tab in their order (general section, then tow section).
@@ -204,7 +268,9 @@ export function compose(): void {
     hints: [HintTexts.html],
     rounding: [roundingCard],
     backup: [backupCard],
-    security: [passwordCard],
+    security: [RecordGuard.settingsHtml, passwordCard],
+    mailAccount: [() => Features.mailHtml("shared")],
+    mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
     support: [SupportUI.settingsHtml],
     general: [basicsCard],
@@ -212,7 +278,7 @@ export function compose(): void {
     device: [Features.deviceSettingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
-    document: [Features.logoSettings, OrderUI.settingsHtml],
+    document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 

@@ -188,7 +188,7 @@ describe("sending", () => {
     expect(draft()?.id).not.toBe(before?.id);
     expect(main().querySelector<HTMLInputElement>("[data-support]")).not.toBeNull();
     expect(sendButton().textContent).toBe("Meldung senden");
-    expect(main().querySelector(".support-queue li")?.textContent).toBe("1 queued");
+    expect(main().querySelector(".support-queue li")?.textContent).toBe("1 Wartet auf Versand");
   });
 
   it("keeps a refused request in the form, also after a restart", async () => {

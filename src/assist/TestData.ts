@@ -218,6 +218,15 @@ function giveTestDeviceId(storage: Platform["storage"]): void {
   storage.write("device", JSON.stringify({ ...record, id: testDeviceId() }));
 }
 
+function freshDevice(seam: Platform): boolean {
+  try {
+    const stored = seam.storage.read("config");
+    return stored === undefined || stored === "";
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The start-up step: seeds the configuration and, unless the stored configuration was unreadable
  * (`unreadable`), stores it: through the native part, or in the browser's store together with a
@@ -225,9 +234,9 @@ function giveTestDeviceId(storage: Platform["storage"]): void {
  */
 function initialize(config: Config, seam: Platform, unreadable = false): Config {
   const candidate = apply(config);
-  const stored = seam.storage.read("config");
-  if (stored === undefined || stored === "") markSamples(candidate as Data);
+  // An unreadable stored text is no fresh device, nor is one whose store cannot be asked.
   if (unreadable) return candidate;
+  if (freshDevice(seam)) markSamples(candidate as Data);
   if (seam.native) {
     const text = seam.testData?.initialize(JSON.stringify(candidate)) ?? "";
     if (text === "") throw new Error("Test-Grundausstattung konnte nicht gespeichert werden.");

@@ -45,7 +45,7 @@ test("native: a support request goes from the draft to the mail queue", async ({
     replyEmail: "max@firma.de",
   });
   await expect(page.getByLabel("Betreff")).toHaveValue("");
-  await expect(page.locator(".support-queue li")).toHaveText("1 queued");
+  await expect(page.locator(".support-queue li")).toHaveText("1 Wartet auf Versand");
   expect(await page.evaluate(() => (window.Android as unknown as Fake).state.store.supportDraft)).toBe("");
   await snap(page, "support-queued");
   await page.locator('[data-action="supportHome"]').click();

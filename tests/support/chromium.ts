@@ -1,7 +1,6 @@
-// Debian's chromium, found on PATH or named in CHROMIUM_PATH; never a downloaded browser.
-
 import { execFileSync } from "node:child_process";
 
+/** Debian's chromium, found on PATH or named in CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser"]) {
