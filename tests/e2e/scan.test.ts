@@ -225,5 +225,13 @@ test("the dialog at 200 % text in dark mode fits the phone", async ({ page }) =>
       .map((element) => element.tagName);
   });
   expect(sideways).toEqual([]);
-  await snap(page, "scan-dialog-200-dark");
+  // The title's long word stays on one line rather than breaking inside.
+  const wordLines = await page.evaluate(() => {
+    const range = document.createRange();
+    range.setStart(document.getElementById("scanTitle")?.firstChild as Node, 0);
+    range.setEnd(document.getElementById("scanTitle")?.firstChild as Node, "Kundendaten".length);
+    return range.getClientRects().length;
+  });
+  expect(wordLines).toBe(1);
+  await page.screenshot({ path: "test-results/screens/scan-dialog-200-dark.png" });
 });
