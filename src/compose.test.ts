@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
@@ -16,7 +18,12 @@ import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
 import { configInput, quoteInput } from "./shell/fields";
-import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
+import {
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  scanTowAddressAction,
+} from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
 import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
@@ -34,9 +41,12 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["legal documents", LegalDocs.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
+      ["contact scan", ContactScan.action],
+      ["address-book scan", scanTowAddressAction],
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["support", SupportUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
@@ -51,6 +61,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["emergency protocols", Mobility.input],
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
+      ["support", SupportUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -88,6 +99,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["crane", CraneModel.upgrade],
     ],
   ],
+  ["initsBeforeRender", () => wiring.initsBeforeRender, [["contact scan", ContactScan.init]]],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,
@@ -128,10 +140,11 @@ describe("compose", () => {
     expect(wiring.restoreLegal).toBe(LegalDocs.restore);
     expect(wiring.validateLegal).toBe(LegalDocs.validate);
     expect(wiring.saveChecks[0]).toBe(LegalDocs.validate);
-    expect(wiring.back.slice(0, 4)).toEqual([
+    expect(wiring.back.slice(0, 5)).toEqual([
       LegalDocs.close,
       RecordGuard.back,
       wiring.back[2],
+      wiring.back[3],
       LegalDocs.closeText,
     ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
@@ -140,6 +153,11 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
+    expect(wiring.pages.support).toBe(SupportUI.render);
+    expect(wiring.contactImport.tow).not.toBeNull();
+    expect(wiring.contactImport.crane).toBeNull();
+    expect(wiring.contactImport.rental).toBeNull();
     expect(wiring.settingsTabs.mobility).toHaveLength(1);
     expect(wiring.restoreFiles).toEqual([Mobility.restore]);
   });

@@ -2,11 +2,20 @@
 // order. Modules built later join at their place in these lists. The app, every test harness
 // and every browser test run this one function, so they all see the same wiring.
 
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
+import { TestData } from "./assist/TestData";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
-import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
+import {
+  newQuote,
+  refreshToday,
+  restoreQuickQuote,
+  storeQuote,
+  writeQuickDraft,
+} from "./calculator/quickQuote";
 import {
   calcAction,
   calcBack,
@@ -17,6 +26,7 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { scanPicture } from "./device/scanPicture";
 import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
@@ -26,7 +36,7 @@ import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { capturedState } from "./orders/orderCaptured";
-import type { OrderGuard } from "./orders/orderHooks";
+import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
@@ -39,7 +49,9 @@ import {
   listEditorChange,
   listEditorInput,
   renderListTab,
+  scanTowAddressAction,
 } from "./shell/listEditor";
+import { platform } from "./shell/platform";
 import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
@@ -64,7 +76,7 @@ import {
 } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
-import { go } from "./shell/ui";
+import { btn, go } from "./shell/ui";
 import { emptyWiring, wiring } from "./shell/wiring";
 
 /** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
@@ -78,6 +90,7 @@ export function compose(): void {
   wiring.pages.order = OrderUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
+  wiring.pages.support = SupportUI.render;
 
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
@@ -88,9 +101,12 @@ export function compose(): void {
     LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
+    ContactScan.action,
+    scanTowAddressAction,
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    SupportUI.action,
     Features.action,
     OrderUI.action,
     calcAction,
@@ -106,6 +122,7 @@ export function compose(): void {
     Mobility.input,
     LegalDocs.input,
     HintTexts.input,
+    SupportUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -130,6 +147,7 @@ export function compose(): void {
   wiring.back = [
     LegalDocs.close,
     RecordGuard.back,
+    () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
     LegalDocs.closeText,
     backFromLogin,
@@ -227,6 +245,13 @@ export function compose(): void {
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
+  // Test data: seeded once per configuration at start and on import, topped up in the settings;
+  // the home screen warns while test material remains.
+  wiring.testDataInitialize = (config, mayWrite) => TestData.initialize(config, platform(), !mayWrite);
+  wiring.testDataApply = (config) => TestData.apply(config);
+  wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
+  wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
+
   // Upgrades after the test data step: rental.
   wiring.upgradeLate = [RentalModel.upgrade];
 
@@ -263,6 +288,7 @@ export function compose(): void {
     restore: restoreQuickQuote,
     fresh: newQuote,
     store: storeQuote,
+    write: writeQuickDraft,
   };
 
   // Settings tabs: the pieces of each tab in their order (general section, then tow section).
@@ -275,6 +301,7 @@ export function compose(): void {
     mailAccount: [() => Features.mailHtml("shared")],
     mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
+    support: [SupportUI.settingsHtml],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml],
@@ -300,8 +327,19 @@ export function compose(): void {
   };
   wiring.photoData = Features.photoData;
 
+  // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
+  // dialog's own file field (scaled here) or from the native media inbox; the checked address
+  // goes back to the module the purpose names. Crane and rental join with their screens.
+  wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
+  wiring.scanImage = scanPicture;
+  wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  wiring.listEditorHooks.openContactScan = (target, values) =>
+    ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
+  wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
+
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
-  wiring.initsBeforeRender = [];
+  wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
 }

@@ -1,7 +1,11 @@
 // Every named module and the shell's shared helpers, in one place.
 
+export { ContactParser } from "./assist/ContactParser";
+export { ContactScan } from "./assist/ContactScan";
 export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
+export { SupportUI } from "./assist/SupportUI";
+export { TestData } from "./assist/TestData";
 export { Engine } from "./calculator/Engine";
 export { CraneModel } from "./crane/CraneModel";
 export { CranePDF } from "./crane/CranePDF";

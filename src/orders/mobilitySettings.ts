@@ -272,14 +272,9 @@ function formCard(config: unknown): Markup {
       : html`Ersatzformular der App (Feldpositionen des Originals, kein Herstellerformular)`;
     return html`<div class="mobility-form" data-mobility-form-row="${key}"><h3>${LAYOUTS[key].name}</h3>
 <p class="small">${status}</p>
-<div class="actions">${btn(
-      "mobilityFormPick",
-      reference ? "Anderes PDF laden" : "PDF laden",
-      "secondary",
-      {
-        "data-layout": key,
-      },
-    )}${reference ? btn("mobilityFormRemove", "Entfernen", "danger", { "data-layout": key }) : ""}</div>
+<div class="actions">${btn("mobilityFormPick", reference ? "Anderes PDF laden" : "PDF laden", "secondary", {
+      "data-layout": key,
+    })}${reference ? btn("mobilityFormRemove", "Entfernen", "danger", { "data-layout": key }) : ""}</div>
 <input type="file" accept="application/pdf,.pdf" data-mobility-form="${key}" hidden aria-hidden="true" tabindex="-1"></div>`;
   });
   return html`<section class="card mobility-settings" data-mobility-forms><h2>Blankoformulare der Hersteller</h2>

@@ -3,6 +3,7 @@
 
 import type { Config } from "../shared/config";
 import { inlinePhotoData, type MediaTargets, type PhotoLike } from "../shared/photo";
+import type { ContactImport, ScanModule } from "../shared/scan";
 import type { Markup } from "./html";
 import type { SettingsHooks, SettingsSections, SettingsTabs } from "./settingsTabs";
 import type { Page, QuoteRecord } from "./state";
@@ -28,6 +29,8 @@ export interface QuickQuoteSlot {
   fresh: (config: Config) => QuoteRecord;
   /** Stores the open quote (the order takes it in flow "order"); false when it was refused. */
   store: () => boolean;
+  /** Stores a quote as the quick-quote draft; raises a German sentence when it is refused. */
+  write: (quote: QuoteRecord) => void;
 }
 
 /** Pieces other modules add to the settings list editor (photo scan of contacts, protocol choice). */
@@ -111,6 +114,10 @@ export interface Wiring {
   photoData: (photo: PhotoLike) => string;
   /** Picked photos are waiting in the native media inbox. */
   receiveMedia: () => void;
+  /** Where contact scanning hands a checked address: the module that the scan's purpose names. */
+  contactImport: Record<ScanModule, ContactImport | null>;
+  /** A photo picked in the browser for contact scanning, scaled and encoded (data URL). */
+  scanImage: ((file: Blob) => Promise<string>) | null;
   /** A terms PDF picked in the native file chooser. */
   receiveLegalPdf: (payload: unknown) => void;
   /** The three header buttons by element id. */
@@ -162,6 +169,7 @@ export function emptyWiring(): Wiring {
       restore: () => ({}),
       fresh: () => ({}),
       store: () => true,
+      write: () => undefined,
     },
     quoteRules: [],
     showError: () => false,
@@ -170,6 +178,8 @@ export function emptyWiring(): Wiring {
     mediaTargets: { photo: null, rentalPhoto: null, scan: null },
     photoData: inlinePhotoData,
     receiveMedia: () => undefined,
+    contactImport: { tow: null, crane: null, rental: null },
+    scanImage: null,
     receiveLegalPdf: () => undefined,
     header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },
     home: { testDataPresent: () => false, downloadCard: () => null, releaseTeaser: () => null },
