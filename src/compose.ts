@@ -158,6 +158,9 @@ export function compose(): void {
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
 
+  // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
+  Object.assign(OrderUI.hooks.overview, OrderUI.overview);
+
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
   Features.mailHooks.orderPdf = OrderPDF.createOutput;

@@ -1,0 +1,250 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { Engine } from "../../src/calculator/Engine";
+import { OrderModel } from "../../src/orders/OrderModel";
+import type { FakeBridgeState } from "../support/fakeBridge";
+import { pngPhoto } from "./pictures";
+import { openNative, openPreview, snap } from "./support";
+
+// A tow order from "Neuen Auftrag anlegen" to the signed, sealed, finished and locked order with
+// its PDF and mails, in the app and in the browser, and what happens when storage refuses.
+
+const OFFICE = "buero@rvl-ortheim.de";
+const CUSTOMER = "kunde@example.de";
+const ACCOUNT = { host: "smtp.rvl-ortheim.de", from: OFFICE, user: "buero", password: "geheim" };
+
+function config(): string {
+  return JSON.stringify({
+    ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
+    employees: [{ id: "e1", name: "Max Fahrer" }],
+    mail: { auto: true, recipient: OFFICE },
+  });
+}
+const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
+
+interface NativeWindow {
+  Android: { state: FakeBridgeState };
+  receiveMedia: () => void;
+}
+
+const title = (page: Page) => page.locator("main h1");
+const toast = (page: Page) => page.locator("#toast");
+const errorArea = (page: Page) => page.locator("#orderError");
+const bridge = (page: Page) => page.evaluate(() => (window as unknown as NativeWindow).Android.state);
+const nativeStored = async (page: Page, key: string) => {
+  const text = (await bridge(page)).store[key];
+  return text ? JSON.parse(text) : null;
+};
+const browserStored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) || "null"), key);
+const mails = async (page: Page, kind: string) => (await bridge(page)).mails.filter((mail) => mail.kind === kind);
+
+/** Text of a PDF (Base64) as pdftotext extracts it. */
+function pdfText(base64: string, name: string): string {
+  mkdirSync("test-results/pdf", { recursive: true });
+  const file = `test-results/pdf/${name}.pdf`;
+  writeFileSync(file, Buffer.from(base64, "base64"));
+  return execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+}
+
+/** A zigzag across the signature dialog's surface, then "Unterschrift übernehmen". */
+async function drawSignature(page: Page): Promise<void> {
+  const dialog = page.locator("#signatureDialog");
+  await expect(dialog).toBeVisible();
+  const box = await dialog.getByRole("img", { name: "Großes Unterschriftsfeld" }).boundingBox();
+  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  await page.mouse.move(...at(0.15, 0.6));
+  await page.mouse.down();
+  for (const [fx, fy] of [
+    [0.3, 0.3],
+    [0.45, 0.7],
+    [0.6, 0.35],
+    [0.85, 0.55],
+  ] as const) {
+    await page.mouse.move(...at(fx, fy), { steps: 8 });
+  }
+  await page.mouse.up();
+  await dialog.getByRole("button", { name: "Unterschrift übernehmen" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const signBox = (page: Page, who: "customer" | "employee") =>
+  page.locator(`[data-signature-box="${who}"]`);
+
+async function signBoth(page: Page): Promise<void> {
+  await signBox(page, "customer").getByLabel("Name der unterschreibenden Person").fill("Erika Muster");
+  await signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await drawSignature(page);
+  await expect(signBox(page, "customer").getByRole("img", { name: "Unterschrift Kunde / Auftraggeber" })).toBeVisible();
+  await signBox(page, "employee").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await drawSignature(page);
+  await expect(signBox(page, "employee").locator(".signature-time")).toContainText("Erfasst: ");
+}
+
+/** Step 0 with the employee and a typed client with e-mail, on to the objects. */
+async function parties(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await expect(title(page)).toHaveText("Beteiligte & Auftragsart");
+  await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
+  await page.getByLabel("Firma / Organisation").fill("Autohaus Muster");
+  await page.getByLabel("Vor- und Nachname").fill("Erika Muster");
+  await page.getByLabel("Straße und Hausnummer").fill("Hauptstraße 5");
+  await page.getByLabel("Postleitzahl").fill("06108");
+  await page.getByLabel("Ort", { exact: true }).fill("Halle");
+  await page.getByLabel("E-Mail").fill(CUSTOMER);
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await expect(title(page)).toHaveText("Auftragsobjekte");
+  await page.getByLabel("Marke").fill("VW");
+  await page.getByLabel("Modell").fill("Golf");
+  await page.getByLabel("Kennzeichen").fill("HAL-AB 12");
+}
+
+/** Step 2 and the calculator: two hours, then back to the overview. */
+async function operationAndPrice(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await expect(title(page)).toHaveText("Einsatzdaten");
+  await page.getByLabel("Einsatzort").fill("A14 Abfahrt Halle-Ost");
+  await page.getByLabel("Abgeschleppt von").fill("A14 km 12");
+  await page.getByLabel("Abgeschleppt nach").fill("Betriebshof");
+  await page.getByLabel("Kurzer Einsatzbericht").fill("Fahrzeug aufgeladen\nund abgeschleppt.");
+  await page.getByRole("button", { name: "Weiter zur Preisberechnung →" }).click();
+  await page.getByLabel("Beginn", { exact: true }).fill("08:00");
+  await page.getByLabel("Ende", { exact: true }).fill("10:00");
+  for (const next of ["Fahrzeug & Preis", "Zusatzleistungen", "Standkosten & Extras", "Preisübersicht"]) {
+    await page.getByRole("button", { name: "Weiter →" }).click();
+    await expect(title(page)).toHaveText(next);
+  }
+  await page.getByRole("button", { name: "Weiter zum Auftrag →" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+}
+
+/** Payment by transfer and the four confirmations. */
+async function agree(page: Page): Promise<void> {
+  await page.getByLabel("Überweisung").check();
+  for (const label of [
+    "Beim Abschleppvorgang sind keine Beschädigungen entstanden.",
+    "Der Auftrag wurde ordnungsgemäß durchgeführt.",
+    "Haftungsausschluss zur Kenntnis genommen und akzeptiert.",
+    "AGB gelesen und akzeptiert.",
+  ]) {
+    await page.getByLabel(label).check();
+  }
+}
+
+async function nativePhotos(page: Page): Promise<void> {
+  await page.route("**/media/*.jpg", (route) =>
+    route.fulfill({ contentType: "image/png", body: pngPhoto(3, 320, 240) }),
+  );
+  await page.getByRole("button", { name: "Galerie" }).click();
+  await page.evaluate(
+    ({ photo }) => {
+      const w = window as unknown as NativeWindow;
+      const draft = JSON.parse(w.Android.state.store.orderDraft ?? "{}");
+      w.Android.state.media["m-1"] = photo;
+      w.Android.state.media["m-2"] = photo;
+      w.Android.state.inbox = JSON.stringify({
+        token: "t-1",
+        purpose: "photo",
+        index: 0,
+        orderId: draft.id,
+        photos: [{ id: "m-1", caption: "Front" }, { id: "m-2" }],
+      });
+      w.receiveMedia();
+    },
+    { photo: `data:image/png;base64,${pngPhoto(3, 320, 240).toString("base64")}` },
+  );
+  await expect(toast(page)).toHaveText("Fahrzeugbilder hinzugefügt");
+  await expect(page.locator(".order-photos")).toContainText("2 von maximal 10 Bildern im Auftrag.");
+}
+
+test("native: a new order is priced, signed, finished and locked; its PDF carries the seal, the office mail is queued once", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openNative(page, { deviceId: "G1", store: { config: config() }, account: ACCOUNT });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await nativePhotos(page);
+  await operationAndPrice(page);
+  await snap(page, "order-overview-priced");
+
+  // The overview shows the frozen state, the payment choice and the output card.
+  const review = page.locator(".order-review");
+  await expect(review).toContainText("Autohaus Muster");
+  await expect(review).toContainText("1. VW · Golf · HAL-AB 12");
+  await expect(review.getByRole("img", { name: "Objekt 1 · Bild 1 Front" })).toBeVisible();
+  await expect(review.getByRole("img", { name: "Objekt 1 · Bild 2" })).toBeVisible();
+  await expect(page.getByText(`Standard-Empfänger: ${OFFICE}`)).toBeVisible();
+  await expect(page.getByLabel("Kunden-E-Mail-Adresse (optional)")).toHaveValue(CUSTOMER);
+
+  // The customer cannot sign before a payment method and the required confirmations.
+  await signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await expect(errorArea(page)).toHaveText("Bitte eine Zahlungsweise für den Schleppauftrag auswählen.");
+  await agree(page);
+  await signBoth(page);
+  await snap(page, "order-overview-signed");
+  const signed = await nativeStored(page, "orderDraft");
+  expect(signed.signedHash).toMatch(/^[0-9a-f]{64}$/);
+  expect(signed.signedHash).toBe(await page.evaluate(async () => {
+    const path = "/src/orders/OrderModel.ts";
+    const { OrderModel } = await import(/* @vite-ignore */ path);
+    const w = window as unknown as NativeWindow;
+    return OrderModel.digest(JSON.parse(w.Android.state.store.orderDraft ?? "{}"));
+  }));
+
+  // Saving first queues the office mail; the finish queues the same version again, which the queue knows.
+  await page.getByRole("button", { name: "Lokal speichern" }).click();
+  await expect(toast(page)).toHaveText("Auftrag auf diesem Gerät gespeichert · PDF-Mail vorgemerkt.");
+  expect(await mails(page, "office")).toHaveLength(1);
+
+  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+  await expect(toast(page)).toHaveText(
+    `Auftrag abgeschlossen und gespeichert · PDF-Mail vorgemerkt. PDF für ${CUSTOMER} vorgemerkt.`,
+  );
+  await expect(title(page)).toHaveText("Aufträge");
+  await expect(page.locator(".processing-overlay")).toHaveCount(0);
+  const archive = await nativeStored(page, "orderArchive");
+  expect(archive).toHaveLength(1);
+  const [finished] = archive;
+  expect(finished.finalizedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+  expect(finished.signedHash).toBe(signed.signedHash);
+  expect((await bridge(page)).store.orderDraft).toBe("");
+  expect(await mails(page, "office")).toHaveLength(1);
+  expect(await mails(page, "customer")).toHaveLength(1);
+  const [office] = await mails(page, "office");
+  expect(office?.recipient).toBe(OFFICE);
+  expect(pdfText(office?.base64 ?? "", "office-mail")).toContain(finished.signedHash);
+  await snap(page, "order-finished-list");
+
+  // Opened again it is locked; saving its PDF leaves the archive alone, finishing is refused.
+  await page.locator(".order-row", { hasText: finished.number }).getByRole("button", { name: "Öffnen" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  await expect(page.getByText("Abgeschlossen · schreibgeschützt")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Auftrag abschließen" })).toBeDisabled();
+  await expect(signBox(page, "customer").getByLabel("Name der unterschreibenden Person")).toBeDisabled();
+  await snap(page, "order-finished-locked");
+  const archiveText = (await bridge(page)).store.orderArchive;
+  await page.getByRole("button", { name: "PDF speichern", exact: true }).click();
+  await expect(toast(page)).toHaveText("PDF erstellt");
+  const [saved] = (await bridge(page)).pdfs;
+  expect(saved?.fileName).toBe(`Auftrag-${finished.number.replace(/[^A-Za-z0-9_-]/g, "-")}.pdf`);
+  expect(saved?.share).toBe(false);
+  const text = pdfText(saved?.base64 ?? "", "finished-order");
+  expect(text).toContain(finished.signedHash);
+  expect(text).toContain("Erika Muster");
+  expect((await bridge(page)).store.orderArchive).toBe(archiveText);
+
+  // Finishing the unchanged, locked order again is refused and queues nothing.
+  await page.evaluate(async () => {
+    const path = "/src/shell/dispatch.ts";
+    const { dispatchAction } = await import(/* @vite-ignore */ path);
+    await dispatchAction("orderFinish", document.createElement("button"));
+  });
+  await expect(toast(page)).toHaveText(
+    "Dieser Dokumentstand ist schreibgeschützt. Zuerst Bearbeitung mit PIN und Grund starten.",
+  );
+  expect((await bridge(page)).mails).toHaveLength(2);
+  expect((await bridge(page)).store.orderArchive).toBe(archiveText);
+});
