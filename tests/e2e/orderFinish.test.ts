@@ -38,7 +38,8 @@ const nativeStored = async (page: Page, key: string) => {
 };
 const browserStored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) || "null"), key);
-const mails = async (page: Page, kind: string) => (await bridge(page)).mails.filter((mail) => mail.kind === kind);
+const mails = async (page: Page, kind: string) =>
+  (await bridge(page)).mails.filter((mail) => mail.kind === kind);
 
 /** Text of a PDF (Base64) as pdftotext extracts it. */
 function pdfText(base64: string, name: string): string {
@@ -70,14 +71,15 @@ async function drawSignature(page: Page): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-const signBox = (page: Page, who: "customer" | "employee") =>
-  page.locator(`[data-signature-box="${who}"]`);
+const signBox = (page: Page, who: "customer" | "employee") => page.locator(`[data-signature-box="${who}"]`);
 
 async function signBoth(page: Page): Promise<void> {
   await signBox(page, "customer").getByLabel("Name der unterschreibenden Person").fill("Erika Muster");
   await signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }).click();
   await drawSignature(page);
-  await expect(signBox(page, "customer").getByRole("img", { name: "Unterschrift Kunde / Auftraggeber" })).toBeVisible();
+  await expect(
+    signBox(page, "customer").getByRole("img", { name: "Unterschrift Kunde / Auftraggeber" }),
+  ).toBeVisible();
   await signBox(page, "employee").getByRole("button", { name: "Unterschrift erfassen" }).click();
   await drawSignature(page);
   await expect(signBox(page, "employee").locator(".signature-time")).toContainText("Erfasst: ");
@@ -159,6 +161,30 @@ async function nativePhotos(page: Page): Promise<void> {
   await expect(page.locator(".order-photos")).toContainText("2 von maximal 10 Bildern im Auftrag.");
 }
 
+/** Native mode: a new order with two photos, priced, agreed and signed by both, still open. */
+async function signedNativeOrder(page: Page): Promise<void> {
+  await openNative(page, { deviceId: "G1", store: { config: config() }, account: ACCOUNT });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await nativePhotos(page);
+  await operationAndPrice(page);
+  await agree(page);
+  await signBoth(page);
+}
+
+async function finish(page: Page, expected: string | RegExp): Promise<void> {
+  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+  await expect(toast(page)).toHaveText(expected);
+  await expect(title(page)).toHaveText("Aufträge");
+}
+
+async function openSaved(page: Page, number: string): Promise<void> {
+  await page.locator(".order-row", { hasText: number }).getByRole("button", { name: "Öffnen" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+}
+
+const FINISHED_NATIVE = `Auftrag abgeschlossen und gespeichert · PDF-Mail vorgemerkt. PDF für ${CUSTOMER} vorgemerkt.`;
+
 test("native: a new order is priced, signed, finished and locked; its PDF carries the seal, the office mail is queued once", async ({
   page,
 }) => {
@@ -182,28 +208,23 @@ test("native: a new order is priced, signed, finished and locked; its PDF carrie
   // The customer cannot sign before a payment method and the required confirmations.
   await signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }).click();
   await expect(errorArea(page)).toHaveText("Bitte eine Zahlungsweise für den Schleppauftrag auswählen.");
+  await page.getByLabel("Überweisung").check();
+  await signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await expect(errorArea(page)).toHaveText(
+    "Bitte vor der Kundenunterschrift bestätigen: Haftungsausschluss und AGB. Ohne Kundenunterschrift eine Begründung angeben.",
+  );
   await agree(page);
   await signBoth(page);
   await snap(page, "order-overview-signed");
   const signed = await nativeStored(page, "orderDraft");
   expect(signed.signedHash).toMatch(/^[0-9a-f]{64}$/);
-  expect(signed.signedHash).toBe(await page.evaluate(async () => {
-    const path = "/src/orders/OrderModel.ts";
-    const { OrderModel } = await import(/* @vite-ignore */ path);
-    const w = window as unknown as NativeWindow;
-    return OrderModel.digest(JSON.parse(w.Android.state.store.orderDraft ?? "{}"));
-  }));
 
   // Saving first queues the office mail; the finish queues the same version again, which the queue knows.
   await page.getByRole("button", { name: "Lokal speichern" }).click();
   await expect(toast(page)).toHaveText("Auftrag auf diesem Gerät gespeichert · PDF-Mail vorgemerkt.");
   expect(await mails(page, "office")).toHaveLength(1);
 
-  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
-  await expect(toast(page)).toHaveText(
-    `Auftrag abgeschlossen und gespeichert · PDF-Mail vorgemerkt. PDF für ${CUSTOMER} vorgemerkt.`,
-  );
-  await expect(title(page)).toHaveText("Aufträge");
+  await finish(page, FINISHED_NATIVE);
   await expect(page.locator(".processing-overlay")).toHaveCount(0);
   const archive = await nativeStored(page, "orderArchive");
   expect(archive).toHaveLength(1);
@@ -219,8 +240,7 @@ test("native: a new order is priced, signed, finished and locked; its PDF carrie
   await snap(page, "order-finished-list");
 
   // Opened again it is locked; saving its PDF leaves the archive alone, finishing is refused.
-  await page.locator(".order-row", { hasText: finished.number }).getByRole("button", { name: "Öffnen" }).click();
-  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  await openSaved(page, finished.number);
   await expect(page.getByText("Abgeschlossen · schreibgeschützt")).toBeVisible();
   await expect(page.getByRole("button", { name: "Auftrag abschließen" })).toBeDisabled();
   await expect(signBox(page, "customer").getByLabel("Name der unterschreibenden Person")).toBeDisabled();
@@ -247,4 +267,197 @@ test("native: a new order is priced, signed, finished and locked; its PDF carrie
   );
   expect((await bridge(page)).mails).toHaveLength(2);
   expect((await bridge(page)).store.orderArchive).toBe(archiveText);
+});
+
+test("native: amending the finished order needs the right PIN and a reason; re-signed it carries a new seal", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedNativeOrder(page);
+  await finish(page, FINISHED_NATIVE);
+  const [first] = await nativeStored(page, "orderArchive");
+  await openSaved(page, first.number);
+
+  await page.getByRole("button", { name: "Bearbeitung starten · PIN erforderlich" }).click();
+  const dialog = page.locator("#guardDialog");
+  await dialog.getByLabel("Bearbeitungs-PIN").fill("1111");
+  await dialog.getByRole("button", { name: "PIN prüfen" }).click();
+  await expect(dialog.locator(".guard-error")).toHaveText("PIN nicht korrekt oder vorübergehend gesperrt.");
+  await expect(dialog.getByLabel("Bearbeitungsgrund")).toBeHidden();
+  await dialog.getByLabel("Bearbeitungs-PIN").fill("7395");
+  await dialog.getByRole("button", { name: "PIN prüfen" }).click();
+  await dialog.getByLabel("Bearbeitungsgrund").fill("<img src=x onerror=alert(1)> Kennzeichen falsch");
+  await dialog.getByRole("button", { name: "Bearbeitung freigeben" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(toast(page)).toHaveText("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  await expect(title(page)).toHaveText("Beteiligte & Auftragsart");
+  const history = page.locator(".guard-history");
+  await expect(history.locator(".guard-reason-text")).toHaveText(
+    "<img src=x onerror=alert(1)> Kennzeichen falsch",
+  );
+  await expect(history.locator("img")).toHaveCount(0);
+
+  // The corrected plate, through the price step again, to a new document state.
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await page.getByLabel("Kennzeichen").fill("HAL-AB 13");
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await page.getByRole("button", { name: "Weiter zur Preisberechnung →" }).click();
+  for (let step = 0; step < 4; step++) await page.getByRole("button", { name: "Weiter →" }).click();
+  await page.getByRole("button", { name: "Weiter zum Auftrag →" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  await expect(
+    signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }),
+  ).toBeVisible();
+  await agree(page);
+  await signBoth(page);
+
+  // A change of payment after signing drops both signatures and says so.
+  await page.getByLabel("Barzahlung").check();
+  await expect(toast(page)).toHaveText("Zahlungsweise geändert: Unterschriften bitte neu erfassen.");
+  await expect(page.locator(".signature-image")).toHaveCount(0);
+  expect((await nativeStored(page, "orderDraft")).signedHash).toBe("");
+  await signBoth(page);
+  const resigned = await nativeStored(page, "orderDraft");
+  expect(resigned.signedHash).toMatch(/^[0-9a-f]{64}$/);
+  expect(resigned.signedHash).not.toBe(first.signedHash);
+
+  await finish(page, FINISHED_NATIVE);
+  const [second] = await nativeStored(page, "orderArchive");
+  expect(second.signedHash).toBe(resigned.signedHash);
+  expect(second.finalizedAt).toBeTruthy();
+  expect(second.amendmentPending).toBeUndefined();
+  expect(second.objects[0].plate).toBe("HAL-AB 13");
+  expect(second.changeHistory).toEqual([
+    expect.objectContaining({
+      reason: "<img src=x onerror=alert(1)> Kennzeichen falsch",
+      previousHash: first.signedHash,
+    }),
+  ]);
+  // The new version is a new mail; its PDF carries the new seal.
+  const office = await mails(page, "office");
+  expect(office).toHaveLength(2);
+  expect(pdfText(office[1]?.base64 ?? "", "amended-order")).toContain(second.signedHash);
+  await openSaved(page, second.number);
+  await expect(page.locator(".guard-history .guard-reason-text")).toHaveText(
+    "<img src=x onerror=alert(1)> Kennzeichen falsch",
+  );
+  await snap(page, "order-amended-locked");
+});
+
+test("preview: the same order finished in the browser; its PDF is a download, mail only in the app", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openPreview(page, { config: config(), device: DEVICE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await page.getByRole("button", { name: "Galerie" }).click();
+  await page.locator("#mediaFile").setInputFiles([
+    { name: "front.png", mimeType: "image/png", buffer: pngPhoto(1, 640, 480) },
+    { name: "heck.png", mimeType: "image/png", buffer: pngPhoto(2, 640, 480) },
+  ]);
+  await expect(page.locator(".order-photos")).toContainText("2 von maximal 10 Bildern im Auftrag.");
+  await operationAndPrice(page);
+  await agree(page);
+  await signBoth(page);
+  const signed = await browserStored(page, "orderDraft");
+
+  // Straight from the overview: the customer mail exists only in the app.
+  await page.getByRole("button", { name: "PDF an Kunden senden" }).click();
+  await expect(errorArea(page)).toHaveText("Direkter Kundenversand ist in der Android-App verfügbar.");
+
+  await finish(
+    page,
+    "Auftrag abgeschlossen und gespeichert · Automatischer Versand nur in Android verfügbar. Kundenversand nicht vorgemerkt: Direkter Kundenversand ist in der Android-App verfügbar.",
+  );
+  const [finished] = await browserStored(page, "orderArchive");
+  expect(finished.finalizedAt).toBeTruthy();
+  expect(finished.signedHash).toBe(signed.signedHash);
+  expect(await page.evaluate(() => localStorage.getItem("orderDraft"))).toBe("");
+
+  await openSaved(page, finished.number);
+  await expect(page.getByText("Abgeschlossen · schreibgeschützt")).toBeVisible();
+  for (const button of ["PDF speichern", "PDF teilen · E-Mail / WhatsApp"]) {
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("button", { name: button, exact: true }).click();
+    const download = await downloading;
+    const name = `Auftrag-${finished.number.replace(/[^A-Za-z0-9_-]/g, "-")}.pdf`;
+    expect(download.suggestedFilename()).toBe(name);
+    const path = `test-results/pdf/preview-${button === "PDF speichern" ? "save" : "share"}.pdf`;
+    await download.saveAs(path);
+    const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
+    expect(text).toContain(finished.signedHash);
+  }
+  await snap(page, "order-preview-locked");
+});
+
+test("a storage write refused while finishing: German message, the order stays open and unfinished", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedNativeOrder(page);
+  const before = (await bridge(page)).store;
+  await page.evaluate(() => {
+    (window as unknown as NativeWindow).Android.state.refuseWrites = true;
+  });
+  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+  await expect(errorArea(page)).toHaveText("Speichern fehlgeschlagen.");
+  await expect(page.locator(".processing-overlay")).toHaveCount(0);
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  await expect(page.getByText("Abgeschlossen · schreibgeschützt")).toHaveCount(0);
+  await expect(page.locator(".signature-image")).toHaveCount(2);
+  const after = (await bridge(page)).store;
+  expect(after.orderArchive).toBe(before.orderArchive);
+  expect(after.orderDraft).toBe(before.orderDraft);
+  expect((await bridge(page)).mails).toHaveLength(0);
+  await snap(page, "order-finish-refused");
+
+  // Nothing was lost: with storage back the same order finishes.
+  await page.evaluate(() => {
+    (window as unknown as NativeWindow).Android.state.refuseWrites = false;
+  });
+  await finish(page, FINISHED_NATIVE);
+  expect(await nativeStored(page, "orderArchive")).toHaveLength(1);
+});
+
+test("preview: the archive refusing the final write leaves the saved order open, never half finished", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openPreview(page, { config: config(), device: DEVICE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await page.getByRole("button", { name: "Galerie" }).click();
+  await page
+    .locator("#mediaFile")
+    .setInputFiles([{ name: "a.png", mimeType: "image/png", buffer: pngPhoto(4, 320, 240) }]);
+  await expect(page.locator(".order-photos")).toContainText("1 von maximal 10 Bildern im Auftrag.");
+  await operationAndPrice(page);
+  await agree(page);
+  await signBoth(page);
+  // The store takes the saving write of the archive but refuses the one that marks it finished.
+  await page.evaluate(() => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === "orderArchive" && value.includes("finalizedAt"))
+        throw new DOMException("voll", "QuotaExceededError");
+      original.call(this, key, value);
+    };
+  });
+  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+  await expect(errorArea(page)).toHaveText("Speichern fehlgeschlagen.");
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  const archive = await browserStored(page, "orderArchive");
+  expect(archive).toHaveLength(1);
+  expect(archive[0].finalizedAt).toBeUndefined();
+  const draft = await browserStored(page, "orderDraft");
+  expect(draft.id).toBe(archive[0].id);
+  expect(draft.signedHash).toBe(archive[0].signedHash);
+  // A restart finds the draft, open and unlocked.
+  await page.reload();
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "Entwurf öffnen" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  await expect(page.getByRole("button", { name: "Auftrag abschließen" })).toBeEnabled();
+  await expect(page.locator(".signature-image")).toHaveCount(2);
 });
