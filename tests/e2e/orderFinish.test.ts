@@ -3,6 +3,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { Engine } from "../../src/calculator/Engine";
 import { OrderModel } from "../../src/orders/OrderModel";
+import { pricedOrder } from "../../src/orders/orderFixtures.testing";
+import type { OrderObject } from "../../src/orders/orderRecord";
 import type { FakeBridgeState } from "../support/fakeBridge";
 import { pngPhoto } from "./pictures";
 import { openNative, openPreview, snap } from "./support";
@@ -460,4 +462,127 @@ test("preview: the archive refusing the final write leaves the saved order open,
   await expect(title(page)).toHaveText("Übersicht & Unterschriften");
   await expect(page.getByRole("button", { name: "Auftrag abschließen" })).toBeEnabled();
   await expect(page.locator(".signature-image")).toHaveCount(2);
+});
+
+test("bad input: odd customer addresses are refused, markup in names and reasons stays text, keys behind the overlay go nowhere", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openNative(page, { deviceId: "G1", store: { config: config() }, account: ACCOUNT });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await nativePhotos(page);
+  await operationAndPrice(page);
+  await agree(page);
+  const customer = signBox(page, "customer");
+  await customer.getByLabel("Name der unterschreibenden Person").fill('<b>Erika</b> "Muster" & Co');
+  await customer.getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await drawSignature(page);
+  await expect(page.locator("#signatureName")).toHaveCount(1);
+  await signBox(page, "employee").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await drawSignature(page);
+  await expect(customer.getByLabel("Name der unterschreibenden Person")).toHaveValue(
+    '<b>Erika</b> "Muster" & Co',
+  );
+  await expect(customer.locator("b")).toHaveCount(0);
+
+  // A reason typed after signing is text, and it drops both signatures at the first key.
+  const reason = page.getByLabel("Grund für fehlende Unterschrift (falls zutreffend)");
+  await reason.pressSequentially("<script>x</script>");
+  await expect(toast(page)).toHaveText("Hinweis geändert: Unterschriften bitte neu erfassen.");
+  await expect(reason).toHaveValue("<script>x</script>");
+  await expect(reason).toBeFocused();
+  await expect(page.locator(".signature-image")).toHaveCount(0);
+  expect((await nativeStored(page, "orderDraft")).unsignedReason).toBe("<script>x</script>");
+  await reason.fill("");
+  await signBox(page, "customer").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await drawSignature(page);
+  await signBox(page, "employee").getByRole("button", { name: "Unterschrift erfassen" }).click();
+  await drawSignature(page);
+
+  const mailField = page.getByLabel("Kunden-E-Mail-Adresse (optional)");
+  for (const address of ["kunde @example.de", "kunde@@example.de", "a@b@example.de", "<b>k</b>@example.de"]) {
+    await mailField.fill(address);
+    await page.getByRole("button", { name: "PDF an Kunden senden" }).click();
+    await expect(errorArea(page)).toHaveText("Bitte eine gültige Kunden-E-Mail-Adresse eingeben.");
+    await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+    await expect(errorArea(page)).toHaveText(
+      "Bitte die Kunden-E-Mail-Adresse korrigieren oder das Feld leeren.",
+    );
+    await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+    await expect(mailField).toHaveValue(address);
+  }
+  expect((await bridge(page)).mails).toHaveLength(0);
+  expect(await nativeStored(page, "orderArchive")).toBeNull();
+  await expect(page.locator(".signature-image")).toHaveCount(2);
+
+  // Without an address the finish queues no customer mail. Keys typed behind the overlay go nowhere.
+  await mailField.fill("");
+  await page.evaluate(() => {
+    const w = window as unknown as { openGate?: () => void };
+    const subtle = crypto.subtle;
+    const digest = subtle.digest.bind(subtle);
+    const gate = new Promise<void>((resolve) => {
+      w.openGate = resolve;
+    });
+    subtle.digest = async (...args: Parameters<SubtleCrypto["digest"]>) => {
+      await gate;
+      return digest(...args);
+    };
+  });
+  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+  await expect(page.locator(".processing-overlay")).toBeVisible();
+  await page.keyboard.type("7395");
+  await page.keyboard.press("Enter");
+  await mailField.click({ force: true });
+  await page.keyboard.type("7395");
+  await page.evaluate(() => (window as unknown as { openGate: () => void }).openGate());
+  await expect(toast(page)).toHaveText("Auftrag abgeschlossen und gespeichert · PDF-Mail vorgemerkt.");
+  await expect(page.locator("#guardDialog[open]")).toHaveCount(0);
+  const [finished] = await nativeStored(page, "orderArchive");
+  expect(finished.customerEmail).toBe("");
+  expect(JSON.stringify(finished)).not.toContain("7395");
+  expect(await mails(page, "customer")).toHaveLength(0);
+  expect(await mails(page, "office")).toHaveLength(1);
+  const text = pdfText((await mails(page, "office"))[0]?.base64 ?? "", "markup-names");
+  expect(text).toContain('<b>Erika</b> "Muster" & Co');
+});
+
+test("the overview at 200 % text and in dark colours", async ({ page }) => {
+  const photo = `data:image/png;base64,${pngPhoto(5, 320, 240).toString("base64")}`;
+  const ink = `data:image/png;base64,${pngPhoto(6, 300, 120).toString("base64")}`;
+  const draft = { ...pricedOrder(), id: "kx9a-aaaaaa", number: "S/2026/10/26/007/G1" };
+  (draft.objects[0] as OrderObject).photos = [
+    { dataUrl: photo, width: 320, height: 240, caption: "Front links, Stoßfänger gerissen" },
+  ];
+  Object.assign(draft, {
+    paymentMethod: "cash",
+    paymentPartial: true,
+    paymentAmount: "100",
+    paymentReceived: { method: "cash", amount: 10_000, at: "2026-10-26T09:20:00.000Z", by: "Max Fahrer" },
+    customerSigner: "Erika Muster-Langname-Beispielfrau",
+    signatures: {
+      customer: { image: ink, at: "2026-10-26T09:30:00.000Z" },
+      employee: { image: ink, at: "2026-10-26T09:31:00.000Z" },
+    },
+  });
+  await openPreview(page, {
+    config: config(),
+    device: DEVICE,
+    orderDraft: JSON.stringify(draft),
+    display: JSON.stringify({ theme: "dark", scale: 200, font: "system" }),
+  });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "Entwurf öffnen" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  await expect(page.getByText("Bestätigt erhalten: 100,00 €")).toBeVisible();
+  await expect(page.getByText("Noch offen: 78,50 €")).toBeVisible();
+  // Nothing reaches past the screen's edge.
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll("main *")]
+      .filter((element) => element.getBoundingClientRect().right > 360.5)
+      .map((element) => element.outerHTML.slice(0, 80)),
+  );
+  expect(wide).toEqual([]);
+  await snap(page, "order-overview-200-dark");
 });
