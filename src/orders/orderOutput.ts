@@ -176,6 +176,8 @@ function seal(order: OrderRecord, at: string): void {
 export function finishAction(): Promise<void> | undefined {
   const order = orderState.current;
   if (!order || orderState.saving) return undefined;
+  // The record guard refuses this before; a finished order is never finished over again.
+  if (isLocked(order)) throw new Error("Auftrag ist schreibgeschützt.");
   return exclusive(orderState, () =>
     finishRecord({
       complete: () => OrderModel.validateCompletion(order),
