@@ -2,7 +2,7 @@
 // offers it to the share sheet when asked to share and able to, else downloads it.
 
 import { ok } from "../shell/bridge";
-import { platform } from "../shell/platform";
+import { downloadBlob, platform, shareFile } from "../shell/platform";
 
 /** A built PDF as the output takes it. */
 export interface OutputPdf {
@@ -27,36 +27,6 @@ export function pdfFileName(prefix: string, number: string): string {
   return `${prefix}${number.replace(/[^A-Za-z0-9_-]/g, "-")}.pdf`;
 }
 
-type SharingNavigator = Navigator & {
-  canShare?: (data: { files: File[] }) => boolean;
-  share?: (data: { files: File[]; title: string }) => Promise<void>;
-};
-
-/** True when the share sheet took the file or the user closed it; false when it cannot share. */
-async function shareFile(file: File, title: string): Promise<boolean> {
-  const nav = navigator as SharingNavigator;
-  if (typeof nav.share !== "function" || typeof nav.canShare !== "function") return false;
-  if (!nav.canShare({ files: [file] })) return false;
-  try {
-    await nav.share({ files: [file], title });
-    return true;
-  } catch (error) {
-    return error instanceof DOMException && error.name === "AbortError";
-  }
-}
-
-function download(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 /** Hands the PDF on; raises `refused` when the native part does not take it. */
 export async function deliverPdf(pdf: OutputPdf, delivery: PdfDelivery): Promise<void> {
   // The native PDF operations sit with the terms operations of the bridge.
@@ -66,11 +36,6 @@ export async function deliverPdf(pdf: OutputPdf, delivery: PdfDelivery): Promise
       throw new Error(delivery.refused);
     return;
   }
-  if (
-    delivery.share &&
-    typeof File === "function" &&
-    (await shareFile(pdf.file(delivery.fileName), delivery.title))
-  )
-    return;
-  download(pdf.blob(), delivery.fileName);
+  if (delivery.share && (await shareFile(() => pdf.file(delivery.fileName), delivery.title))) return;
+  downloadBlob(pdf.blob(), delivery.fileName);
 }

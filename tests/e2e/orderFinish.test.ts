@@ -7,7 +7,7 @@ import { pricedOrder } from "../../src/orders/orderFixtures.testing";
 import type { OrderObject } from "../../src/orders/orderRecord";
 import type { FakeBridgeState } from "../support/fakeBridge";
 import { pngPhoto } from "./pictures";
-import { openNative, openPreview, snap } from "./support";
+import { openNative, openPreview, snap, zigzag } from "./support";
 
 // A tow order from "Neuen Auftrag anlegen" to the signed, sealed, finished and locked order with
 // its PDF and mails, in the app and in the browser, and what happens when storage refuses.
@@ -55,20 +55,7 @@ function pdfText(base64: string, name: string): string {
 async function drawSignature(page: Page): Promise<void> {
   const dialog = page.locator("#signatureDialog");
   await expect(dialog).toBeVisible();
-  const box = await dialog.getByRole("img", { name: "Großes Unterschriftsfeld" }).boundingBox();
-  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
-  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
-  await page.mouse.move(...at(0.15, 0.6));
-  await page.mouse.down();
-  for (const [fx, fy] of [
-    [0.3, 0.3],
-    [0.45, 0.7],
-    [0.6, 0.35],
-    [0.85, 0.55],
-  ] as const) {
-    await page.mouse.move(...at(fx, fy), { steps: 8 });
-  }
-  await page.mouse.up();
+  await zigzag(page, dialog.getByRole("img", { name: "Großes Unterschriftsfeld" }));
   await dialog.getByRole("button", { name: "Unterschrift übernehmen" }).click();
   await expect(dialog).toBeHidden();
 }
@@ -163,12 +150,36 @@ async function nativePhotos(page: Page): Promise<void> {
   await expect(page.locator(".order-photos")).toContainText("2 von maximal 10 Bildern im Auftrag.");
 }
 
-/** Native mode: a new order with two photos, priced, agreed and signed by both, still open. */
-async function signedNativeOrder(page: Page): Promise<void> {
+/** Native mode: a new order with two photos, priced, on the overview. */
+async function pricedNativeOrder(page: Page): Promise<void> {
   await openNative(page, { deviceId: "G1", store: { config: config() }, account: ACCOUNT });
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
   await parties(page);
   await nativePhotos(page);
+  await operationAndPrice(page);
+}
+
+/** The priced order agreed and signed by both, still open. */
+async function signedNativeOrder(page: Page): Promise<void> {
+  await pricedNativeOrder(page);
+  await agree(page);
+  await signBoth(page);
+}
+
+/** Preview mode: the same order with photos picked from the gallery, signed by both. */
+async function signedPreviewOrder(page: Page, photos: number): Promise<void> {
+  await openPreview(page, { config: config(), device: DEVICE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await page.getByRole("button", { name: "Galerie" }).click();
+  await page.locator("#mediaFile").setInputFiles(
+    Array.from({ length: photos }, (_, k) => ({
+      name: `foto-${k + 1}.png`,
+      mimeType: "image/png",
+      buffer: pngPhoto(k + 1, 640, 480),
+    })),
+  );
+  await expect(page.locator(".order-photos")).toContainText(`${photos} von maximal 10 Bildern im Auftrag.`);
   await operationAndPrice(page);
   await agree(page);
   await signBoth(page);
@@ -191,11 +202,7 @@ test("native: a new order is priced, signed, finished and locked; its PDF carrie
   page,
 }) => {
   test.setTimeout(90_000);
-  await openNative(page, { deviceId: "G1", store: { config: config() }, account: ACCOUNT });
-  await page.getByRole("button", { name: /Schlepp-App/ }).click();
-  await parties(page);
-  await nativePhotos(page);
-  await operationAndPrice(page);
+  await pricedNativeOrder(page);
   await snap(page, "order-overview-priced");
 
   // The overview shows the frozen state, the payment choice and the output card.
@@ -350,18 +357,7 @@ test("preview: the same order finished in the browser; its PDF is a download, ma
   page,
 }) => {
   test.setTimeout(90_000);
-  await openPreview(page, { config: config(), device: DEVICE });
-  await page.getByRole("button", { name: /Schlepp-App/ }).click();
-  await parties(page);
-  await page.getByRole("button", { name: "Galerie" }).click();
-  await page.locator("#mediaFile").setInputFiles([
-    { name: "front.png", mimeType: "image/png", buffer: pngPhoto(1, 640, 480) },
-    { name: "heck.png", mimeType: "image/png", buffer: pngPhoto(2, 640, 480) },
-  ]);
-  await expect(page.locator(".order-photos")).toContainText("2 von maximal 10 Bildern im Auftrag.");
-  await operationAndPrice(page);
-  await agree(page);
-  await signBoth(page);
+  await signedPreviewOrder(page, 2);
   const signed = await browserStored(page, "orderDraft");
 
   // Straight from the overview: the customer mail exists only in the app.
@@ -426,17 +422,7 @@ test("preview: the archive refusing the final write leaves the saved order open,
   page,
 }) => {
   test.setTimeout(90_000);
-  await openPreview(page, { config: config(), device: DEVICE });
-  await page.getByRole("button", { name: /Schlepp-App/ }).click();
-  await parties(page);
-  await page.getByRole("button", { name: "Galerie" }).click();
-  await page
-    .locator("#mediaFile")
-    .setInputFiles([{ name: "a.png", mimeType: "image/png", buffer: pngPhoto(4, 320, 240) }]);
-  await expect(page.locator(".order-photos")).toContainText("1 von maximal 10 Bildern im Auftrag.");
-  await operationAndPrice(page);
-  await agree(page);
-  await signBoth(page);
+  await signedPreviewOrder(page, 1);
   // The store takes the saving write of the archive but refuses the one that marks it finished.
   await page.evaluate(() => {
     const original = Storage.prototype.setItem;
@@ -468,11 +454,7 @@ test("bad input: odd customer addresses are refused, markup in names and reasons
   page,
 }) => {
   test.setTimeout(90_000);
-  await openNative(page, { deviceId: "G1", store: { config: config() }, account: ACCOUNT });
-  await page.getByRole("button", { name: /Schlepp-App/ }).click();
-  await parties(page);
-  await nativePhotos(page);
-  await operationAndPrice(page);
+  await pricedNativeOrder(page);
   await agree(page);
   const customer = signBox(page, "customer");
   await customer.getByLabel("Name der unterschreibenden Person").fill('<b>Erika</b> "Muster" & Co');
