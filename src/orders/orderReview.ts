@@ -100,7 +100,7 @@ function photosCard(order: OrderRecord): Markup | string {
   const figures = records(order.objects).flatMap((item, index) =>
     records(item.photos).map((photo, at) => {
       const caption = `Objekt ${index + 1} · Bild ${at + 1} ${trimmed(photo.caption)}`.trim();
-      return html`<figure class="review-photo"><img class="review-photo-img" src="${Features.photoUrl(photo)}" alt="${caption}"><figcaption>${caption}</figcaption></figure>`;
+      return html`<figure class="review-photo"><img class="order-photo-img" src="${Features.photoUrl(photo)}" alt="${caption}"><figcaption>${caption}</figcaption></figure>`;
     }),
   );
   if (figures.length === 0) return "";
