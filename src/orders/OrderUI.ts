@@ -2,6 +2,7 @@
 // what other modules deliver. Also the order document texts card of the tow settings.
 
 import type { Markup } from "../shell/html";
+import { getPath } from "../shell/state";
 import { show } from "../shell/ui";
 import {
   addObject,
@@ -23,7 +24,7 @@ import { load, newOrder, open, remove, resume } from "./orderList";
 import type { OrderRecord } from "./orderRecord";
 import { ERROR_AREA_ID, render, showOrderError } from "./orderScreens";
 import { orderSettingsHtml } from "./orderSettingsCard";
-import { keepOnFailure, keepOnFailureSync, orderState, persist, UnstoredEdit } from "./orderState";
+import { keepOnFailure, keepOnFailureSync, orderState, persist } from "./orderState";
 
 function run(action: string, element: HTMLElement): void {
   switch (action) {
@@ -77,8 +78,40 @@ function run(action: string, element: HTMLElement): void {
   }
 }
 
-// The message of typed text that was not stored stands until the text can be stored again.
-let unstoredShown = false;
+// The message of a refused typed value stands until the next typed value is stored.
+let refusalShown = false;
+
+/** Text typed character by character, as opposed to choices and tick boxes. */
+function typedField(element: HTMLElement): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && !["checkbox", "radio", "file"].includes(element.type);
+}
+
+const restoreOnLeave = new WeakSet<HTMLElement>();
+
+/** The field shows again what the order holds; a number still being typed stays until it is left. */
+function showStored(element: HTMLElement, path: string, leaving: boolean): void {
+  if (!typedField(element)) return;
+  const unreadable = element instanceof HTMLInputElement && element.validity.badInput;
+  if (unreadable && !leaving) {
+    // Leaving a number the field cannot read fires no change event, only the blur.
+    if (!restoreOnLeave.has(element)) {
+      restoreOnLeave.add(element);
+      element.addEventListener(
+        "blur",
+        () => {
+          restoreOnLeave.delete(element);
+          showStored(element, path, true);
+        },
+        { once: true },
+      );
+    }
+    return;
+  }
+  const value = getPath(orderState.current, path);
+  const stored = value === null || value === undefined ? "" : String(value);
+  if (unreadable || element.value !== stored) element.value = stored;
+}
 
 /** Elements the order screens bind: record paths and the employee, role and contact pickers. */
 function ours(element: HTMLElement): boolean {
@@ -125,13 +158,14 @@ export const OrderUI = {
     if (orderHooks.guard.blockInput(element) || !orderState.current || path === undefined) return true;
     try {
       keepOnFailureSync(() => pathInput(element, path));
-      if (unstoredShown) {
-        unstoredShown = false;
+      if (refusalShown) {
+        refusalShown = false;
         const area = document.getElementById(ERROR_AREA_ID);
         if (area) area.innerHTML = "";
       }
     } catch (error) {
-      unstoredShown = error instanceof UnstoredEdit;
+      refusalShown = true;
+      showStored(element, path, false);
       showOrderError(error);
     }
     return true;
