@@ -4,7 +4,7 @@
 import "./modules";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import {
   calcAction,
@@ -82,7 +82,7 @@ wiring.actions = [
 
 // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
 wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
-quoteRules.push(personnelRule);
+quoteRules.push(personnelRule, endDateRule);
 
 // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
 wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];

@@ -21,6 +21,7 @@ import {
   wholeCount,
 } from "./calcScreenParts";
 import { Engine } from "./Engine";
+import { germanNumber } from "./quoteInput";
 
 const FURTHER_MODES = [
   ["hourly", "Pro Stunde"],
@@ -144,7 +145,7 @@ export function surchargeChoices(withPrices: boolean): Markup {
     const small = `Auf ${bases.length ? bases.join(", ") : "keine Positionen"}`;
     return surchargeBox(
       surcharge.id,
-      `${surcharge.name} · ${surcharge.percent} %`,
+      `${surcharge.name} · ${germanNumber(surcharge.percent)} %`,
       small,
       ticked.has(surcharge.id),
     );

@@ -6,7 +6,7 @@ import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { type QuoteRecord, state } from "../shell/state";
 import { show } from "../shell/ui";
 import { wiring } from "../shell/wiring";
-import { calcChange, personnelRule, quantityInput } from "./calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calcScreenRules";
 import { renderServiceCapture } from "./capture";
 import { Engine } from "./Engine";
 import { newQuote } from "./quickQuote";
@@ -118,7 +118,7 @@ beforeEach(() => {
     quoteChanged: null,
   });
   quoteRules.length = 0;
-  quoteRules.push(personnelRule);
+  quoteRules.push(personnelRule, endDateRule);
   window.scrollTo = () => undefined;
 });
 
@@ -225,6 +225,30 @@ describe("time and tariff information", () => {
     const box = field("#calcTimeInfo .banner");
     expect(box.classList.contains(kind)).toBe(true);
     expect(box.textContent).toBe(text);
+  });
+
+  it.each([
+    ["12 hours exactly", "2024-01-08", "20:00", null],
+    ["12 hours and one minute", "2024-01-08", "20:01", "Einsatzdauer 12 Std. 1 Min. – Enddatum prüfen."],
+    ["a week", "2024-01-15", "08:00", "Einsatzdauer 168 Std. – Enddatum prüfen."],
+  ])("step 0 over %s: the time information asks to check the end date", (_, endDate, endTime, notice) => {
+    openStep(0, { startDate: "2024-01-08", startTime: "08:00", endDate, endTime });
+    expect(field("#calcTimeInfo .banner.info").textContent).toContain("Einsatzzeit.");
+    expect(main().querySelector("#calcTimeInfo .banner.warn")?.textContent ?? null).toBe(notice);
+  });
+
+  it.each([
+    ["an end on the start date follows it", "", "2024-01-08", "2024-01-20"],
+    ["an end on another date stays", "", "2024-01-09", "2024-01-09"],
+    ["a further vehicle's end follows its own start", "additionalVehicles.0.", "2024-01-08", "2024-01-20"],
+  ])("a changed start date: %s", (_, prefix, endDate, expected) => {
+    const times = { startDate: "2024-01-08", startTime: "08:00", endDate, endTime: "09:00" };
+    openStep(prefix ? 1 : 0, { ...times, additionalVehicles: [{ ...times, vehicle: "v1", mode: "hourly" }] });
+    type(`[data-q="${prefix}startDate"]`, "2024-01-20");
+    const entry = prefix ? (q().additionalVehicles as QuoteRecord[])[0] : q();
+    expect(entry?.endDate).toBe(expected);
+    expect(field(`[data-q="${prefix}endDate"]`).value).toBe(expected);
+    expect(JSON.parse(store.getItem("draft") ?? "{}").endDate).toBe(prefix ? "2024-01-08" : expected);
   });
 
   it("typing a time refreshes the information in place", () => {
@@ -632,6 +656,18 @@ describe("overview and quote text", () => {
       "2024-01-08 · Montag · 60 Minuten abgerechnet · 0 %",
     );
     expect(main().textContent).toContain("1 Std. Einsatzzeit · 1 Std. abgerechnet");
+  });
+
+  it("fractional rates are written with a decimal comma on screen and in the quote text", () => {
+    state.config = sampleConfig((c) => {
+      c.vat = 7.5;
+      (c.surcharges[0] as { percent: number }).percent = 7.5;
+    });
+    openStep(2);
+    expect(main().textContent).toContain("Dieselzuschlag · 7,5 %Auf Fahrzeug");
+    openStep(4, { ...monday, surcharges: ["diesel"] });
+    expect(main().querySelector(".total-parts")?.textContent).toContain("Mehrwertsteuer 7,5 %");
+    expect(textResult()).toContain("\nMwSt. 7,5 %: ");
   });
 
   it("a failed calculation leaves no result and shows its message", () => {

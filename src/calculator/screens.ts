@@ -30,6 +30,7 @@ import {
   upgradeQuote,
 } from "./quickQuote";
 import type { CalcResult } from "./quote";
+import { germanNumber } from "./quoteInput";
 
 const STEP_TITLES = [
   "Einsatzzeit",
@@ -40,6 +41,7 @@ const STEP_TITLES = [
 ];
 const LAST_STEP = 4;
 const MAX_SPAN_MS = 31 * 86_400_000;
+const LONG_SPAN_MINUTES = 12 * 60;
 const MAX_AMOUNT = 10_000_000;
 
 const MODES = [
@@ -229,9 +231,9 @@ function overview(result: CalcResult): Markup {
   return html`<section class="total-box" aria-label="Endpreis">
 <p class="total-label">ENDPREIS BRUTTO</p>
 <p class="total-gross">${eur(result.gross)}</p>
-<dl class="total-parts"><div><dt>Nettobetrag</dt><dd>${eur(result.net)}</dd></div><div><dt>Mehrwertsteuer ${
-    result.vat
-  } %</dt><dd>${eur(result.tax)}</dd></div></dl>
+<dl class="total-parts"><div><dt>Nettobetrag</dt><dd>${eur(result.net)}</dd></div><div><dt>Mehrwertsteuer ${germanNumber(
+    result.vat,
+  )} %</dt><dd>${eur(result.tax)}</dd></div></dl>
 </section>
 <section class="card"><h2>So setzt sich der Preis zusammen</h2>
 <p class="calc-span">${spanMarkup(quote)}</p>
@@ -307,10 +309,14 @@ function timeInfoMarkup(): Markup {
     const { start, end } = quoteInterval(state.quote);
     if (end <= start) return banner("error", "Das Enddatum und die Endzeit müssen nach dem Beginn liegen.");
     const day = Engine.kind(text(state.quote.startDate), state.config).name;
-    return banner(
+    const minutes = (end - start) / 60_000;
+    const info = banner(
       "info",
-      `${day} · ${Engine.duration((end - start) / 60_000)} Einsatzzeit. Zuschläge werden je Zeitbereich automatisch ermittelt.`,
+      `${day} · ${Engine.duration(minutes)} Einsatzzeit. Zuschläge werden je Zeitbereich automatisch ermittelt.`,
     );
+    // A long span is mostly a forgotten end date (the start moved, the end stayed).
+    if (minutes <= LONG_SPAN_MINUTES) return info;
+    return html`${info}${banner("warn", `Einsatzdauer ${Engine.duration(minutes)} – Enddatum prüfen.`)}`;
   } catch (error) {
     return banner("error", message(error));
   }
@@ -442,7 +448,7 @@ export function textResult(
   lines.push(
     "",
     `Netto: ${eur(result.net)}`,
-    `MwSt. ${result.vat} %: ${eur(result.tax)}`,
+    `MwSt. ${germanNumber(result.vat)} %: ${eur(result.tax)}`,
     `Brutto: ${eur(result.gross)}`,
     "Preisberechnung – keine Rechnung",
   );

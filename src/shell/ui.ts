@@ -34,11 +34,28 @@ export function go(page: typeof state.page): void {
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A short notice; a new one replaces the old and restarts the timer. */
+/** Pixels from the window's bottom edge taken by the screen's sticky button bars. */
+function bottomBars(): number {
+  let lift = 0;
+  for (const bar of document.querySelectorAll<HTMLElement>("main .actions")) {
+    if (getComputedStyle(bar).position !== "sticky") continue;
+    const top = bar.getBoundingClientRect().top;
+    if (top < window.innerHeight) lift = Math.max(lift, window.innerHeight - top);
+  }
+  return lift;
+}
+
+/** A short notice above the screen's bottom buttons; a new one replaces the old and restarts the timer. */
 export function toast(text: string): void {
   const box = document.getElementById("toast");
   if (!box) return;
   box.textContent = text;
+  const place = () => {
+    box.style.bottom = `${bottomBars() + 12}px`;
+  };
+  place();
+  // The screen is often redrawn right after the notice; its bars are measured again then.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(place);
   box.classList.add("show");
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
