@@ -261,3 +261,59 @@ test("in native mode the quote text goes through the bridge", async ({ page }) =
   const draft = await page.evaluate(() => window.Android?.read("draft"));
   expect(JSON.parse(String(draft))).toMatchObject({ quoteVersion: 2, mode: "hourly" });
 });
+
+test("the end date follows the start date and a long span asks to check it", async ({ page }) => {
+  await openPreview(page);
+  await newCalculation(page);
+  await setTimes(page, "08:00", "09:00");
+  await page.getByLabel("Einsatzdatum").fill("2024-01-10");
+  await expect(page.getByLabel("Enddatum")).toHaveValue("2024-01-10");
+  await expect(page.locator("#calcTimeInfo .banner.warn")).toHaveCount(0);
+  await page.getByLabel("Enddatum").fill("2024-01-11");
+  await expect(page.locator("#calcTimeInfo .banner.warn")).toHaveText(
+    "Einsatzdauer 25 Std. – Enddatum prüfen.",
+  );
+  await snap(page, "calc-step-0-long-span");
+  // An end on another day stays where it is.
+  await page.getByLabel("Einsatzdatum").fill("2024-01-09");
+  await expect(page.getByLabel("Enddatum")).toHaveValue("2024-01-11");
+});
+
+test("on a long step the header and the step buttons stay on screen; toasts keep clear of them", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openPreview(page);
+  await newCalculation(page);
+  await setTimes(page, "08:00", "09:00");
+  await next(page, "Fahrzeug & Preis");
+  const add = page.getByRole("button", { name: "+ Weiteres Einsatzfahrzeug" });
+  for (let i = 0; i < 20; i++) await add.click();
+  await expect(page.getByRole("button", { name: "Fahrzeug entfernen" })).toHaveCount(20);
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  expect(height).toBeGreaterThan(2500);
+
+  for (const at of [1200, height]) {
+    await page.evaluate((y) => window.scrollTo(0, y), at);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    const header = await page.locator(".app-header").boundingBox();
+    expect(header?.y).toBe(0);
+    await expect(page.getByRole("button", { name: "Einstellungen" })).toBeInViewport();
+    await expect(page.locator("#homeButton")).toBeInViewport();
+    await expect(page.getByRole("button", { name: "Weiter →" })).toBeInViewport();
+  }
+  await snap(page, "calc-step-1-scrolled");
+
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await next(page, "Standkosten & Extras");
+  await next(page, "Preisübersicht");
+  await page.getByRole("button", { name: "Preisübersicht kopieren" }).click();
+  const toast = page.locator("#toast");
+  await expect(toast).toHaveText("Preisübersicht kopiert");
+  await expect(toast).toHaveCSS("opacity", "1");
+  const box = await toast.boundingBox();
+  const nav = await page.locator(".calc-nav").boundingBox();
+  expect(box?.width).toBe(336);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 0);
+});
