@@ -231,9 +231,9 @@ function overview(result: CalcResult): Markup {
   return html`<section class="total-box" aria-label="Endpreis">
 <p class="total-label">ENDPREIS BRUTTO</p>
 <p class="total-gross">${eur(result.gross)}</p>
-<dl class="total-parts"><div><dt>Nettobetrag</dt><dd>${eur(result.net)}</dd></div><div><dt>Mehrwertsteuer ${germanNumber(
+<dl class="total-parts"><div><dt>Nettobetrag</dt><dd>${eur(result.net)}</dd></div><div><dt>Mehrwertsteuer <span class="nowrap">${germanNumber(
     result.vat,
-  )} %</dt><dd>${eur(result.tax)}</dd></div></dl>
+  )} %</span></dt><dd>${eur(result.tax)}</dd></div></dl>
 </section>
 <section class="card"><h2>So setzt sich der Preis zusammen</h2>
 <p class="calc-span">${spanMarkup(quote)}</p>
