@@ -76,12 +76,14 @@ export function loadConfiguration(): void {
     config = Engine.defaults() as Config;
   }
   let unreadable = Boolean(state.loadError);
+  let upgradeFailed = false;
 
   try {
     config = upgradeEarly(config);
   } catch (error) {
     // A half-upgraded configuration must never be stored over the user's text.
     unreadable = true;
+    upgradeFailed = true;
     state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
   }
 
@@ -93,7 +95,9 @@ export function loadConfiguration(): void {
       : config;
     config = upgradeEarly(Engine.migrate(seeded));
   } catch (error) {
-    state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
+    // After a failed upgrade the same part fails again here: the banner names that step.
+    if (!upgradeFailed)
+      state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
   }
 
   try {
