@@ -1,5 +1,6 @@
 // Installs what a fresh clone lacks before `npm start`, `npm test` and `npm run bench`:
-// the npm dependencies and, with --browser, Debian's Chromium for the browser tests.
+// the npm dependencies, with --browser Debian's Chromium for the browser tests and with --pdf
+// poppler's tools for the PDF tests.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 
@@ -28,6 +29,18 @@ function which(name) {
   }
 }
 
+/** Installs a Debian package with apt-get when running as root; otherwise names it and stops. */
+function requirePackage(pkg, why) {
+  if (process.getuid?.() === 0 && which("apt-get")) {
+    console.log(`${pkg} fehlt – apt-get install ${pkg} …`);
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", pkg]);
+    return;
+  }
+  console.error(`${why} Bitte Debians Paket '${pkg}' installieren (sudo apt-get install ${pkg}).`);
+  process.exit(1);
+}
+
 if (process.argv.includes("--browser")) {
   const named = process.env.CHROMIUM_PATH;
   if (named && !existsSync(named)) {
@@ -35,16 +48,16 @@ if (process.argv.includes("--browser")) {
     process.exit(1);
   }
   if (!named && !which("chromium") && !which("chromium-browser")) {
-    if (process.getuid?.() === 0 && which("apt-get")) {
-      console.log("Chromium fehlt – apt-get install chromium …");
-      run("apt-get", ["update", "-qq"]);
-      run("apt-get", ["install", "-y", "-qq", "chromium"]);
-    } else {
-      console.error(
-        "Für die Browsertests wird Chromium gebraucht. Bitte Debians Paket 'chromium' installieren " +
-          "(sudo apt-get install chromium) oder CHROMIUM_PATH auf einen installierten Chromium setzen.",
-      );
-      process.exit(1);
-    }
+    requirePackage(
+      "chromium",
+      "Für die Browsertests wird Chromium gebraucht (oder CHROMIUM_PATH auf einen installierten Chromium).",
+    );
   }
+}
+
+// The PDF tests read documents back with poppler's pdftotext and render pages with pdftoppm.
+if (process.argv.includes("--pdf")) {
+  const missing = ["pdftotext", "pdftoppm"].filter((tool) => !which(tool));
+  if (missing.length > 0)
+    requirePackage("poppler-utils", `Für die PDF-Tests fehlt ${missing.join(" und ")}.`);
 }
