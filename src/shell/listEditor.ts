@@ -16,7 +16,7 @@ import { now } from "./platform";
 import { applySpan } from "./schedule";
 import { TOW_TABS } from "./settingsTabs";
 import { deepCopy, state } from "./state";
-import { ask, attrs, btn, markDirty, show } from "./ui";
+import { ask, attrs, btn, emptyLine, markDirty, show } from "./ui";
 
 export const LIST_KEYS = [
   "vehicles",
@@ -34,7 +34,7 @@ export const LIST_KEYS = [
 export type ListKey = (typeof LIST_KEYS)[number];
 
 type Entry = Record<string, unknown>;
-type FieldKind = "text" | "number" | "tel" | "email" | "textarea";
+type FieldKind = "text" | "number" | "tel" | "email" | "textarea" | "postcode";
 
 interface FieldDef {
   label: string;
@@ -86,7 +86,7 @@ const FIELDS: Record<ListKey, readonly FieldDef[]> = {
     contact("Dienststelle / Firma / Versicherung", "company"),
     contact("Ansprechpartner", "name"),
     contact("Straße und Hausnummer", "street"),
-    contact("Postleitzahl", "zip"),
+    contact("Postleitzahl", "zip", "postcode"),
     contact("Ort", "city"),
     contact("Land", "country"),
     contact("Telefon", "phone", "tel"),
@@ -233,7 +233,11 @@ export function renderListTab(list: ListKey): Markup {
   const parties = partyNames(config);
   return html`<section class="card list-card" data-list="${list}"><h2>${tabLabel(list)}</h2>${
     list === "storage" ? storageModeChoice(config) : ""
-  }${rowsBlock(entries.map((entry) => row(list, entry, parties)))}<div class="actions">${btn(
+  }${
+    entries.length
+      ? rowsBlock(entries.map((entry) => row(list, entry, parties)))
+      : emptyLine("Noch keine Einträge. Mit „+ Hinzufügen“ anlegen.")
+  }<div class="actions">${btn(
     "add",
     "+ Hinzufügen",
     "secondary",
@@ -257,8 +261,14 @@ ${value}</textarea></label>`;
   const kindAttrs =
     field.kind === "number"
       ? { min: 0, step: "any", inputmode: "decimal" }
-      : { maxlength: field.limit, autocomplete: "off" };
-  return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${field.kind}" data-edit="${field.key}" value="${value}"${attrs(kindAttrs)}></label>`;
+      : // A postcode is text (foreign ones hold letters) typed on the number keypad.
+        {
+          maxlength: field.limit,
+          autocomplete: "off",
+          inputmode: field.kind === "postcode" ? "numeric" : null,
+        };
+  const type = field.kind === "postcode" ? "text" : field.kind;
+  return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${type}" data-edit="${field.key}" value="${value}"${attrs(kindAttrs)}></label>`;
 }
 
 function checkbox(label: string, attribute: string, value: string, ticked: boolean): Markup {

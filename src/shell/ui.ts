@@ -196,6 +196,11 @@ export function appIcon(kind: AppIconKind): Markup {
 }
 
 /** An error, warning or information banner; `hint` marks an editable hint text. */
+/** The short line in place of a list that has no entries yet. */
+export function emptyLine(text: string): Markup {
+  return html`<p class="muted small empty-line">${text}</p>`;
+}
+
 export function banner(kind: "error" | "warn" | "info", text: string, hint?: string): Markup {
   return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
 }
