@@ -3,10 +3,10 @@
 
 import { bench, describe } from "vitest";
 import { calculate } from "../src/calculator/calculate";
-import { instant } from "../src/calculator/calendar";
 import { minuteWalker } from "../src/calculator/minuteWalk.testing";
-import type { Quote } from "../src/calculator/quote";
 import { type Config, defaults, migrate } from "../src/calculator/tariff";
+import { instant } from "../src/shared/calendar";
+import type { Quote } from "../src/shared/quote";
 import { median } from "./timing";
 
 const config: Config = migrate(defaults());

@@ -1,13 +1,16 @@
 // Every named module and the shell's shared helpers, in one place.
-export { HintCatalog } from "./assist/HintCatalog";
+
 export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
 export { Engine } from "./calculator/Engine";
+export { CraneModel } from "./crane/CraneModel";
+export { CranePDF } from "./crane/CranePDF";
 export { Features } from "./device/Features";
 export { PdfLayout } from "./documents/PdfLayout";
 export { SignatureUI } from "./documents/SignatureUI";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderUI } from "./orders/OrderUI";
+export { eur } from "./shared/format";
+export { HintCatalog } from "./shared/HintCatalog";
 export { Auth } from "./shell/Auth";
-export { eur } from "./shell/format";
 export { read, write } from "./shell/storage";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
+import { HintCatalog } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
 import { html } from "../shell/html";
 import { deepCopy, state } from "../shell/state";
 import { heading } from "../shell/ui";
-import { HintCatalog } from "./HintCatalog";
 import { HintTexts } from "./HintTexts";
 
 const TAKT = HintCatalog.text("hint017");

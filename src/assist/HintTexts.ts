@@ -1,10 +1,6 @@
 // Editable hint texts: the editor in the general settings and the application of the saved
 // overrides to every hint element on the page, including content drawn later.
 
-import { Auth } from "../shell/Auth";
-import { html, type Markup, trusted } from "../shell/html";
-import { isRecord, state } from "../shell/state";
-import { btn, markDirty } from "../shell/ui";
 import {
   catalog,
   fillPlaceholders,
@@ -21,7 +17,11 @@ import {
   validateHints,
   type WorkingEntry,
   workingEntry,
-} from "./hintRules";
+} from "../shared/hintRules";
+import { Auth } from "../shell/Auth";
+import { html, type Markup, trusted } from "../shell/html";
+import { isRecord, state } from "../shell/state";
+import { btn, markDirty } from "../shell/ui";
 
 const INTRO =
   "Bedienhinweise und Einleitungen in allen App-Bereichen. Änderungen gelten nach dem Speichern auf diesem Gerät und sind Teil der Einstellungssicherung. Vertrags-/PDF-Texte bleiben in ihren bisherigen Einstellungen. Berechnungen, Fehlermeldungen und Pflichtfelder ändern sich dadurch nicht.";

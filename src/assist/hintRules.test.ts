@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Engine } from "../calculator/Engine";
 import { migrate } from "../calculator/tariff";
-import { HintCatalog } from "./HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
 import {
   buildCatalog,
   catalog,
@@ -13,7 +13,7 @@ import {
   sections,
   validateHints,
   workingEntry,
-} from "./hintRules";
+} from "../shared/hintRules";
 
 const SECTION_ORDER = [
   "Kostenrechner & Startseite",

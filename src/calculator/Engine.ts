@@ -1,4 +1,3 @@
-import { calculate } from "./calculate";
 import {
   addDays,
   dateUTC,
@@ -12,7 +11,8 @@ import {
   num,
   parts,
   weekday,
-} from "./calendar";
+} from "../shared/calendar";
+import { calculate } from "./calculate";
 import { captureServices } from "./services";
 import { defaults, migrate, validate } from "./tariff";
 

@@ -1,10 +1,10 @@
 // Small pieces the calculator screens and the capture form share: reading the loose quote,
 // hint texts with filled-in values and the bound controls the shell's builders do not cover.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { html, type Markup, trusted } from "../shell/html";
 import { getPath, isRecord, type QuoteRecord, state } from "../shell/state";
-import { attrs, input, select } from "../shell/ui";
+import { attrs, hintNote, input, select } from "../shell/ui";
 import { Engine } from "./Engine";
 
 export const MAX_FURTHER_VEHICLES = 20;
@@ -43,14 +43,12 @@ export function wholeCount(value: unknown): number | null {
 }
 
 /** A hint's default text with its placeholders {Wert1}, {Wert2} … filled in. */
-export function hintText(id: string, ...values: string[]): string {
+export function hintText(id: HintId, ...values: string[]): string {
   return HintCatalog.text(id).replace(/\{Wert(\d+)\}/g, (_, n: string) => values[Number(n) - 1] ?? "");
 }
 
 /** A muted note that carries its hint id. */
-export function note(id: string, text: string = HintCatalog.text(id)): Markup {
-  return html`<p class="muted small" data-hint="${id}">${text}</p>`;
-}
+export const note = hintNote;
 
 /** Text of a stored field, empty when it is missing. */
 export function shown(value: unknown): string {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { instant, parts } from "../shared/calendar";
+import type { CalcResult, PersonnelEntry, Quote, Segment, TimedResult } from "../shared/quote";
 import { calculate, calculateWith, fastWalker } from "./calculate";
-import { instant, parts } from "./calendar";
 import { minuteWalker } from "./minuteWalk.testing";
-import type { CalcResult, PersonnelEntry, Quote, Segment, TimedResult } from "./quote";
 import { captureServices } from "./services";
 import { type Config, defaults, migrate } from "./tariff";
 

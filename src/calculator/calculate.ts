@@ -1,8 +1,17 @@
 // The price engine: one quote against the tariff. Pure: it reads no storage and changes neither
 // argument; the first failure raises its German sentence and nothing is returned.
 
-import { DAY_MS, dateUTC, decimal, duration, instant, kind, money, num, parts } from "./calendar";
-import type { CalcResult, FlatResult, LineCategory, PriceLine, Quote, Segment, TimedResult } from "./quote";
+import { DAY_MS, dateUTC, decimal, duration, instant, kind, money, num, parts } from "../shared/calendar";
+import { MAX_SPAN_MS } from "../shared/interval";
+import type {
+  CalcResult,
+  FlatResult,
+  LineCategory,
+  PriceLine,
+  Quote,
+  Segment,
+  TimedResult,
+} from "../shared/quote";
 import {
   byId,
   germanNumber,
@@ -27,7 +36,6 @@ import {
 
 const HOUR_MS = 3_600_000;
 const WEEK_MS = 7 * DAY_MS;
-const MAX_SPAN_MS = 31 * DAY_MS;
 const MAX_STORAGE_DAYS = 36_500;
 const MAX_NET_CENTS = 100_000_000_000;
 const MAX_FURTHER_VEHICLES = 20;

@@ -1,7 +1,7 @@
 // Further vehicles and additional personnel (with or without prices), and the capture form
 // without prices that the tow order screens embed for clients billed by contract.
 
-import { eur } from "../shell/format";
+import { eur } from "../shared/format";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import { btn, check, input } from "../shell/ui";

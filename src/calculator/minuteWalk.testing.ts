@@ -1,9 +1,9 @@
 // Test support only: the plain minute-by-minute walk the fast one must match. Every minute is
 // formatted in German time on its own and its day kind looked up again, with no shortcuts.
 
+import { kind } from "../shared/calendar";
+import type { Segment } from "../shared/quote";
 import type { SegmentWalk } from "./calculate";
-import { kind } from "./calendar";
-import type { Segment } from "./quote";
 import type { Config } from "./tariff";
 
 const MINUTE_MS = 60_000;

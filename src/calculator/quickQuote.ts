@@ -86,6 +86,12 @@ export function loadQuickQuote(): QuoteRecord | null {
   }
 }
 
+/** The stored quick-quote draft brought to the current form, else a new quote (start-up). */
+export function restoreQuickQuote(config: Config): QuoteRecord {
+  const draft = loadQuickQuote();
+  return draft ? upgradeQuote(draft) : newQuote(config);
+}
+
 /**
  * Stores the current quote: the order takes it in flow "order", else the draft. A refusal (a
  * locked order, a full store) is told as a toast; the screen keeps what the user entered.

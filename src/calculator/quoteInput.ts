@@ -1,32 +1,18 @@
 // Reading quotes defensively: they come from drafts, orders and imports, so any field may be
 // missing or of the wrong type. Wrong types end up in the ordinary German checks.
 
-import { instant } from "./calendar";
+import { interval, occurrence } from "../shared/interval";
+import { isRecord } from "../shared/values";
+
+export { interval, isRecord, occurrence };
 
 export type Loose = Record<string, unknown>;
 
 export const MINUTE_MS = 60_000;
 
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The value when it is a text; anything else reads as empty and fails the date or time check. */
 export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
-}
-
-/** Occurrence inside the repeated autumn hour; missing or unreadable counts as 0. */
-export function occurrence(value: unknown): number {
-  return typeof value === "number" && value >= 1 ? 1 : 0;
-}
-
-/** Start and end instant of a quote or of one of its entries. */
-export function interval(fields: Loose): { start: number; end: number } {
-  return {
-    start: instant(text(fields.startDate), text(fields.startTime), occurrence(fields.startOccurrence)),
-    end: instant(text(fields.endDate), text(fields.endTime), occurrence(fields.endOccurrence)),
-  };
 }
 
 /** "2024-01-08 16:30 bis 2024-01-08 17:10" of fields that already passed `interval`. */

@@ -1,24 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
+import { compose } from "../compose";
 import { dispatchAction, handleBack, onChange, onInput } from "../shell/dispatch";
-import { quoteInput, quoteRules } from "../shell/fields";
+import { quoteInput } from "../shell/fields";
 import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { type QuoteRecord, state } from "../shell/state";
 import { show } from "../shell/ui";
 import { wiring } from "../shell/wiring";
-import { calcChange, endDateRule, personnelRule, quantityInput } from "./calcScreenRules";
 import { renderServiceCapture } from "./capture";
 import { Engine } from "./Engine";
 import { newQuote } from "./quickQuote";
-import {
-  calcAction,
-  calcBack,
-  calculatorHome,
-  renderCalc,
-  showCalcError,
-  textResult,
-  timeInfo,
-} from "./screens";
+import { calcBack, textResult } from "./screens";
 import type { Config } from "./tariff";
 
 const EURO = "\u00a0€";
@@ -106,19 +98,7 @@ beforeEach(() => {
   state.step = 0;
   state.result = null;
   state.quote = newQuote(state.config);
-  Object.assign(wiring, {
-    pages: { calcHub: calculatorHome, calc: renderCalc },
-    actions: [calcAction],
-    inputs: [quoteInput, quantityInput],
-    changes: [calcChange],
-    afterRender: [timeInfo],
-    timeInfo,
-    showError: showCalcError,
-    back: [calcBack],
-    quoteChanged: null,
-  });
-  quoteRules.length = 0;
-  quoteRules.push(personnelRule, endDateRule);
+  compose();
   window.scrollTo = () => undefined;
 });
 

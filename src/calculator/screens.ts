@@ -1,12 +1,13 @@
 // The calculator screens: the start screen, the five steps, the price overview and its plain
 // text, and the shell's calculator actions and back key.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { nativeBridge } from "../shell/bridge";
-import { eur } from "../shell/format";
+import { eur } from "../shared/format";
+import { HintCatalog } from "../shared/HintCatalog";
+import { checkedInterval, interval } from "../shared/interval";
+import type { CalcResult } from "../shared/quote";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { ask, banner, btn, check, go, heading, input, select, show, toast } from "../shell/ui";
+import { ask, banner, btn, check, copyText, go, heading, input, select, show, toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import {
   ensureList,
@@ -29,7 +30,6 @@ import {
   storeQuote,
   upgradeQuote,
 } from "./quickQuote";
-import type { CalcResult } from "./quote";
 import { germanNumber } from "./quoteInput";
 
 const STEP_TITLES = [
@@ -40,7 +40,6 @@ const STEP_TITLES = [
   "Preisübersicht",
 ];
 const LAST_STEP = 4;
-const MAX_SPAN_MS = 31 * 86_400_000;
 const LONG_SPAN_MINUTES = 12 * 60;
 const MAX_AMOUNT = 10_000_000;
 
@@ -56,18 +55,6 @@ function message(error: unknown): string {
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
-}
-
-function occurrence(value: unknown): number {
-  return value === 1 ? 1 : 0;
-}
-
-/** Start and end of the quote as instants; bad dates and times raise their own sentences. */
-function quoteInterval(quote: QuoteRecord): { start: number; end: number } {
-  return {
-    start: Engine.instant(text(quote.startDate), text(quote.startTime), occurrence(quote.startOccurrence)),
-    end: Engine.instant(text(quote.endDate), text(quote.endTime), occurrence(quote.endOccurrence)),
-  };
 }
 
 /** The span as markup whose two points in time do not break inside. */
@@ -306,7 +293,7 @@ ${navigation(step)}</div>`;
 
 function timeInfoMarkup(): Markup {
   try {
-    const { start, end } = quoteInterval(state.quote);
+    const { start, end } = interval(state.quote);
     if (end <= start) return banner("error", "Das Enddatum und die Endzeit müssen nach dem Beginn liegen.");
     const day = Engine.kind(text(state.quote.startDate), state.config).name;
     const minutes = (end - start) / 60_000;
@@ -355,10 +342,7 @@ export function showCalcError(text: string): boolean {
 // ---- navigation ---------------------------------------------------------------------------
 
 function checkTimes(): void {
-  const { start, end } = quoteInterval(state.quote);
-  if (end <= start || end - start > MAX_SPAN_MS) {
-    throw new Error("Einsatzende muss nach Beginn und innerhalb von 31 Tagen liegen.");
-  }
+  checkedInterval(state.quote);
 }
 
 function checkVehicleAndFlat(): void {
@@ -459,16 +443,7 @@ async function copyResult(): Promise<void> {
   const result = currentResult();
   if (!result) return;
   const quoteText = textResult(result);
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.copy(quoteText);
-  } else {
-    try {
-      await navigator.clipboard.writeText(quoteText);
-    } catch {
-      throw new Error("Die Preisübersicht konnte nicht kopiert werden.");
-    }
-  }
+  await copyText(quoteText, "Die Preisübersicht konnte nicht kopiert werden.");
   toast("Preisübersicht kopiert");
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { Quote } from "../shared/quote";
 import { calculate } from "./calculate";
 import { Engine } from "./Engine";
-import type { Quote } from "./quote";
 import { captureServices } from "./services";
 import { type Config, defaults, migrate } from "./tariff";
 

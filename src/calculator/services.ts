@@ -1,12 +1,12 @@
 // Services rendered, listed without prices, for clients billed by contract. The tariff check
 // is not run here, so the configuration is read as defensively as the quote.
 
-import { DAY_MS, dateUTC, duration, instant, num } from "./calendar";
-import type { Quote, ServiceLine } from "./quote";
+import { dateUTC, duration, instant, num } from "../shared/calendar";
+import { checkedInterval } from "../shared/interval";
+import type { Quote, ServiceLine } from "../shared/quote";
 import {
   byId,
   germanNumber,
-  interval,
   isRecord,
   type Loose,
   MINUTE_MS,
@@ -17,7 +17,6 @@ import {
 } from "./quoteInput";
 import type { Config } from "./tariff";
 
-const MAX_SPAN_MS = 31 * DAY_MS;
 const LIMITS = {
   additionalVehicles: 20,
   personnel: 50,
@@ -37,10 +36,7 @@ function tariffList<T extends Named>(value: unknown): T[] {
 }
 
 function intervalText(fields: Loose): string {
-  const { start, end } = interval(fields);
-  if (end <= start || end - start > MAX_SPAN_MS) {
-    throw new Error("Einsatzende muss nach Beginn und innerhalb von 31 Tagen liegen.");
-  }
+  const { start, end } = checkedInterval(fields);
   return `${span(fields)} · ${duration((end - start) / MINUTE_MS)}`;
 }
 

@@ -1,79 +1,23 @@
 // The calculator's share of the configuration: sample tariffs, the upgrade of stored or
 // imported configurations and the check every save and every calculation runs first.
 
-import { validateHints } from "../assist/hintRules";
-import { type DayKind, dateUTC, num } from "./calendar";
+import { type DayKind, dateUTC, num } from "../shared/calendar";
+import type { Config, PersonnelCategory } from "../shared/config";
+import { validateHints } from "../shared/hintRules";
+import { deepCopy, isRecord } from "../shared/values";
 
-export type SurchargeBase = "vehicle" | "driver" | "extra" | "storage" | "custom";
-
-export interface Vehicle {
-  id: string;
-  name: string;
-  /** Euro per hour, driver included. */
-  hourly: number;
-  /** Euro per kilometre, driver included. */
-  km: number;
-}
-
-export interface PersonnelCategory {
-  id: string;
-  name: string;
-  /** Euro per hour and person, net. */
-  hourly: number;
-}
-
-export interface Extra {
-  id: string;
-  name: string;
-  unit: string;
-  /** Euro per unit. */
-  price: number;
-}
-
-export interface Surcharge {
-  id: string;
-  name: string;
-  percent: number;
-  bases: SurchargeBase[];
-}
-
-export interface StoragePrice {
-  id: string;
-  name: string;
-  /** Euro per day or per started 24 hours. */
-  price: number;
-}
-
-export interface HolidayEntry {
-  date: string;
-  name: string;
-  /** True declares the date a normal day. */
-  disabled?: boolean;
-}
-
-/** Surcharge percentages per local hour: "0" (Sunday) to "6" and "holiday", 24 each. */
-export type Schedule = Record<DayKind["key"], number[]>;
-
-export type Tariff = {
-  version: number;
-  confirmed: boolean;
-  driver: number;
-  vat: number;
-  roundMinutes: number;
-  roundingVersion: number;
-  holidayRegion: "ST" | "DE" | "manual";
-  holidays: HolidayEntry[];
-  schedule: Schedule;
-  vehicles: Vehicle[];
-  personnel?: PersonnelCategory[];
-  extras: Extra[];
-  surcharges: Surcharge[];
-  storage: StoragePrice[];
-  storageMode: "calendar" | "elapsed";
-};
-
-/** The whole configuration; the other subsystems keep their own keys beside the tariff. */
-export type Config = Tariff & { [key: string]: unknown };
+export type {
+  Config,
+  Extra,
+  HolidayEntry,
+  PersonnelCategory,
+  Schedule,
+  StoragePrice,
+  Surcharge,
+  SurchargeBase,
+  Tariff,
+  Vehicle,
+} from "../shared/config";
 
 const PLAN_KEYS: readonly DayKind["key"][] = ["0", "1", "2", "3", "4", "5", "6", "holiday"];
 const BASES: readonly string[] = ["vehicle", "driver", "extra", "storage", "custom"];
@@ -132,10 +76,6 @@ function samplePersonnel(): PersonnelCategory[] {
 }
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Tariff numbers must be stored as numbers; texts are refused before the range check. */
 function amount(value: unknown, label: string, max = 10_000_000): void {
@@ -246,7 +186,7 @@ export function migrate(config: unknown): Config {
   let c = config;
   if (c.version === 1) {
     // The first format is never changed in place: the caller keeps what it read.
-    c = JSON.parse(JSON.stringify(c)) as Loose;
+    c = deepCopy(c) as Loose;
     c.version = 2;
     c.roundMinutes = 15;
     if (Array.isArray(c.vehicles)) {

@@ -11,7 +11,7 @@ import {
 import { applyDisplay, displayAction, displayChange, displayHtml, initDisplay } from "./display";
 import { downloadCopy, downloadHome, downloadSettings } from "./download";
 import { logoSettings, refreshHeaderLogo } from "./logo";
-import { chooseMedia, drainMedia, mediaAction, mediaTargets } from "./media";
+import { chooseMedia, drainMedia, mediaAction } from "./media";
 import { photoData, photoUrl } from "./photos";
 
 export const Features = {
@@ -39,8 +39,6 @@ export const Features = {
   logoSettings,
   /** The header's logo place; part of applying the display after every render. */
   refreshHeaderLogo,
-  /** Where the record modules take delivered pictures (see `mediaTargets`). */
-  mediaTargets,
 
   /** The device-service actions; false for every other action. */
   async action(action: string, _element?: HTMLElement): Promise<boolean> {

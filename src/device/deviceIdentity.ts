@@ -2,12 +2,16 @@
 // the native part keeps them, or in preview mode the record under "device". Neither belongs to
 // the configuration nor to its backup.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { OrderModel } from "../orders/OrderModel";
+import { HintCatalog } from "../shared/HintCatalog";
+import {
+  formatNumberDate,
+  numberDateFormats,
+  reserveNumber as reserveFrom,
+  validDeviceId,
+} from "../shared/numbering";
 import { Auth } from "../shell/Auth";
-import { nativeBridge, ok } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
-import { now } from "../shell/platform";
+import { now, platform } from "../shell/platform";
 import { read, write } from "../shell/storage";
 import { attrs, btn, toast } from "../shell/ui";
 
@@ -45,27 +49,23 @@ function storedRecord(): DeviceRecord {
 
 /** The identity of this device; empty when none is kept. */
 export function deviceId(): string {
-  const bridge = nativeBridge();
-  if (bridge) {
-    const id = bridge.readDeviceId();
-    return typeof id === "string" ? id : id === null || id === undefined ? "" : String(id);
-  }
+  const numbers = platform().numbers;
+  if (numbers) return numbers.deviceId();
   const id = storedRecord().id;
   return typeof id === "string" ? id : "";
 }
 
 /** The chosen date form of document numbers. */
 export function numberDateFormat(): string {
-  const bridge = nativeBridge();
-  if (bridge && typeof bridge.readNumberDateFormat === "function")
-    return String(bridge.readNumberDateFormat() ?? "");
+  const kept = platform().numbers?.dateFormat() ?? null;
+  if (kept !== null) return kept;
   const format = storedRecord().dateFormat;
   return typeof format === "string" && format !== "" ? format : DEFAULT_FORMAT;
 }
 
 /** The text of one option: label, dash, and the sample number of 26 October 2026. */
 export function formatSample(format: string): string {
-  return `${FORMAT_LABELS[format] ?? format} – ${OrderModel.formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
+  return `${FORMAT_LABELS[format] ?? format} – ${formatNumberDate(SAMPLE_DATE_KEY, format)}/001/G1`;
 }
 
 function idField(): HTMLInputElement | null {
@@ -86,20 +86,19 @@ export function saveDevice(required: boolean): boolean {
   const id = field.value.trim();
   const format = formatField()?.value ?? DEFAULT_FORMAT;
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
-  const bridge = nativeBridge();
+  const numbers = platform().numbers;
   if (id !== deviceId() || required) {
-    if (!OrderModel.validDeviceId(id)) {
+    if (!validDeviceId(id)) {
       throw new Error(
         "Gerätekennung: 1 bis 16 Buchstaben, Ziffern, Bindestriche oder Unterstriche, ohne Schrägstriche oder Leerzeichen.",
       );
     }
-    if (bridge && !ok(bridge.saveDeviceId(id)))
+    if (numbers && !numbers.saveDeviceId(id))
       throw new Error("Gerätekennung konnte nicht gespeichert werden.");
   }
-  if (bridge) {
-    if (typeof bridge.saveNumberDateFormat === "function" && !ok(bridge.saveNumberDateFormat(format))) {
+  if (numbers) {
+    if (numbers.saveDateFormat(format) === false)
       throw new Error("Datumsformat konnte nicht gespeichert werden.");
-    }
     return true;
   }
   write(DEVICE_KEY, JSON.stringify({ id, dateFormat: format }));
@@ -119,18 +118,18 @@ export function deviceSaveAction(): void {
 /** The next document number without module prefix; nothing is consumed on failure. */
 export function reserveNumber(): string {
   const id = deviceId();
-  if (!OrderModel.validDeviceId(id)) {
+  if (!validDeviceId(id)) {
     throw new Error(
       "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
     );
   }
-  const bridge = nativeBridge();
+  const numbers = platform().numbers;
   let number: unknown;
-  if (bridge) {
-    number = bridge.nextOrderNumber();
+  if (numbers) {
+    number = numbers.next();
   } else {
     try {
-      number = OrderModel.reserveNumber(read, write, now(), id, numberDateFormat());
+      number = reserveFrom(read, write, now(), id, numberDateFormat());
     } catch (error) {
       // A damaged stored record is reported in words; the counter was not written.
       if (error instanceof SyntaxError) {
@@ -151,7 +150,7 @@ export function reserveNumber(): string {
 /** Card "Auftragsnummer & Gerätekennung" of the general tab "device". */
 export function deviceSettingsHtml(): Markup {
   const current = numberDateFormat();
-  const options = OrderModel.numberDateFormats.map(
+  const options = numberDateFormats.map(
     (format) =>
       html`<option value="${format}"${attrs({ selected: format === current })}>${formatSample(format)}</option>`,
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";
 import { onChange } from "../shell/dispatch";
 import { memoryStore, useLocalStore } from "../shell/platform";

@@ -1,7 +1,7 @@
 // Display preferences of this device: colour scheme, text size and font. They live outside the
 // configuration and its backup, need no unlocked settings and apply at once.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup, trusted } from "../shell/html";
 import { leave } from "../shell/settings";
 import { state } from "../shell/state";

@@ -1,19 +1,19 @@
 // The app download link the office publishes: edited in the general settings, shown on the
 // home screen. The app never downloads or installs anything itself.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { OrderModel } from "../orders/OrderModel";
-import { nativeBridge } from "../shell/bridge";
+import { HintCatalog } from "../shared/HintCatalog";
+import { validDownloadUrl } from "../shared/links";
 import { html, type Markup } from "../shell/html";
+import { platform } from "../shell/platform";
 import { state } from "../shell/state";
-import { btn, input, toast } from "../shell/ui";
+import { btn, copyText, input, toast } from "../shell/ui";
 
 export const URL_LIMIT = 2000;
 
 /** The saved link when it is usable, else empty. */
 export function savedLink(): string {
   const link = state.config?.appDownloadUrl;
-  return typeof link === "string" && link !== "" && OrderModel.validDownloadUrl(link) ? link : "";
+  return typeof link === "string" && link !== "" && validDownloadUrl(link) ? link : "";
 }
 
 /** Card "App-Download" of the general tab "download". */
@@ -33,7 +33,7 @@ ${input("Downloadseite oder direkter APK-Link (HTTPS)", "appDownloadUrl", "url",
 export function downloadHome(): Markup | null {
   const link = savedLink();
   if (!link) return null;
-  const open = nativeBridge()
+  const open = platform().native
     ? btn("downloadCopy", "Downloadlink kopieren")
     : html`<a class="btn" href="${link}" target="_blank" rel="noopener noreferrer">Downloadseite öffnen</a>`;
   return html`<section class="card download-home"><h2>App herunterladen / aktualisieren</h2><p class="download-link">${link}</p><div class="actions">${open}</div></section>`;
@@ -44,15 +44,6 @@ export async function downloadCopy(): Promise<void> {
   const link = savedLink();
   if (!link)
     throw new Error("Bitte zuerst einen gültigen Downloadlink in Allgemein → App-Download hinterlegen.");
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.copy(link);
-  } else {
-    try {
-      await navigator.clipboard.writeText(link);
-    } catch {
-      throw new Error("Downloadlink konnte nicht in die Zwischenablage kopiert werden.");
-    }
-  }
+  await copyText(link, "Downloadlink konnte nicht in die Zwischenablage kopiert werden.");
   toast("Downloadlink kopiert – im Browser einfügen und öffnen.");
 }

@@ -1,7 +1,7 @@
 // The company logo: its card in the tow settings, taking a picked logo into the working copy, and
 // the header's logo place. A logo counts only once the settings are saved.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { getPath, isRecord, state } from "../shell/state";

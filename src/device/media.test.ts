@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
 import { OrderModel } from "../orders/OrderModel";
+import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";
 import { memoryStore, useLocalStore } from "../shell/platform";
 import { deepCopy, getPath, setPath, state } from "../shell/state";
 import { wiring } from "../shell/wiring";
 import { Features } from "./Features";
+
+// The open tow order's photo limit, as the order module tells it.
+const photoRoom = { photoLimit: OrderModel.photoLimit, photoCount: OrderModel.photoCount };
+
 import { useImageScaler } from "./imageScaler";
 import { createFakeScaler, pictureFile } from "./imageScaler.testing";
 import {
@@ -98,9 +102,7 @@ afterEach(() => {
   forgetDeliveredMedia();
   Auth.lock();
   delete window.Android;
-  Features.mediaTargets.photo = null;
-  Features.mediaTargets.rentalPhoto = null;
-  Features.mediaTargets.scan = null;
+  wiring.mediaTargets = { photo: null, rentalPhoto: null, scan: null };
   useImageScaler(undefined);
   useLocalStore(undefined);
   delete wiring.pages.settings;
@@ -130,9 +132,13 @@ describe("routing by purpose", () => {
   ] as const)("a native %s hand-over reaches its module and is acknowledged", async (purpose, route) => {
     const bridge = native();
     const targets = { photo: stubTarget(), rentalPhoto: stubTarget(), scan: stubTarget() };
-    Features.mediaTargets.photo = { ...targets.photo, openRecord: () => null };
-    Features.mediaTargets.rentalPhoto = targets.rentalPhoto;
-    Features.mediaTargets.scan = targets.scan;
+    wiring.mediaTargets.photo = {
+      ...photoRoom,
+      ...targets.photo,
+      openRecord: () => null,
+    };
+    wiring.mediaTargets.rentalPhoto = targets.rentalPhoto;
+    wiring.mediaTargets.scan = targets.scan;
     bridge.state.inbox = handover({
       purpose,
       index: 1,
@@ -164,7 +170,12 @@ describe("routing by purpose", () => {
     ],
   ])("a hand-over stays in the inbox when %s", async (_name, target, shown) => {
     const bridge = native();
-    if (target) Features.mediaTargets.photo = { ...target, openRecord: () => null };
+    if (target)
+      wiring.mediaTargets.photo = {
+        ...photoRoom,
+        ...target,
+        openRecord: () => null,
+      };
     bridge.state.inbox = handover();
     await Features.drainMedia();
     expect(bridge.state.acked).toEqual([]);
@@ -187,7 +198,11 @@ describe("routing by purpose", () => {
   ])("a hand-over with %s is reported and kept", async (_name, text, shown) => {
     const bridge = native();
     const target = stubTarget();
-    Features.mediaTargets.photo = { ...target, openRecord: () => null };
+    wiring.mediaTargets.photo = {
+      ...photoRoom,
+      ...target,
+      openRecord: () => null,
+    };
     bridge.state.inbox = text;
     await Features.drainMedia();
     expect([toastText(), target.got.length, bridge.state.acked]).toEqual([shown, 0, []]);
@@ -215,7 +230,8 @@ describe("routing by purpose", () => {
     const bridge = native();
     let release: (taken: boolean) => void = () => undefined;
     const got: MediaHandover[] = [];
-    Features.mediaTargets.photo = {
+    wiring.mediaTargets.photo = {
+      ...photoRoom,
       openRecord: () => null,
       receive: (h) => {
         got.push(h);
@@ -236,7 +252,11 @@ describe("routing by purpose", () => {
   it("a failed acknowledgement is reported, and the hand-over offered again is only acknowledged", async () => {
     const bridge = native();
     const target = stubTarget();
-    Features.mediaTargets.photo = { ...target, openRecord: () => null };
+    wiring.mediaTargets.photo = {
+      ...photoRoom,
+      ...target,
+      openRecord: () => null,
+    };
     const ack = vi.spyOn(bridge, "ackMedia").mockImplementationOnce(() => {
       throw new Error("Speicher voll.");
     });
@@ -271,7 +291,11 @@ describe("starting a pick", () => {
     [50, 50, "Das Fotolimit von 50 Bildern ist erreicht."],
   ])("with %i photos on a %i-photo order the pick fails", (photos, limit, message) => {
     const bridge = native();
-    Features.mediaTargets.photo = { ...stubTarget(), openRecord: () => order(photos, limit) };
+    wiring.mediaTargets.photo = {
+      ...photoRoom,
+      ...stubTarget(),
+      openRecord: () => order(photos, limit),
+    };
     expect(() => Features.chooseMedia("photo", 0, true)).toThrow(message);
     expect(bridge.state.calls.filter((call) => call.name === "pickMedia")).toEqual([]);
   });
@@ -286,7 +310,11 @@ describe("starting a pick", () => {
     async (purpose, index, camera, max, id, open: unknown) => {
       const bridge = native();
       await openSettings();
-      Features.mediaTargets.photo = { ...stubTarget(), openRecord: () => open };
+      wiring.mediaTargets.photo = {
+        ...photoRoom,
+        ...stubTarget(),
+        openRecord: () => open,
+      };
       Features.chooseMedia(purpose, index, camera);
       expect(bridge.state.calls.filter((call) => call.name === "pickMedia")).toEqual([
         { name: "pickMedia", args: [purpose, index, camera, max, id] },
@@ -319,7 +347,11 @@ describe("starting a pick", () => {
   it("preview: of 5 chosen files with 3 remaining, the first 3 are compressed and delivered", async () => {
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
     const target = stubTarget();
-    Features.mediaTargets.photo = { ...target, openRecord: () => order(7) };
+    wiring.mediaTargets.photo = {
+      ...photoRoom,
+      ...target,
+      openRecord: () => order(7),
+    };
     Features.chooseMedia("photo", 1, false);
     const files = [4000, 800, 1280, 2560, 640].map((width, n) => pictureFile(width, width / 2, `b${n}.jpg`));
     await takePreviewFiles(files);

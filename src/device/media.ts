@@ -3,50 +3,15 @@
 // until the page acknowledges it, so nothing is lost while the page is busy or closed.
 // Preview mode: a hidden file field, and the page compresses the files itself.
 
-import { OrderModel } from "../orders/OrderModel";
-import { type NativeBridge, nativeBridge } from "../shell/bridge";
+import { BASE_PHOTO_LIMIT, type MediaHandover, type PhotoRecord } from "../shared/photo";
+import { type MediaSeam, platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
+import { wiring } from "../shell/wiring";
 import { clearLogo, isLogoPurpose, receiveLogo, settingsOpen } from "./logo";
-import { compress, type PhotoRecord, photoRecord } from "./photos";
+import { compress, photoRecord } from "./photos";
 
-/** One delivery of picked pictures: from the native inbox, or built by the page in preview mode. */
-export interface MediaHandover {
-  /** Native only: names the hand-over for its acknowledgement. */
-  token: string;
-  purpose: string;
-  /** Vehicle position for tow photos, 0 handover / 1 return for rental photos, else -1. */
-  index: number;
-  /** The record the pick was started for; may be empty. */
-  orderId: string;
-  photos: PhotoRecord[];
-}
-
-/** A module that takes delivered pictures. */
-export interface MediaTarget {
-  /**
-   * True when it took the pictures, false when they are not for it (a native hand-over then stays
-   * in the inbox); raises a German sentence when it refuses them.
-   */
-  receive(handover: MediaHandover): boolean | Promise<boolean>;
-}
-
-/** The tow order module also tells which order a new photo pick is for. */
-export interface PhotoTarget extends MediaTarget {
-  /** The open tow order, or nothing; its id, photo limit and photo count are read from it. */
-  openRecord(): unknown;
-}
-
-/**
- * The record modules join here from the composition root: `photo` takes every purpose that is
- * not a logo, a rental photo or a scan; `rentalPhoto` the purpose "rental-photo"; `scan` every
- * purpose beginning "ocr-". Until a module has joined, its pictures are not taken.
- */
-export const mediaTargets: {
-  photo: PhotoTarget | null;
-  rentalPhoto: MediaTarget | null;
-  scan: MediaTarget | null;
-} = { photo: null, rentalPhoto: null, scan: null };
+export type { MediaHandover, MediaTarget, PhotoTarget } from "../shared/photo";
 
 export type MediaRoute = "logo" | "craneLogo" | "rentalPhoto" | "scan" | "photo";
 
@@ -65,19 +30,20 @@ function message(error: unknown): string {
 export async function deliver(handover: MediaHandover): Promise<boolean> {
   const route = mediaRoute(handover.purpose);
   if (route === "logo" || route === "craneLogo") return receiveLogo(route, handover.photos);
-  const target = mediaTargets[route];
+  const target = wiring.mediaTargets[route];
   return target ? (await target.receive(handover)) === true : false;
 }
 
 function openOrder(): unknown {
-  return mediaTargets.photo?.openRecord() ?? null;
+  return wiring.mediaTargets.photo?.openRecord() ?? null;
 }
 
 /** How many pictures a new pick may bring: one, or what the open order's photo limit leaves. */
 export function remainingCount(purpose: string, order: unknown): number {
   if (purpose !== "photo") return 1;
-  const limit = OrderModel.photoLimit(order);
-  const left = limit - OrderModel.photoCount(order);
+  const target = wiring.mediaTargets.photo;
+  const limit = target ? target.photoLimit(order) : BASE_PHOTO_LIMIT;
+  const left = limit - (target ? target.photoCount(order) : 0);
   if (left <= 0) throw new Error(`Das Fotolimit von ${limit} Bildern ist erreicht.`);
   return left;
 }
@@ -120,9 +86,9 @@ export function chooseMedia(purpose: string, index = -1, camera = false): void {
   const order = openOrder();
   const remaining = remainingCount(purpose, order);
   const recordId = isRecord(order) && typeof order.id === "string" ? order.id : "";
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.pickMedia(purpose, index, camera, remaining, recordId);
+  const media = platform().media;
+  if (media) {
+    media.pick(purpose, index, camera, remaining, recordId);
     return;
   }
   pending = { purpose, index, recordId, remaining };
@@ -193,24 +159,24 @@ export function forgetDeliveredMedia(): void {
   delivered.clear();
 }
 
-function acknowledge(bridge: NativeBridge, token: string): void {
+function acknowledge(media: MediaSeam, token: string): void {
   try {
-    bridge.ackMedia(token);
+    media.ack(token);
   } catch (error) {
     toast(`Bildübergabe konnte nicht bestätigt werden: ${message(error)}`);
   }
 }
 
 async function drainOnce(): Promise<void> {
-  const bridge = nativeBridge();
-  if (!bridge) return;
+  const media = platform().media;
+  if (!media) return;
   let handover: MediaHandover;
   try {
-    const text = bridge.mediaInbox();
+    const text = media.inbox();
     if (typeof text !== "string" || text.trim() === "") return;
     handover = parseHandover(text);
     if (delivered.has(handover.token)) {
-      acknowledge(bridge, handover.token);
+      acknowledge(media, handover.token);
       return;
     }
     if (!(await deliver(handover))) return;
@@ -219,7 +185,7 @@ async function drainOnce(): Promise<void> {
     return;
   }
   delivered.add(handover.token);
-  acknowledge(bridge, handover.token);
+  acknowledge(media, handover.token);
 }
 
 // Drains run one after the other: a signal that arrives while a delivery waits must not hand

@@ -1,25 +1,12 @@
 // Photo records and their addresses, and the compression of picked files in preview mode.
 // In native mode the native part compresses and keeps the pictures itself; the page only sees ids.
 
-import { nativeBridge } from "../shell/bridge";
+import { inlinePhotoData, type PhotoLike, type PhotoRecord } from "../shared/photo";
+import { platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { imageScaler } from "./imageScaler";
 
-/** A picture the page holds itself (preview mode). */
-export interface PreviewPhoto {
-  dataUrl: string;
-  width: number;
-  height: number;
-  caption: string;
-}
-
-/** A picture the native part keeps; the page knows only its media id. */
-export interface NativePhoto {
-  id: string;
-  caption: string;
-}
-
-export type PhotoRecord = PreviewPhoto | NativePhoto;
+export type { NativePhoto, PhotoRecord, PreviewPhoto } from "../shared/photo";
 
 export const FILE_LIMIT = 40_000_000;
 export const PHOTO_EDGE = 1280;
@@ -86,11 +73,6 @@ export function photoRecord(value: unknown): PhotoRecord | null {
 }
 
 /** A photo as stored in a record; fields are checked before use. */
-interface PhotoLike {
-  dataUrl?: unknown;
-  id?: unknown;
-  caption?: unknown;
-}
 
 function mediaId(photo: PhotoLike): string {
   return typeof photo.id === "string" || typeof photo.id === "number" ? String(photo.id) : "";
@@ -106,10 +88,9 @@ export function photoUrl(photo: PhotoLike): string {
 
 /** The picture as a data URL for a PDF; empty when the page cannot get it. */
 export function photoData(photo: PhotoLike): string {
-  if (typeof photo.dataUrl === "string" && photo.dataUrl !== "") return photo.dataUrl;
+  const inline = inlinePhotoData(photo);
+  if (inline !== "") return inline;
   const id = mediaId(photo);
-  const bridge = nativeBridge();
-  if (id === "" || !bridge) return "";
-  const data = bridge.readMedia(id);
-  return typeof data === "string" ? data : "";
+  const media = platform().media;
+  return id === "" || !media ? "" : media.read(id);
 }

@@ -1,7 +1,7 @@
 // The one signature dialog of every module: the caller opens it with a title, the signer's name
 // and what to do with the accepted drawing; the dialog decides whether anything was signed.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
 import { html } from "../shell/html";
 import { btn } from "../shell/ui";
 import { type Box, createPad, type Pad, START_HEIGHT, SURFACE_WIDTH } from "./signaturePad";

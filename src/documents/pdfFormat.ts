@@ -1,7 +1,7 @@
 // Text formatters shared by the tow order, crane note and rental documents. Hand-made so the
 // printed text does not depend on the device's locale data.
 
-import { Engine } from "../calculator/Engine";
+import { instant, parts } from "../shared/calendar";
 
 /** Any stored value as printable text: missing values empty, dashes plain, arrows spelled. */
 export function clean(value: unknown): string {
@@ -41,7 +41,7 @@ export function date(value: unknown): string {
 /** Whether the wall-clock time occurs twice on that date (autumn clock change). */
 function repeated(day: string, time: string): boolean {
   try {
-    return Engine.instant(day, time, 0) !== Engine.instant(day, time, 1);
+    return instant(day, time, 0) !== instant(day, time, 1);
   } catch {
     return false;
   }
@@ -114,7 +114,7 @@ export function stamp(iso: unknown): string {
   const ms = Date.parse(text);
   if (!Number.isFinite(ms)) return text;
   try {
-    const local = Engine.parts(ms);
+    const local = parts(ms);
     const [year, month, day] = local.date.split("-").map(Number);
     // Berlin's offset is whole hours, so the seconds are those of UTC.
     const seconds = Math.floor((((ms % 60_000) + 60_000) % 60_000) / 1000);

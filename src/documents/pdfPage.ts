@@ -1,7 +1,7 @@
 // The A4 page layout shared by the tow order, the crane delivery note and the rental documents.
 // Blocks are added top to bottom; `y` is the baseline of the next line on the current page.
 
-import { Features } from "../device/Features";
+import { wiring } from "../shell/wiring";
 import { clean, currency, stamp } from "./pdfFormat";
 import { wrap } from "./pdfWrap";
 import {
@@ -149,7 +149,7 @@ export class Layout {
     this.doc = doc ?? {};
     this.draft = options.draft === true;
     this.writer = options.writer ?? createPdfWriter();
-    this.photoData = options.photoData ?? Features.photoData;
+    this.photoData = options.photoData ?? wiring.photoData;
     this.writer.properties({
       title: `${this.title} ${this.number}`,
       author: clean(this.doc.company),

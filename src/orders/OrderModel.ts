@@ -1,8 +1,7 @@
 // Rules and data shapes of tow orders: order settings, address book, document numbers and the
 // order record with its checks, document state and seal.
 
-import type { CalcResult } from "../calculator/quote";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import {
   contactCategoryIds,
   contactLabel,
@@ -10,7 +9,7 @@ import {
   contactsForCategory,
   sortContacts,
   validEmail,
-} from "./contacts";
+} from "../shared/contacts";
 import {
   dateKey,
   formatNumber,
@@ -19,7 +18,8 @@ import {
   numberDateFormats,
   reserveNumber,
   validDeviceId,
-} from "./numbering";
+} from "../shared/numbering";
+import type { CalcResult } from "../shared/quote";
 import {
   defaultCancellationReasons,
   defaultDocument,

@@ -1,7 +1,7 @@
 // The fourth step as it stands before the overview module joins: the captured document state
 // in brief, so that the price taken over from the calculator can be seen.
 
-import { eur } from "../shell/format";
+import { eur } from "../shared/format";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type OrderRecord, text } from "./orderRecord";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { contact as policeContact } from "../../tests/support/builders";
 import { OrderModel } from "./OrderModel";
 
 type Data = Record<string, unknown>;
@@ -7,19 +8,7 @@ const LOGO = "data:image/png;base64,iVBORw0KGgo=";
 
 function contact(extra: Data = {}): Data {
   return {
-    id: "c1",
-    label: "Autobahnpolizei",
-    categoryIds: ["party0"],
-    categoryId: "party0",
-    company: "",
-    name: "",
-    street: "",
-    zip: "",
-    city: "",
-    country: "Deutschland",
-    phone: "",
-    email: "",
-    notes: "",
+    ...policeContact({ label: "Autobahnpolizei", categoryIds: ["party0"], categoryId: "party0" }),
     ...extra,
   };
 }

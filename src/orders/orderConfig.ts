@@ -2,7 +2,11 @@
 // mail, support mailbox and download link. Upgrade completes missing keys; validation repairs
 // nothing and reports the first broken rule.
 
-import { type Contact, contactCategoryIds, validEmail } from "./contacts";
+import { ADDRESS_FIELDS, type Contact, contactCategoryIds, validEmail } from "../shared/contacts";
+import { validDownloadUrl } from "../shared/links";
+import { isRecord } from "../shared/values";
+
+export { validDownloadUrl };
 
 export interface NamedEntry {
   id: string;
@@ -93,19 +97,11 @@ const NAME_LIMIT = 150;
 const CONTACT_LIMIT = 500;
 const MAIL_LIMIT = 250;
 const LOGO_LIMIT = 700_000;
-const URL_LIMIT = 2000;
 
-const CONTACT_FIELDS: readonly (readonly [string, number])[] = [
-  ["company", 250],
-  ["name", 250],
-  ["street", 250],
-  ["zip", 250],
-  ["city", 250],
-  ["country", 250],
-  ["phone", 250],
-  ["email", 250],
-  ["notes", 2000],
-];
+const CONTACT_FIELDS: readonly (readonly [string, number])[] = ADDRESS_FIELDS.map(({ key, limit }) => [
+  key,
+  limit,
+]);
 
 const DOCUMENT_TEXTS: readonly (readonly [string, number])[] = [
   ["company", 250],
@@ -124,10 +120,6 @@ const DOCUMENT_TEXTS: readonly (readonly [string, number])[] = [
 const LOGO = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 type Data = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Data {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function missing(value: unknown): boolean {
   return value === undefined || value === null;
@@ -173,38 +165,6 @@ export function authorityByName(name: string): boolean {
   return (
     lower.includes("polizei") || lower.includes("ordnungsamt") || lower.includes("behörde") || lower === "amt"
   );
-}
-
-function isControl(char: string): boolean {
-  const code = char.charCodeAt(0);
-  return code < 0x20 || code === 0x7f;
-}
-
-/** Where the authority of a secure web link ends, as the URL parser reads it. */
-const AUTHORITY_END = /[/\\?#]/;
-
-/**
- * Empty, or an absolute https link with a host and without credentials. The URL parser quietly
- * repairs odd forms (blanks around it, "https:host", an empty "@" before the host), so the text
- * itself must already be in the plain form.
- */
-export function validDownloadUrl(value: unknown): boolean {
-  if (typeof value !== "string" || value.length > URL_LIMIT) return false;
-  if (value === "") return true;
-  // Surrounding blanks and control characters (tabs, line breaks) are dropped by the parser.
-  if (value.trim() !== value || [...value].some(isControl)) return false;
-  if (value.slice(0, 8).toLowerCase() !== "https://") return false;
-  const rest = value.slice(8);
-  const end = rest.search(AUTHORITY_END);
-  const authority = end < 0 ? rest : rest.slice(0, end);
-  if (authority === "" || authority.includes("@")) return false;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  return url.protocol === "https:" && url.hostname !== "" && url.username === "" && url.password === "";
 }
 
 /** Completes missing order keys in place, then validates. */

@@ -2,6 +2,7 @@
 // other modules deliver (picked photos, scanned addresses).
 
 import { Features } from "../device/Features";
+import { ADDRESS_KEYS } from "../shared/contacts";
 import { fieldValue } from "../shell/dispatch";
 import { openTowContact } from "../shell/listEditor";
 import { deepCopy, getPath, isRecord, setPath, state } from "../shell/state";
@@ -30,17 +31,7 @@ const PROTOCOL_REDRAW = new Set([
 const REDRAW_PATHS = new Set(["towed", "photoLimit", "type", "cancellation.reason"]);
 /** The eight fields of a scanned address; `person` goes to the name. */
 const SCANNED = ["company", "street", "zip", "city", "country", "phone", "email"] as const;
-const CONTACT_FIELDS = [
-  "company",
-  "name",
-  "street",
-  "zip",
-  "city",
-  "country",
-  "phone",
-  "email",
-  "notes",
-] as const;
+const CONTACT_FIELDS = ADDRESS_KEYS;
 
 function openOrder(): OrderRecord {
   const order = orderState.current;

@@ -1,10 +1,10 @@
 // Form pieces of the order editor. Record fields carry their path in `data-order`; the pickers
 // that are not plain paths (employee, contact, roles) carry their own attributes.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import type { HintId } from "../shared/HintCatalog";
 import { html, type Markup, trusted } from "../shell/html";
 import { getPath } from "../shell/state";
-import { attrs } from "../shell/ui";
+import { attrs, hintNote } from "../shell/ui";
 import { orderState } from "./orderState";
 
 type Attrs = Record<string, string | number | boolean | null | undefined>;
@@ -71,9 +71,7 @@ export function orderTick(label: string, binding: Attrs, ticked: boolean): Marku
 }
 
 /** A muted editable hint text. */
-export function hint(id: string): Markup {
-  return html`<p class="muted small" data-hint="${id}">${HintCatalog.text(id)}</p>`;
-}
+export const hint = (id: HintId): Markup => hintNote(id);
 
 /** Two fields side by side. */
 export function pair(left: Markup, right: Markup): Markup {

@@ -1,8 +1,9 @@
 // Test fixtures for tow order records: the sample configuration, a quote and orders in the
 // states the checks care about.
 
+import { sampleConfig } from "../../tests/support/builders";
 import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { OrderModel } from "./OrderModel";
 import type { OrderRecord, QuoteData, SignatureRecord } from "./orderRecord";
 
@@ -11,9 +12,7 @@ export const NOW = Date.UTC(2026, 9, 26, 9, 0);
 
 export const NUMBER = "S/2026/10/26/001/G1";
 
-export function sampleConfig(): Config {
-  return OrderModel.upgradeConfig(Engine.migrate(Engine.defaults()));
-}
+export { sampleConfig };
 
 /** One hour on Monday morning, per hour, with the sample vehicle. */
 export function sampleQuote(): QuoteData {

@@ -2,16 +2,15 @@
 // hand-off to the cost calculator and back.
 
 import { Engine } from "../calculator/Engine";
-import type { CalcResult } from "../calculator/quote";
+import { checkedInterval } from "../shared/interval";
+import type { CalcResult } from "../shared/quote";
 import { deepCopy, isRecord, state } from "../shell/state";
 import { go, show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
 import { open } from "./orderList";
-import { blank, clients, type OrderRecord, text } from "./orderRecord";
+import { blank, clients, type OrderRecord } from "./orderRecord";
 import { isLocked, orderState, persist, type Stage, toStage, touch } from "./orderState";
-
-const MAX_SPAN_MS = 31 * 86_400_000;
 
 function openOrder(): OrderRecord {
   const order = orderState.current;
@@ -93,16 +92,7 @@ function toOverview(): void {
 const STATE_CHANGED = "Dokumentstand geändert: Bestätigungen und Unterschriften bitte neu erfassen.";
 
 function checkSpan(quote: Record<string, unknown>): void {
-  const occurrence = (value: unknown) => (value === 1 ? 1 : 0);
-  const start = Engine.instant(
-    text(quote.startDate),
-    text(quote.startTime),
-    occurrence(quote.startOccurrence),
-  );
-  const end = Engine.instant(text(quote.endDate), text(quote.endTime), occurrence(quote.endOccurrence));
-  if (end <= start || end - start > MAX_SPAN_MS) {
-    throw new Error("Einsatzende muss nach Beginn und innerhalb von 31 Tagen liegen.");
-  }
+  checkedInterval(quote);
 }
 
 /** Captures the document state: directly for empty runs and unpriced orders, else through the calculator. */

@@ -3,11 +3,18 @@
 // may be of an older shape, so every reader here tolerates missing or odd members.
 
 import { Engine } from "../calculator/Engine";
-import type { CalcResult, ServiceLine } from "../calculator/quote";
-import type { Config } from "../calculator/tariff";
+import { hasHouseNumber } from "../shared/address";
+import type { Config } from "../shared/config";
+import { type Address, emptyAddress } from "../shared/contacts";
+import { timeId } from "../shared/ids";
+import { dateKey } from "../shared/numbering";
+import { directPaymentMethods, isPaymentMethod, type PaymentMethod, paymentMethods } from "../shared/payment";
+import { BASE_PHOTO_LIMIT } from "../shared/photo";
+import type { CalcResult, ServiceLine } from "../shared/quote";
+import { deepCopy, isRecord } from "../shared/values";
 import { now } from "../shell/platform";
-import { emptyAddress } from "./contacts";
-import { dateKey } from "./numbering";
+
+export { isRecord };
 
 type Data = Record<string, unknown>;
 
@@ -20,23 +27,8 @@ export type Role = (typeof roles)[number];
 const CLIENT: Role = "Auftraggeber";
 const INVOICE: Role = "Rechnungsempfänger";
 
-export type PaymentMethod = "transfer" | "cash" | "card" | "pickup";
-
-export const paymentMethods: Readonly<Record<PaymentMethod, string>> = Object.freeze({
-  transfer: "Überweisung",
-  cash: "Barzahlung",
-  card: "EC-Karte",
-  pickup: "Zahlung bei Fahrzeugabholung in der Firma",
-});
-
-/** Methods paid on the spot or by transfer; crane and rental offer only these. */
-export const directPaymentMethods: Readonly<Record<Exclude<PaymentMethod, "pickup">, string>> = Object.freeze(
-  {
-    transfer: paymentMethods.transfer,
-    cash: paymentMethods.cash,
-    card: paymentMethods.card,
-  },
-);
+export type { PaymentMethod };
+export { directPaymentMethods, hasHouseNumber, isPaymentMethod, paymentMethods };
 
 export type ConfirmationKey = "noDamage" | "performed" | "waiver" | "agb";
 
@@ -51,19 +43,10 @@ export const CONFIRMATION_KEYS = Object.keys(confirmationLabels) as Confirmation
 
 export type LegalKey = "waiver" | "agb";
 
-export interface Party {
+export interface Party extends Address {
   /** Party type name. */
   category: string;
   roles: string[];
-  company: string;
-  name: string;
-  street: string;
-  zip: string;
-  city: string;
-  country: string;
-  phone: string;
-  email: string;
-  notes: string;
   categoryId?: string;
   /** The address book entry the address came from; empty once edited by hand. */
   contactId?: string;
@@ -203,10 +186,6 @@ export interface OrderProtocolRules {
   automatic(quote: QuoteData, config: Config): AutomaticFlags;
 }
 
-export function isRecord(value: unknown): value is Data {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -220,24 +199,10 @@ export function list(value: unknown): unknown[] {
 }
 
 /** Deep copy through the JSON form, so member order and stored shape stay as they are. */
-export function jsonCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
-const ID_RANDOM = 6;
-
-function randomBase36(length: number): string {
-  const bytes = new Uint8Array(length);
-  const random = globalThis.crypto;
-  if (random?.getRandomValues) random.getRandomValues(bytes);
-  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
-}
+export const jsonCopy = deepCopy;
 
 /** Creation time in base 36, "-", six random base-36 characters. */
-export function newOrderId(at: number): string {
-  return `${Math.max(0, Math.floor(at)).toString(36)}-${randomBase36(ID_RANDOM)}`;
-}
+export const newOrderId = timeId;
 
 /** A fresh party: a customer who orders and therefore receives the invoice. */
 export function person(): Party {
@@ -404,7 +369,7 @@ export function maxObjects(record: unknown): number {
 }
 
 export function photoLimit(record: unknown): number {
-  return isRecord(record) && record.photoLimit === 50 ? 50 : 10;
+  return isRecord(record) && record.photoLimit === 50 ? 50 : BASE_PHOTO_LIMIT;
 }
 
 /** The photos of all objects together; the limit applies to the whole order. */
@@ -462,10 +427,6 @@ export function paymentRequired(record: unknown): boolean {
   return isRecord(record) && record.kind !== "crane" && snapshotResult(record) !== undefined;
 }
 
-export function isPaymentMethod(value: unknown): value is PaymentMethod {
-  return typeof value === "string" && Object.hasOwn(paymentMethods, value);
-}
-
 /** The legal texts the customer must confirm before signing, as frozen in the document state. */
 export function requiredLegal(record: unknown): LegalKey[] {
   if (!isRecord(record) || record.legalConsentVersion !== 1) return [];
@@ -475,8 +436,4 @@ export function requiredLegal(record: unknown): LegalKey[] {
   if (!blank(document.waiver)) required.push("waiver");
   if (isRecord(document.agbPdf) || !blank(document.agb)) required.push("agb");
   return required;
-}
-
-export function hasHouseNumber(street: unknown): boolean {
-  return /\d/.test(text(street));
 }

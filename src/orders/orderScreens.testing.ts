@@ -2,17 +2,15 @@
 // device id, the sample configuration and the shell's chains wired as the app wires them.
 
 import { vi } from "vitest";
-import { calcChange } from "../calculator/calcScreenRules";
-import { calcAction, calcBack, renderCalc, showCalcError } from "../calculator/screens";
-import type { Config } from "../calculator/tariff";
-import { Features } from "../device/Features";
+import { contact } from "../../tests/support/builders";
+import { compose } from "../compose";
+import type { Config } from "../shared/config";
 import { dispatchAction, handleBack, onChange, onInput } from "../shell/dispatch";
-import { quoteInput } from "../shell/fields";
+import { html } from "../shell/html";
 import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { state } from "../shell/state";
 import { show } from "../shell/ui";
-import { wiring } from "../shell/wiring";
-import { OrderUI } from "./OrderUI";
+import { emptyWiring, wiring } from "../shell/wiring";
 import { NOW, sampleConfig } from "./orderFixtures.testing";
 import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
@@ -36,8 +34,7 @@ export function screenConfig(change: (config: Config) => void = () => undefined)
     { id: "e2", name: "Erika Kran" },
   ];
   config.contacts = [
-    {
-      id: "c1",
+    contact({
       label: "Werkstatt Nord",
       categoryIds: ["party5"],
       company: "Autohaus Muster",
@@ -45,25 +42,18 @@ export function screenConfig(change: (config: Config) => void = () => undefined)
       street: "Ringstraße",
       zip: "06108",
       city: "Halle",
-      country: "Deutschland",
       phone: "0345 1",
       email: "nord@example.org",
       notes: "Hof hinten",
-    },
-    {
+    }),
+    contact({
       id: "c2",
       label: "Stadt Halle",
       categoryIds: ["party1"],
-      company: "",
-      name: "",
       street: "Markt 1",
       zip: "06108",
       city: "Halle",
-      country: "Deutschland",
-      phone: "",
-      email: "",
-      notes: "",
-    },
+    }),
   ];
   change(config);
   return config;
@@ -81,22 +71,8 @@ export function setUp(config: Config = screenConfig()): void {
   Object.assign(orderHooks.protocols, defaultProtocols);
   Object.assign(orderHooks.overview, defaultOverview);
   orderHooks.openContactScan = null;
-  Features.mediaTargets.photo = {
-    openRecord: () => OrderUI.current(),
-    receive: (handover) => OrderUI.attachPhotos(handover),
-  };
-  Object.assign(wiring, {
-    pages: { order: OrderUI.render, calc: renderCalc, home: () => ({ text: "<h1>Start</h1>" }) },
-    actions: [OrderUI.action, calcAction],
-    inputs: [OrderUI.onInput, quoteInput],
-    changes: [OrderUI.onChange, calcChange],
-    afterRender: [OrderUI.mounted],
-    back: [OrderUI.back, calcBack],
-    showError: showCalcError,
-    quoteChanged: OrderUI.quoteChanged,
-    priced: OrderUI.priced,
-    timeInfo: null,
-  });
+  compose();
+  wiring.pages.home = () => html`<h1>Start</h1>`;
   answers.length = 0;
   asked.length = 0;
   window.confirm = (question?: string) => {
@@ -113,7 +89,7 @@ export function tearDown(): void {
   document.removeEventListener("change", onChange);
   useLocalStore(undefined);
   useClock(undefined);
-  Features.mediaTargets.photo = null;
+  Object.assign(wiring, emptyWiring());
   vi.restoreAllMocks();
 }
 

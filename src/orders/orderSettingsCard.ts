@@ -1,7 +1,7 @@
 // Card "PDF-Kopf und Auftragstexte": the order document texts of the settings working copy.
 // Single-line fields leave the length to the save check; text areas stop at their maximum.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
 import { getPath, state } from "../shell/state";
 import { input } from "../shell/ui";

@@ -3,8 +3,9 @@
 // in a fixed order; nested records keep the order they hold, which survives the JSON round trip.
 
 import { Engine } from "../calculator/Engine";
-import type { CalcResult } from "../calculator/quote";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
+import type { CalcResult } from "../shared/quote";
+import { dropSignatures, hadSignature, sha256Hex } from "../shared/seal";
 import { defaultDocument } from "./orderConfig";
 import {
   CONFIRMATION_KEYS,
@@ -93,33 +94,9 @@ export function payload(record: object): string {
   return JSON.stringify(content);
 }
 
-/** SHA-256 of a text's UTF-8 bytes as 64 lower-case hexadecimal digits. */
-export async function sha256Hex(value: string): Promise<string> {
-  // Only secure contexts have the digest; say so in German instead of a type error.
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("Die Versiegelung ist in diesem Browser nicht verfügbar.");
-  const hash = await subtle.digest("SHA-256", new TextEncoder().encode(value));
-  return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 /** The seal of the record's current signed content. */
 export function digest(record: object): Promise<string> {
   return sha256Hex(payload(record));
-}
-
-function hadSignature(record: Data): boolean {
-  const signatures = isRecord(record.signatures) ? record.signatures : {};
-  return present(signatures.customer) || present(signatures.employee);
-}
-
-function dropSignatures(record: Data): void {
-  if (isRecord(record.signatures)) {
-    record.signatures.customer = null;
-    record.signatures.employee = null;
-  } else {
-    record.signatures = { customer: null, employee: null };
-  }
-  record.signedHash = "";
 }
 
 /** Any edit of the order's data: everything given for the old content goes. True when a signature went. */

@@ -1,9 +1,9 @@
 // The first three steps of the order editor: parties and order type, order objects with their
 // photos, operation data (with the capture form for orders billed without prices).
 
-import { HintCatalog } from "../assist/HintCatalog";
 import { renderServiceCapture } from "../calculator/capture";
 import { Features } from "../device/Features";
+import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
 import { deepCopy, state } from "../shell/state";
 import { banner, btn } from "../shell/ui";

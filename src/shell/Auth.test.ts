@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
+import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth, deriveKey, PASSWORD_KEY, PIN_KEY, sameBytes } from "./Auth";
 import { memoryStore, useClock, useLocalStore } from "./platform";
-import { INITIAL_SECRET } from "./settingsDefaults";
 
 let store: ReturnType<typeof memoryStore>;
 let clock = 0;

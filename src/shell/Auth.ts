@@ -1,9 +1,8 @@
 // The settings lock and the edit PIN. The native part keeps both secrets itself; in preview mode
 // only salted PBKDF2 hashes live in the browser store, never the secrets.
 
-import { nativeBridge } from "./bridge";
-import { localStore, now } from "./platform";
-import { INITIAL_SECRET } from "./settingsDefaults";
+import { INITIAL_SECRET } from "../shared/settingsDefaults";
+import { localStore, now, platform } from "./platform";
 
 export const PASSWORD_KEY = "rvl.password.v1";
 export const PIN_KEY = "rvl.editPin.v1";
@@ -88,11 +87,6 @@ async function store(key: string, secret: string, stillAllowed: () => void): Pro
   }
 }
 
-// The bridge answers booleans; anything but a clear yes counts as no.
-function yes(answer: unknown): boolean {
-  return answer === true || answer === "true";
-}
-
 let pinQueue: Promise<unknown> = Promise.resolve();
 
 async function checkPin(pin: string): Promise<boolean> {
@@ -127,8 +121,8 @@ export const Auth = {
   async unlock(password: string): Promise<boolean> {
     let right = false;
     try {
-      const bridge = nativeBridge();
-      right = bridge ? yes(bridge.unlockSettings(password)) : await matches(PASSWORD_KEY, password);
+      const secrets = platform().secrets;
+      right = secrets ? secrets.unlock(password) : await matches(PASSWORD_KEY, password);
     } finally {
       unlocked = right;
     }
@@ -137,7 +131,7 @@ export const Auth = {
 
   lock(): void {
     unlocked = false;
-    nativeBridge()?.lockSettings();
+    platform().secrets?.lock();
   },
 
   /** True when the new password was stored, false when the current one is wrong. */
@@ -145,16 +139,16 @@ export const Auth = {
     requireUnlocked();
     const length = characters(next);
     if (length < 4 || length > 64) throw new Error("Das neue Passwort muss 4 bis 64 Zeichen enthalten.");
-    const bridge = nativeBridge();
-    if (bridge) return yes(bridge.changePassword(current, next));
+    const secrets = platform().secrets;
+    if (secrets) return secrets.changePassword(current, next);
     if (!(await matches(PASSWORD_KEY, current))) return false;
     await store(PASSWORD_KEY, next, requireUnlocked);
     return true;
   },
 
   async verifyPin(pin: string): Promise<boolean> {
-    const bridge = nativeBridge();
-    if (bridge) return yes(bridge.verifyEditPin(pin));
+    const secrets = platform().secrets;
+    if (secrets) return secrets.verifyPin(pin);
     // One check at a time, so parallel tries cannot slip past the lockout.
     const turn = pinQueue.then(() => checkPin(pin));
     pinQueue = turn.catch(() => false);
@@ -165,8 +159,8 @@ export const Auth = {
   async changePin(old: string, next: string): Promise<boolean> {
     requireUnlocked();
     if (!/^[0-9]{4,16}$/.test(next)) throw new Error("PIN muss aus 4 bis 16 Ziffern bestehen.");
-    const bridge = nativeBridge();
-    if (bridge) return yes(bridge.changeEditPin(old, next));
+    const secrets = platform().secrets;
+    if (secrets) return secrets.changePin(old, next);
     if (!(await Auth.verifyPin(old))) return false;
     await store(PIN_KEY, next, requireUnlocked);
     return true;

@@ -1,9 +1,7 @@
 // The configuration's life cycle: loading at start, module visibility, saving the working copy
 // and importing a backup.
 
-import { Engine } from "../calculator/Engine";
-import { loadQuickQuote, newQuote, refreshToday, storeQuote, upgradeQuote } from "../calculator/quickQuote";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { deepCopy, isRecord, state } from "./state";
 import { read, write } from "./storage";
@@ -67,13 +65,13 @@ export function loadConfiguration(): void {
   const stored = read("config");
   if (stored) {
     try {
-      config = Engine.migrate(JSON.parse(stored));
+      config = wiring.migrate(JSON.parse(stored));
     } catch (error) {
-      config = Engine.defaults() as Config;
+      config = wiring.configDefaults();
       state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
     }
   } else {
-    config = Engine.defaults() as Config;
+    config = wiring.configDefaults();
   }
   let unreadable = Boolean(state.loadError);
   let upgradeFailed = false;
@@ -93,7 +91,7 @@ export function loadConfiguration(): void {
     const seeded = wiring.testDataInitialize
       ? wiring.testDataInitialize(deepCopy(config), !unreadable)
       : config;
-    config = upgradeEarly(Engine.migrate(seeded));
+    config = upgradeEarly(wiring.migrate(seeded));
   } catch (error) {
     // After a failed upgrade the same part fails again here: the banner names that step.
     if (!upgradeFailed)
@@ -115,10 +113,9 @@ export function loadConfiguration(): void {
   }
   state.config = config;
 
-  refreshToday();
+  wiring.quickQuote.refreshToday();
 
-  const draft = loadQuickQuote();
-  state.quote = draft ? upgradeQuote(draft) : newQuote(config);
+  state.quote = wiring.quickQuote.restore(config);
 }
 
 /** The one time unit of the system is copied into the crane and rental settings. */
@@ -145,7 +142,7 @@ function fitQuickQuote(config: Config): void {
   const storage = quote.storage;
   if (isRecord(storage) && !ids(config.storage).has(String(storage.id)))
     storage.id = config.storage[0]?.id ?? "";
-  storeQuote();
+  wiring.quickQuote.store();
 }
 
 /** Checks the working copy and, when sound, stores it and makes it the configuration in use. */
@@ -174,7 +171,7 @@ export function saveConfig(): boolean {
 export async function receiveImport(text: string): Promise<void> {
   try {
     if (!Auth.isUnlocked() || state.page !== "settings") throw new Error("Einstellungen sind gesperrt.");
-    let imported = upgradeEarly(Engine.migrate(JSON.parse(text)));
+    let imported = upgradeEarly(wiring.migrate(JSON.parse(text)));
     if (wiring.testDataApply) imported = wiring.testDataApply(imported);
     imported = upgradeRental(imported);
     if (!ask("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?")) return;
@@ -192,7 +189,7 @@ export async function receiveImport(text: string): Promise<void> {
     state.edit = null;
     wiring.dropOpenEdits();
     // An open order keeps its own quote; only the quick-quote draft is replaced.
-    const quick = newQuote(state.config);
+    const quick = wiring.quickQuote.fresh(state.config);
     if (state.flow === "quick") state.quote = quick;
     let draftNote = "";
     try {

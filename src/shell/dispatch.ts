@@ -1,6 +1,7 @@
 // The four page-wide handlers and the back key. The steps they run come from the wiring,
 // filled by the composition root in their fixed order.
 
+import type { TabKey } from "./settingsTabs";
 import { state } from "./state";
 import { ask, show, toast } from "./ui";
 import { wiring } from "./wiring";
@@ -44,7 +45,7 @@ export function onClick(event: Event): void {
   const tabElement = target.closest<HTMLElement>("[data-tab]");
   if (tabElement) {
     if (state.edit && !ask("Offene Bearbeitung verwerfen?")) return;
-    state.tab = tabElement.dataset.tab as string;
+    state.tab = tabElement.dataset.tab as TabKey;
     state.edit = null;
     show();
     tabContentIntoView();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
 import { germanDate, holidayEntry, withHoliday } from "./holidays";
 import { state } from "./state";
 import {

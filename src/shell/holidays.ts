@@ -1,9 +1,9 @@
 // The holiday calendar of the tow settings: the computed holidays of this year and the office's
 // own additions and exceptions, one entry per date.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { Engine } from "../calculator/Engine";
-import type { HolidayEntry } from "../calculator/tariff";
+import { holidays, instant, parts } from "../shared/calendar";
+import type { HolidayEntry } from "../shared/config";
+import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "./html";
 import { now } from "./platform";
 import { state } from "./state";
@@ -24,7 +24,7 @@ export function germanDate(date: string): string {
 }
 
 function today(): string {
-  return Engine.parts(now()).date;
+  return parts(now()).date;
 }
 
 function ownEntries(): HolidayEntry[] {
@@ -39,7 +39,7 @@ export function withHoliday(list: readonly HolidayEntry[], entry: HolidayEntry):
 
 /** Checks and builds an own entry; the date is tested as the instant of that day at noon. */
 export function holidayEntry(date: string, name: string, disabled: boolean): HolidayEntry {
-  Engine.instant(date, "12:00");
+  instant(date, "12:00");
   const trimmed = name.trim().slice(0, HOLIDAY_NAME_LIMIT);
   if (!disabled && trimmed === "") throw new Error("Bitte einen Feiertagsnamen eingeben.");
   return { date, name: trimmed, disabled };
@@ -78,9 +78,7 @@ function computedRows(): Markup {
   if (!draft) return html``;
   try {
     const year = Number(today().slice(0, 4));
-    const rows = Object.entries(Engine.holidays(year, draft)).sort(([a], [b]) =>
-      a < b ? -1 : a > b ? 1 : 0,
-    );
+    const rows = Object.entries(holidays(year, draft)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return html`<ul class="holiday-list">${rows.map(
       ([date, name]) => html`<li><span class="holiday-date">${germanDate(date)}</span> ${name}</li>`,
     )}</ul>`;

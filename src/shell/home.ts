@@ -1,4 +1,4 @@
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
 import { MODULE_KEYS, type ModuleKey, moduleVisible } from "./config";
 import { html, type Markup } from "./html";
 import type { AppIconKind } from "./icons";

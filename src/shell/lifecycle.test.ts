@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
+import { compose } from "../compose";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { loadConfiguration, moduleVisible, receiveImport, saveConfig } from "./config";
 import { homeScreen } from "./home";
@@ -28,8 +29,7 @@ beforeEach(() => {
   store = memoryStore();
   useLocalStore(store);
   useClock(() => Date.UTC(2024, 0, 8, 7, 0));
-  wiring.pages.home = homeScreen;
-  wiring.saveChecks = [(draft) => Engine.validate(draft)];
+  compose();
   Object.assign(state, { page: "home", flow: "quick", draft: null, dirty: false, edit: null, loadError: "" });
 });
 
@@ -79,11 +79,6 @@ describe("start-up", () => {
       if (config.partyTypes === "kaputt") throw new Error("Auftraggeberkategorien sind ungültig.");
       return config;
     };
-    afterEach(() => {
-      wiring.upgradeEarly = [];
-      wiring.testDataInitialize = null;
-    });
-
     it.each<[string, Record<string, unknown>, (config: Config) => Config, string]>([
       [
         "an order part that fails the upgrade",

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Config } from "../calculator/tariff";
+import { contact } from "../../tests/support/builders";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
-import { FIRST_ROWS, listEditorAction, listEditorHooks, newEntry, scanTowAddress } from "./listEditor";
+import { FIRST_ROWS, listEditorAction, newEntry, scanTowAddress } from "./listEditor";
 import { state } from "./state";
 import {
   $,
@@ -16,6 +17,7 @@ import {
   type,
 } from "./towSettings.testing";
 import { show } from "./ui";
+import { wiring } from "./wiring";
 
 afterEach(closeTowTab);
 
@@ -84,25 +86,13 @@ describe("list rows", () => {
   );
 
   it("lists the address book sorted, with category names and town", async () => {
-    const contact = (id: string, company: string, categoryIds: string[], city = "") => ({
-      id,
-      label: company,
-      company,
-      name: "",
-      street: "",
-      zip: "",
-      city,
-      country: "Deutschland",
-      phone: "",
-      email: "",
-      notes: "",
-      categoryIds,
-    });
+    const entry = (id: string, company: string, categoryIds: string[], city = "") =>
+      contact({ id, label: company, company, city, categoryIds });
     const config = withLists({
       contacts: [
-        contact("c1", "Halle 10", ["party0"], "Halle"),
-        contact("c2", "autohaus Müller", ["party5", "party4"], "Ortheim"),
-        contact("c3", "Halle 9", ["party0"]),
+        entry("c1", "Halle 10", ["party0"], "Halle"),
+        entry("c2", "autohaus Müller", ["party5", "party4"], "Ortheim"),
+        entry("c3", "Halle 9", ["party0"]),
       ],
     });
     await openTowTab("contacts", config);
@@ -557,9 +547,9 @@ describe("guards", () => {
 
   it("opens the photo scan only for the open address-book entry", async () => {
     const opened: unknown[] = [];
-    listEditorHooks.openContactScan = (target, values) => opened.push(target, values);
     try {
       await openTowTab("contacts");
+      wiring.listEditorHooks.openContactScan = (target, values) => opened.push(target, values);
       expect(() => scanTowAddress()).toThrow("Adressbuch ist gesperrt.");
       await clickAction("add");
       type('[data-edit="name"]', "Frau Berg");
@@ -568,7 +558,7 @@ describe("guards", () => {
       expect(opened[1]).toMatchObject({ name: "Frau Berg", person: "Frau Berg", country: "Deutschland" });
       expect(opened[1]).not.toHaveProperty("isNew");
     } finally {
-      listEditorHooks.openContactScan = null;
+      wiring.listEditorHooks.openContactScan = null;
     }
   });
 });

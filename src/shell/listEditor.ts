@@ -2,14 +2,19 @@
 // entry is a copy; only "Übernehmen" puts it into the working copy, and only after the whole
 // copy passed the tariff and order checks.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
-import { emptyAddress } from "../orders/contacts";
-import { OrderModel } from "../orders/OrderModel";
+import { money } from "../shared/calendar";
+import type { Config } from "../shared/config";
+import {
+  ADDRESS_FIELDS,
+  contactCategoryIds,
+  contactLabel,
+  emptyAddress,
+  sortContacts,
+} from "../shared/contacts";
+import { eur } from "../shared/format";
+import { HintCatalog } from "../shared/HintCatalog";
 import { Auth } from "./Auth";
 import { numberValue } from "./fields";
-import { eur } from "./format";
 import { addHoliday, removeHoliday } from "./holidays";
 import { html, join, type Markup } from "./html";
 import { now } from "./platform";
@@ -17,6 +22,7 @@ import { applySpan } from "./schedule";
 import { TOW_TABS } from "./settingsTabs";
 import { deepCopy, state } from "./state";
 import { ask, attrs, btn, emptyLine, markDirty, show } from "./ui";
+import { wiring } from "./wiring";
 
 export const LIST_KEYS = [
   "vehicles",
@@ -45,9 +51,6 @@ interface FieldDef {
 }
 
 export const TEXT_LIMIT = 150;
-/** Contact fields hold more than a list name: addresses and notes come from backups and scans. */
-export const CONTACT_FIELD_LIMIT = 250;
-export const CONTACT_NOTES_LIMIT = 2000;
 
 const text = (label: string, key: string, limit = TEXT_LIMIT): FieldDef => ({
   label,
@@ -56,12 +59,6 @@ const text = (label: string, key: string, limit = TEXT_LIMIT): FieldDef => ({
   limit,
 });
 const number = (label: string, key: string): FieldDef => ({ label, key, kind: "number", limit: 0 });
-const contact = (label: string, key: string, kind: FieldKind = "text"): FieldDef => ({
-  label,
-  key,
-  kind,
-  limit: CONTACT_FIELD_LIMIT,
-});
 
 const FIELDS: Record<ListKey, readonly FieldDef[]> = {
   vehicles: [
@@ -83,15 +80,7 @@ const FIELDS: Record<ListKey, readonly FieldDef[]> = {
   partyTypes: [text("Kategorie", "name")],
   contacts: [
     text("Auswahlname (z. B. Ortheim / Autobahnpolizei)", "label"),
-    contact("Dienststelle / Firma / Versicherung", "company"),
-    contact("Ansprechpartner", "name"),
-    contact("Straße und Hausnummer", "street"),
-    contact("Postleitzahl", "zip", "postcode"),
-    contact("Ort", "city"),
-    contact("Land", "country"),
-    contact("Telefon", "phone", "tel"),
-    contact("E-Mail", "email", "email"),
-    { label: "Weitere Angaben", key: "notes", kind: "textarea", limit: CONTACT_NOTES_LIMIT },
+    ...ADDRESS_FIELDS.map(({ key, label, input, limit }): FieldDef => ({ key, label, kind: input, limit })),
   ],
 };
 
@@ -108,18 +97,6 @@ const STORAGE_MODES: readonly (readonly [string, string])[] = [
   ["elapsed", "Je angefangenen 24 Stunden"],
 ];
 
-/** Pieces other modules add to the editor (photo scan of contacts, emergency protocol choice). */
-export const listEditorHooks = {
-  /** The "Kundendaten aus Foto" button; shown once contact scanning exists. */
-  contactScanButton: null as (() => Markup) | null,
-  /** Opens the contact scan for the open address-book entry. */
-  openContactScan: null as
-    | ((target: Record<string, unknown>, values: Record<string, unknown>) => void)
-    | null,
-  /** The emergency protocol choice of a party type. */
-  partyTypeExtra: null as ((entry: Entry) => Markup) | null,
-};
-
 export function isListKey(key: string): key is ListKey {
   return (LIST_KEYS as readonly string[]).includes(key);
 }
@@ -134,7 +111,7 @@ function str(value: unknown): string {
 }
 
 function price(value: unknown): string {
-  return typeof value === "number" && Number.isFinite(value) ? eur(Engine.money(value)) : "–";
+  return typeof value === "number" && Number.isFinite(value) ? eur(money(value)) : "–";
 }
 
 function tabLabel(list: string): string {
@@ -163,7 +140,7 @@ export function rowLine(list: ListKey, entry: Entry, parties: ReadonlyMap<string
         ? "Ohne Preisberechnung · Vertrag/Preisliste"
         : "Mit Preisberechnung";
     case "contacts": {
-      const names = OrderModel.contactCategoryIds(entry)
+      const names = contactCategoryIds(entry)
         .map((id) => parties.get(id) ?? "Kategorie fehlt")
         .join(" / ");
       // An empty town adds no dangling separator.
@@ -175,7 +152,7 @@ export function rowLine(list: ListKey, entry: Entry, parties: ReadonlyMap<string
 }
 
 function rowTitle(list: ListKey, entry: Entry): string {
-  return list === "contacts" ? OrderModel.contactLabel(entry) : str(entry.name);
+  return list === "contacts" ? contactLabel(entry) : str(entry.name);
 }
 
 // Few elements per row: a full address book is drawn on every change of the page.
@@ -229,7 +206,7 @@ function storageModeChoice(config: Config | null): Markup {
 export function renderListTab(list: ListKey): Markup {
   const config = state.draft;
   let entries = listOf(config, list);
-  if (list === "contacts") entries = OrderModel.sortContacts(entries);
+  if (list === "contacts") entries = sortContacts(entries);
   const parties = partyNames(config);
   return html`<section class="card list-card" data-list="${list}"><h2>${tabLabel(list)}</h2>${
     list === "storage" ? storageModeChoice(config) : ""
@@ -261,8 +238,7 @@ ${value}</textarea></label>`;
   const kindAttrs =
     field.kind === "number"
       ? { min: 0, step: "any", inputmode: "decimal" }
-      : // A postcode is text (foreign ones hold letters) typed on the number keypad.
-        {
+      : {
           maxlength: field.limit,
           autocomplete: "off",
           inputmode: field.kind === "postcode" ? "numeric" : null,
@@ -287,11 +263,11 @@ function partyTypeExtra(entry: Entry): Markup {
     checked: entry.calculatePrice === true,
   })}><span>Preisberechnung durchführen</span></label><p class="muted small" data-hint="hint028">${HintCatalog.text(
     "hint028",
-  )}</p>${listEditorHooks.partyTypeExtra ? listEditorHooks.partyTypeExtra(entry) : ""}`;
+  )}</p>${wiring.listEditorHooks.partyTypeExtra ? wiring.listEditorHooks.partyTypeExtra(entry) : ""}`;
 }
 
 function contactExtra(entry: Entry): Markup {
-  const ticked = new Set(OrderModel.contactCategoryIds(entry));
+  const ticked = new Set(contactCategoryIds(entry));
   const parties = listOf(state.draft, "partyTypes");
   return html`<fieldset class="choices contact-categories"><legend>Auftraggeberkategorien · mindestens eine auswählen</legend>${parties.map(
     (party) => checkbox(str(party.name), "data-contact-category", str(party.id), ticked.has(str(party.id))),
@@ -313,7 +289,9 @@ export function renderEditor(): Markup {
   const isNew = entry.isNew === true;
   const deletable = !isNew && !(list === "surcharges" && entry.id === "diesel");
   const scan =
-    list === "contacts" && listEditorHooks.contactScanButton ? listEditorHooks.contactScanButton() : "";
+    list === "contacts" && wiring.listEditorHooks.contactScanButton
+      ? wiring.listEditorHooks.contactScanButton()
+      : "";
   return html`<section class="card list-editor" id="listEditor"><h2>${isNew ? "Neu anlegen" : "Bearbeiten"}</h2>${scan}${FIELDS[
     list
   ].map((field) => editField(field, entry))}${extraPart(list, entry)}<div class="actions">${btn(
@@ -396,8 +374,7 @@ function applyEntry(list: ListKey): void {
   const at = entries.findIndex((item) => str(item.id) === str(taken.id));
   if (at >= 0) entries[at] = taken;
   else entries.push(taken);
-  Engine.validate(copy);
-  OrderModel.validateConfig(copy);
+  for (const check of wiring.listChecks) check(copy);
   state.draft = copy;
   state.edit = null;
   markDirty();
@@ -466,7 +443,7 @@ export function scanTowAddress(): void {
   if (!entry) throw new Error("Adressbuch ist gesperrt.");
   const values: Entry = { ...deepCopy(entry), person: str(entry.name) };
   delete values.isNew;
-  listEditorHooks.openContactScan?.(
+  wiring.listEditorHooks.openContactScan?.(
     { purpose: "ocr-tow-contact", index: -1, orderId: str(entry.id) },
     values,
   );
@@ -513,7 +490,7 @@ export function listEditorInput(element: HTMLElement): boolean {
   } else if (contactCategory !== undefined) {
     if (!Auth.isUnlocked() || state.settingsArea !== "tow" || state.tab !== "contacts") return true;
     const exists = listOf(state.draft, "partyTypes").some((party) => str(party.id) === contactCategory);
-    const ids = toggle(OrderModel.contactCategoryIds(entry), contactCategory, ticked && exists) as string[];
+    const ids = toggle(contactCategoryIds(entry), contactCategory, ticked && exists) as string[];
     entry.categoryIds = ids;
     entry.categoryId = ids[0] ?? "";
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../calculator/Engine";
-import type { Schedule } from "../calculator/tariff";
+import type { Schedule } from "../shared/config";
 import { followingDay, setSpan, spanRate } from "./schedule";
 import { state } from "./state";
 import {

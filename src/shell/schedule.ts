@@ -1,8 +1,8 @@
 // The hour-by-hour surcharge plan of the tow settings, with the tool that sets a span of hours
 // at once. A span past midnight continues on the following day's plan.
 
-import { HintCatalog } from "../assist/HintCatalog";
-import type { Schedule } from "../calculator/tariff";
+import type { Schedule } from "../shared/config";
+import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "./html";
 import { state } from "./state";
 import { attrs, btn, input, markDirty, show, toast } from "./ui";

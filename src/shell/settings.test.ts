@@ -2,38 +2,24 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
 import { newQuote } from "../calculator/quickQuote";
+import { compose } from "../compose";
+import { CraneModel } from "../crane/CraneModel";
+import { OrderModel } from "../orders/OrderModel";
+import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
-import { copySharedTimeUnit, receiveImport, saveConfig, validateModuleVisibility } from "./config";
+import { receiveImport, saveConfig, validateModuleVisibility } from "./config";
 import { handleBack, onChange, onClick, onInput, onSubmit } from "./dispatch";
-import { configInput } from "./fields";
-import { homeScreen } from "./home";
 import { html } from "./html";
 import { memoryStore, useLocalStore } from "./platform";
 import {
   backFromLogin,
-  backFromSettings,
   backupText,
   homeButton,
-  importFileChange,
   loginOpen,
-  renderSettings,
   seedTestDataAction,
-  settingsAction,
-  settingsAreaAction,
   settingsButton,
-  submitLogin,
-  submitPassword,
 } from "./settings";
-import {
-  backupCard,
-  basicsCard,
-  modulesCard,
-  passwordCard,
-  roundingCard,
-  testDataCard,
-} from "./settingsCards";
-import { INITIAL_SECRET } from "./settingsDefaults";
-import { GENERAL_TABS, settingsHooks, settingsTabs, TOW_TABS } from "./settingsTabs";
+import { GENERAL_TABS, TOW_TABS } from "./settingsTabs";
 import { state } from "./state";
 import { read, write } from "./storage";
 import { show } from "./ui";
@@ -109,7 +95,7 @@ async function submitPasswordForm(current: string, next: string, repeat: string)
 const passwordError = () => $('form[data-form="password"] .form-error')?.textContent;
 
 function baseConfig() {
-  return validateModuleVisibility(Engine.defaults());
+  return validateModuleVisibility(CraneModel.upgrade(OrderModel.upgradeConfig(Engine.defaults())));
 }
 
 beforeAll(() => {
@@ -131,28 +117,8 @@ beforeEach(() => {
     return confirmAnswer;
   };
   window.scrollTo = () => undefined;
-  // The settings slots of the composition root.
-  Object.assign(wiring, {
-    pages: { home: homeScreen, settings: renderSettings },
-    actions: [seedTestDataAction, settingsAreaAction, settingsAction],
-    inputs: [configInput],
-    changes: [importFileChange],
-    submits: { login: submitLogin, password: submitPassword },
-    back: [backFromLogin, backFromSettings],
-    saveChecks: [(draft: ReturnType<typeof baseConfig>) => void Engine.validate(draft), copySharedTimeUnit],
-    hasOpenEdit: () => false,
-  });
-  for (const key of Object.keys(settingsTabs)) delete settingsTabs[key];
-  Object.assign(settingsTabs, {
-    modules: [modulesCard],
-    rounding: [roundingCard],
-    backup: [backupCard],
-    security: [passwordCard],
-    testData: [testDataCard],
-    general: [basicsCard],
-  });
-  settingsHooks.seedTestData = null;
-  settingsHooks.backup = null;
+  // The settings slots as the composition root fills them.
+  compose();
   Object.assign(state, {
     page: "home",
     settingsArea: "menu",
@@ -309,7 +275,8 @@ describe("navigation inside a visit", () => {
   });
 
   it("a tab shows its pieces in order; a tab without pieces has an empty body", async () => {
-    settingsTabs.vehicles = [() => html`<p id="one">1</p>`, () => html`<p id="two">2</p>`];
+    wiring.settingsTabs.vehicles = [() => html`<p id="one">1</p>`, () => html`<p id="two">2</p>`];
+    delete wiring.settingsTabs.holidays;
     await clickAction("towSettingsArea");
     click('[data-tab="vehicles"]');
     expect([...document.querySelectorAll(".tab-body p")].map((p) => p.id)).toEqual(["one", "two"]);
@@ -379,7 +346,7 @@ describe("saving and leaving", () => {
   });
 
   it("a successful save stores, relabels and copies the shared time unit", async () => {
-    (state.draft as Record<string, unknown>).crane = { roundMinutes: 5 };
+    (state.draft as Record<string, unknown>).crane = { ...CraneModel.defaults(), roundMinutes: 5 };
     type('[data-c="driver"]', "61.5");
     await clickAction("save");
     expect(JSON.parse(read("config") as string).driver).toBe(61.5);
@@ -584,31 +551,31 @@ describe("backup export", () => {
     ["exportShare", "export"],
   ])("%s, then %s while the file is built, gives one file", async (first, second) => {
     const pending: (() => void)[] = [];
-    settingsHooks.backup = (config) => new Promise((resolve) => pending.push(() => resolve(config)));
+    wiring.settingsHooks.backup = (config) => new Promise((resolve) => pending.push(() => resolve(config)));
     await clickAction(first);
     await clickAction(second);
     for (const release of pending) release();
     await settle();
     expect([pending.length, downloads.length]).toEqual([1, 1]);
     // Once done, the next tap exports again.
-    settingsHooks.backup = null;
+    wiring.settingsHooks.backup = null;
     await clickAction(second);
     expect(downloads).toHaveLength(2);
   });
 
   it("an export that fails does not block the next one", async () => {
-    settingsHooks.backup = async () => {
+    wiring.settingsHooks.backup = async () => {
       throw new Error("Rechtstexte fehlen.");
     };
     await clickAction("export");
     expect([toastText(), downloads.length]).toEqual(["Rechtstexte fehlen.", 0]);
-    settingsHooks.backup = null;
+    wiring.settingsHooks.backup = null;
     await clickAction("export");
     expect(downloads).toHaveLength(1);
   });
 
   it("adds what the backup hook adds", async () => {
-    settingsHooks.backup = async (config) => ({ ...config, legalPdfFiles: { abc: "UEDG" } });
+    wiring.settingsHooks.backup = async (config) => ({ ...config, legalPdfFiles: { abc: "UEDG" } });
     expect(JSON.parse(await backupText()).legalPdfFiles).toEqual({ abc: "UEDG" });
   });
 
@@ -819,7 +786,7 @@ describe("test data", () => {
   });
 
   it("completes the working copy after the question and leaves it dirty", async () => {
-    settingsHooks.seedTestData = (draft) => ({ ...draft, employees: [{ id: "e1", name: "Test" }] });
+    wiring.settingsHooks.seedTestData = (draft) => ({ ...draft, employees: [{ id: "e1", name: "Test" }] });
     expect(() => seedTestDataAction("seedTestData")).toThrow("Einstellungen sind gesperrt.");
     await login();
     await clickAction("generalSettingsArea");

@@ -1,21 +1,13 @@
 // The settings area: the login, a visit from entering to leaving, the section pages and the
 // backup. Every screen of the area edits the working copy; only a save replaces the configuration.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog } from "../shared/HintCatalog";
+import { BACKUP_SIZE_LIMIT } from "../shared/settingsDefaults";
 import { Auth } from "./Auth";
-import { nativeBridge, ok } from "./bridge";
 import { receiveImport, saveConfig } from "./config";
 import { html, join, type Markup } from "./html";
-import { BACKUP_FILE_NAME, BACKUP_SIZE_LIMIT } from "./settingsDefaults";
-import {
-  FIRST_TAB,
-  GENERAL_TABS,
-  settingsHooks,
-  settingsSections,
-  settingsTabs,
-  type TabDef,
-  TOW_TABS,
-} from "./settingsTabs";
+import { platform } from "./platform";
+import { FIRST_TAB, GENERAL_TABS, type TabDef, type TabKey, TOW_TABS } from "./settingsTabs";
 import { deepCopy, type SettingsArea, state } from "./state";
 import { ask, attrs, banner, btn, go, heading, markDirty, SAVE_LABEL_DIRTY, show, toast } from "./ui";
 import { wiring } from "./wiring";
@@ -143,12 +135,12 @@ export function settings(section?: string): void {
 
 /** Begins a visit after a successful login. */
 export function enterSettings(): void {
-  for (const reset of settingsHooks.resetOnEnter) reset();
+  for (const reset of wiring.settingsHooks.resetOnEnter) reset();
   state.draft = deepCopy(state.config);
   state.dirty = false;
   state.edit = null;
   go("settings");
-  for (const hook of settingsHooks.afterEnter) hook();
+  for (const hook of wiring.settingsHooks.afterEnter) hook();
 }
 
 /** Ends the visit; false when the user keeps unsaved changes. */
@@ -164,42 +156,10 @@ export function leave(): boolean {
 
 // ---- backup ----
 
-function download(text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = BACKUP_FILE_NAME;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
-type SharingNavigator = Navigator & {
-  canShare?: (data: { files: File[] }) => boolean;
-  share?: (data: { files: File[]; title: string }) => Promise<void>;
-};
-
-/** True when the share sheet took the file (or the user closed it); false when sharing is not possible. */
-async function shareFile(text: string): Promise<boolean> {
-  const nav = navigator as SharingNavigator;
-  if (typeof File !== "function" || typeof nav.share !== "function" || typeof nav.canShare !== "function")
-    return false;
-  const file = new File([text], BACKUP_FILE_NAME, { type: "application/json" });
-  if (!nav.canShare({ files: [file] })) return false;
-  try {
-    await nav.share({ files: [file], title: "RVL Einstellungssicherung" });
-    return true;
-  } catch (error) {
-    return error instanceof DOMException && error.name === "AbortError";
-  }
-}
-
 /** The backup file's text: the configuration in use (plus what the legal documents add). */
 export async function backupText(): Promise<string> {
   const copy = deepCopy(state.config);
-  const record = settingsHooks.backup ? await settingsHooks.backup(copy) : copy;
+  const record = wiring.settingsHooks.backup ? await wiring.settingsHooks.backup(copy) : copy;
   return JSON.stringify(record, null, 2);
 }
 
@@ -216,19 +176,9 @@ export async function exportBackup(share: boolean): Promise<void> {
       show();
     }
     const text = await backupText();
-    const bridge = nativeBridge();
-    if (bridge) {
-      if (!share) {
-        bridge.exportConfig(text);
-        return;
-      }
-      if (typeof bridge.shareConfig !== "function" || !ok(bridge.shareConfig(text))) {
-        throw new Error("Sicherung konnte nicht zum Teilen vorbereitet werden.");
-      }
-      return;
-    }
-    if (share && (await shareFile(text))) return;
-    download(text);
+    const files = platform().files;
+    if (share) await files.shareBackup(text);
+    else files.exportBackup(text);
   } finally {
     exporting = false;
   }
@@ -236,11 +186,7 @@ export async function exportBackup(share: boolean): Promise<void> {
 
 function startImport(): void {
   requireVisit();
-  const bridge = nativeBridge();
-  if (bridge) {
-    bridge.importConfig();
-    return;
-  }
+  if (platform().files.importBackup()) return;
   document.querySelector<HTMLInputElement>("input[data-import-file]")?.click();
 }
 
@@ -305,11 +251,11 @@ export function settingsAreaAction(action: string): boolean {
 
 /** The shell's test-data action; answered only once a test-data module is wired in. */
 export function seedTestDataAction(action: string): boolean {
-  if (action !== "seedTestData" || !settingsHooks.seedTestData) return false;
+  if (action !== "seedTestData" || !wiring.settingsHooks.seedTestData) return false;
   requireVisit();
   if (!ask("Fehlende Testeinträge und leere Testtexte ergänzen? Eigene Angaben bleiben erhalten."))
     return true;
-  state.draft = settingsHooks.seedTestData(state.draft as NonNullable<typeof state.draft>);
+  state.draft = wiring.settingsHooks.seedTestData(state.draft as NonNullable<typeof state.draft>);
   markDirty();
   show();
   toast("Testdaten ergänzt – bitte speichern.");
@@ -436,8 +382,8 @@ function tabBar(tabs: readonly TabDef[], current: string): Markup {
   )}</div>`;
 }
 
-function tabBody(key: string): Markup {
-  return join((settingsTabs[key] ?? []).map((piece) => piece()));
+function tabBody(key: TabKey): Markup {
+  return join((wiring.settingsTabs[key] ?? []).map((piece) => piece()));
 }
 
 function tabbedSection(area: "general" | "tow"): Markup {
@@ -469,7 +415,7 @@ export function renderSettings(): Markup {
   const area = state.settingsArea;
   if (area === "general" || area === "tow") return tabbedSection(area);
   if (area === "crane" || area === "rental") {
-    const piece = settingsSections[area];
+    const piece = wiring.settingsSections[area];
     return html`${switcher()}
 <div class="section-body">${piece ? piece() : ""}</div>
 ${actionRow()}`;

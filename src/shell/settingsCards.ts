@@ -1,14 +1,12 @@
 // The cards of the settings tabs that the shell draws itself.
 
-import { HintCatalog } from "../assist/HintCatalog";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { MODULE_KEYS, MODULE_LABELS } from "./config";
 import { html, type Markup } from "./html";
 import { state } from "./state";
-import { banner, btn, check, input } from "./ui";
+import { banner, btn, check, hintNote, input } from "./ui";
 
-function note(id: string): Markup {
-  return html`<p class="muted small" data-hint="${id}">${HintCatalog.text(id)}</p>`;
-}
+const note = (id: HintId): Markup => hintNote(id);
 
 /** Tow tab "general": the tariff's basic numbers and its release. */
 export function basicsCard(): Markup {

@@ -1,14 +1,14 @@
 // Start-up: runs once, after every module exists and the composition root has wired them.
 
-import { nativeBridge } from "./bridge";
 import { loadConfiguration, receiveImport } from "./config";
 import { handleBack, headerClick, onChange, onClick, onInput, onSubmit } from "./dispatch";
+import { choosePlatform } from "./platform";
 import { state } from "./state";
 import { show, toast } from "./ui";
 import { wiring } from "./wiring";
 
 export function start(): void {
-  state.native = Boolean(nativeBridge());
+  state.native = choosePlatform().native;
   loadConfiguration();
 
   Object.assign(state, {

@@ -1,4 +1,5 @@
-import type { Config } from "../calculator/tariff";
+import type { Config } from "../shared/config";
+import type { TabKey } from "./settingsTabs";
 
 export type Page =
   | "home"
@@ -22,7 +23,7 @@ export interface ShellState {
   step: number;
   flow: "quick" | "order";
   settingsArea: SettingsArea;
-  tab: string;
+  tab: TabKey;
   /** The list entry open in the settings editor, if any. */
   edit: Record<string, unknown> | null;
   rateDay: string;
@@ -57,49 +58,5 @@ export const state: ShellState = {
   native: false,
 };
 
-/** Deep copy through the JSON form, as stored records are copied everywhere. */
-export function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/** Whether a value is a plain record (not a list, not nothing). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Reads a point-separated path; digit keys index lists. Missing steps give undefined. */
-export function getPath(root: unknown, path: string): unknown {
-  let node: unknown = root;
-  for (const key of path.split(".")) {
-    if (!canStep(node, key)) return undefined;
-    node = (node as Record<string, unknown>)[key];
-  }
-  return node;
-}
-
-/** Writes at a path: walks all keys but the last and sets the last. */
-export function setPath(root: unknown, path: string, value: unknown): void {
-  const keys = path.split(".");
-  const last = keys.pop() as string;
-  let node: unknown = root;
-  for (const key of keys) {
-    if (!canStep(node, key)) return;
-    node = (node as Record<string, unknown>)[key];
-  }
-  if (node === null || typeof node !== "object" || isUnsafeKey(last)) return;
-  // Lists take only positions; "length" or a name from the page must not reshape them.
-  if (Array.isArray(node) && !/^\d+$/.test(last)) return;
-  (node as Record<string, unknown>)[last] = value;
-}
-
-// Paths come from the page: walk only a record's own members and a list's positions, so a key
-// can never reach a prototype or a built-in member.
-function canStep(node: unknown, key: string): boolean {
-  if (node === null || typeof node !== "object" || isUnsafeKey(key)) return false;
-  if (Array.isArray(node)) return /^\d+$/.test(key) && Number(key) < node.length;
-  return Object.hasOwn(node, key);
-}
-
-function isUnsafeKey(key: string): boolean {
-  return key === "__proto__" || key === "constructor" || key === "prototype";
-}
+// Moved to the shared helpers; kept here so the shell's callers read them where they always did.
+export { deepCopy, getPath, isRecord, setPath } from "../shared/values";

@@ -2,26 +2,23 @@
 // surcharge plan and the holiday calendar wired as the composition root wires them.
 
 import { vi } from "vitest";
-import { Engine } from "../calculator/Engine";
-import type { Config } from "../calculator/tariff";
-import { OrderModel } from "../orders/OrderModel";
+import { sampleConfig } from "../../tests/support/builders";
+import { compose } from "../compose";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { onChange, onClick, onInput } from "./dispatch";
-import { configInput } from "./fields";
 import { renderHolidays } from "./holidays";
 import { html } from "./html";
-import { isListKey, listEditorAction, listEditorChange, listEditorInput, renderListTab } from "./listEditor";
+import { isListKey, renderListTab } from "./listEditor";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { renderSchedule } from "./schedule";
 import { deepCopy, state } from "./state";
-import { wiring } from "./wiring";
+import { emptyWiring, wiring } from "./wiring";
 
 /** Monday 12 October 2026, 10:00 German time. */
 export const TEST_NOW = Date.UTC(2026, 9, 12, 8, 0);
 
-export function sampleConfig(): Config {
-  return OrderModel.upgradeConfig(Engine.migrate(Engine.defaults()));
-}
+export { sampleConfig };
 
 export const $ = <T extends Element = HTMLElement>(selector: string): T | null =>
   document.querySelector<T>(selector);
@@ -98,10 +95,8 @@ export async function openTowTab(
   await Auth.unlock("7395");
   const confirm = vi.fn(() => true);
   vi.stubGlobal("confirm", confirm);
+  compose();
   wiring.pages.settings = tabPage;
-  wiring.actions = [listEditorAction];
-  wiring.inputs = [configInput, listEditorInput];
-  wiring.changes = [listEditorChange];
   document.addEventListener("click", onClick);
   document.addEventListener("input", onInput);
   document.addEventListener("change", onChange);
@@ -130,7 +125,5 @@ export function closeTowTab(): void {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   Object.assign(state, { page: "home", draft: null, edit: null, dirty: false });
-  wiring.actions = [];
-  wiring.inputs = [];
-  wiring.changes = [];
+  Object.assign(wiring, emptyWiring());
 }

@@ -1,8 +1,10 @@
 // Page frame, rendering and the form-field builders every screen uses.
 
-import { headingId } from "../assist/hintRules";
+import { HintCatalog, type HintId } from "../shared/HintCatalog";
+import { headingId } from "../shared/hintRules";
 import { html, join, type Markup, trusted } from "./html";
 import { type AppIconKind, appIconSvg } from "./icons";
+import { platform } from "./platform";
 import { getPath, state } from "./state";
 import { wiring } from "./wiring";
 
@@ -195,12 +197,26 @@ export function appIcon(kind: AppIconKind): Markup {
   return trusted(appIconSvg(kind));
 }
 
-/** An error, warning or information banner; `hint` marks an editable hint text. */
 /** The short line in place of a list that has no entries yet. */
 export function emptyLine(text: string): Markup {
   return html`<p class="muted small empty-line">${text}</p>`;
 }
 
-export function banner(kind: "error" | "warn" | "info", text: string, hint?: string): Markup {
+/** An error, warning or information banner; `hint` marks an editable hint text. */
+export function banner(kind: "error" | "warn" | "info", text: string, hint?: HintId): Markup {
   return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
+}
+
+/** A muted note that carries its hint id (editable in the hint texts). */
+export function hintNote(id: HintId, text: string = HintCatalog.text(id)): Markup {
+  return html`<p class="muted small" data-hint="${id}">${text}</p>`;
+}
+
+/** Copies a text to the clipboard; raises `failure` when the device refuses. */
+export async function copyText(text: string, failure: string): Promise<void> {
+  try {
+    await platform().clipboard.copy(text);
+  } catch {
+    throw new Error(failure);
+  }
 }

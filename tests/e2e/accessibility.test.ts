@@ -1,17 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Engine } from "../../src/calculator/Engine";
 import { OrderModel } from "../../src/orders/OrderModel";
-import { expectAccessible, openPreview } from "./support";
+import { expectAccessible, openPreview, unlockSettings } from "./support";
 
 const title = (page: Page) => page.locator("main h1");
 
-async function login(page: Page): Promise<void> {
+/** The password dialog is checked too, then the settings are unlocked. */
+async function unlockChecked(page: Page): Promise<void> {
   await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
+  await expect(page.locator("#loginDialog")).toBeVisible();
   await expectAccessible(page, "the password dialog");
-  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-  await expect(title(page)).toHaveText("Einstellungen");
+  await page.keyboard.press("Escape");
+  await unlockSettings(page);
 }
 
 const CONFIG = JSON.stringify({
@@ -52,7 +52,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Anzeige und Schriftgröße" }).click();
     await expectAccessible(page, "display preferences");
 
-    await login(page);
+    await unlockChecked(page);
     await expectAccessible(page, "settings menu");
     await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
     await expectAccessible(page, "tow settings");
@@ -77,7 +77,7 @@ test("postcode fields open the number keypad, empty lists say so, the page has i
   await expect(page.getByLabel("Postleitzahl")).toHaveAttribute("type", "text");
 
   await page.locator("#homeButton").click();
-  await login(page);
+  await unlockChecked(page);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByRole("tab", { name: "Adressbuch", exact: true }).click();
   await expect(page.locator(".list-card .empty-line")).toHaveText(

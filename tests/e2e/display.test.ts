@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Engine } from "../../src/calculator/Engine";
-import { openPreview, snap } from "./support";
+import { openPreview, snap, unlockSettings } from "./support";
 
 const title = (page: Page) => page.locator("main h1");
 const rootFontPx = (page: Page) =>
@@ -29,14 +29,6 @@ function overflowing(page: Page): Promise<string[]> {
 async function openDisplay(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Anzeige und Schriftgröße" }).click();
   await expect(title(page)).toHaveText("Anzeige & Schrift");
-}
-
-async function login(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
-  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-  await expect(title(page)).toHaveText("Einstellungen");
 }
 
 test("dark and 150 % apply at once, stay after a reload, and never need the password", async ({ page }) => {
@@ -77,7 +69,7 @@ test("the device scheme is followed while the app runs", async ({ page }) => {
 
 test("opening from the settings asks about unsaved changes and locks them", async ({ page }) => {
   await openPreview(page);
-  await login(page);
+  await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByLabel("Fahrerpreis pro Stunde in €").fill("61");
 
@@ -118,7 +110,7 @@ test("at 200 % in dark the phone layout holds: home, calculator step, settings",
   expect(await overflowing(page)).toEqual([]);
   await snap(page, "display-200-dark-calc-vehicle");
 
-  await login(page);
+  await unlockSettings(page);
   expect(await overflowing(page)).toEqual([]);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   expect(await overflowing(page)).toEqual([]);
@@ -134,7 +126,7 @@ test("dark at normal size: home, calculator and settings", async ({ page }) => {
   await page.getByRole("button", { name: /Kostenrechner-App/ }).click();
   await page.getByRole("button", { name: "Neue Berechnung starten" }).click();
   await snap(page, "display-dark-calc");
-  await login(page);
+  await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Allgemeine Einstellungen" }).click();
   await snap(page, "display-dark-settings");
 });
@@ -207,7 +199,7 @@ for (const scale of [125, 175, 200]) {
     await page.locator(".total-box").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/screens/display-${scale}-total.png` });
 
-    await login(page);
+    await unlockSettings(page);
     await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
     await page.getByRole("tab", { name: "Fahrzeuge", exact: true }).click();
     await page.getByRole("button", { name: "Ändern" }).click();

@@ -1,19 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openPreview, snap } from "./support";
+import { openPreview, snap, unlockSettings } from "./support";
 
 const STATUS_DEFAULT = "Kein Konto. Keine Verbindung erforderlich. Konfiguration direkt in der App.";
 const STATUS_NEW = "Ganz ohne Konto und ohne Netz nutzbar.";
 
-async function login(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
-  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-  await expect(page.locator("main h1")).toHaveText("Einstellungen");
-}
-
 async function openHintsTab(page: Page): Promise<void> {
-  await login(page);
+  await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Allgemeine Einstellungen" }).click();
   await page.getByRole("tab", { name: "Hinweistexte", exact: true }).click();
   await expect(page.locator(".hint-editor h2")).toHaveText("Hinweistexte bearbeiten");

@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import type { MediaHandover } from "../../src/device/media";
-import { openNative, openPreview, snap } from "./support";
+import { openNative, openPreview, snap, unlockSettings } from "./support";
 
 // ---- a small PNG, made here: a dark band with a yellow bar ----
 
@@ -47,14 +47,6 @@ function pngBand(width: number, height: number): Buffer {
 
 // ---- steps ----
 
-async function login(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
-  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-  await expect(page.locator(".settings-menu")).toBeVisible();
-}
-
 async function openDocumentTab(page: Page): Promise<void> {
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByRole("tab", { name: "PDF & Texte", exact: true }).click();
@@ -74,7 +66,7 @@ function imageSize(page: Page, selector: string): Promise<[number, number]> {
 test("a logo chosen in the tow settings shows in the header once saved", async ({ page }) => {
   await openPreview(page);
   await expect(page.locator("#logo")).toHaveText("RVL");
-  await login(page);
+  await unlockSettings(page);
   await openDocumentTab(page);
   // The logo card opens the tab, before the order document texts.
   const cards = page.locator("main .card h2");
@@ -114,7 +106,7 @@ test("a logo chosen in the tow settings shows in the header once saved", async (
   await snap(page, "logo-header-home");
 
   // Removing it and saving brings the brand text back.
-  await login(page);
+  await unlockSettings(page);
   await openDocumentTab(page);
   await page.getByRole("button", { name: "Logo entfernen" }).click();
   await expect(page.getByRole("img", { name: "Logo-Vorschau" })).toHaveCount(0);
@@ -124,7 +116,7 @@ test("a logo chosen in the tow settings shows in the header once saved", async (
 
 test("a PDF chosen as logo is refused", async ({ page }) => {
   await openPreview(page);
-  await login(page);
+  await unlockSettings(page);
   await openDocumentTab(page);
   await page.getByRole("button", { name: "Logo aus Galerie auswählen" }).click();
   await page
@@ -143,14 +135,14 @@ interface MediaWindow {
 /** A stand-in for the tow order module, joined to the running app's own media routing. */
 async function joinStubTarget(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const path = "/src/device/Features.ts";
-    const { Features } = (await import(
-      /* @vite-ignore */ path
-    )) as typeof import("../../src/device/Features");
+    const path = "/src/shell/wiring.ts";
+    const { wiring } = (await import(/* @vite-ignore */ path)) as typeof import("../../src/shell/wiring");
     const w = window as unknown as MediaWindow;
     w.got = [];
-    Features.mediaTargets.photo = {
+    wiring.mediaTargets.photo = {
       openRecord: () => null,
+      photoLimit: () => 10,
+      photoCount: () => 0,
       receive: (handover) => {
         w.got.push(handover);
         return true;
@@ -208,7 +200,7 @@ test("native: a logo picked outside the settings waits until they are entered ag
   await page.waitForTimeout(100);
   expect(await acked(page)).toEqual([]);
 
-  await login(page);
+  await unlockSettings(page);
   await expect(toast(page)).toHaveText("Logo ausgewählt – bitte speichern.");
   expect(await acked(page)).toEqual(["logo-1"]);
   await openDocumentTab(page);

@@ -1,14 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { openNative, openPreview, snap } from "./support";
-
-async function login(page: Page, password = "7395"): Promise<void> {
-  await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
-  await expect(dialog).toBeVisible();
-  await dialog.getByLabel("Passwort", { exact: true }).fill(password);
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-}
+import { login, openNative, openPreview, snap } from "./support";
 
 async function openTab(page: Page, section: "Allgemein" | "Schlepp", tab: string): Promise<void> {
   const switcher = page.locator(".section-switch");

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { INITIAL_SECRET } from "../../src/shared/settingsDefaults";
 import { type FakeBridgeOptions, fakeBridgeScript } from "../support/fakeBridge";
 
 /** Opens the app with a preset browser store (preview mode). */
@@ -23,6 +24,21 @@ export async function openNative(page: Page, options: FakeBridgeOptions = {}): P
 /** Screenshots for looking at what was built. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+/** Types the password into the settings login and submits it. */
+export async function login(page: Page, password = INITIAL_SECRET): Promise<void> {
+  await page.locator("#settingsButton").click();
+  const dialog = page.locator("#loginDialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel("Passwort", { exact: true }).fill(password);
+  await dialog.getByRole("button", { name: "Entsperren" }).click();
+}
+
+/** Unlocks the settings with the initial password and waits for their menu. */
+export async function unlockSettings(page: Page): Promise<void> {
+  await login(page);
+  await expect(page.locator(".settings-menu")).toBeVisible();
 }
 
 /** Fails on serious or critical accessibility violations of what is on screen now. */

@@ -1,22 +1,14 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { Engine } from "../../src/calculator/Engine";
-import { openNative, openPreview, snap } from "./support";
+import { openNative, openPreview, snap, unlockSettings } from "./support";
 
 const sample = (changes: Record<string, unknown> = {}) =>
   JSON.stringify({ ...Engine.migrate(Engine.defaults()), ...changes });
 
 const plain = (text: string | null) => (text ?? "").replace(/\u00a0/g, " ");
 
-async function login(page: Page): Promise<void> {
-  await page.locator("#settingsButton").click();
-  const dialog = page.locator("#loginDialog");
-  await dialog.getByLabel("Passwort", { exact: true }).fill("7395");
-  await dialog.getByRole("button", { name: "Entsperren" }).click();
-  await expect(page.locator(".settings-menu")).toBeVisible();
-}
-
 async function openTab(page: Page, section: "Allgemein" | "Schlepp", tab: string): Promise<void> {
-  await login(page);
+  await unlockSettings(page);
   const card = section === "Allgemein" ? "Allgemeine Einstellungen" : "Schlepp-Einstellungen";
   await page.locator(".menu-card", { hasText: card }).click();
   await page.getByRole("tab", { name: tab, exact: true }).click();

@@ -1,6 +1,8 @@
 // Address book helpers shared by the tow, crane and rental address books. Crane and rental
 // contacts carry `person` where tow contacts carry `name`, so everything here reads loosely.
 
+export { validEmail } from "../shared/address";
+
 /** The fields the contact functions read; any address book entry fits. */
 export interface ContactLike {
   id?: unknown;
@@ -14,44 +16,51 @@ export interface ContactLike {
   categoryId?: unknown;
 }
 
-/** The address fields of a tow contact and of an order party, empty, in their stored order. */
-export function emptyAddress() {
-  return {
-    company: "",
-    name: "",
-    street: "",
-    zip: "",
-    city: "",
-    country: "Deutschland",
-    phone: "",
-    email: "",
-    notes: "",
-  };
+/** "postcode": text (foreign postcodes hold letters) typed on the number keypad. */
+export type AddressInput = "text" | "tel" | "email" | "textarea" | "postcode";
+
+/** One address field: stored key, the address book's label, the kind of input and the longest text. */
+export interface AddressField {
+  key: string;
+  label: string;
+  input: AddressInput;
+  limit: number;
 }
 
+/** The address fields of a tow contact and of an order party, in their stored order. */
+export const ADDRESS_FIELDS = [
+  { key: "company", label: "Dienststelle / Firma / Versicherung", input: "text", limit: 250 },
+  { key: "name", label: "Ansprechpartner", input: "text", limit: 250 },
+  { key: "street", label: "Straße und Hausnummer", input: "text", limit: 250 },
+  { key: "zip", label: "Postleitzahl", input: "postcode", limit: 250 },
+  { key: "city", label: "Ort", input: "text", limit: 250 },
+  { key: "country", label: "Land", input: "text", limit: 250 },
+  { key: "phone", label: "Telefon", input: "tel", limit: 250 },
+  { key: "email", label: "E-Mail", input: "email", limit: 250 },
+  { key: "notes", label: "Weitere Angaben", input: "textarea", limit: 2000 },
+] as const satisfies readonly AddressField[];
+
+export type AddressKey = (typeof ADDRESS_FIELDS)[number]["key"];
+
+export const ADDRESS_KEYS: readonly AddressKey[] = ADDRESS_FIELDS.map((field) => field.key);
+
+/** The address fields of a tow contact and of an order party, empty, in their stored order. */
+export function emptyAddress(): Address {
+  const address = Object.fromEntries(ADDRESS_KEYS.map((key) => [key, ""])) as Address;
+  address.country = "Deutschland";
+  return address;
+}
+
+/** The address fields of a tow contact and of an order party. */
+export type Address = Record<AddressKey, string>;
+
 /** A tow address book entry. */
-export interface Contact {
+export interface Contact extends Address {
   id: string;
   label: string;
   categoryIds?: string[];
   /** The first category; read only when `categoryIds` is missing. */
   categoryId?: string;
-  company: string;
-  name: string;
-  street: string;
-  zip: string;
-  city: string;
-  country: string;
-  phone: string;
-  email: string;
-  notes: string;
-}
-
-const MAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
-
-/** The mail address rule: local part, one at sign, a domain with an inner dot. */
-export function validEmail(value: unknown): boolean {
-  return typeof value === "string" && MAIL.test(value);
 }
 
 function text(value: unknown): string {

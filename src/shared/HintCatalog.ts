@@ -1,7 +1,7 @@
 // The catalogue of hint texts: every explanatory text on the screens, with its fixed id.
 // Screens draw their hints from here, so the default wording lives in one place.
 // The list is in display order; the editor groups it by section.
-import { INITIAL_SECRET } from "../shell/settingsDefaults";
+import { INITIAL_SECRET } from "./settingsDefaults";
 
 export interface HintEntry {
   id: string;
@@ -9,7 +9,7 @@ export interface HintEntry {
   /** The default text; "{Wert1}", "{Wert2}" … stand for values the screen fills in. */
   text: string;
   /** What the hint may read like on the screen (for a whole-placeholder text: its alternatives). */
-  samples: string[];
+  samples: readonly string[];
   /** The first 100 characters of the default text, the entry's caption. */
   label: string;
   /** The screen that shows the hint (information only). */
@@ -39,7 +39,7 @@ export function hintLabel(text: string): string {
   return [...text].slice(0, 100).join("");
 }
 
-const seeds: HintSeed[] = [
+const seeds = [
   {
     id: "hint001",
     section: HOME,
@@ -880,7 +880,10 @@ const seeds: HintSeed[] = [
     samples: [],
     source: "Startseite",
   },
-];
+] as const satisfies readonly HintSeed[];
+
+/** The id of a catalogue entry; a mistyped id does not compile. */
+export type HintId = (typeof seeds)[number]["id"];
 
 const entries: readonly HintEntry[] = seeds.map((seed) => ({ ...seed, label: hintLabel(seed.text) }));
 
@@ -889,11 +892,11 @@ const byId = new Map(entries.map((entry) => [entry.id, entry]));
 export const HintCatalog = {
   entries,
   /** The entry of an id, if the catalogue holds it. */
-  entry(id: string): HintEntry | undefined {
+  entry(id: HintId): HintEntry | undefined {
     return byId.get(id);
   },
   /** The default text of a hint. */
-  text(id: string): string {
+  text(id: HintId): string {
     const entry = byId.get(id);
     if (!entry) throw new Error(`Unbekannter Hinweis ${id}.`);
     return entry.text;

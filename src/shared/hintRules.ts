@@ -2,6 +2,7 @@
 // text an override gives on the screen. No DOM here, so the tariff upgrade can use the check.
 
 import { HintCatalog, type HintEntry, hintLabel } from "./HintCatalog";
+import { isRecord } from "./values";
 
 /** A catalogue entry, or one alternative wording of a whole-placeholder entry (`base` set). */
 export interface WorkingEntry {
@@ -81,10 +82,6 @@ export function sections(): string[] {
 /** The id of the heading entry whose default text is exactly the given lead, or empty. */
 export function headingId(text: string): string {
   return catalog.find((entry) => entry.kind === "heading" && entry.text === text)?.id ?? "";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isOverride(value: unknown): value is HintOverride {

@@ -2,7 +2,7 @@
 // reservation scans every record kind of the device, so a changed date format or a lost counter
 // never issues a number twice on one day.
 
-import { parts } from "../calculator/calendar";
+import { parts } from "./calendar";
 
 export const numberDateFormats = ["ymd-slash", "dmy-slash", "dmy-dot", "ymd-dash", "ymd-compact"] as const;
 

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { HintTexts } from "./assist/HintTexts";
+import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { Engine } from "./calculator/Engine";
+import { calcAction, timeInfo } from "./calculator/screens";
+import { compose } from "./compose";
+import { CraneModel } from "./crane/CraneModel";
+import { Features } from "./device/Features";
+import { SignatureUI } from "./documents/SignatureUI";
+import { OrderModel } from "./orders/OrderModel";
+import { OrderUI } from "./orders/OrderUI";
+import { configInput, quoteInput } from "./shell/fields";
+import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
+import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
+import { wireSubmit } from "./shell/start";
+import { emptyWiring, wiring } from "./shell/wiring";
+
+// The fixed orders of the chains; a module joining at the wrong place shows up here.
+const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unknown][]][] = [
+  [
+    "actions",
+    () => wiring.actions,
+    [
+      ["hint texts", HintTexts.action],
+      ["release notes", ReleaseNotes.action],
+      ["test data", seedTestDataAction],
+      ["signature", SignatureUI.action],
+      ["settings areas", settingsAreaAction],
+      ["device services", Features.action],
+      ["tow orders", OrderUI.action],
+      ["calculator", calcAction],
+      ["settings", settingsAction],
+      ["list editor", listEditorAction],
+    ],
+  ],
+  [
+    "inputs",
+    () => wiring.inputs,
+    [
+      ["hint texts", HintTexts.input],
+      ["tow orders", OrderUI.onInput],
+      ["quote fields", quoteInput],
+      ["settings fields", configInput],
+      ["quantities", quantityInput],
+      ["list editor", listEditorInput],
+    ],
+  ],
+  [
+    "changes",
+    () => wiring.changes,
+    [
+      ["display", Features.displayChange],
+      ["tow orders", OrderUI.onChange],
+      ["calculator", calcChange],
+      ["backup import", importFileChange],
+      ["list editor", listEditorChange],
+    ],
+  ],
+  [
+    "afterRender",
+    () => wiring.afterRender,
+    [
+      ["time info", timeInfo],
+      ["order mounting", OrderUI.mounted],
+      ["display", Features.apply],
+    ],
+  ],
+  [
+    "upgradeEarly",
+    () => wiring.upgradeEarly,
+    [
+      ["tow orders", OrderModel.upgradeConfig],
+      ["crane", CraneModel.upgrade],
+    ],
+  ],
+  [
+    "initsAfterRender",
+    () => wiring.initsAfterRender,
+    [
+      ["display and device", Features.init],
+      ["signature", SignatureUI.init],
+      ["password forms", wireSubmit],
+      ["hint texts", HintTexts.init],
+    ],
+  ],
+  [
+    "quoteRules",
+    () => wiring.quoteRules,
+    [
+      ["personnel", personnelRule],
+      ["end date", endDateRule],
+    ],
+  ],
+];
+
+function names(slot: readonly unknown[], known: readonly [string, unknown][]): string[] {
+  return slot.map((step) => known.find(([, fn]) => fn === step)?.[0] ?? "(unknown)");
+}
+
+describe("compose", () => {
+  beforeEach(() => {
+    Object.assign(wiring, emptyWiring());
+    compose();
+  });
+
+  it.each(CHAINS)("fills %s in the fixed order", (_slot, read, expected) => {
+    expect(names(read(), expected)).toEqual(expected.map(([name]) => name));
+  });
+
+  it("fills the slots lower layers read from the later modules", () => {
+    expect(wiring.migrate).toBe(Engine.migrate);
+    expect(wiring.configDefaults).toBe(Engine.defaults);
+    expect(wiring.photoData).toBe(Features.photoData);
+    expect(wiring.mediaTargets.photo?.photoLimit).toBe(OrderModel.photoLimit);
+    expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
+    expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    expect(wiring.settingsTabs.contacts).toHaveLength(1);
+  });
+
+  it("starts from empty slots when run again, so nothing joins twice", () => {
+    const counts = () => [
+      wiring.actions.length,
+      wiring.back.length,
+      wiring.settingsHooks.afterEnter.length,
+      wiring.saveChecks.length,
+      wiring.listChecks.length,
+    ];
+    const first = counts();
+    compose();
+    expect(counts()).toEqual(first);
+  });
+});

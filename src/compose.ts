@@ -1,0 +1,210 @@
+// The composition root: every chain, pass and upgrade step is wired here, once, in its fixed
+// order. Modules built later join at their place in these lists. The app, every test harness
+// and every browser test run this one function, so they all see the same wiring.
+
+import { HintTexts } from "./assist/HintTexts";
+import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { Engine } from "./calculator/Engine";
+import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
+import {
+  calcAction,
+  calcBack,
+  calculatorHome,
+  renderCalc,
+  showCalcError,
+  timeInfo,
+} from "./calculator/screens";
+import { CraneModel } from "./crane/CraneModel";
+import { Features } from "./device/Features";
+import { SignatureUI } from "./documents/SignatureUI";
+import { OrderModel } from "./orders/OrderModel";
+import { OrderUI } from "./orders/OrderUI";
+import { copySharedTimeUnit } from "./shell/config";
+import { configInput, quoteInput } from "./shell/fields";
+import { renderHolidays } from "./shell/holidays";
+import { homeScreen } from "./shell/home";
+import {
+  LIST_KEYS,
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  renderListTab,
+} from "./shell/listEditor";
+import { renderSchedule } from "./shell/schedule";
+import {
+  backFromLogin,
+  backFromSettings,
+  homeButton,
+  importFileChange,
+  renderSettings,
+  seedTestDataAction,
+  settingsAction,
+  settingsAreaAction,
+  settingsButton,
+  submitLogin,
+  submitPassword,
+} from "./shell/settings";
+import {
+  backupCard,
+  basicsCard,
+  modulesCard,
+  passwordCard,
+  roundingCard,
+  testDataCard,
+} from "./shell/settingsCards";
+import { wireSubmit } from "./shell/start";
+import { state } from "./shell/state";
+import { go } from "./shell/ui";
+import { emptyWiring, wiring } from "./shell/wiring";
+
+/** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
+export function compose(): void {
+  Object.assign(wiring, emptyWiring());
+
+  wiring.pages.home = homeScreen;
+  wiring.pages.calcHub = calculatorHome;
+  wiring.pages.calc = renderCalc;
+  wiring.pages.settings = renderSettings;
+  wiring.pages.order = OrderUI.render;
+  wiring.pages.releases = ReleaseNotes.render;
+  wiring.pages.display = Features.displayHtml;
+
+  // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
+  // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
+  wiring.actions = [
+    HintTexts.action,
+    ReleaseNotes.action,
+    seedTestDataAction,
+    SignatureUI.action,
+    settingsAreaAction,
+    Features.action,
+    OrderUI.action,
+    calcAction,
+    settingsAction,
+    listEditorAction,
+  ];
+
+  // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
+  wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+  wiring.quoteRules = [personnelRule, endDateRule];
+
+  // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
+  wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
+
+  // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+  wiring.timeInfo = timeInfo;
+  wiring.showError = showCalcError;
+
+  // The calculator serves the open tow order in flow "order".
+  wiring.quoteChanged = OrderUI.quoteChanged;
+  wiring.priced = OrderUI.priced;
+
+  // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
+  wiring.back = [
+    () => SignatureUI.close(),
+    backFromLogin,
+    () => {
+      if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
+      go("home");
+      return true;
+    },
+    OrderUI.back,
+    backFromSettings,
+    () => {
+      if (state.page !== "calcHub") return false;
+      go("home");
+      return true;
+    },
+    calcBack,
+  ];
+
+  wiring.header.homeButton = homeButton;
+  wiring.header.displayButton = async () => {
+    await Features.action("display");
+  };
+  wiring.header.settingsButton = settingsButton;
+
+  // The two password forms of the settings.
+  wiring.submits = { login: submitLogin, password: submitPassword };
+
+  // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
+  // time unit, orders, crane, rental, device fields.
+  wiring.saveChecks = [
+    HintTexts.validate,
+    (draft) => {
+      Engine.validate(draft);
+    },
+    copySharedTimeUnit,
+    OrderModel.validateConfig,
+    (draft) => {
+      CraneModel.validateConfig(draft.crane);
+    },
+    () => Features.saveDeviceIfPresent(),
+  ];
+
+  // The tariff: defaults of a new installation and the migration every stored or imported
+  // configuration passes first.
+  wiring.configDefaults = Engine.defaults;
+  wiring.migrate = Engine.migrate;
+
+  // Upgrades after `migrate` at start and on import: orders, then crane.
+  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  wiring.home.downloadCard = Features.downloadHome;
+  wiring.home.releaseTeaser = ReleaseNotes.preview;
+
+  // The list editor takes an entry only when the tariff and the order settings still pass.
+  wiring.listChecks = [
+    (copy) => {
+      Engine.validate(copy);
+    },
+    OrderModel.validateConfig,
+  ];
+
+  // The calculator's quick-quote draft.
+  wiring.quickQuote = {
+    refreshToday,
+    restore: restoreQuickQuote,
+    fresh: newQuote,
+    store: storeQuote,
+  };
+
+  // Settings tabs: the pieces of each tab in their order (general section, then tow section).
+  Object.assign(wiring.settingsTabs, {
+    modules: [modulesCard],
+    hints: [HintTexts.html],
+    rounding: [roundingCard],
+    backup: [backupCard],
+    security: [passwordCard],
+    testData: [testDataCard],
+    general: [basicsCard],
+    download: [Features.downloadSettings],
+    device: [Features.deviceSettingsHtml],
+    schedule: [renderSchedule],
+    holidays: [renderHolidays],
+    document: [Features.logoSettings, OrderUI.settingsHtml],
+  });
+  for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
+
+  // Entering the settings takes over a company logo the native part still holds from an earlier pick.
+  wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
+
+  // Picked pictures waiting in the native media inbox.
+  wiring.receiveMedia = () => void Features.drainMedia();
+
+  // Tow photos go to the order they were picked for; a pick counts from the open order's limit.
+  wiring.mediaTargets.photo = {
+    openRecord: () => OrderUI.current(),
+    receive: (handover) => OrderUI.attachPhotos(handover),
+    photoLimit: OrderModel.photoLimit,
+    photoCount: OrderModel.photoCount,
+  };
+  wiring.photoData = Features.photoData;
+
+  // Start-up inits: scan dialog before the first render; display, signature, time fields, the
+  // password forms' submit handler and hint texts after it.
+  wiring.initsBeforeRender = [];
+  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
+}

@@ -1,0 +1,23 @@
+// The payment methods of tow orders, crane notes and rentals; their keys are stored in records.
+
+export type PaymentMethod = "transfer" | "cash" | "card" | "pickup";
+
+export const paymentMethods: Readonly<Record<PaymentMethod, string>> = Object.freeze({
+  transfer: "Überweisung",
+  cash: "Barzahlung",
+  card: "EC-Karte",
+  pickup: "Zahlung bei Fahrzeugabholung in der Firma",
+});
+
+/** Methods paid on the spot or by transfer; crane and rental offer only these. */
+export const directPaymentMethods: Readonly<Record<Exclude<PaymentMethod, "pickup">, string>> = Object.freeze(
+  {
+    transfer: paymentMethods.transfer,
+    cash: paymentMethods.cash,
+    card: paymentMethods.card,
+  },
+);
+
+export function isPaymentMethod(value: unknown): value is PaymentMethod {
+  return typeof value === "string" && Object.hasOwn(paymentMethods, value);
+}
