@@ -82,6 +82,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["signature", SignatureUI.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
+      ["time-zone formatter", Engine.prepareZone],
     ],
   ],
   [

@@ -204,7 +204,8 @@ export function compose(): void {
   wiring.photoData = Features.photoData;
 
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
-  // password forms' submit handler and hint texts after it.
+  // password forms' submit handler and hint texts after it; last the time-zone formatter, which
+  // waits for the first screen to be drawn.
   wiring.initsBeforeRender = [];
-  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
+  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init, Engine.prepareZone];
 }

@@ -384,6 +384,53 @@ describe("list actions", () => {
     expect(main().textContent).toContain("Zusatzperson 1 aus Mitarbeiterliste");
   });
 
+  it("on the calculator only entries from the changed position on are drawn again, bound to their new positions", async () => {
+    const times = { startDate: "2024-01-08", startTime: "08:00", endDate: "2024-01-08", endTime: "09:00" };
+    openStep(1, {
+      additionalVehicles: ["v1", "v1", "v1"].map((vehicle, k) => ({
+        ...times,
+        vehicle,
+        mode: "hourly",
+        km: k,
+      })),
+    });
+    const entries = () => [
+      ...main().querySelectorAll<HTMLElement>('[data-entries="additionalVehicles"] > .calc-entry'),
+    ];
+    const [first, second] = entries();
+    await act("addVehicle");
+    expect(entries()).toHaveLength(4);
+    expect(entries().slice(0, 2)).toEqual([first, second]);
+
+    await act("removeVehicle", 1);
+    expect(q().additionalVehicles).toHaveLength(3);
+    expect(entries()[0]).toBe(first);
+    expect(entries().map((entry) => entry.dataset.at)).toEqual(["0", "1", "2"]);
+    const paths = entries().map((entry) => entry.querySelector<HTMLElement>("[data-q]")?.dataset.q);
+    expect(paths).toEqual([
+      "additionalVehicles.0.vehicle",
+      "additionalVehicles.1.vehicle",
+      "additionalVehicles.2.vehicle",
+    ]);
+    commit('[data-q="additionalVehicles.1.mode"]', "km");
+    expect((q().additionalVehicles as QuoteRecord[])[1]).toMatchObject({ mode: "km", km: 2 });
+  });
+
+  it("a step opened by its buttons brings two further vehicles at once and the rest frame by frame", async () => {
+    const times = { startDate: "2024-01-08", startTime: "08:00", endDate: "2024-01-08", endTime: "09:00" };
+    openStep(0, {
+      additionalVehicles: Array.from({ length: 20 }, () => ({ ...times, vehicle: "v1", mode: "hourly" })),
+    });
+    await act("next");
+    const entries = () => main().querySelectorAll('[data-entries="additionalVehicles"] > .calc-entry');
+    expect(entries()).toHaveLength(2);
+    await vi.waitFor(() => expect(entries()).toHaveLength(20));
+    expect(main().querySelector("[data-rows]")).toBeNull();
+    expect([...entries()].map((entry) => (entry as HTMLElement).dataset.at)).toEqual(
+      Array.from({ length: 20 }, (_, k) => String(k)),
+    );
+  });
+
   it("personnel needs a category in the tariff", async () => {
     state.config = sampleConfig((c) => {
       c.personnel = [];

@@ -6,9 +6,18 @@
 /** Amounts that never wrap, and time spans whose points in time never break inside. */
 const WHOLE = ".total-gross, .calc-span";
 const BUTTONS = "main button, main summary, dialog button";
-/** Words long enough to be at risk; a break after a hyphen is a proper one. */
-const LONG_WORD = /[^\s\-‐]{8,}/g;
 const FITTED = "data-fitted";
+
+/**
+ * Words long enough to be at risk: with as many letters as the screen is wide in text sizes, a
+ * word takes most of a full-width button. Shorter words are not measured, so long lists of
+ * buttons ("Ändern") cost nothing. A break after a hyphen is a proper one.
+ */
+function longWords(): RegExp {
+  const text = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const letters = Math.max(8, Math.floor(window.innerWidth / text));
+  return new RegExp(`[^\\s\\-‐]{${letters},}`, "g");
+}
 
 /** The nearest box around a text holder inside the button (an inline element has no width). */
 function boxOf(holder: HTMLElement, button: HTMLElement): HTMLElement {
@@ -33,11 +42,12 @@ function brokenFactor(node: Text, range: Range, start: number, length: number): 
  * The elements inside a button whose long words break or stick out, each with how much smaller
  * its text must be. The element holding the text shrinks: its size may not follow the button's.
  */
-function tooWide(button: HTMLElement, range: Range, into: Map<HTMLElement, number>): void {
+function tooWide(button: HTMLElement, long: RegExp, range: Range, into: Map<HTMLElement, number>): void {
+  if ((button.textContent ?? "").search(long) < 0) return;
   const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const holder = node.parentElement;
-    const words = [...(node.nodeValue ?? "").matchAll(LONG_WORD)];
+    const words = [...(node.nodeValue ?? "").matchAll(long)];
     if (!holder || words.length === 0) continue;
     let factor = 1;
     const box = boxOf(holder, button);
@@ -57,20 +67,41 @@ function lineFactor(line: HTMLElement): number {
     : 1;
 }
 
-/** After every render and on resizing: measures first, then shrinks, twice at most. */
+let planned = false;
+
+/**
+ * After every render and on resizing, in the next frame: by then the page's layout is done for
+ * the frame anyway, so measuring forces no layout of its own, and nothing is drawn before it.
+ */
 export function fitText(): void {
+  if (planned) return;
+  if (typeof requestAnimationFrame !== "function") {
+    fitNow();
+    return;
+  }
+  planned = true;
+  requestAnimationFrame(() => {
+    planned = false;
+    fitNow();
+  });
+}
+
+/** Measures first, then shrinks, twice at most. */
+function fitNow(): void {
   for (const element of document.querySelectorAll<HTMLElement>(`[${FITTED}]`)) {
     element.style.removeProperty("font-size");
     element.removeAttribute(FITTED);
   }
   const range = document.createRange();
+  const long = longWords();
   for (let pass = 0; pass < 2; pass++) {
     const shrink = new Map<HTMLElement, number>();
     for (const line of document.querySelectorAll<HTMLElement>(WHOLE)) {
       const factor = lineFactor(line);
       if (factor < 1) shrink.set(line, factor);
     }
-    for (const button of document.querySelectorAll<HTMLElement>(BUTTONS)) tooWide(button, range, shrink);
+    for (const button of document.querySelectorAll<HTMLElement>(BUTTONS))
+      tooWide(button, long, range, shrink);
     if (shrink.size === 0) return;
     const sizes = [...shrink.keys()].map((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     [...shrink].forEach(([element, factor], i) => {

@@ -22,10 +22,15 @@ export function render(): void {
   area.innerHTML = page ? page().text : "";
 }
 
+/** The after-render passes in their fixed order; also after a part of the page was drawn again. */
+export function afterRender(): void {
+  for (const pass of wiring.afterRender) pass();
+}
+
 /** Renders, then runs the after-render passes in their fixed order. */
 export function show(): void {
   render();
-  for (const pass of wiring.afterRender) pass();
+  afterRender();
 }
 
 export function go(page: typeof state.page): void {

@@ -8,7 +8,12 @@ const rootFontPx = (page: Page) =>
 const rootClass = (page: Page) => page.evaluate(() => document.documentElement.className);
 
 /** What passes the 360 px screen or its own box sideways (text a user could not read). */
-function overflowing(page: Page): Promise<string[]> {
+/** Two frames: text that would not fit is made smaller in the frame after a screen is drawn. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+async function overflowing(page: Page): Promise<string[]> {
+  await settled(page);
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found = document.documentElement.scrollWidth > width ? ["the page scrolls sideways"] : [];
@@ -132,7 +137,8 @@ test("dark at normal size: home, calculator and settings", async ({ page }) => {
 });
 
 /** Words of buttons that break or stick out, amounts on more than one line or past their box. */
-function brokenText(page: Page): Promise<string[]> {
+async function brokenText(page: Page): Promise<string[]> {
+  await settled(page);
   return page.evaluate(() => {
     const found: string[] = [];
     const range = document.createRange();
