@@ -97,7 +97,7 @@ export function resourceEntries(list: ResourceList, withoutPrices: boolean, from
 }
 
 /** Entries drawn with a step that opens at its top; the rest follow frame by frame below the fold. */
-const FIRST_ENTRIES = 2;
+const FIRST_ENTRIES = 1;
 const ENTRIES_PER_FRAME = 2;
 
 function entriesBox(list: ResourceList, withoutPrices: boolean, inParts: boolean): Markup {

@@ -236,7 +236,7 @@ function priceLine(line: CalcResult["lines"][number]): Markup {
 }
 
 /** Lines drawn with the first screen; a month of 20 vehicles has thousands, which follow frame by frame. */
-const FIRST_LINES = 40;
+const FIRST_LINES = 25;
 const LINES_PER_FRAME = 150;
 
 function overview(result: CalcResult): Markup {
