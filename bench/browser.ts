@@ -1,33 +1,113 @@
-// The built app in Debian's Chromium with the CPU slowed down 4× (a mid-range phone), for the
-// benchmarks of whole screens: a tap until the next frame is on screen, and the first paint.
+// The app in Debian's Chromium for the benchmarks: a dev server on a free port, a browser profile
+// on disk (an in-memory profile would cap the picture store) and CPU throttling through CDP.
+// Whole screens are measured on the built app instead (`startBuiltApp`), as the phone runs it.
 
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer as freePort } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { build, type PreviewServer, preview } from "vite";
-import playwrightConfig from "../playwright.config";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { build, createServer, type PreviewServer, preview, type ViteDevServer } from "vite";
+import { chromiumPath } from "../tests/support/chromium";
 
+const PHONE = { viewport: { width: 360, height: 740 }, locale: "de-DE", timezoneId: "Europe/Berlin" };
+const ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"];
+
+function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = freePort();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+/** The browser store of a fresh page, written before the app's first script runs. */
+async function seed(target: Page | BrowserContext, store: Record<string, string>): Promise<void> {
+  await target.addInitScript((entries) => {
+    // Only on the first load; a reload keeps what the app stored.
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+}
+
+export interface BrowserApp {
+  page: Page;
+  /** Slows the page's CPU down by the factor (1: full speed). */
+  throttle(rate: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens the app in preview mode at 360 × 740 with the given texts in the browser's store. */
+export async function openApp(store: Record<string, string> = {}): Promise<BrowserApp> {
+  const port = await unusedPort();
+  const server: ViteDevServer = await createServer({
+    logLevel: "error",
+    server: { host: "127.0.0.1", port, strictPort: true },
+  });
+  await server.listen();
+  const profile = mkdtempSync(join(tmpdir(), "rvl-bench-"));
+  let context: BrowserContext | undefined;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      ...PHONE,
+      args: ARGS,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await seed(page, store);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.locator("main .heading").first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    const opened = context;
+    return {
+      page,
+      throttle: async (rate) => {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      },
+      close: async () => {
+        await opened.close();
+        await server.close();
+        rmSync(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await context?.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Median of a list of times. */
+export function middle(times: readonly number[]): number {
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
+}
+
+/** A mid-range phone: the CPU slowed down four times. */
 export const CPU_SLOWDOWN = 4;
 
-export interface App {
+export interface BuiltApp {
   url: string;
   browser: Browser;
   close(): Promise<void>;
 }
 
 /** Builds the app into a temporary folder, serves it on a free port and starts the browser. */
-export async function startApp(): Promise<App> {
-  const outDir = mkdtempSync(join(tmpdir(), "rvl-bench-"));
+export async function startBuiltApp(): Promise<BuiltApp> {
+  const outDir = mkdtempSync(join(tmpdir(), "rvl-bench-build-"));
   await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({
     logLevel: "error",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+    preview: { host: "127.0.0.1", port: await unusedPort(), strictPort: true, open: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("The preview server gave no address.");
-  const browser = await chromium.launch(playwrightConfig.use?.launchOptions);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   return {
     url,
     browser,
@@ -39,18 +119,10 @@ export async function startApp(): Promise<App> {
   };
 }
 
-/** A phone-sized page on the app with the given browser store, the CPU slowed down. */
-export async function openApp(app: App, store: Record<string, string> = {}): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 740 },
-    locale: "de-DE",
-    timezoneId: "Europe/Berlin",
-  });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, store);
+/** A fresh phone-sized page of the built app with the given browser store, the CPU slowed down. */
+export async function openBuiltApp(app: BuiltApp, store: Record<string, string> = {}): Promise<Page> {
+  const context = await app.browser.newContext(PHONE);
+  await seed(context, store);
   const page = await context.newPage();
   page.on("dialog", (dialog) => void dialog.accept());
   const cdp = await context.newCDPSession(page);
@@ -70,11 +142,6 @@ export function tapToFrame(page: Page, selector: string): Promise<number> {
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     return performance.now() - t0;
   }, selector);
-}
-
-export function middle(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 /** The median of `runs` taps, each prepared by `before` (not timed). */

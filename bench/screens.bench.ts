@@ -9,11 +9,11 @@
 import type { Page } from "@playwright/test";
 import { bench, describe } from "vitest";
 import { INITIAL_SECRET } from "../src/shared/settingsDefaults";
-import { CPU_SLOWDOWN, medianTap, middle, openApp, startApp } from "./browser";
+import { CPU_SLOWDOWN, medianTap, middle, openBuiltApp, startBuiltApp } from "./browser";
 import { addressBook, MONTH, worstCaseConfig, worstCaseQuote } from "./fixtures";
 
 const RUNS = 7;
-const app = await startApp();
+const app = await startBuiltApp();
 
 async function unlockSettings(page: Page): Promise<void> {
   await page.locator("#settingsButton").click();
@@ -35,14 +35,14 @@ async function calculatorOn(page: Page, step: number): Promise<void> {
 const draft = (quote: object) => JSON.stringify({ ...quote, quoteVersion: 2 });
 
 async function reference(): Promise<number> {
-  const page = await openApp(app);
+  const page = await openBuiltApp(app);
   const time = await medianTap(page, RUNS, "#homeButton");
   await page.context().close();
   return time;
 }
 
 async function addressBookEntry(): Promise<number> {
-  const page = await openApp(app, { config: JSON.stringify(addressBook(500)) });
+  const page = await openBuiltApp(app, { config: JSON.stringify(addressBook(500)) });
   await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByRole("tab", { name: "Adressbuch", exact: true }).click();
@@ -71,7 +71,7 @@ async function furtherVehicles(): Promise<{ click: number; open: number }> {
     additionalVehicles: worstCaseQuote().additionalVehicles?.slice(0, 19),
     personnel: [],
   };
-  const page = await openApp(app, { config: JSON.stringify(worstCaseConfig()), draft: draft(quote) });
+  const page = await openBuiltApp(app, { config: JSON.stringify(worstCaseConfig()), draft: draft(quote) });
   await calculatorOn(page, 1);
   // Adding the 20th vehicle and removing it again: each click draws the step with 20 vehicles.
   const click = await medianTap(page, RUNS, (run) =>
@@ -89,7 +89,7 @@ async function furtherVehicles(): Promise<{ click: number; open: number }> {
 }
 
 async function worstOverview(): Promise<number> {
-  const page = await openApp(app, {
+  const page = await openBuiltApp(app, {
     config: JSON.stringify(worstCaseConfig()),
     draft: draft(worstCaseQuote()),
   });

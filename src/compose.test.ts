@@ -7,12 +7,15 @@ import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { configInput, quoteInput } from "./shell/fields";
 import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
+import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { emptyWiring, wiring } from "./shell/wiring";
 
@@ -22,6 +25,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "actions",
     () => wiring.actions,
     [
+      ["record guard", RecordGuard.action],
+      ["record guard's block", RecordGuard.blockStep],
+      ["legal documents", LegalDocs.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["test data", seedTestDataAction],
@@ -38,6 +44,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "inputs",
     () => wiring.inputs,
     [
+      ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
@@ -64,6 +71,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
+      ["record guard", RecordGuard.apply],
     ],
   ],
   [
@@ -115,8 +123,27 @@ describe("compose", () => {
     expect(wiring.photoData).toBe(Features.photoData);
     expect(wiring.mediaTargets.photo?.photoLimit).toBe(OrderModel.photoLimit);
     expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
-    expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    const document = wiring.settingsTabs.document ?? [];
+    expect([document[0], document[2]]).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    expect(document).toHaveLength(3);
+    expect(wiring.upgradeLegal).toBe(LegalDocs.upgrade);
+    expect(wiring.restoreLegal).toBe(LegalDocs.restore);
+    expect(wiring.validateLegal).toBe(LegalDocs.validate);
+    expect(wiring.receiveLegalPdf).toBe(LegalDocs.receive);
+    expect(wiring.settingsHooks.backup).toBe(LegalDocs.backup);
+    expect(wiring.saveChecks[0]).toBe(LegalDocs.validate);
+    expect(wiring.back.slice(0, 4)).toEqual([
+      LegalDocs.close,
+      RecordGuard.back,
+      wiring.back[2],
+      LegalDocs.closeText,
+    ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
+    expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
+    expect(wiring.blockInput).toBe(RecordGuard.blockInput);
+    expect(wiring.isProcessing).toBe(Features.isProcessing);
+    expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
+    expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

@@ -6,7 +6,13 @@ import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
-import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
+import {
+  newQuote,
+  refreshToday,
+  restoreQuickQuote,
+  storeQuote,
+  writeQuickDraft,
+} from "./calculator/quickQuote";
 import {
   calcAction,
   calcBack,
@@ -17,9 +23,15 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
+import { isRecordScope } from "./documents/legalSend";
+import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
+import type { OrderGuard } from "./orders/orderHooks";
+import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -73,6 +85,9 @@ export function compose(): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
+    RecordGuard.action,
+    RecordGuard.blockStep,
+    LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
     seedTestDataAction,
@@ -85,15 +100,26 @@ export function compose(): void {
     listEditorAction,
   ];
 
+  // Input and change events on a locked record's fields are dropped before any module sees them.
+  wiring.blockInput = RecordGuard.blockInput;
+
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-  wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+  wiring.inputs = [
+    LegalDocs.input,
+    HintTexts.input,
+    OrderUI.onInput,
+    quoteInput,
+    configInput,
+    quantityInput,
+    listEditorInput,
+  ];
   wiring.quoteRules = [personnelRule, endDateRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -103,7 +129,10 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    LegalDocs.close,
+    RecordGuard.back,
     () => SignatureUI.close(),
+    LegalDocs.closeText,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -120,6 +149,30 @@ export function compose(): void {
     calcBack,
   ];
 
+  // Completion actions run behind the processing overlay, which drops every further click.
+  wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
+  wiring.isProcessing = Features.isProcessing;
+
+  // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
+  const orderGuard: OrderGuard = {
+    locked: RecordGuard.locked,
+    archived: RecordGuard.archived,
+    blockAction: RecordGuard.blockAction,
+    blockInput: RecordGuard.blockInput,
+    log: RecordGuard.log,
+  };
+  Object.assign(OrderUI.hooks.guard, orderGuard);
+  RecordGuard.register(OrderUI.guardModule);
+
+  // The tow order's mail: its seal for the revision (the order PDF joins here as well).
+  Features.mailHooks.orderDigest = OrderModel.digest;
+  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The customer mail attaches the terms PDF when the record screen's box says so.
+  Features.mailHooks.legal = {
+    include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
+    customerMail: LegalDocs.customerMail,
+  };
+
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
     await Features.action("display");
@@ -132,6 +185,7 @@ export function compose(): void {
   // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
   // time unit, orders, crane, rental, device fields.
   wiring.saveChecks = [
+    LegalDocs.validate,
     HintTexts.validate,
     (draft) => {
       Engine.validate(draft);
@@ -140,6 +194,9 @@ export function compose(): void {
     OrderModel.validateConfig,
     (draft) => {
       CraneModel.validateConfig(draft.crane);
+    },
+    (draft) => {
+      RentalModel.validateConfig(draft.rental);
     },
     () => Features.saveDeviceIfPresent(),
   ];
@@ -151,6 +208,20 @@ export function compose(): void {
 
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  // Upgrades after the test data step: rental.
+  wiring.upgradeLate = [RentalModel.upgrade];
+
+  // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
+  wiring.upgradeLegal = LegalDocs.upgrade;
+  wiring.restoreLegal = LegalDocs.restore;
+  wiring.validateLegal = LegalDocs.validate;
+  wiring.receiveLegalPdf = LegalDocs.receive;
+  wiring.settingsHooks.backup = LegalDocs.backup;
+  LegalDocs.records.order = () => {
+    const order = OrderUI.current();
+    return order ? { id: order.id, doc: order.snapshot?.document } : null;
+  };
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -169,6 +240,7 @@ export function compose(): void {
     restore: restoreQuickQuote,
     fresh: newQuote,
     store: storeQuote,
+    write: writeQuickDraft,
   };
 
   // Settings tabs: the pieces of each tab in their order (general section, then tow section).
@@ -177,14 +249,16 @@ export function compose(): void {
     hints: [HintTexts.html],
     rounding: [roundingCard],
     backup: [backupCard],
-    security: [passwordCard],
+    security: [RecordGuard.settingsHtml, passwordCard],
+    mailAccount: [() => Features.mailHtml("shared")],
+    mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
-    document: [Features.logoSettings, OrderUI.settingsHtml],
+    document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 

@@ -11,13 +11,17 @@ import {
 import { applyDisplay, displayAction, displayChange, displayHtml, initDisplay } from "./display";
 import { downloadCopy, downloadHome, downloadSettings } from "./download";
 import { logoSettings, refreshHeaderLogo } from "./logo";
+import { autoMail, completionEmail, completionMail, customerMail, mailHooks, revision } from "./mailDispatch";
+import { mailHtml, retryOpen, retryUncertain, saveAccount, startMailRefresh } from "./mailSettings";
 import { chooseMedia, drainMedia, mediaAction } from "./media";
-import { photoData, photoUrl } from "./photos";
+import { photoData, photoRecord, photoUrl } from "./photos";
+import { isProcessing, runAction } from "./processing";
 
 export const Features = {
   /** Start-up step after the first render: display preferences, then the device services. */
   init(): void {
     initDisplay();
+    startMailRefresh();
     // A picture the native part took over while the page was gone.
     void drainMedia();
   },
@@ -36,9 +40,23 @@ export const Features = {
   drainMedia,
   photoUrl,
   photoData,
+  /** A delivered or stored photo in its checked form; nothing when it carries no usable picture. */
+  photoRecord,
   logoSettings,
   /** The header's logo place; part of applying the display after every render. */
   refreshHeaderLogo,
+  /** The mail cards of a settings tab ("mail", "crane.mail", "rental.mail" or "shared"). */
+  mailHtml,
+  autoMail,
+  customerMail,
+  completionEmail,
+  completionMail,
+  revision,
+  /** Where the PDF and legal document modules join the mail functions. */
+  mailHooks,
+  /** Completion actions behind the processing overlay; every other action at once. */
+  runAction,
+  isProcessing,
 
   /** The device-service actions; false for every other action. */
   async action(action: string, _element?: HTMLElement): Promise<boolean> {
@@ -49,6 +67,19 @@ export const Features = {
     if (action === "downloadCopy") {
       await downloadCopy();
       return true;
+    }
+    switch (action) {
+      case "smtpSave":
+        saveAccount();
+        return true;
+      case "mailRetry":
+        retryOpen();
+        return true;
+      case "mailRetryUncertain":
+        retryUncertain();
+        return true;
+      default:
+        break;
     }
     if (displayAction(action)) return true;
     if (mediaAction(action)) return true;

@@ -19,6 +19,7 @@ import {
   scanContact,
 } from "./orderEdits";
 import { back, calculate, next, previous, priced, quoteChanged } from "./orderFlow";
+import { beginAmendment, guardContext, orderGuardModule } from "./orderGuard";
 import { orderHooks, type ScanTarget } from "./orderHooks";
 import { load, newOrder, open, remove, resume } from "./orderList";
 import type { OrderRecord } from "./orderRecord";
@@ -124,6 +125,18 @@ function ours(element: HTMLElement): boolean {
   );
 }
 
+/** True for every action of the order module; its failures are shown here. */
+async function orderAction(action: string, element: HTMLElement): Promise<boolean> {
+  if (!action.startsWith("order")) return false;
+  try {
+    orderHooks.guard.blockAction(action, element);
+    await keepOnFailure(() => run(action, element));
+  } catch (error) {
+    showOrderError(error);
+  }
+  return true;
+}
+
 export const OrderUI = {
   settingsHtml: orderSettingsHtml,
   /** The module state (the open order, step, screen, list, busy flag). */
@@ -140,17 +153,12 @@ export const OrderUI = {
   /** After every render; nothing to do. */
   mounted(): void {},
 
-  /** True for every action of the order module; its failures are shown here. */
-  async action(action: string, element: HTMLElement): Promise<boolean> {
-    if (!action.startsWith("order")) return false;
-    try {
-      orderHooks.guard.blockAction(action, element);
-      await keepOnFailure(() => run(action, element));
-    } catch (error) {
-      showOrderError(error);
-    }
-    return true;
-  },
+  action: orderAction,
+  /** The record guard's view of the open order, and the release after PIN and reason. */
+  guardContext,
+  beginAmendment,
+  /** How the order module joins the record guard. */
+  guardModule: orderGuardModule(orderAction),
 
   onInput(element: HTMLElement): boolean {
     if (!ours(element)) return false;

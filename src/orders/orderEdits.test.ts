@@ -438,7 +438,9 @@ describe("photos delivered by the media routing", () => {
     ],
     [
       "no usable photo",
-      () => ({ photos: [{}, { dataUrl: "" }, { id: "" }, "bild"] }),
+      () => ({
+        photos: [{}, { dataUrl: "" }, { id: "" }, "bild", { dataUrl: "javascript:alert(1)" }, { id: "../x" }],
+      }),
       "Keines der gewählten Bilder konnte übernommen werden.",
     ],
   ])("are refused for %s", (_, arrange, message) => {

@@ -18,6 +18,8 @@ export interface OrderGuard {
   blockAction(action: string, element: HTMLElement): void;
   /** True when input on the element must be ignored. */
   blockInput(element: HTMLElement): boolean;
+  /** Appends the reason of an amendment to the record's change history. */
+  log(record: object, reason: string, scope?: string): void;
 }
 
 /** The emergency service protocol of an order. */
@@ -59,6 +61,7 @@ export const orderHooks: OrderHooks = {
     archived: () => undefined,
     blockAction: () => undefined,
     blockInput: () => false,
+    log: () => undefined,
   },
   protocols: {
     sync: () => undefined,

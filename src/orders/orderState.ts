@@ -2,6 +2,7 @@
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { now } from "../shell/platform";
+import { parseRecord, sharedCopy, writeRecord } from "../shell/recordStore";
 import { deepCopy, isRecord } from "../shell/state";
 import { read, write } from "../shell/storage";
 import { toast } from "../shell/ui";
@@ -52,7 +53,7 @@ export function persist(): void {
   }
   OrderModel.validate(order);
   order.updatedAt = new Date(now()).toISOString();
-  write(DRAFT_KEY, JSON.stringify(order));
+  writeRecord(DRAFT_KEY, order);
 }
 
 /**
@@ -77,9 +78,9 @@ export function loadArchive(): OrderRecord[] {
   if (text === undefined || text.trim() === "") return [];
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error("Auftragsarchiv kann nicht gelesen werden.");
+    value = parseRecord(text);
+  } catch (error) {
+    throw error instanceof SyntaxError ? new Error("Auftragsarchiv kann nicht gelesen werden.") : error;
   }
   if (!Array.isArray(value)) throw new Error("Auftragsarchiv kann nicht gelesen werden.");
   return value.filter(isRecord) as unknown as OrderRecord[];
@@ -87,7 +88,7 @@ export function loadArchive(): OrderRecord[] {
 
 /** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
 export function writeArchive(list: readonly OrderRecord[]): void {
-  write(ARCHIVE_KEY, JSON.stringify(list));
+  writeRecord(ARCHIVE_KEY, list);
   orderState.archive = [...list];
 }
 
@@ -112,9 +113,9 @@ export function loadDraft(): OrderRecord | null {
   if (text === undefined || text.trim() === "") return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error("Ungültiger Auftrag.");
+    value = parseRecord(text);
+  } catch (error) {
+    throw error instanceof SyntaxError ? new Error("Ungültiger Auftrag.") : error;
   }
   return OrderModel.validate(value) as OrderRecord;
 }
@@ -142,18 +143,19 @@ export function keepOnFailureSync<T>(run: () => T): T {
 }
 
 interface Saved {
-  text: string | null;
+  copy: OrderRecord | null;
   stage: Stage;
   screen: OrderScreenState["screen"];
 }
 
 function snapshotState(): Saved {
   const { current, stage, screen } = orderState;
-  return { text: current ? JSON.stringify(current) : null, stage, screen };
+  // Shares the photos with the open order: copying their bytes on every keystroke was the cost.
+  return { copy: current ? sharedCopy(current) : null, stage, screen };
 }
 
 function restoreState(saved: Saved): void {
-  orderState.current = saved.text === null ? null : (JSON.parse(saved.text) as OrderRecord);
+  orderState.current = saved.copy;
   orderState.stage = saved.stage;
   orderState.screen = saved.screen;
 }

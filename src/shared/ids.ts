@@ -10,7 +10,7 @@ function randomBase36(length: number): string {
   return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
 }
 
-/** The time in base 36, "-", six random base-36 characters. */
-export function timeId(at: number): string {
-  return `${Math.max(0, Math.floor(at)).toString(36)}-${randomBase36(RANDOM_LENGTH)}`;
+/** The time in base 36, "-", six (or `random`) random base-36 characters. */
+export function timeId(at: number, random = RANDOM_LENGTH): string {
+  return `${Math.max(0, Math.floor(at)).toString(36)}-${randomBase36(random)}`;
 }

@@ -17,7 +17,8 @@ export interface SupportStatusEntry {
 export interface SmtpSettings {
   host: string;
   port: number;
-  tls: boolean;
+  /** "starttls" or "implicit" (TLS from the first byte). */
+  tls: string;
   user: string;
   from: string;
   hasPassword: boolean;
@@ -44,20 +45,20 @@ export interface NativeBridge {
   importConfig(): void;
   copy(text: string): void;
   outputPdf(base64: string, fileName: string, share: boolean): unknown;
-  // mail
-  queueMail(recordId: string, revision: number, number: string, base64: string): unknown;
-  queueCraneMail(recordId: string, revision: number, number: string, base64: string): unknown;
-  queueRentalMail(recordId: string, revision: number, number: string, base64: string): unknown;
+  // mail; the revision tells a new version of a record from a repeat
+  queueMail(recordId: string, revision: string, number: string, base64: string): unknown;
+  queueCraneMail(recordId: string, revision: string, number: string, base64: string): unknown;
+  queueRentalMail(recordId: string, revision: string, number: string, base64: string): unknown;
   queueCustomerMail(
     recordId: string,
-    revision: number,
+    revision: string,
     number: string,
     base64: string,
     email: string,
   ): unknown;
   queueCustomerMailWithAgb?(
     recordId: string,
-    revision: number,
+    revision: string,
     number: string,
     base64: string,
     email: string,
@@ -107,7 +108,12 @@ export function nativeBridge(): NativeBridge | undefined {
   return typeof window === "undefined" ? undefined : window.Android;
 }
 
-/** Whether a truthy confirmation came back; the bridge may answer booleans or "true"/"false" texts. */
+/**
+ * Whether a clear confirmation came back: true, a positive number or the texts "true", "1", "ok".
+ * Anything else (also an odd text) counts as refused, so a write is never taken as done unasked.
+ */
 export function ok(answer: unknown): boolean {
-  return answer === "false" || answer === "0" ? false : Boolean(answer);
+  if (answer === true) return true;
+  if (typeof answer === "number") return Number.isFinite(answer) && answer > 0;
+  return typeof answer === "string" && /^(?:true|1|ok)$/i.test(answer.trim());
 }

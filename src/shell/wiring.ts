@@ -28,6 +28,8 @@ export interface QuickQuoteSlot {
   fresh: (config: Config) => QuoteRecord;
   /** Stores the open quote (the order takes it in flow "order"); false when it was refused. */
   store: () => boolean;
+  /** Stores a quote as the quick-quote draft; raises a German sentence when it is refused. */
+  write: (quote: QuoteRecord) => void;
 }
 
 /** Pieces other modules add to the settings list editor (photo scan of contacts, protocol choice). */
@@ -159,6 +161,7 @@ export function emptyWiring(): Wiring {
       restore: () => ({}),
       fresh: () => ({}),
       store: () => true,
+      write: () => undefined,
     },
     quoteRules: [],
     showError: () => false,

@@ -1,0 +1,76 @@
+// The tow order as the record guard sees it: its context, the release of a finished order for
+// amendment, and the order module's registration with the guard.
+
+import {
+  finishedRecords,
+  type GuardContext,
+  type GuardModule,
+  type GuardRecord,
+} from "../documents/RecordGuard";
+import { state } from "../shell/state";
+import { orderHooks } from "./orderHooks";
+import { ARCHIVE_KEY, keepOnFailureSync, orderState, touch } from "./orderState";
+
+/** Looking at a locked order, its PDF, the customer mail and the terms stay possible. */
+const ALLOWED = [
+  "orderPdf",
+  "orderShare",
+  "orderCustomerMail",
+  "orderLegalAgb",
+  "orderLegalWaiver",
+  "orderPrev",
+];
+/** The calculator's list buttons change a tow order's quote. */
+const QUOTE_LISTS = [
+  "addVehicle",
+  "removeVehicle",
+  "addPersonnel",
+  "removePersonnel",
+  "addCustom",
+  "removeCustom",
+];
+
+/** The open order while the editor shows it. */
+export function guardContext(): GuardContext {
+  const order = orderState.current;
+  return {
+    kind: "order",
+    record: order as unknown as GuardRecord | null,
+    scope: "",
+    editing: state.page === "order" && orderState.screen === "edit" && order !== null,
+  };
+}
+
+/** After PIN and reason: log, reopen, drop signatures and document state, back to step 0. */
+export function beginAmendment(reason: string): void {
+  keepOnFailureSync(() => {
+    const order = orderState.current;
+    if (!order) throw new Error("Der zugehörige Auftragsentwurf ist nicht geöffnet.");
+    orderHooks.guard.log(order, reason);
+    delete order.finalizedAt;
+    order.completionVersion = 1;
+    order.amendmentPending = true;
+    orderState.stage = 0;
+    touch();
+  });
+}
+
+/** The order module's registration; `action` is the module's own action handler. */
+export function orderGuardModule(action: GuardModule["action"]): GuardModule {
+  return {
+    kind: "order",
+    page: "order",
+    prefix: "order",
+    rules: finishedRecords,
+    archiveKey: ARCHIVE_KEY,
+    deleteAction: "orderDelete",
+    allowed: ALLOWED,
+    opening: ["orderLoad", "orderNew"],
+    alsoBlocked: QUOTE_LISTS,
+    mailField: "customerEmail",
+    context: guardContext,
+    screen: () => orderState.screen,
+    beginAmendment,
+    action,
+  };
+}
