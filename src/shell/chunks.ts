@@ -24,8 +24,8 @@ export function inPieces(rows: readonly Markup[], first: number, perFrame: numbe
   const token = blocks;
   const rest = rows.slice(first);
   const step = () => {
-    // A newer drawing of the page has replaced the list: stop.
-    const box = document.querySelector(`[data-rows="${token}"]`);
+    // A newer drawing of the page has replaced the list, or the page is gone: stop.
+    const box = typeof document === "undefined" ? null : document.querySelector(`[data-rows="${token}"]`);
     if (!box) return;
     box.insertAdjacentHTML("beforeend", join(rest.splice(0, perFrame)).text);
     if (rest.length > 0) nextFrame(step);
