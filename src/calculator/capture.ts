@@ -96,14 +96,14 @@ export function resourceEntries(list: ResourceList, withoutPrices: boolean, from
     .map(([record, index]) => entry(record, index, withoutPrices));
 }
 
-/** Entries drawn with a step that opens at its top; the rest follow frame by frame below the fold. */
-const FIRST_ENTRIES = 1;
+/** Entries drawn with a step that opens at its top: none, they follow frame by frame, two at a time. */
+const FIRST_ENTRIES = 0;
 const ENTRIES_PER_FRAME = 2;
 
 function entriesBox(list: ResourceList, withoutPrices: boolean, inParts: boolean): Markup {
   const entries = resourceEntries(list, withoutPrices);
   const { now, mark } = inParts
-    ? inPieces(entries, FIRST_ENTRIES, ENTRIES_PER_FRAME)
+    ? inPieces(entries, (entry) => entry, FIRST_ENTRIES, ENTRIES_PER_FRAME)
     : { now: entries, mark: html`` };
   return html`<div class="calc-entries" data-entries="${list}"${mark}>${now}</div>`;
 }

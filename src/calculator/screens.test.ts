@@ -416,14 +416,15 @@ describe("list actions", () => {
     expect((q().additionalVehicles as QuoteRecord[])[1]).toMatchObject({ mode: "km", km: 2 });
   });
 
-  it("a step opened by its buttons brings one further vehicle at once and the rest frame by frame", async () => {
+  it("a step opened by its buttons brings its further vehicles frame by frame", async () => {
     const times = { startDate: "2024-01-08", startTime: "08:00", endDate: "2024-01-08", endTime: "09:00" };
     openStep(0, {
       additionalVehicles: Array.from({ length: 20 }, () => ({ ...times, vehicle: "v1", mode: "hourly" })),
     });
     await act("next");
     const entries = () => main().querySelectorAll('[data-entries="additionalVehicles"] > .calc-entry');
-    expect(entries()).toHaveLength(1);
+    expect(entries()).toHaveLength(0);
+    expect(main().querySelector('[data-action="addVehicle"]')).not.toBeNull();
     await vi.waitFor(() => expect(entries()).toHaveLength(20));
     expect(main().querySelector("[data-rows]")).toBeNull();
     expect([...entries()].map((entry) => (entry as HTMLElement).dataset.at)).toEqual(

@@ -255,7 +255,7 @@ const LINES_PER_FRAME = 150;
 
 function overview(result: CalcResult): Markup {
   const quote = state.quote;
-  const lines = inPieces(result.lines.map(priceLine), FIRST_LINES, LINES_PER_FRAME);
+  const lines = inPieces(result.lines, priceLine, FIRST_LINES, LINES_PER_FRAME);
   const actual = result.finalFlat ? Math.round(result.hours * 60) : result.actualMinutes;
   const billed =
     quote.mode === "hourly" && !result.finalFlat

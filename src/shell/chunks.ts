@@ -17,20 +17,28 @@ export interface Pieces {
   mark: Markup;
 }
 
-/** Splits a list's rows: `first` now, then `perFrame` per frame into the marked element. */
-export function inPieces(rows: readonly Markup[], first: number, perFrame: number): Pieces {
-  if (rows.length <= first) return { now: rows, mark: trusted("") };
+/**
+ * Splits a list: `first` items drawn now, then `perFrame` per frame into the marked element.
+ * Items are drawn only when their turn comes, so a list of thousands costs the tap nothing more.
+ */
+export function inPieces<T>(
+  items: readonly T[],
+  draw: (item: T) => Markup,
+  first: number,
+  perFrame: number,
+): Pieces {
+  if (items.length <= first) return { now: items.map(draw), mark: trusted("") };
   blocks += 1;
   const token = blocks;
-  const rest = rows.slice(first);
+  const rest = items.slice(first);
   const step = () => {
     // A newer drawing of the page has replaced the list, or the page is gone: stop.
     const box = typeof document === "undefined" ? null : document.querySelector(`[data-rows="${token}"]`);
     if (!box) return;
-    box.insertAdjacentHTML("beforeend", join(rest.splice(0, perFrame)).text);
+    box.insertAdjacentHTML("beforeend", join(rest.splice(0, perFrame).map(draw)).text);
     if (rest.length > 0) nextFrame(step);
     else box.removeAttribute("data-rows");
   };
   nextFrame(step);
-  return { now: rows.slice(0, first), mark: trusted(` data-rows="${token}"`) };
+  return { now: items.slice(0, first).map(draw), mark: trusted(` data-rows="${token}"`) };
 }

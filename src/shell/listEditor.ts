@@ -171,7 +171,7 @@ export const ROWS_PER_FRAME = 60;
 function rowsBlock(rows: Markup[]): Markup {
   // With an entry open the editor card sits below the list; it must not be pushed away later.
   if (state.edit) return html`<div class="list-rows">${rows}</div>`;
-  const { now, mark } = inPieces(rows, FIRST_ROWS, ROWS_PER_FRAME);
+  const { now, mark } = inPieces(rows, (row) => row, FIRST_ROWS, ROWS_PER_FRAME);
   return html`<div class="list-rows"${mark}>${now}</div>`;
 }
 
