@@ -29,16 +29,16 @@ function which(name) {
   }
 }
 
-/** Installs a Debian package with apt-get when running as root; otherwise names it and stops. */
-function requirePackage(pkg, why) {
+/** Installs a Debian package as root, else stops with what the user must install. */
+function aptInstall(name, missing) {
   if (process.getuid?.() === 0 && which("apt-get")) {
-    console.log(`${pkg} fehlt – apt-get install ${pkg} …`);
+    console.log(`${name} fehlt – apt-get install ${name} …`);
     run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", pkg]);
-    return;
+    run("apt-get", ["install", "-y", "-qq", name]);
+  } else {
+    console.error(missing);
+    process.exit(1);
   }
-  console.error(`${why} Bitte Debians Paket '${pkg}' installieren (sudo apt-get install ${pkg}).`);
-  process.exit(1);
 }
 
 if (process.argv.includes("--browser")) {
@@ -48,9 +48,17 @@ if (process.argv.includes("--browser")) {
     process.exit(1);
   }
   if (!named && !which("chromium") && !which("chromium-browser")) {
-    requirePackage(
+    aptInstall(
       "chromium",
-      "Für die Browsertests wird Chromium gebraucht (oder CHROMIUM_PATH auf einen installierten Chromium).",
+      "Für die Browsertests wird Chromium gebraucht. Bitte Debians Paket 'chromium' installieren " +
+        "(sudo apt-get install chromium) oder CHROMIUM_PATH auf einen installierten Chromium setzen.",
+    );
+  }
+  // The browser tests and the bench render their address photos with ImageMagick.
+  if (!which("convert")) {
+    aptInstall(
+      "imagemagick",
+      "Für die Adressfotos der Browsertests wird ImageMagick gebraucht (apt-get install imagemagick).",
     );
   }
 }
@@ -58,6 +66,10 @@ if (process.argv.includes("--browser")) {
 // The PDF tests read documents back with poppler's pdftotext and render pages with pdftoppm.
 if (process.argv.includes("--pdf")) {
   const missing = ["pdftotext", "pdftoppm"].filter((tool) => !which(tool));
-  if (missing.length > 0)
-    requirePackage("poppler-utils", `Für die PDF-Tests fehlt ${missing.join(" und ")}.`);
+  if (missing.length > 0) {
+    aptInstall(
+      "poppler-utils",
+      `Für die PDF-Tests fehlt ${missing.join(" und ")}. Bitte Debians Paket 'poppler-utils' installieren (sudo apt-get install poppler-utils).`,
+    );
+  }
 }

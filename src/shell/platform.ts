@@ -3,6 +3,7 @@
 
 import { BACKUP_FILE_NAME } from "../shared/settingsDefaults";
 import { type NativeBridge, nativeBridge, ok } from "./bridge";
+import { localRecognizer, type StartRecognizer } from "./recognizer";
 
 export interface TextStore {
   getItem(key: string): string | null;
@@ -118,6 +119,12 @@ export type TermsSeam = Pick<
   "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage" | "outputPdf"
 >;
 
+/** The first-start seeding as the native part stores it. */
+export interface TestDataSeam {
+  /** Stores the seeded configuration as the native part decides; its stored text, or empty. */
+  initialize(configText: string): string;
+}
+
 export interface Platform {
   readonly native: boolean;
   /** Raw text storage; a refused write raises "Speichern fehlgeschlagen." and keeps the old value. */
@@ -133,6 +140,9 @@ export interface Platform {
   media: MediaSeam | null;
   mail: MailSeam | null;
   terms: TermsSeam | null;
+  testData: TestDataSeam | null;
+  /** The offline text recogniser; the same shipped files in both modes. */
+  recognizer: StartRecognizer;
 }
 
 const SAVING_FAILED = "Speichern fehlgeschlagen.";
@@ -332,6 +342,16 @@ export function nativePlatform(bridge: NativeBridge): Platform {
     },
     mail: guardedGroup(bridge, MAIL_FAILURES, ["queueCustomerMailWithAgb"]),
     terms: guardedGroup(bridge, TERMS_FAILURES),
+    testData: {
+      initialize: (configText) =>
+        text(
+          bridge,
+          "initializeTestData",
+          "Test-Grundausstattung konnte nicht gespeichert werden.",
+          configText,
+        ) ?? "",
+    },
+    recognizer: localRecognizer,
   };
 }
 
@@ -406,6 +426,8 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     media: null,
     mail: null,
     terms: null,
+    testData: null,
+    recognizer: localRecognizer,
   };
 }
 
