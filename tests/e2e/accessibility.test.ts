@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { SEED_VERSION } from "../../src/assist/TestData";
 import { Engine } from "../../src/calculator/Engine";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { expectAccessible, openPreview, unlockSettings } from "./support";
@@ -17,6 +18,8 @@ async function unlockChecked(page: Page): Promise<void> {
 const CONFIG = JSON.stringify({
   ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
   employees: [{ id: "e1", name: "Max Fahrer" }],
+  // The test data were taken once already and removed: the address book stays empty.
+  testSeedVersion: SEED_VERSION,
 });
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 
