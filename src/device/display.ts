@@ -7,6 +7,7 @@ import { leave } from "../shell/settings";
 import { state } from "../shell/state";
 import { read, write } from "../shell/storage";
 import { btn, go, heading } from "../shell/ui";
+import { initDialogFit } from "./dialogFit";
 import { refreshHeaderLogo } from "./logo";
 import { fitText } from "./textFit";
 
@@ -145,6 +146,7 @@ export function initDisplay(): void {
   // Turning the phone changes the room of amounts and buttons.
   window.addEventListener("resize", fitText);
   trackHeaderHeight();
+  initDialogFit();
   restorePrefs();
   applyDisplay();
 }

@@ -1,61 +1,112 @@
-// Text that must stay whole: amounts on one line, points in time, and the words of buttons and
-// of the headings that open sections.
-// Where a phone is too narrow for them (large text sizes above all), that text gets smaller
-// instead of breaking or being cut.
+// Text that must stay whole: amounts on one line, points in time, and every word on the page and
+// in its dialogs. Where a phone is too narrow for a word (large text sizes above all), the text
+// holding it gets smaller instead of breaking inside the word or being cut. Where the browser
+// hyphenates German, words that fit their line may still break at a syllable; a word wider than
+// its whole line never does. E-mail and web addresses may break anywhere.
 
 /** Amounts that never wrap, and time spans whose points in time never break inside. */
 const WHOLE = ".total-gross, .calc-span";
-const BUTTONS = "main button, main summary, dialog button";
+/** The header is the fixed frame: its product name gives way with an ellipsis instead. */
+const AREAS = "main, dialog, #toast";
+/** Text that is no running text of the page. */
+const SKIPPED = "select, textarea, svg, .visually-hidden";
 const FITTED = "data-fitted";
+/** Below this the text would be unreadable: a word longer still (typed data) breaks instead. */
+const SMALLEST_PX = 11;
+/** Addresses, not words. */
+const ADDRESS = /@|:\/\/|^www\./;
 
 /**
- * Words long enough to be at risk: with as many letters as the screen is wide in text sizes, a
- * word takes most of a full-width button. Shorter words are not measured, so long lists of
- * buttons ("Ändern") cost nothing. A break after a hyphen is a proper one.
+ * Words long enough to be at risk at a text size: no glyph is wider than its size, so a word with
+ * fewer letters than the screen is wide in sizes always fits. Shorter words are not measured, so
+ * long lists of buttons ("Ändern") cost nothing. A break after a hyphen or dash is a proper one,
+ * where a letter or digit follows ("Bar-/Karten…" breaks at neither).
  */
-function longWords(): RegExp {
-  const text = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const letters = Math.max(8, Math.floor(window.innerWidth / text));
-  return new RegExp(`[^\\s\\-‐]{${letters},}`, "g");
+function longWords(size: number, cache: Map<number, RegExp>): RegExp {
+  const known = cache.get(size);
+  if (known) return known;
+  const letters = Math.max(5, Math.floor(window.innerWidth / size) - 1);
+  const pattern = new RegExp(`(?:[^\\s\\-‐–—\u00ad]|[\\-‐–—\u00ad](?![\\p{L}\\p{N}])){${letters},}`, "gu");
+  cache.set(size, pattern);
+  return pattern;
 }
 
-/** The nearest box around a text holder inside the button (an inline element has no width). */
-function boxOf(holder: HTMLElement, button: HTMLElement): HTMLElement {
+/** The nearest box around a text holder (an inline element has no width of its own). */
+function boxOf(holder: HTMLElement): HTMLElement {
   let box = holder;
-  while (box !== button && box.parentElement && getComputedStyle(box).display === "inline") {
-    box = box.parentElement;
-  }
+  while (box.parentElement && getComputedStyle(box).display === "inline") box = box.parentElement;
   return box;
 }
 
-/** How much smaller a word must be: broken across lines, its widest part is the room. */
-function brokenFactor(node: Text, range: Range, start: number, length: number): number {
+/**
+ * The width a line of the text has: the box's content width, from where the text starts (text
+ * beside a marker or an icon in a row has less).
+ */
+function roomOf(box: HTMLElement, node: Text, range: Range): number {
+  const style = getComputedStyle(box);
+  const rect = box.getBoundingClientRect();
+  const left = rect.left + box.clientLeft + Number.parseFloat(style.paddingLeft);
+  const right =
+    left + box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+  range.selectNodeContents(node);
+  const lines = [...range.getClientRects()].filter((line) => line.width > 0);
+  const start = lines.length > 0 ? Math.min(...lines.map((line) => line.left)) : left;
+  return right - Math.max(left, start);
+}
+
+/** The word's own width, however it is broken across lines now. */
+function wordWidth(node: Text, range: Range, start: number, length: number): number {
   range.setStart(node, start);
   range.setEnd(node, start + length);
-  const parts = [...range.getClientRects()].filter((rect) => rect.width > 0);
-  if (parts.length < 2) return 1;
-  const room = Math.max(...parts.map((rect) => rect.width));
-  return room / parts.reduce((sum, rect) => sum + rect.width, 0);
+  return [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+}
+
+/** Laid out now: not in a closed section, nor in a part of a long list that is off screen. */
+function laidOut(holder: HTMLElement): boolean {
+  return typeof holder.checkVisibility === "function"
+    ? holder.checkVisibility({ contentVisibilityAuto: true })
+    : holder.getClientRects().length > 0;
+}
+
+interface Walk {
+  range: Range;
+  patterns: Map<number, RegExp>;
+  /** The smallest number of letters any text size puts at risk: a cheap first test. */
+  shortest: RegExp;
+  holders: Map<HTMLElement, RegExp | null>;
+}
+
+/** The pattern of long words for a holder's text size, or null when its text is not measured. */
+function patternOf(holder: HTMLElement, walk: Walk): RegExp | null {
+  if (walk.holders.has(holder)) return walk.holders.get(holder) ?? null;
+  let pattern: RegExp | null = null;
+  if (!holder.closest(SKIPPED) && laidOut(holder)) {
+    const size = Number.parseFloat(getComputedStyle(holder).fontSize) || 16;
+    pattern = longWords(size, walk.patterns);
+  }
+  walk.holders.set(holder, pattern);
+  return pattern;
 }
 
 /**
- * The elements inside a button whose long words break or stick out, each with how much smaller
- * its text must be. The element holding the text shrinks: its size may not follow the button's.
+ * The text holders whose long words are wider than their line, each with how much smaller its
+ * text must be. The element holding the text shrinks, not the whole block.
  */
-function tooWide(button: HTMLElement, long: RegExp, range: Range, into: Map<HTMLElement, number>): void {
-  if ((button.textContent ?? "").search(long) < 0) return;
-  const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+function tooWide(area: Element, walk: Walk, into: Map<HTMLElement, number>): void {
+  const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue ?? "";
     const holder = node.parentElement;
-    const words = [...(node.nodeValue ?? "").matchAll(long)];
-    if (!holder || words.length === 0) continue;
+    if (!holder || text.search(walk.shortest) < 0) continue;
+    const long = patternOf(holder, walk);
+    const words = long ? [...text.matchAll(long)].filter((word) => !ADDRESS.test(word[0])) : [];
+    if (words.length === 0) continue;
+    const room = roomOf(boxOf(holder), node as Text, walk.range);
+    if (room <= 0) continue;
     let factor = 1;
-    const box = boxOf(holder, button);
-    // A word wider than its box either sticks out of it (flex items keep whole words) or breaks.
-    if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1)
-      factor = box.clientWidth / box.scrollWidth;
     for (const word of words) {
-      factor = Math.min(factor, brokenFactor(node as Text, range, word.index, word[0].length));
+      const width = wordWidth(node as Text, walk.range, word.index, word[0].length);
+      if (width > room + 0.5) factor = Math.min(factor, room / width);
     }
     if (factor < 1) into.set(holder, Math.min(into.get(holder) ?? 1, factor));
   }
@@ -92,22 +143,26 @@ function fitNow(): void {
     element.style.removeProperty("font-size");
     element.removeAttribute(FITTED);
   }
-  const range = document.createRange();
-  const long = longWords();
+  const patterns = new Map<number, RegExp>();
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  // Headings are at most about twice the text size.
+  const shortest = longWords(root * 2.2, patterns);
   for (let pass = 0; pass < 2; pass++) {
     const shrink = new Map<HTMLElement, number>();
     for (const line of document.querySelectorAll<HTMLElement>(WHOLE)) {
       const factor = lineFactor(line);
       if (factor < 1) shrink.set(line, factor);
     }
-    for (const button of document.querySelectorAll<HTMLElement>(BUTTONS))
-      tooWide(button, long, range, shrink);
+    const walk: Walk = { range: document.createRange(), patterns, shortest, holders: new Map() };
+    for (const area of document.querySelectorAll(AREAS)) tooWide(area, walk, shrink);
     if (shrink.size === 0) return;
     const sizes = [...shrink.keys()].map((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     [...shrink].forEach(([element, factor], i) => {
       const size = sizes[i] as number;
       if (!Number.isFinite(size) || size <= 0) return;
-      element.style.fontSize = `${Math.floor(size * factor * 0.97 * 10) / 10}px`;
+      const fitted = Math.max(SMALLEST_PX, Math.floor(size * factor * 0.97 * 10) / 10);
+      if (fitted >= size) return;
+      element.style.fontSize = `${fitted}px`;
       element.setAttribute(FITTED, "");
     });
   }
