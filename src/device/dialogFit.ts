@@ -12,9 +12,7 @@ const REFIT = "dialog, #toast, .form-error, .banner, [role=alert], [role=status]
 
 /** The closing row of buttons, kept at the dialog's bottom. */
 function closingRow(dialog: HTMLDialogElement): HTMLElement | null {
-  const rows = dialog.querySelectorAll<HTMLElement>(".actions");
-  const last = rows[rows.length - 1];
-  return last && getComputedStyle(last).position === "sticky" ? last : null;
+  return dialog.querySelector<HTMLElement>(":scope > .actions:last-child, :scope > form > .actions:last-child");
 }
 
 /** Scrolls an open dialog so that the element is between its top and its closing row. */

@@ -17,17 +17,16 @@ const SMALLEST_PX = 11;
 const ADDRESS = /@|:\/\/|^www\./;
 
 /**
- * Words long enough to be at risk at a text size: no glyph is wider than its size, so a word with
- * fewer letters than the screen is wide in sizes always fits. Shorter words are not measured, so
- * long lists of buttons ("Ändern") cost nothing. A break after a hyphen or dash is a proper one,
- * where a letter or digit follows ("Bar-/Karten…" breaks at neither).
+ * Words long enough to be at risk in a box: no glyph is wider than its text size, so a word with
+ * fewer letters than the box is wide in text sizes always fits. Shorter words are not measured,
+ * so long lists of buttons ("Ändern") cost little. A break after a hyphen or dash is a proper
+ * one, where a letter or digit follows ("Bar-/Karten…" breaks at neither).
  */
-function longWords(size: number, cache: Map<number, RegExp>): RegExp {
-  const known = cache.get(size);
+function longWords(letters: number, cache: Map<number, RegExp>): RegExp {
+  const known = cache.get(letters);
   if (known) return known;
-  const letters = Math.max(5, Math.floor(window.innerWidth / size) - 1);
   const pattern = new RegExp(`(?:[^\\s\\-‐–—\u00ad]|[\\-‐–—\u00ad](?![\\p{L}\\p{N}])){${letters},}`, "gu");
-  cache.set(size, pattern);
+  cache.set(letters, pattern);
   return pattern;
 }
 
@@ -71,18 +70,17 @@ function laidOut(holder: HTMLElement): boolean {
 interface Walk {
   range: Range;
   patterns: Map<number, RegExp>;
-  /** The smallest number of letters any text size puts at risk: a cheap first test. */
-  shortest: RegExp;
   holders: Map<HTMLElement, RegExp | null>;
 }
 
-/** The pattern of long words for a holder's text size, or null when its text is not measured. */
+/** The pattern of long words for a holder's box and text size, or null when it is not measured. */
 function patternOf(holder: HTMLElement, walk: Walk): RegExp | null {
   if (walk.holders.has(holder)) return walk.holders.get(holder) ?? null;
   let pattern: RegExp | null = null;
   if (!holder.closest(SKIPPED) && laidOut(holder)) {
     const size = Number.parseFloat(getComputedStyle(holder).fontSize) || 16;
-    pattern = longWords(size, walk.patterns);
+    const letters = Math.max(3, Math.floor(boxOf(holder).clientWidth / size));
+    pattern = longWords(letters, walk.patterns);
   }
   walk.holders.set(holder, pattern);
   return pattern;
@@ -97,7 +95,7 @@ function tooWide(area: Element, walk: Walk, into: Map<HTMLElement, number>): voi
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.nodeValue ?? "";
     const holder = node.parentElement;
-    if (!holder || text.search(walk.shortest) < 0) continue;
+    if (!holder || text.trim().length < 3) continue;
     const long = patternOf(holder, walk);
     const words = long ? [...text.matchAll(long)].filter((word) => !ADDRESS.test(word[0])) : [];
     if (words.length === 0) continue;
@@ -144,16 +142,13 @@ function fitNow(): void {
     element.removeAttribute(FITTED);
   }
   const patterns = new Map<number, RegExp>();
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  // Headings are at most about twice the text size.
-  const shortest = longWords(root * 2.2, patterns);
   for (let pass = 0; pass < 2; pass++) {
     const shrink = new Map<HTMLElement, number>();
     for (const line of document.querySelectorAll<HTMLElement>(WHOLE)) {
       const factor = lineFactor(line);
       if (factor < 1) shrink.set(line, factor);
     }
-    const walk: Walk = { range: document.createRange(), patterns, shortest, holders: new Map() };
+    const walk: Walk = { range: document.createRange(), patterns, holders: new Map() };
     for (const area of document.querySelectorAll(AREAS)) tooWide(area, walk, shrink);
     if (shrink.size === 0) return;
     const sizes = [...shrink.keys()].map((element) => Number.parseFloat(getComputedStyle(element).fontSize));

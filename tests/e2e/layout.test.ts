@@ -240,3 +240,42 @@ for (const { look, display } of LOOKS) {
     });
   }
 }
+
+test("at 200 % the field being typed in stays in sight when the keyboard takes half the screen", async ({
+  page,
+}) => {
+  await openPreview(page, {
+    config: CONFIG,
+    device: DEVICE,
+    display: JSON.stringify(LOOKS[1].display),
+    orderArchive: JSON.stringify([await finishedOrder()]),
+  });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "Öffnen" }).click();
+  await page.getByRole("button", { name: "Bearbeitung starten · PIN erforderlich" }).click();
+  const dialog = page.locator("#guardDialog");
+  await dialog.getByLabel("Bearbeitungs-PIN").fill("7395");
+  await dialog.getByRole("button", { name: "PIN prüfen" }).click();
+  const reason = dialog.getByLabel("Bearbeitungsgrund");
+  await expect(reason).toBeFocused();
+
+  // The keyboard comes up: what is left of the screen holds the dialog, the field and the buttons.
+  await page.setViewportSize({ width: 360, height: 370 });
+  const accept = dialog.getByRole("button", { name: "Bearbeitung freigeben" });
+  await expect(accept).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const field = document.activeElement as HTMLElement;
+        const row = document.querySelector("#guardDialog > .actions:last-child") as HTMLElement;
+        const rect = field.getBoundingClientRect();
+        return rect.top >= 0 && rect.top + 20 <= row.getBoundingClientRect().top;
+      }),
+    )
+    .toBe(true);
+  expect(await layoutFaults(page)).toEqual([]);
+  await page.screenshot({ path: "test-results/screens/layout-200-dark-guard-keyboard.png" });
+  await reason.fill("Kennzeichen falsch erfasst");
+  await accept.click();
+  await expect(dialog).toBeHidden();
+});
