@@ -4,6 +4,7 @@
 import { Engine } from "../calculator/Engine";
 import { hasHouseNumber, validEmail } from "../shared/address";
 import { timeId } from "../shared/ids";
+import { MAX_AMOUNT, recordNum as num } from "../shared/numbers";
 import { directPaymentMethods, paymentMethods } from "../shared/payment";
 import { sha256Hex } from "../shared/seal";
 import { deepCopy, isRecord } from "../shared/values";
@@ -15,6 +16,8 @@ export {
   directPaymentMethods,
   hasHouseNumber,
   isRecord,
+  MAX_AMOUNT,
+  num,
   paymentMethods,
   sha256Hex,
   timeId,
@@ -29,7 +32,6 @@ export interface Calendar {
 }
 
 export const DAY_MS = 86_400_000;
-export const MAX_AMOUNT = 10_000_000;
 
 export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -53,17 +55,6 @@ export function records(value: unknown): Data[] {
 
 export function missing(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-/** Number check of the record modules: blank, negative, too large or not a number fails. */
-export function num(value: unknown, label: string, max = MAX_AMOUNT): number {
-  const failure = new Error(`${label}: gültigen Wert eingeben.`);
-  if (typeof value === "string" && value.trim() === "") throw failure;
-  try {
-    return Engine.num(value, label, max);
-  } catch {
-    throw failure;
-  }
 }
 
 /** A checked euro amount in whole cents. */
