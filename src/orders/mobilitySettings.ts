@@ -7,6 +7,7 @@ import { MAX_PDF_BYTES, PDF_REFUSED } from "../documents/pdfStore";
 import { fromBase64 } from "../shared/bytes";
 import { isRecord } from "../shared/values";
 import { Auth } from "../shell/Auth";
+import { chosenFile } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
 import { now, platform } from "../shell/platform";
 import { state } from "../shell/state";
@@ -203,14 +204,8 @@ export function receiveForm(payload: unknown): boolean {
 }
 
 function fileChosen(element: HTMLInputElement, layout: string): void {
-  const file = element.files?.[0];
-  // Emptied at once so that choosing the same file again is a change as well.
-  element.value = "";
+  const file = chosenFile(element, MAX_PDF_BYTES, PDF_REFUSED);
   if (!file) return;
-  if (file.size > MAX_PDF_BYTES) {
-    toast(PDF_REFUSED);
-    return;
-  }
   file
     .arrayBuffer()
     .then((buffer) => acceptForm(layout, new Uint8Array(buffer), file.name))
