@@ -2,20 +2,13 @@
 // numbers, texts that may be missing. Everything here tolerates any type.
 
 import { readDecimal, recordNum } from "../shared/numbers";
+import { blank, text } from "../shared/values";
 import { isRecord } from "../shell/state";
 
 /** Amounts are read and checked as in every record module. */
-export { isRecord, readDecimal as readNumber, recordNum as amount };
+export { blank, isRecord, readDecimal as readNumber, recordNum as amount, text };
 
 type Data = Record<string, unknown>;
-
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-export function blank(value: unknown): boolean {
-  return text(value).trim() === "";
-}
 
 /** Nothing entered: missing, or a text of blanks. A number, even 0, is an entry. */
 export function unset(value: unknown): boolean {

@@ -7,11 +7,12 @@ import { timeId } from "../shared/ids";
 import { MAX_AMOUNT, recordNum as num } from "../shared/numbers";
 import { directPaymentMethods, paymentMethods } from "../shared/payment";
 import { sha256Hex } from "../shared/seal";
-import { deepCopy, isRecord } from "../shared/values";
+import { blank, deepCopy, isRecord, text } from "../shared/values";
 
 export type Data = Record<string, unknown>;
 
 export {
+  blank,
   deepCopy,
   directPaymentMethods,
   hasHouseNumber,
@@ -20,6 +21,7 @@ export {
   num,
   paymentMethods,
   sha256Hex,
+  text,
   timeId,
   validEmail,
 };
@@ -32,14 +34,6 @@ export interface Calendar {
 }
 
 export const DAY_MS = 86_400_000;
-
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-export function blank(value: unknown): boolean {
-  return text(value).trim() === "";
-}
 
 export function record(value: unknown): Data {
   return isRecord(value) ? value : {};
