@@ -12,6 +12,7 @@ import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
+import { RentalUI } from "./rental/RentalUI";
 import { configInput, quoteInput } from "./shell/fields";
 import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
@@ -33,6 +34,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["rental", RentalUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
@@ -46,6 +48,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
+      ["rental", RentalUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -58,6 +61,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.changes,
     [
       ["display", Features.displayChange],
+      ["rental", RentalUI.onChange],
       ["tow orders", OrderUI.onChange],
       ["calculator", calcChange],
       ["backup import", importFileChange],
@@ -136,6 +140,13 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(wiring.pages.rental).toBe(RentalUI.render);
+    expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
+    expect(wiring.settingsHooks.resetOnEnter).toContain(RentalUI.resetSettings);
+    expect(wiring.hasOpenEdit).toBe(RentalUI.hasEdit);
+    expect(wiring.back).toContain(RentalUI.back);
+    expect(wiring.mediaTargets.rentalPhoto).not.toBeNull();
+    expect(LegalDocs.records.rent).toBeTypeOf("function");
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {
@@ -143,6 +154,7 @@ describe("compose", () => {
       wiring.actions.length,
       wiring.back.length,
       wiring.settingsHooks.afterEnter.length,
+      wiring.settingsHooks.resetOnEnter.length,
       wiring.saveChecks.length,
       wiring.listChecks.length,
     ];

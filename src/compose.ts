@@ -26,6 +26,7 @@ import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import type { OrderGuard } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
+import { RentalUI } from "./rental/RentalUI";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -73,6 +74,7 @@ export function compose(): void {
   wiring.pages.calc = renderCalc;
   wiring.pages.settings = renderSettings;
   wiring.pages.order = OrderUI.render;
+  wiring.pages.rental = RentalUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
 
@@ -87,6 +89,7 @@ export function compose(): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    RentalUI.action,
     Features.action,
     OrderUI.action,
     calcAction,
@@ -101,6 +104,7 @@ export function compose(): void {
   wiring.inputs = [
     LegalDocs.input,
     HintTexts.input,
+    RentalUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -110,7 +114,14 @@ export function compose(): void {
   wiring.quoteRules = [personnelRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-  wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
+  wiring.changes = [
+    Features.displayChange,
+    RentalUI.onChange,
+    OrderUI.onChange,
+    calcChange,
+    importFileChange,
+    listEditorChange,
+  ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
   wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
@@ -133,6 +144,7 @@ export function compose(): void {
       go("home");
       return true;
     },
+    RentalUI.back,
     OrderUI.back,
     backFromSettings,
     () => {
@@ -157,6 +169,8 @@ export function compose(): void {
   };
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
+  // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
+  RecordGuard.register(RentalUI.guardModule);
 
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
@@ -212,6 +226,10 @@ export function compose(): void {
   wiring.validateLegal = LegalDocs.validate;
   wiring.receiveLegalPdf = LegalDocs.receive;
   wiring.settingsHooks.backup = LegalDocs.backup;
+  LegalDocs.records.rent = () => {
+    const rental = RentalUI.current();
+    return rental ? { id: String(rental.id), doc: RentalUI.currentTexts() } : null;
+  };
   LegalDocs.records.order = () => {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
@@ -255,6 +273,12 @@ export function compose(): void {
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
+  // The rental area of the settings: drawn whole by the rental module, its open entry blocks a save.
+  wiring.settingsSections.rental = RentalUI.settingsHtml;
+  wiring.settingsHooks.resetOnEnter.push(RentalUI.resetSettings);
+  wiring.hasOpenEdit = RentalUI.hasEdit;
+  wiring.dropOpenEdits = RentalUI.dropEdit;
+
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
 
@@ -268,6 +292,8 @@ export function compose(): void {
     photoLimit: OrderModel.photoLimit,
     photoCount: OrderModel.photoCount,
   };
+  // Condition photos go to the rental protocol they were picked for.
+  wiring.mediaTargets.rentalPhoto = { receive: (handover) => RentalUI.attachPhotos(handover) };
   wiring.photoData = Features.photoData;
 
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the

@@ -7,7 +7,20 @@ import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { ask, banner, btn, check, copyText, go, heading, input, select, show, toast } from "../shell/ui";
+import {
+  ask,
+  banner,
+  btn,
+  check,
+  copyText,
+  go,
+  heading,
+  input,
+  select,
+  show,
+  showInArea,
+  toast,
+} from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import {
   ensureList,
@@ -325,12 +338,7 @@ export function timeInfo(): void {
 
 /** Shows an action's error in the step's error area; false where there is none. */
 export function showCalcError(text: string): boolean {
-  if (state.page !== "calc") return false;
-  const area = document.getElementById("calcError");
-  if (!area) return false;
-  area.innerHTML = banner("error", text).text;
-  area.scrollIntoView?.({ block: "nearest" });
-  return true;
+  return state.page === "calc" && showInArea("calcError", text);
 }
 
 // ---- navigation ---------------------------------------------------------------------------

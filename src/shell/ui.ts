@@ -185,6 +185,21 @@ export function banner(kind: "error" | "warn" | "info", text: string, hint?: Hin
   return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
 }
 
+/** Shows an error banner in the screen's error area with this id; false when it is not on screen. */
+export function showInArea(areaId: string, message: string): boolean {
+  const area = document.getElementById(areaId);
+  if (!area) return false;
+  area.innerHTML = banner("error", message).text;
+  area.scrollIntoView?.({ block: "nearest" });
+  return true;
+}
+
+/** An action's failure in the screen's error area, else as a toast. */
+export function showFailure(areaId: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!showInArea(areaId, message)) toast(message);
+}
+
 /** A muted note that carries its hint id (editable in the hint texts). */
 export function hintNote(id: HintId, text: string = HintCatalog.text(id)): Markup {
   return html`<p class="muted small" data-hint="${id}">${text}</p>`;

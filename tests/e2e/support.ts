@@ -40,3 +40,21 @@ export async function unlockSettings(page: Page): Promise<void> {
   await login(page);
   await expect(page.locator(".settings-menu")).toBeVisible();
 }
+
+/** A zigzag across the open signature dialog's surface with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  const box = await page.getByRole("img", { name: "Großes Unterschriftsfeld" }).boundingBox();
+  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  await page.mouse.move(...at(0.15, 0.6));
+  await page.mouse.down();
+  for (const [fx, fy] of [
+    [0.3, 0.3],
+    [0.45, 0.7],
+    [0.6, 0.35],
+    [0.85, 0.55],
+  ] as const) {
+    await page.mouse.move(...at(fx, fy), { steps: 8 });
+  }
+  await page.mouse.up();
+}
