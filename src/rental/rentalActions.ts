@@ -240,8 +240,9 @@ function completionAddress(rental: Data): string {
   return Features.completionEmail("rentMail", stored);
 }
 
+/** The toast: the first sentence and each distinct note once. */
 function joined(first: string, notes: readonly string[]): string {
-  return [first, ...notes].filter((note) => note.trim() !== "").join(" ");
+  return [...new Set([first, ...notes])].filter((note) => note.trim() !== "").join(" ");
 }
 
 export async function seal(): Promise<void> {

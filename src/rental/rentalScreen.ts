@@ -76,7 +76,7 @@ export function textLike(element: HTMLElement): boolean {
  */
 export function refreshInPlace(): void {
   const main = document.getElementById("main");
-  if (!main || !main.querySelector("[data-rent-live]")) return;
+  if (main === null || main.querySelector("[data-rent-live]") === null) return;
   const next = document.createElement("template");
   next.innerHTML = render().text;
   const fresh = [...next.content.querySelectorAll<HTMLElement>("[data-rent-live]")];
