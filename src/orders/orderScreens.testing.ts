@@ -12,18 +12,7 @@ import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
 import { orderState } from "./orderState";
 
-export {
-  act,
-  answers,
-  asked,
-  commit,
-  field,
-  main,
-  store,
-  title,
-  toastText,
-  type,
-} from "../shell/pageDriver.testing";
+export * from "../shell/pageDriver.testing";
 
 const defaultGuard = { ...orderHooks.guard };
 const defaultProtocols = { ...orderHooks.protocols };

@@ -23,6 +23,7 @@ import type { Phase } from "./rentalRecord";
 import {
   loadArchive,
   loadDraft,
+  makeCurrent,
   persist,
   rentalState,
   rules,
@@ -219,15 +220,7 @@ export function sign(element: HTMLElement): void {
     title: rentalSignatureTitle(RentalModel.labels[phase], role as SignerRole),
     name: text(names[role]),
     accept: async (image) => {
-      const before = rentalState.current;
-      const signed = await RentalModel.sign(current(), role, image, now());
-      rentalState.current = signed;
-      try {
-        persist();
-      } catch (error) {
-        rentalState.current = before;
-        throw error;
-      }
+      makeCurrent(await RentalModel.sign(current(), role, image, now()));
       show();
     },
   });

@@ -18,7 +18,7 @@ import { PHOTO_LIMIT } from "./rentalDocument";
 import { type RentalScanTarget, rentalHooks } from "./rentalHooks";
 import type { Phase } from "./rentalRecord";
 import { rentalSettings } from "./rentalSettings";
-import { loadDraft, persist, rentalState, rules, touch } from "./rentalState";
+import { loadDraft, makeCurrent, persist, rentalState, rules, touch } from "./rentalState";
 
 const GONE = "Mietvorgang nicht mehr vorhanden.";
 
@@ -125,13 +125,5 @@ export function beginAmendment(reason: string): void {
   const phase = rentalState.phase;
   const work = sharedCopy(rental);
   RecordGuard.log(work, reason, phase);
-  const reopened = RentalRules.initialize(RentalModel.withdraw(work, phase, now()), rules());
-  const before = rentalState.current;
-  rentalState.current = reopened;
-  try {
-    persist();
-  } catch (error) {
-    rentalState.current = before;
-    throw error;
-  }
+  makeCurrent(RentalRules.initialize(RentalModel.withdraw(work, phase, now()), rules()));
 }

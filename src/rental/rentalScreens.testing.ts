@@ -14,18 +14,7 @@ import type { Phase } from "./rentalRecord";
 import { resetSettings } from "./rentalSettings";
 import { rentalState } from "./rentalState";
 
-export {
-  act,
-  answers,
-  asked,
-  commit,
-  field,
-  main,
-  store,
-  title,
-  toastText,
-  type,
-} from "../shell/pageDriver.testing";
+export * from "../shell/pageDriver.testing";
 
 export function setUp(config: Data = sampleConfig()): void {
   setUpPage(config as unknown as Config, NOW, () => {

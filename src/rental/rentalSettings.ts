@@ -10,6 +10,7 @@ import { numberValue } from "../shell/fields";
 import { html, type Markup } from "../shell/html";
 import { now } from "../shell/platform";
 import { choiceField, tickField } from "../shell/recordFields";
+import { PLAN_DAYS } from "../shell/schedule";
 import { deepCopy, state } from "../shell/state";
 import { ask, attrs, btn, check, heading, hintNote, input, markDirty, show } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
@@ -41,15 +42,10 @@ const NAME_LIMIT = 150;
 const TEXT_LIMIT = 250;
 const DOCUMENT_LIMIT = 30_000;
 
+/** Any weekday, then Monday to Sunday by their day numbers, as the surcharge plan names them. */
 const WEEKDAYS: readonly (readonly [string, string])[] = [
   ["-1", "Beliebiger Wochentag"],
-  ["1", "Montag"],
-  ["2", "Dienstag"],
-  ["3", "Mittwoch"],
-  ["4", "Donnerstag"],
-  ["5", "Freitag"],
-  ["6", "Samstag"],
-  ["0", "Sonntag"],
+  ...PLAN_DAYS.filter(([key]) => key !== "holiday"),
 ];
 
 const CONTACT_LABELS: Record<(typeof CONTACT_FIELDS)[number], string> = {

@@ -1,12 +1,12 @@
 // The rental screens' state and storage: the current record under "rentalDraft", saved after every
 // change, and the stored records under "rentalArchive" (newest first, at most 100).
 
-import { parseRecord, sharedCopy, writeRecord } from "../shell/recordStore";
+import { failureGuard, listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
+import { sharedCopy, writeRecord } from "../shell/recordStore";
 import { state } from "../shell/state";
-import { read, write } from "../shell/storage";
 import { RentalModel } from "./RentalModel";
 import { RentalRules } from "./RentalRules";
-import { type Data, isRecord, record } from "./rentalBasics";
+import { type Data, record } from "./rentalBasics";
 import type { Phase } from "./rentalRecord";
 
 export const DRAFT_KEY = "rentalDraft";
@@ -40,13 +40,7 @@ export function rules(): Data {
 
 /** Writes the current record to the draft, or empties the draft when there is none. */
 export function persist(): void {
-  const current = rentalState.current;
-  if (!current) {
-    write(DRAFT_KEY, "");
-    return;
-  }
-  RentalModel.validate(current);
-  writeRecord(DRAFT_KEY, current);
+  writeDraft(DRAFT_KEY, rentalState.current, RentalModel.validate);
 }
 
 /** A change of record data: the prepared document goes, the draft is saved. */
@@ -58,16 +52,7 @@ export function touch(): void {
 }
 
 export function loadArchive(): Data[] {
-  const text = read(ARCHIVE_KEY);
-  if (text === undefined || text.trim() === "") return [];
-  let list: unknown;
-  try {
-    list = parseRecord(text);
-  } catch (error) {
-    throw error instanceof SyntaxError ? new Error("Mietarchiv ist ungültig.") : error;
-  }
-  if (!Array.isArray(list)) throw new Error("Mietarchiv ist ungültig.");
-  return list.filter(isRecord);
+  return readList(ARCHIVE_KEY, "Mietarchiv ist ungültig.");
 }
 
 export function writeArchive(list: readonly Data[]): void {
@@ -78,28 +63,22 @@ export function writeArchive(list: readonly Data[]): void {
 /** The record stored in the archive (replacing its earlier version), made current and saved. */
 export function store(rental: Data): void {
   RentalModel.validate(rental);
-  const list = loadArchive();
-  const at = list.findIndex((entry) => entry.id === rental.id);
-  if (at >= 0) list[at] = sharedCopy(rental);
-  else if (list.length >= ARCHIVE_LIMIT)
-    throw new Error("Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.");
-  else list.unshift(sharedCopy(rental));
-  writeArchive(list);
+  writeArchive(
+    listWith(
+      loadArchive(),
+      rental,
+      ARCHIVE_LIMIT,
+      "Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.",
+    ),
+  );
   rentalState.current = rental;
   persist();
 }
 
 /** The saved draft, checked and brought to the current record form; none when empty. */
 export function loadDraft(): Data | null {
-  const text = read(DRAFT_KEY);
-  if (text === undefined || text.trim() === "") return null;
-  let value: unknown;
-  try {
-    value = parseRecord(text);
-  } catch (error) {
-    throw error instanceof SyntaxError ? new Error("Ungültiger Mietvorgang.") : error;
-  }
-  return RentalRules.initialize(RentalModel.validate(value as Data), rules());
+  const value = readStored(DRAFT_KEY, "Ungültiger Mietvorgang.");
+  return value === null ? null : RentalRules.initialize(RentalModel.validate(value as Data), rules());
 }
 
 interface Saved {
@@ -108,29 +87,23 @@ interface Saved {
   phase: Phase;
 }
 
-function saved(): Saved {
-  const { current, hub, phase } = rentalState;
-  return { current: current ? sharedCopy(current) : null, hub, phase };
-}
-
 /** Runs an action so that a failure leaves record and view as they were before it. */
-export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
-  const before = saved();
-  try {
-    return await run();
-  } catch (error) {
-    Object.assign(rentalState, before);
-    throw error;
-  }
-}
+export const { keepOnFailure, keepOnFailureSync } = failureGuard<Saved>(
+  () => {
+    const { current, hub, phase } = rentalState;
+    return { current: current ? sharedCopy(current) : null, hub, phase };
+  },
+  (before) => Object.assign(rentalState, before),
+);
 
-/** The synchronous form, for input handlers. */
-export function keepOnFailureSync<T>(run: () => T): T {
-  const before = saved();
+/** Makes a record current and saves it as the draft; a refused write keeps the one before. */
+export function makeCurrent(next: Data): void {
+  const before = rentalState.current;
+  rentalState.current = next;
   try {
-    return run();
+    persist();
   } catch (error) {
-    Object.assign(rentalState, before);
+    rentalState.current = before;
     throw error;
   }
 }
