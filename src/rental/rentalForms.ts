@@ -91,7 +91,7 @@ ${fitting.map((attachment) =>
 
 function itemsCard(rental: Data): Markup {
   const assets = records(rules().assets);
-  return html`<section class="card"><h2>Mietobjekte &amp; Betriebsstunden</h2>
+  return html`<section class="card"><h2>Mietobjekte &amp; Betriebs&shy;stunden</h2>
 ${records(rental.items).map((item, index) => itemBlock(rental, item, index))}
 ${choiceField(
   "Weiteres Objekt",

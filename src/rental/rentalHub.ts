@@ -5,6 +5,7 @@ import { html, type Markup } from "../shell/html";
 import { btn, heading } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
 import { type Data, record, text } from "./rentalBasics";
+import { KICKER } from "./rentalMarkup";
 import { rentalState } from "./rentalState";
 
 /** The records that may leave the archive without the record guard's PIN. */
@@ -30,7 +31,7 @@ export function renderHub(): Markup {
   const archive = rentalState.archive;
   const running = archive.filter((rental) => rental.status !== "closed");
   const closed = archive.filter((rental) => rental.status === "closed");
-  return html`${heading("Baumaschinenvermietung · lokal", "Mietvorgänge", "Mietvertrag, Ausgabe und Rücknahme in einem Vorgang.")}
+  return html`${heading(`${KICKER} · lokal`, "Mietvorgänge", "Mietvertrag, Ausgabe und Rücknahme in einem Vorgang.")}
 <section class="card"><div class="actions">${btn("rentNew", "+ Neue Vermietung")}${
     rentalState.current ? btn("rentResume", "Aktuellen Vorgang öffnen", "secondary") : ""
   }</div></section>

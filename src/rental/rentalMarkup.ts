@@ -13,6 +13,9 @@ import { rentalState } from "./rentalState";
 
 export { choiceField, pair, tickField };
 
+/** The module's kicker; the soft hyphen lets the long word break on a narrow screen at large text. */
+export const KICKER = "Baumaschinen\u00advermietung";
+
 /** Text fields of the rental screens take this many characters, text areas the longer limit. */
 export const FIELD_LIMIT = 2000;
 export const AREA_LIMIT = 12_000;

@@ -8,7 +8,7 @@ import { type Data, text } from "./rentalBasics";
 import { documentView } from "./rentalDocView";
 import { contractForm, protocolForm } from "./rentalForms";
 import { renderHub } from "./rentalHub";
-import { docOf } from "./rentalMarkup";
+import { docOf, KICKER } from "./rentalMarkup";
 import type { Phase } from "./rentalRecord";
 import { rentalState } from "./rentalState";
 
@@ -39,7 +39,7 @@ function recordView(rental: Data): Markup {
   }
   const status = text(rental.status);
   return html`<div class="rent" data-phase="${phase}">${heading(
-    `Baumaschinenvermietung · ${text(rental.number)}`,
+    `${KICKER} · ${text(rental.number)}`,
     RentalModel.labels[phase],
     RentalModel.statusNames[status] ?? status,
   )}

@@ -18,6 +18,7 @@ import { RentalRules } from "./RentalRules";
 import { type Data, isRecord, list, record, records, text } from "./rentalBasics";
 import { CONTACT_FIELDS } from "./rentalConfig";
 import { rentalHooks } from "./rentalHooks";
+import { KICKER } from "./rentalMarkup";
 
 export const SETTING_TABS = [
   ["packages", "Mietpakete & Zeiten"],
@@ -245,7 +246,7 @@ function tabBody(tab: SettingTab): Markup {
 
 export function settingsHtml(): Markup {
   const tab = rentalSettings.tab;
-  return html`${heading("Baumaschinenvermietung", "Miet-Einstellungen", "Eigene Mietobjekte, Zubehör, Adressen und Dokumenttexte.")}
+  return html`${heading(KICKER, "Miet-Einstellungen", "Eigene Mietobjekte, Zubehör, Adressen und Dokumenttexte.")}
 <div class="tabs" role="tablist" aria-label="Miet-Einstellungen">${SETTING_TABS.map(
     ([key, label]) =>
       html`<button type="button" role="tab" class="tab" data-action="rentSettingTab" data-key="${key}" aria-selected="${

@@ -1,8 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { pngPhoto } from "./pictures";
-import { drawSignature, openPreview, snap } from "./support";
+import { RentalModel } from "../../src/rental/RentalModel";
+import { fillProtocol, sampleConfig, sealPhase, weekContract } from "../../src/rental/rentalFixtures.testing";
+import { png, pngPhoto } from "./pictures";
+import { drawSignature, openPreview, snap, unlockSettings } from "./support";
 
 // One rental from the contract to the final completion in preview mode, at 360 × 740, with the
 // clock standing on Monday 2 November 2026, 07:30 German time.
@@ -293,4 +295,125 @@ test("one rental from the week contract through handover and a late return to th
   expect(amended.changeHistory[0]).toMatchObject({ reason: "Kundenanschrift korrigiert", scope: "contract" });
   expect(amended.documents).toEqual({});
   await snap(page, "rental-amended");
+});
+
+test("master data and texts changed in the settings while a contract uses them: refused, nothing sealed", async ({
+  page,
+}) => {
+  await start(page);
+  await openRentals(page);
+  await page.getByRole("button", { name: "+ Neue Vermietung" }).click();
+  await fillContract(page);
+  await page.getByRole("button", { name: "Zwischenstand speichern" }).click();
+  await expect(toast(page)).toHaveText("Mietvorgang lokal gespeichert.");
+
+  // The settings: the plate leaves the machines, the waiver text is emptied; a bad package first.
+  await unlockSettings(page);
+  await page.locator(".menu-card", { hasText: "Miet-Einstellungen" }).click();
+  await expect(title(page)).toHaveText("Miet-Einstellungen");
+  await expect(page.getByRole("tab", { name: "Mietobjekte" })).toHaveAttribute("aria-selected", "true");
+  await snap(page, "rental-settings-assets");
+  await page.getByRole("tab", { name: "Mietpakete & Zeiten" }).click();
+  await page.getByRole("button", { name: "+ Hinzufügen" }).click();
+  await page.getByLabel("Bezeichnung").fill("Kurzmiete");
+  await page.getByLabel("Beginn Uhrzeit").fill("12:00");
+  await page.getByLabel("Ende Uhrzeit").fill("11:00");
+  await page.getByRole("button", { name: "Übernehmen" }).click();
+  await expect(toast(page)).toHaveText("Gültigen Beginn und späteres Paketende festlegen.");
+  await page.getByLabel("Ende Uhrzeit").fill("18:00");
+  await page.getByRole("button", { name: "Übernehmen" }).click();
+  await expect(page.locator(".list-row", { hasText: "Kurzmiete" })).toBeVisible();
+  await page.getByRole("tab", { name: "Mietobjekte" }).click();
+  await page
+    .locator(".list-row", { hasText: "Test-Minibagger" })
+    .getByRole("button", { name: "Ändern" })
+    .click();
+  await expect(page.getByLabel("Kurzmiete · Paketpreis netto in €")).toHaveValue("0");
+  await snap(page, "rental-settings-editor");
+  await page.getByRole("button", { name: "Abbrechen" }).click();
+  await page
+    .locator(".list-row", { hasText: "Test-Rüttelplatte" })
+    .getByRole("button", { name: "Ändern" })
+    .click();
+  await page.getByRole("button", { name: "Eintrag löschen" }).click();
+  await expect(page.locator(".list-row", { hasText: "Test-Rüttelplatte" })).toHaveCount(0);
+  await page.getByRole("tab", { name: "Vertrag & Texte" }).click();
+  await page.getByLabel("Haftungsausschluss").fill("");
+  await snap(page, "rental-settings-texts");
+  await page.getByRole("tab", { name: "Preise & Lieferung" }).click();
+  await expect(page.getByLabel("Standard-Kaution (Geldbetrag in €)")).toHaveValue("250");
+  await page.getByRole("tab", { name: "E-Mail-Versand" }).click();
+  await expect(page.getByText("Beim Speichern und Abschließen automatisch senden")).toBeVisible();
+  await page.getByRole("button", { name: "Änderungen speichern" }).click();
+  await page.getByText("Zur Startseite").click();
+
+  // Back at the contract: the removed machine is refused, the record stays as it was.
+  await openRentals(page);
+  await page.getByRole("button", { name: "Aktuellen Vorgang öffnen" }).click();
+  const before = await stored(page, "rentalDraft");
+  await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
+  await expect(errorArea(page)).toHaveText(
+    "Mietobjekt ist nicht mehr in den Stammdaten. Bitte neu auswählen.",
+  );
+  expect(await stored(page, "rentalDraft")).toEqual(before);
+  await snap(page, "rental-machine-gone");
+  await machine(page, "Test-Rüttelplatte").getByRole("button", { name: "Objekt entfernen" }).click();
+  await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
+
+  // The waiver consent has no text: its box stays off, and sealing names the missing text.
+  const waiver = page.getByLabel("Haftungsausschluss zur Kenntnis genommen und akzeptiert");
+  await expect(waiver).toBeDisabled();
+  await expect(page.locator(".rent-consent", { has: waiver })).toContainText(
+    "Text fehlt. Bitte in den Miet-Einstellungen hinterlegen.",
+  );
+  await page.getByLabel("Grund bei fehlender Unterschrift").fill("Kunde telefonisch");
+  await page.getByRole("button", { name: "Mietvertrag abschließen" }).click();
+  await expect(errorArea(page)).toHaveText(
+    "Bitte zuerst den Text für Haftungsausschluss zur Kenntnis genommen und akzeptiert in den Miet-Einstellungen hinterlegen.",
+  );
+  await expect(page.getByRole("button", { name: "Mietvertrag ✓" })).toHaveCount(0);
+  expect((await stored(page, "rentalDraft")).documents).toEqual({});
+  await snap(page, "rental-consent-without-text");
+});
+
+test("every phase in dark mode at 200 % text", async ({ page }) => {
+  const config = sampleConfig();
+  const ink = `data:image/png;base64,${png(120, 40, (x, y) => (Math.abs(y - 20 - Math.round(8 * Math.sin(x / 9))) < 2 ? [10, 10, 10] : [255, 255, 255])).toString("base64")}`;
+  let rental = await sealPhase(weekContract(config), config, "contract", undefined, ink);
+  fillProtocol(rental, "handover", ["100", ""]);
+  rental = await sealPhase(
+    rental,
+    config,
+    "handover",
+    (doc) => {
+      doc.depositReceipt = { confirmed: true, amount: "250", method: "cash" };
+    },
+    ink,
+  );
+  fillProtocol(rental, "return", ["112", ""]);
+  rental = RentalModel.prepareDocument(rental, config, "return");
+  await start(page, {
+    config: JSON.stringify(config),
+    display: JSON.stringify({ theme: "dark", scale: 200 }),
+    rentalDraft: JSON.stringify(rental),
+    rentalArchive: JSON.stringify([rental]),
+  });
+  await openRentals(page);
+  await snap(page, "rental-dark-hub");
+  await page.getByRole("button", { name: "Aktuellen Vorgang öffnen" }).click();
+  await expect(title(page)).toHaveText("Rückgabeprotokoll");
+  await expect(page.locator(".rent-pay", { hasText: "Endabrechnung" })).toBeVisible();
+  await snap(page, "rental-dark-return-review");
+  for (const [tab, name] of [
+    ["Mietvertrag ✓", "contract"],
+    ["Übergabeprotokoll ✓", "handover"],
+  ] as const) {
+    await page.getByRole("button", { name: tab }).click();
+    await expect(page.locator(".guard-banner")).toBeVisible();
+    await snap(page, `rental-dark-${name}-sealed`);
+  }
+  await page.getByRole("button", { name: "Zur Mietliste" }).click();
+  await page.getByRole("button", { name: "+ Neue Vermietung" }).click();
+  await expect(title(page)).toHaveText("Mietvertrag");
+  await snap(page, "rental-dark-contract-form");
 });
