@@ -6,6 +6,7 @@ import { Auth } from "../shell/Auth";
 import { saveConfig } from "../shell/config";
 import { enterSettings, settings } from "../shell/settings";
 import { state } from "../shell/state";
+import { show } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
 import { RentalUI } from "./RentalUI";
 import type { Data } from "./rentalBasics";
@@ -420,6 +421,31 @@ describe("sealing, mail and output", () => {
   });
 });
 
+describe("conditions and protected records", () => {
+  it("opens a consent's text, and refuses a key the document does not ask for", async () => {
+    openRecord(RentalModel.prepareDocument(readyContract(config), config, "contract"));
+    await act("rentLegal", 0, { key: "waiver" });
+    const dialog = document.getElementById("legalTextDialog") as HTMLDialogElement;
+    expect(dialog.querySelector("h2")?.textContent).toBe(
+      "Haftungsausschluss zur Kenntnis genommen und akzeptiert",
+    );
+    expect(dialog.querySelector(".legal-text")?.textContent).toBe(
+      String(((config.rental as Data).document as Data).waiver),
+    );
+    await act("rentLegal", 0, { key: "depositTerms" });
+    expect(errorText()).toBe("Bedingung nicht vorhanden.");
+  });
+
+  it("removing a closed rental asks for the PIN first and leaves the archive as it is", async () => {
+    const closed = { ...(await returned()), status: "closed", finalizedAt: "2026-10-19T09:00:00.000Z" };
+    store.setItem("rentalArchive", JSON.stringify([closed]));
+    await act("rentals");
+    await act("rentDelete", 0, { id: String(closed.id) });
+    expect((document.getElementById("guardDialog") as HTMLDialogElement | null)?.open).toBe(true);
+    expect(storedArchive()).toHaveLength(1);
+  });
+});
+
 describe("amendment", () => {
   it("amending the handover of a returned rental withdraws handover and return after logging the handover's seal", async () => {
     const rental = await returned();
@@ -477,6 +503,26 @@ describe("photos and scanned addresses", () => {
     expect(taken).toBe(true);
     expect((form(storedDraft() as Data, "handover").photos as Data[]).length).toBe(50);
     expect(rentalState.phase).toBe("handover");
+  });
+
+  it("starts a native pick for the protocol on screen with what it still takes, and refuses a full one", async () => {
+    const bridge = createFakeBridge({ deviceId: "G1" });
+    window.Android = bridge;
+    const rental = await sealPhase(readyContract(config), config, "contract");
+    form(rental, "handover").photos = Array.from({ length: 47 }, () => ({ ...photo }));
+    openRecord(rental, "handover");
+    await act("rentCamera");
+    expect(bridge.state.calls.find((call) => call.name === "pickMedia")?.args).toEqual([
+      "rental-photo",
+      0,
+      true,
+      3,
+      rental.id,
+    ]);
+    form(rentalState.current as Data, "handover").photos = Array.from({ length: 50 }, () => ({ ...photo }));
+    show();
+    await act("rentGallery", 0);
+    expect(errorText()).toBe("Fotolimit erreicht.");
   });
 
   it.each([
