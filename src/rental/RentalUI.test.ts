@@ -437,7 +437,7 @@ describe("conditions and protected records", () => {
   });
 
   it("removing a closed rental asks for the PIN first and leaves the archive as it is", async () => {
-    const closed = { ...(await returned()), status: "closed", finalizedAt: "2026-10-19T09:00:00.000Z" };
+    const closed: Data = { ...(await returned()), status: "closed", finalizedAt: "2026-10-19T09:00:00.000Z" };
     store.setItem("rentalArchive", JSON.stringify([closed]));
     await act("rentals");
     await act("rentDelete", 0, { id: String(closed.id) });
