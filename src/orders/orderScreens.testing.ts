@@ -52,13 +52,20 @@ export function screenConfig(change: (config: Config) => void = () => undefined)
 }
 
 export function setUp(config: Config = screenConfig()): void {
-  setUpPage(config, NOW, () => {
-    Object.assign(orderState, { current: null, stage: 0, screen: "hub", archive: [], saving: false });
-    Object.assign(orderHooks.guard, defaultGuard);
-    Object.assign(orderHooks.protocols, defaultProtocols);
-    Object.assign(orderHooks.overview, defaultOverview);
-    orderHooks.openContactScan = null;
-  });
+  setUpPage(
+    config,
+    NOW,
+    () => {
+      Object.assign(orderState, { current: null, stage: 0, screen: "hub", archive: [], saving: false });
+      Object.assign(orderHooks.guard, defaultGuard);
+      Object.assign(orderHooks.protocols, defaultProtocols);
+      Object.assign(orderHooks.overview, defaultOverview);
+    },
+    // The order screens are tested without the scan dialog; tests that need it join it themselves.
+    () => {
+      orderHooks.openContactScan = null;
+    },
+  );
 }
 
 export const tearDown = tearDownPage;

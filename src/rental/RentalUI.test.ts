@@ -341,7 +341,8 @@ describe("the pending document", () => {
     openRecord(await signedContract());
     type(docBound("names.customer"), "Erika M.");
     expect(pending().signatures).toEqual({ customer: null, employee: null });
-    expect(main().querySelector(".rent-signature img")).toBeNull();
+    expect(main().querySelector("[data-signature-box] img")).toBeNull();
+    expect(field(docBound("names.customer")).value).toBe("Erika M.");
   });
 
   it("keeps the customer e-mail typed on a sealed, locked document", async () => {

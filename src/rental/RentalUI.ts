@@ -4,6 +4,7 @@
 
 import { type GuardContext, type GuardModule, phasedRecords, RecordGuard } from "../documents/RecordGuard";
 import type { MediaHandover } from "../shared/photo";
+import type { ScanTarget } from "../shared/scan";
 import type { Markup } from "../shell/html";
 import { settings } from "../shell/settings";
 import { state } from "../shell/state";
@@ -30,7 +31,7 @@ import {
 } from "./rentalActions";
 import { attachPhotos, beginAmendment, importContact, pickPhotos, scanCustomer } from "./rentalArrivals";
 import type { Data } from "./rentalBasics";
-import { type RentalScanTarget, rentalHooks } from "./rentalHooks";
+import { rentalHooks } from "./rentalHooks";
 import { change, input, isRentalField } from "./rentalInputs";
 import { refreshInPlace, render, showRentalError, textLike } from "./rentalScreen";
 import { hasEdit, resetSettings, settingAction, settingInput, settingsHtml } from "./rentalSettings";
@@ -209,7 +210,7 @@ export const RentalUI = {
   attachPhotos(handover: MediaHandover): boolean {
     return keepOnFailureSync(() => attachPhotos(handover));
   },
-  importContact(target: RentalScanTarget, address: Record<string, unknown>): void {
+  importContact(target: ScanTarget, address: Record<string, unknown>): void {
     keepOnFailureSync(() => importContact(target, address));
   },
   /** Where the scan dialog joins. */

@@ -4,8 +4,8 @@
 
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
+import { deliverPdf, pdfFileName } from "../device/pdfOutput";
 import { LegalDocs } from "../documents/LegalDocs";
-import { documentFileName, outputDocument } from "../documents/pdfOutput";
 import { RecordGuard } from "../documents/RecordGuard";
 import { SignatureUI } from "../documents/SignatureUI";
 import { rentalSignatureTitle, type SignerRole } from "../documents/signatureRecord";
@@ -209,7 +209,7 @@ export async function legal(element: HTMLElement): Promise<void> {
 }
 
 export function sign(element: HTMLElement): void {
-  const role = element.dataset.role;
+  const role = element.dataset.signer;
   if (role !== "customer" && role !== "employee") return;
   const rental = current();
   const phase = rentalState.phase;
@@ -278,8 +278,8 @@ export async function output(share: boolean): Promise<void> {
   if (!shown.sealed && !ask("Dies ist ein nicht abgeschlossenes Dokument. Als Entwurf exportieren?")) return;
   const label = RentalModel.labels[rentalState.phase];
   const pdf = await RentalPDF.create(shown.doc, !shown.sealed);
-  await outputDocument(pdf, {
-    fileName: documentFileName(`${label}-`, rental.number),
+  await deliverPdf(pdf, {
+    fileName: pdfFileName(`${label}-`, text(rental.number)),
     share,
     title: `${label} ${text(rental.number)}`,
     refused: "PDF-Ausgabe fehlgeschlagen.",

@@ -5,6 +5,7 @@
 import { Features } from "../device/Features";
 import { RecordGuard } from "../documents/RecordGuard";
 import type { MediaHandover } from "../shared/photo";
+import type { ScanTarget } from "../shared/scan";
 import { Auth } from "../shell/Auth";
 import { now } from "../shell/platform";
 import { sharedCopy } from "../shell/recordStore";
@@ -15,7 +16,7 @@ import { RentalRules } from "./RentalRules";
 import { type Data, isRecord, record, text } from "./rentalBasics";
 import { CONTACT_FIELDS } from "./rentalConfig";
 import { PHOTO_LIMIT } from "./rentalDocument";
-import { type RentalScanTarget, rentalHooks } from "./rentalHooks";
+import { rentalHooks } from "./rentalHooks";
 import type { Phase } from "./rentalRecord";
 import { rentalSettings } from "./rentalSettings";
 import { loadDraft, makeCurrent, persist, rentalState, rules, touch } from "./rentalState";
@@ -89,7 +90,7 @@ export function scanCustomer(): void {
 }
 
 /** A scanned address for the hirer or for the address-book entry open in the settings. */
-export function importContact(target: RentalScanTarget, address: Record<string, unknown>): void {
+export function importContact(target: ScanTarget, address: Record<string, unknown>): void {
   if (target.purpose === "ocr-rental-contact") {
     const entry = rentalSettings.entry;
     const open =

@@ -2,6 +2,7 @@
 // card of a pending one with payment, consents and signatures, and the output card of both.
 
 import { LegalDocs } from "../documents/LegalDocs";
+import { confirmationBlock, signatureBox } from "../documents/recordBlocks";
 import { paymentMethods } from "../shared/payment";
 import { html, type Markup } from "../shell/html";
 import { state } from "../shell/state";
@@ -9,17 +10,7 @@ import { banner, btn } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
 import { RentalRules } from "./RentalRules";
 import { blank, centsOr, type Data, isRecord, record, records, text } from "./rentalBasics";
-import {
-  dateTime,
-  docArea,
-  docChoice,
-  docField,
-  docTick,
-  euros,
-  hint,
-  money,
-  tickField,
-} from "./rentalMarkup";
+import { dateTime, docArea, docChoice, docField, docTick, euros, hint, money } from "./rentalMarkup";
 import { type Balances, balances, depositAgreement, depositInfo, settlementOf } from "./rentalPayments";
 import type { Phase } from "./rentalRecord";
 
@@ -219,27 +210,35 @@ function consentBlock(doc: Data): Markup {
   const list = RentalRules.consents(doc);
   if (!list.length) return html``;
   const given = record(doc.consents);
-  return html`<section class="card rent-consents"><h3>Bedingungen vor der Unterschrift bestätigen</h3>${list.map(
-    (consent) => {
+  return html`<section class="card rent-consents">${confirmationBlock({
+    heading: "Bedingungen vor der Unterschrift bestätigen",
+    items: list.map((consent) => {
       const missing = blank(consent.text);
-      return html`<div class="rent-consent">${tickField(
-        consent.label,
-        { "data-rent-consent": consent.key, disabled: missing },
-        record(given[consent.key]).accepted === true,
-      )}<div class="actions">${btn("rentLegal", "Text öffnen", "secondary", { "data-key": consent.key })}</div>${
-        missing ? banner("error", "Text fehlt. Bitte in den Miet-Einstellungen hinterlegen.") : ""
-      }</div>`;
-    },
-  )}</section>`;
+      return {
+        key: consent.key,
+        label: consent.label,
+        checked: record(given[consent.key]).accepted === true,
+        disabled: missing,
+        open: { action: "rentLegal", label: "Text öffnen", data: { "data-key": consent.key } },
+        ...(missing
+          ? { note: banner("error", "Text fehlt. Bitte in den Miet-Einstellungen hinterlegen.") }
+          : {}),
+      };
+    }),
+    binding: (key) => ({ "data-rent-consent": key }),
+  })}</section>`;
 }
 
-function signatureBox(doc: Data, role: "customer" | "employee"): Markup {
-  const signature = record(record(doc.signatures)[role]);
-  const image = text(signature.image);
-  return html`<div class="rent-signature"><h3>${role === "customer" ? "Mietkunde" : "Mitarbeiter"}</h3>
-${docField("Name", `names.${role}`, "text", { maxlength: 150 })}
-<div data-rent-live="signature-${role}">${image ? html`<img class="rent-signature-img" src="${image}" alt="Unterschrift ${role === "customer" ? "Mietkunde" : "Mitarbeiter"}">` : ""}</div>
-<div class="actions">${btn("rentSign", "Unterschrift erfassen", "secondary", { "data-role": role })}</div></div>`;
+function signature(doc: Data, role: "customer" | "employee"): Markup {
+  return signatureBox({
+    role,
+    title: role === "customer" ? "Mietkunde" : "Mitarbeiter",
+    name: text(record(doc.names)[role]),
+    nameLabel: "Name",
+    nameBinding: { "data-rent-doc": `names.${role}` },
+    signature: record(doc.signatures)[role],
+    signAction: "rentSign",
+  });
 }
 
 function reviewCard(doc: Data, rental: Data, phase: string): Markup {
@@ -252,7 +251,7 @@ function reviewCard(doc: Data, rental: Data, phase: string): Markup {
   return html`<section class="card rent-review"><h2>Prüfen &amp; unterschreiben</h2>${textSections(doc, phase)}</section>
 ${payment}
 ${consentBlock(doc)}
-<section class="card rent-signatures">${signatureBox(doc, "customer")}${signatureBox(doc, "employee")}
+<section class="card rent-signatures">${signature(doc, "customer")}${signature(doc, "employee")}
 ${docArea("Grund bei fehlender Unterschrift", "reason", 2000)}
 <div class="actions">${btn("rentEdit", "Angaben bearbeiten", "secondary")}</div></section>`;
 }

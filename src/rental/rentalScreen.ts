@@ -84,6 +84,20 @@ export function refreshInPlace(): void {
     const twin = fresh[index];
     if (twin?.dataset.rentLive === element.dataset.rentLive) element.innerHTML = twin.innerHTML;
   });
+  // A signature box takes its fresh drawing and buttons; the name field being typed in stays.
+  for (const box of main.querySelectorAll<HTMLElement>("[data-signature-box]")) {
+    const twin = next.content.querySelector(
+      `[data-signature-box="${CSS.escape(box.dataset.signatureBox ?? "")}"]`,
+    );
+    const typing = box.querySelector(":scope > label.field");
+    const twinField = twin?.querySelector(":scope > label.field");
+    if (!twin || !typing || !twinField) continue;
+    const parts = [...twin.children];
+    const at = parts.indexOf(twinField);
+    for (const child of [...box.children]) if (child !== typing) child.remove();
+    typing.before(...parts.slice(0, at));
+    box.append(...parts.slice(at + 1));
+  }
   for (const box of main.querySelectorAll<HTMLInputElement>('input[type="checkbox"][data-rent-doc]')) {
     const twin = next.content.querySelector<HTMLInputElement>(
       `input[type="checkbox"][data-rent-doc="${CSS.escape(box.dataset.rentDoc ?? "")}"]`,

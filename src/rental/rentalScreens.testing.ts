@@ -17,12 +17,19 @@ import { rentalState } from "./rentalState";
 export * from "../shell/pageDriver.testing";
 
 export function setUp(config: Data = sampleConfig()): void {
-  setUpPage(config as unknown as Config, NOW, () => {
-    Object.assign(rentalState, { current: null, hub: true, phase: "contract", archive: [], busy: false });
-    resetSettings();
-    rentalHooks.openContactScan = null;
-    RecordGuard.resetForTests();
-  });
+  setUpPage(
+    config as unknown as Config,
+    NOW,
+    () => {
+      Object.assign(rentalState, { current: null, hub: true, phase: "contract", archive: [], busy: false });
+      resetSettings();
+      RecordGuard.resetForTests();
+    },
+    // Without the scan dialog; tests that need it join it themselves.
+    () => {
+      rentalHooks.openContactScan = null;
+    },
+  );
 }
 
 export const tearDown = tearDownPage;

@@ -17,8 +17,16 @@ export const answers: boolean[] = [];
 /** The questions asked. */
 export const asked: string[] = [];
 
-/** A fresh page over `config` at `now`; `beforeCompose` resets module state the wiring reads. */
-export function setUpPage(config: Config, now: number, beforeCompose: () => void = () => undefined): void {
+/**
+ * A fresh page over `config` at `now`; `beforeCompose` resets module state the wiring reads,
+ * `afterCompose` takes out what a test leaves aside (such as a dialog the wiring joined).
+ */
+export function setUpPage(
+  config: Config,
+  now: number,
+  beforeCompose: () => void = () => undefined,
+  afterCompose: () => void = () => undefined,
+): void {
   document.body.innerHTML = '<main id="main"></main><div id="toast"></div><div id="dialogs"></div>';
   store = memoryStore({ device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
   useLocalStore(store);
@@ -27,6 +35,7 @@ export function setUpPage(config: Config, now: number, beforeCompose: () => void
   Object.assign(state, { page: "home", flow: "quick", step: 0, result: null, quote: {} });
   beforeCompose();
   compose();
+  afterCompose();
   wiring.pages.home = () => html`<h1>Start</h1>`;
   answers.length = 0;
   asked.length = 0;

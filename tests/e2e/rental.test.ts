@@ -3,8 +3,9 @@ import { mkdirSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { RentalModel } from "../../src/rental/RentalModel";
 import { fillProtocol, sampleConfig, sealPhase, weekContract } from "../../src/rental/rentalFixtures.testing";
+import { SCAN_PHOTOS, type ScanPhoto, scanPhoto } from "../support/scanPhotos";
 import { png, pngPhoto } from "./pictures";
-import { drawSignature, openPreview, snap, unlockSettings } from "./support";
+import { openPreview, snap, unlockSettings, zigzag } from "./support";
 
 // One rental from the contract to the final completion in preview mode, at 360 × 740, with the
 // clock standing on Monday 2 November 2026, 07:30 German time.
@@ -36,16 +37,16 @@ function machine(page: Page, name: string): Locator {
 
 async function sign(page: Page, index: 0 | 1): Promise<void> {
   await page
-    .locator(".rent-signature")
+    .locator("[data-signature-box]")
     .nth(index)
     .getByRole("button", { name: "Unterschrift erfassen" })
     .click();
   const dialog = page.locator("#signatureDialog");
   await expect(dialog).toBeVisible();
-  await drawSignature(page);
+  await zigzag(page, page.getByRole("img", { name: "Großes Unterschriftsfeld" }));
   await dialog.getByRole("button", { name: "Unterschrift übernehmen" }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.locator(".rent-signature").nth(index).locator("img")).toBeVisible();
+  await expect(page.locator("[data-signature-box]").nth(index).locator("img")).toBeVisible();
 }
 
 async function signBoth(page: Page): Promise<void> {
@@ -363,7 +364,7 @@ test("master data and texts changed in the settings while a contract uses them: 
   // The waiver consent has no text: its box stays off, and sealing names the missing text.
   const waiver = page.getByLabel("Haftungsausschluss zur Kenntnis genommen und akzeptiert");
   await expect(waiver).toBeDisabled();
-  await expect(page.locator(".rent-consent", { has: waiver })).toContainText(
+  await expect(page.locator(".confirmation", { has: waiver })).toContainText(
     "Text fehlt. Bitte in den Miet-Einstellungen hinterlegen.",
   );
   await page.getByLabel("Grund bei fehlender Unterschrift").fill("Kunde telefonisch");
@@ -416,4 +417,31 @@ test("every phase in dark mode at 200 % text", async ({ page }) => {
   await page.getByRole("button", { name: "+ Neue Vermietung" }).click();
   await expect(title(page)).toHaveText("Mietvertrag");
   await snap(page, "rental-dark-contract-form");
+});
+
+test("the hirer read from a photo of an address block", async ({ page }) => {
+  test.setTimeout(120_000);
+  await start(page);
+  await openRentals(page);
+  await page.getByRole("button", { name: "+ Neue Vermietung" }).click();
+  await page.getByRole("button", { name: "Kundendaten aus Foto" }).click();
+  const dialog = page.locator("#scanDialog");
+  await expect(dialog).toBeVisible();
+  const photo = SCAN_PHOTOS[0] as ScanPhoto;
+  await dialog
+    .locator("[data-scan-file]")
+    .setInputFiles({ name: `${photo.name}.jpg`, mimeType: "image/jpeg", buffer: scanPhoto(photo) });
+  await expect(dialog.locator(".scan-status")).toHaveText(
+    "Erkennung abgeschlossen. Bitte jedes Feld prüfen und gegebenenfalls korrigieren.",
+    { timeout: 60_000 },
+  );
+  await dialog.getByRole("button", { name: "Geprüfte Daten übernehmen" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByLabel("Firma")).toHaveValue(photo.expected.company);
+  await expect(page.getByLabel("Straße und Hausnummer")).toHaveValue(photo.expected.street);
+  expect((await stored(page, "rentalDraft")).customer).toMatchObject({
+    company: photo.expected.company,
+    zip: photo.expected.zip,
+  });
+  await snap(page, "rental-scan-taken");
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { drawSignature, openPreview, snap } from "./support";
+import { openPreview, snap, zigzag } from "./support";
 
 type Mode = "ok" | "failOnce" | "hold";
 
@@ -39,7 +39,9 @@ const surface = (page: Page) => page.getByRole("img", { name: "Großes Unterschr
 const signed = (page: Page) => page.evaluate(() => (window as unknown as SignWindow).signed);
 
 /** A zigzag across the surface with the mouse. */
-const draw = drawSignature;
+async function draw(page: Page): Promise<void> {
+  await zigzag(page, surface(page));
+}
 
 /** Pixels of the pen colour on the dialog's surface. */
 function inkOnSurface(page: Page): Promise<number> {
