@@ -2,14 +2,7 @@
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { now } from "../shell/platform";
-import {
-  failureGuard,
-  listWith,
-  readList,
-  readStored,
-  UnstoredEdit,
-  writeDraft,
-} from "../shell/recordArchive";
+import { listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
 import { sharedCopy, writeRecord } from "../shell/recordStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -58,31 +51,16 @@ export function persist(): void {
   });
 }
 
-/** Any edit of order data: drop what the old content carried, say when signatures went, store. */
+/**
+ * Any edit of order data: drop what the old content carried, store, say when signatures went.
+ * An edit the check refuses raises before anything is written or said.
+ */
 export function touch(): void {
   const order = orderState.current;
   if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  const dropped = OrderModel.changed(order);
   persist();
-}
-
-/**
- * A refused edit of typed text: the record keeps what the field shows, so typing can go on
- * through states that fail the check (an emptied number), but only a valid state is stored.
- */
-export { UnstoredEdit };
-
-/** `touch` for typed text: a failing check raises `UnstoredEdit`, which leaves the record as typed. */
-export function touchTyped(): void {
-  const order = orderState.current;
-  if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
-  try {
-    OrderModel.validate(order);
-  } catch (error) {
-    throw new UnstoredEdit(error instanceof Error ? error.message : String(error));
-  }
-  persist();
+  if (dropped) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
 }
 
 export function isLocked(order: unknown = orderState.current): boolean {
@@ -116,25 +94,48 @@ export function loadDraft(): OrderRecord | null {
   return value === null ? null : (OrderModel.validate(value) as OrderRecord);
 }
 
+/** Runs an edit so that a failure leaves the order, step and screen as they were before it. */
+export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
+  const before = snapshotState();
+  try {
+    return await run();
+  } catch (error) {
+    restoreState(before);
+    throw error;
+  }
+}
+
+/**
+ * A typed state of the overview that stays on screen but is not stored yet (a contribution whose
+ * amount is still being typed); the edit that raises it is not undone.
+ */
+export class UnstoredEdit extends Error {}
+
+/** The synchronous form, for input handlers. */
+export function keepOnFailureSync<T>(run: () => T): T {
+  const before = snapshotState();
+  try {
+    return run();
+  } catch (error) {
+    if (!(error instanceof UnstoredEdit)) restoreState(before);
+    throw error;
+  }
+}
+
 interface Saved {
   copy: OrderRecord | null;
   stage: Stage;
   screen: OrderScreenState["screen"];
 }
 
-/**
- * Runs an edit so that a failure leaves the order, step and screen as they were before it,
- * as every failing action must; typed text that was only not stored stays as typed.
- */
-export const { keepOnFailure, keepOnFailureSync } = failureGuard<Saved>(
-  () => {
-    const { current, stage, screen } = orderState;
-    // Shares the photos with the open order: copying their bytes on every keystroke was the cost.
-    return { copy: current ? sharedCopy(current) : null, stage, screen };
-  },
-  (saved) => {
-    orderState.current = saved.copy;
-    orderState.stage = saved.stage;
-    orderState.screen = saved.screen;
-  },
-);
+function snapshotState(): Saved {
+  const { current, stage, screen } = orderState;
+  // Shares the photos with the open order: copying their bytes on every keystroke was the cost.
+  return { copy: current ? sharedCopy(current) : null, stage, screen };
+}
+
+function restoreState(saved: Saved): void {
+  orderState.current = saved.copy;
+  orderState.stage = saved.stage;
+  orderState.screen = saved.screen;
+}

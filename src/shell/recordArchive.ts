@@ -52,13 +52,7 @@ export function listWith<T extends { id?: unknown }>(
   return next;
 }
 
-/** Typed text that fails the record check stays on screen as typed; only a valid state is stored. */
-export class UnstoredEdit extends Error {}
-
-/**
- * Runs an edit so that a failure leaves the module state as it was before (the open record
- * through its JSON form), as every failing action must; an `UnstoredEdit` keeps what was typed.
- */
+/** Runs an edit so that a failure leaves the module state as it was before (through `take`). */
 export function failureGuard<S>(
   take: () => S,
   restore: (saved: S) => void,
@@ -66,17 +60,14 @@ export function failureGuard<S>(
   keepOnFailure<T>(run: () => T | Promise<T>): Promise<T>;
   keepOnFailureSync<T>(run: () => T): T;
 } {
-  const fail = (before: S, error: unknown): never => {
-    if (!(error instanceof UnstoredEdit)) restore(before);
-    throw error;
-  };
   return {
     async keepOnFailure(run) {
       const before = take();
       try {
         return await run();
       } catch (error) {
-        return fail(before, error);
+        restore(before);
+        throw error;
       }
     },
     keepOnFailureSync(run) {
@@ -84,7 +75,8 @@ export function failureGuard<S>(
       try {
         return run();
       } catch (error) {
-        return fail(before, error);
+        restore(before);
+        throw error;
       }
     },
   };
