@@ -5,7 +5,7 @@ import { RentalModel } from "../../src/rental/RentalModel";
 import { fillProtocol, sampleConfig, sealPhase, weekContract } from "../../src/rental/rentalFixtures.testing";
 import { SCAN_PHOTOS, type ScanPhoto, scanPhoto } from "../support/scanPhotos";
 import { png, pngPhoto } from "./pictures";
-import { openPreview, snap, unlockSettings, zigzag } from "./support";
+import { expectAccessible, openPreview, snap, unlockSettings, zigzag } from "./support";
 
 // One rental from the contract to the final completion in preview mode, at 360 × 740, with the
 // clock standing on Monday 2 November 2026, 07:30 German time.
@@ -116,6 +116,7 @@ test("one rental from the week contract through handover and a late return to th
   await expect(page.getByLabel("Ende – Datum")).toHaveValue("2026-11-06");
   await expect(page.getByLabel("Ende – Uhrzeit")).toHaveValue("08:00");
   await snap(page, "rental-contract-form");
+  await expectAccessible(page, "rental contract form");
 
   await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
   const summary = page.locator(".rent-summary");
@@ -129,6 +130,7 @@ test("one rental from the week contract through handover and a late return to th
   await expect(page.locator("[data-rent-consent]")).toHaveCount(5);
   await signBoth(page);
   await snap(page, "rental-contract-review");
+  await expectAccessible(page, "rental contract review");
   await page.getByRole("button", { name: "Mietvertrag abschließen" }).click();
   await expect(page.getByRole("button", { name: "Mietvertrag ✓" })).toBeVisible();
   await expect(toast(page)).toContainText("Mietvertrag abgeschlossen.");
@@ -150,6 +152,7 @@ test("one rental from the week contract through handover and a late return to th
   await expect(page.locator(".rent-photos h2")).toHaveText("Zustands- / Schadenfotos · 1/50");
   await page.getByLabel("Bildbeschreibung / Objekt").fill("Minibagger, Schaufel links");
   await snap(page, "rental-handover-form");
+  await expectAccessible(page, "rental handover form");
   await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
   await page.getByLabel("Tatsächlich erhaltener Kautionsbetrag in €").fill("500");
   await page.getByLabel("Kaution erhalten per").selectOption("cash");
@@ -225,6 +228,7 @@ test("one rental from the week contract through handover and a late return to th
   await page.getByLabel("Rückzahlungsbetrag tatsächlich ausgezahlt / erstattet").check();
   await signBoth(page);
   await snap(page, "rental-return-review");
+  await expectAccessible(page, "rental return review");
   await page.getByRole("button", { name: "Rückgabeprotokoll abschließen" }).click();
   await expect(page.getByRole("button", { name: "Rückgabeprotokoll ✓" })).toBeVisible();
   await expect(page.locator(".rent-stored")).toContainText("Rückzahlung bestätigt: 143,20 €");
@@ -237,6 +241,7 @@ test("one rental from the week contract through handover and a late return to th
   await expect(card).toContainText("Abgeschlossen");
   expect(await page.evaluate(() => localStorage.getItem("rentalDraft"))).toBe("");
   await snap(page, "rental-hub-closed");
+  await expectAccessible(page, "rental hub");
 
   // The three PDFs of the closed rental.
   await card.getByRole("button", { name: "Öffnen" }).click();
@@ -331,6 +336,7 @@ test("master data and texts changed in the settings while a contract uses them: 
     .click();
   await expect(page.getByLabel("Kurzmiete · Paketpreis netto in €")).toHaveValue("0");
   await snap(page, "rental-settings-editor");
+  await expectAccessible(page, "rental settings editor");
   await page.getByRole("button", { name: "Abbrechen" }).click();
   await page
     .locator(".list-row", { hasText: "Test-Rüttelplatte" })
@@ -346,7 +352,7 @@ test("master data and texts changed in the settings while a contract uses them: 
   await page.getByRole("tab", { name: "E-Mail-Versand" }).click();
   await expect(page.getByText("Beim Speichern und Abschließen automatisch senden")).toBeVisible();
   await page.getByRole("button", { name: "Änderungen speichern" }).click();
-  await page.getByText("Zur Startseite").click();
+  await page.locator('[data-action="leaveSettings"]').click();
 
   // Back at the contract: the removed machine is refused, the record stays as it was.
   await openRentals(page);
@@ -405,6 +411,7 @@ test("every phase in dark mode at 200 % text", async ({ page }) => {
   await expect(title(page)).toHaveText("Rückgabeprotokoll");
   await expect(page.locator(".rent-pay", { hasText: "Endabrechnung" })).toBeVisible();
   await snap(page, "rental-dark-return-review");
+  await expectAccessible(page, "rental return review, dark, 200 %");
   for (const [tab, name] of [
     ["Mietvertrag ✓", "contract"],
     ["Übergabeprotokoll ✓", "handover"],
