@@ -2,7 +2,7 @@
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { now } from "../shell/platform";
-import { listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
+import { failureGuard, listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
 import { sharedCopy, writeRecord } from "../shell/recordStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -94,33 +94,21 @@ export function loadDraft(): OrderRecord | null {
   return value === null ? null : (OrderModel.validate(value) as OrderRecord);
 }
 
-/** Runs an edit so that a failure leaves the order, step and screen as they were before it. */
-export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
-  const before = snapshotState();
-  try {
-    return await run();
-  } catch (error) {
-    restoreState(before);
-    throw error;
-  }
-}
-
 /**
  * A typed state of the overview that stays on screen but is not stored yet (a contribution whose
  * amount is still being typed); the edit that raises it is not undone.
  */
 export class UnstoredEdit extends Error {}
 
-/** The synchronous form, for input handlers. */
-export function keepOnFailureSync<T>(run: () => T): T {
-  const before = snapshotState();
-  try {
-    return run();
-  } catch (error) {
-    if (!(error instanceof UnstoredEdit)) restoreState(before);
-    throw error;
-  }
-}
+/**
+ * Runs an edit so that a failure leaves the order, step and screen as they were before it; the
+ * synchronous form (input handlers) keeps an `UnstoredEdit` as typed.
+ */
+export const { keepOnFailure, keepOnFailureSync } = failureGuard(
+  snapshotState,
+  restoreState,
+  (error) => error instanceof UnstoredEdit,
+);
 
 interface Saved {
   copy: OrderRecord | null;

@@ -52,10 +52,14 @@ export function listWith<T extends { id?: unknown }>(
   return next;
 }
 
-/** Runs an edit so that a failure leaves the module state as it was before (through `take`). */
+/**
+ * Runs an edit so that a failure leaves the module state as it was before (through `take`); in
+ * the synchronous form (input handlers) a failure that `syncKeeps` names leaves what was typed.
+ */
 export function failureGuard<S>(
   take: () => S,
   restore: (saved: S) => void,
+  syncKeeps: (error: unknown) => boolean = () => false,
 ): {
   keepOnFailure<T>(run: () => T | Promise<T>): Promise<T>;
   keepOnFailureSync<T>(run: () => T): T;
@@ -75,7 +79,7 @@ export function failureGuard<S>(
       try {
         return run();
       } catch (error) {
-        restore(before);
+        if (!syncKeeps(error)) restore(before);
         throw error;
       }
     },
