@@ -143,7 +143,7 @@ test("a tow order from the list through the calculator and back, kept over a rel
   // Back with the price: step 4 shows the captured document state.
   await expect(title(page)).toHaveText("Übersicht & Unterschriften");
   await expect(eyebrow(page)).toHaveText("Schlepp-App · 4 von 4");
-  await expect(page.locator(".order-captured .total-gross")).toHaveText(gross);
+  await expect(page.locator(".review-gross dd")).toHaveText(gross);
   await snap(page, "orders-step-3-priced");
   const draft = await stored(page, "orderDraft");
   expect(draft.quote.endTime).toBe("10:00");
@@ -170,7 +170,7 @@ test("a tow order from the list through the calculator and back, kept over a rel
   await expect(page.locator(".order-draft-line")).toHaveText(`${draft.number} · Unfall`);
   await page.getByRole("button", { name: "Entwurf öffnen" }).click();
   await expect(title(page)).toHaveText("Übersicht & Unterschriften");
-  await expect(page.locator(".order-captured .total-gross")).toHaveText(gross);
+  await expect(page.locator(".review-gross dd")).toHaveText(gross);
 
   // Editing after the price drops the document state.
   await page.getByRole("button", { name: "Zurück" }).click();
@@ -229,7 +229,7 @@ test("an empty run goes straight to the overview with its flat price", async ({ 
   await page.getByLabel("Endgültiger Leerfahrt-Pauschalpreis brutto in €").fill("89");
   await snap(page, "orders-empty-run-step-2");
   await next(page, "Weiter zur Übersicht →", "Übersicht & Unterschriften");
-  await expect(page.locator(".order-captured .total-gross")).toHaveText("89,00\u00a0€");
+  await expect(page.locator(".review-gross dd")).toHaveText("89,00\u00a0€");
   await snap(page, "orders-empty-run-step-3");
 });
 
@@ -262,7 +262,7 @@ test("a police order is documented without prices on the capture form", async ({
   await page.getByLabel("Beschreibung").fill("Bindemittel gestreut");
   await snap(page, "orders-unpriced-step-2");
   await next(page, "Weiter zur Übersicht →", "Übersicht & Unterschriften");
-  await expect(page.locator(".order-captured")).toContainText(
+  await expect(page.locator(".order-review")).toContainText(
     "Abrechnung gemäß bestehendem Vertrag bzw. gültiger Preisliste.",
   );
   const draft = await stored(page, "orderDraft");
@@ -272,4 +272,42 @@ test("a police order is documented without prices on the capture form", async ({
     "Bindemittel gestreut",
   );
   await snap(page, "orders-unpriced-step-3");
+});
+
+test("a refused weight keeps the stored value and every later edit is stored at once", async ({ page }) => {
+  await openPreview(page, { config: config(), device: DEVICE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
+  await page.getByLabel("Hinterlegte Dienststelle / Kontakt").selectOption("c2");
+  await next(page, "Weiter →", "Auftragsobjekte");
+  const weight = page.getByLabel("Gewicht in kg");
+  await weight.fill("1200");
+  // A number the field cannot read stays while typing, but is neither stored nor kept on leaving.
+  await weight.pressSequentially("-5");
+  await expect(page.locator("#orderError")).toHaveText("Bitte ein gültiges Gewicht in kg eingeben.");
+  expect((await stored(page, "orderDraft")).objects[0].weight).toBe("1200");
+  await weight.press("Tab");
+  await expect(weight).toHaveValue("1200");
+  await weight.fill("-5");
+  await expect(page.locator("#orderError")).toHaveText("Bitte ein gültiges Gewicht in kg eingeben.");
+  await expect(weight).toHaveValue("1200");
+  expect((await stored(page, "orderDraft")).objects[0].weight).toBe("1200");
+
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await page.getByLabel("Vor- und Nachname").fill("Erika Muster");
+  await page.getByLabel("Externe Referenz / Auftragsnummer").fill("REF-7");
+  await expect(page.locator("#orderError")).toBeEmpty();
+  const number = page.getByLabel("Auftragsnummer", { exact: true });
+  const reserved = await number.inputValue();
+  await number.fill("");
+  await expect(page.locator("#orderError")).toHaveText("Ungültige Auftragsnummer.");
+  await expect(number).toHaveValue(reserved);
+
+  await page.reload();
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "Entwurf öffnen" }).click();
+  await expect(page.getByLabel("Vor- und Nachname")).toHaveValue("Erika Muster");
+  await expect(page.getByLabel("Externe Referenz / Auftragsnummer")).toHaveValue("REF-7");
+  await expect(number).toHaveValue(reserved);
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openPreview, snap } from "./support";
+import { openPreview, snap, zigzag } from "./support";
 
 type Mode = "ok" | "failOnce" | "hold";
 
@@ -40,20 +40,7 @@ const signed = (page: Page) => page.evaluate(() => (window as unknown as SignWin
 
 /** A zigzag across the surface with the mouse. */
 async function draw(page: Page): Promise<void> {
-  const box = await surface(page).boundingBox();
-  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
-  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
-  await page.mouse.move(...at(0.15, 0.6));
-  await page.mouse.down();
-  for (const [fx, fy] of [
-    [0.3, 0.3],
-    [0.45, 0.7],
-    [0.6, 0.35],
-    [0.85, 0.55],
-  ] as const) {
-    await page.mouse.move(...at(fx, fy), { steps: 8 });
-  }
-  await page.mouse.up();
+  await zigzag(page, surface(page));
 }
 
 /** Pixels of the pen colour on the dialog's surface. */
@@ -224,4 +211,35 @@ test("turning the device keeps the drawing, scaled into the new height", async (
   const png = await decode(page, (await signed(page))[0] as string);
   expect(png.width).toBe(1200);
   expect(png.ink).toBeGreaterThan(100);
+});
+
+test("drawing takes away the request to sign first; the pen shows about 2.75 screen pixels wide", async ({
+  page,
+}) => {
+  await openSignature(page);
+  await page.getByRole("button", { name: "Unterschrift übernehmen" }).click();
+  await expect(dialog(page).getByRole("alert")).toHaveText("Bitte zuerst im Feld unterschreiben.");
+  const box = await surface(page).boundingBox();
+  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(dialog(page).getByRole("alert")).toHaveText("");
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  // The thickness of the horizontal line in the middle column, in screen pixels.
+  const thickness = await page.evaluate(() => {
+    const canvas = document.querySelector("#signatureDialog canvas") as HTMLCanvasElement;
+    const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+      canvas.width / 2,
+      0,
+      1,
+      canvas.height,
+    ).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if ((data[i] as number) < 128) ink += 1;
+    return (ink * canvas.getBoundingClientRect().width) / canvas.width;
+  });
+  expect(thickness).toBeGreaterThanOrEqual(2.4);
+  expect(thickness).toBeLessThanOrEqual(3.1);
+  await snap(page, "signature-pen");
 });
