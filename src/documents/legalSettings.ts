@@ -3,7 +3,7 @@
 
 import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
-import { chosenFile } from "../shell/fileField";
+import { chosenFile, pickedPayload } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
 import { platform } from "../shell/platform";
 import { isRecord, state } from "../shell/state";
@@ -52,15 +52,7 @@ export async function accept(scope: unknown, base64: unknown, name: unknown): Pr
 
 /** The page's entry point for a PDF the native file chooser picked. */
 export function receive(payload: unknown): void {
-  let data: unknown = payload;
-  if (typeof payload === "string") {
-    try {
-      data = JSON.parse(payload);
-    } catch {
-      data = null;
-    }
-  }
-  const record = isRecord(data) ? data : {};
+  const record = pickedPayload(payload) ?? {};
   accept(record.scope, record.encoded, record.name).catch((error: unknown) =>
     toast(error instanceof Error ? error.message : String(error)),
   );
