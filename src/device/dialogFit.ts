@@ -12,7 +12,9 @@ const REFIT = "dialog, #toast, .form-error, .banner, [role=alert], [role=status]
 
 /** The closing row of buttons, kept at the dialog's bottom. */
 function closingRow(dialog: HTMLDialogElement): HTMLElement | null {
-  return dialog.querySelector<HTMLElement>(":scope > .actions:last-child, :scope > form > .actions:last-child");
+  return dialog.querySelector<HTMLElement>(
+    ":scope > .actions:last-child, :scope > form > .actions:last-child",
+  );
 }
 
 /** Scrolls an open dialog so that the element is between its top and its closing row. */
