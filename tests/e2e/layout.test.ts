@@ -211,6 +211,22 @@ const SCREENS: Screens[] = [
       await stop("terms viewer");
     },
   },
+  {
+    name: "a rental contract",
+    bare: true,
+    walk: async (page, stop) => {
+      await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
+      await expect(title(page)).toHaveText("Mietvorgänge");
+      await stop("rental hub");
+      await page.getByRole("button", { name: "+ Neue Vermietung" }).click();
+      await expect(title(page)).toHaveText("Mietvertrag");
+      await page.getByLabel("Weiteres Objekt").selectOption({ label: "Test-Minibagger · TEST-001" });
+      await page.getByRole("button", { name: "Mietobjekt hinzufügen" }).click();
+      await stop("rental contract");
+      await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
+      await stop("rental contract checked");
+    },
+  },
 ];
 
 const LOOKS = [

@@ -91,7 +91,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const charRect = (node: Text, at: number) => {
       range.setStart(node, at);
       range.setEnd(node, at + 1);
-      return [...range.getClientRects()].find((rect) => rect.width > 0) ?? null;
+      // After a soft hyphen the first letter of a line also reports the hyphen drawn before it.
+      return [...range.getClientRects()].filter((rect) => rect.width > 0).pop() ?? null;
     };
     const roomOf = (node: Text) => {
       let box = node.parentElement as HTMLElement;
