@@ -80,3 +80,17 @@ export function pricedOrder(gross = 17850, config: Config = sampleConfig()): Ord
   order.snapshot = OrderModel.snapshot(order, config, { ...result, gross });
   return order;
 }
+
+/** A signed, sealed, finished order as the archive holds it after "Auftrag abschließen". */
+export async function finishedOrder(): Promise<OrderRecord> {
+  const order = { ...pricedOrder(), id: "kx1a-aaaaaa", number: "S/2026/10/25/001/G1" };
+  order.paymentMethod = "transfer";
+  order.customerSigner = "Erika Muster";
+  order.signatures = {
+    customer: signature("2026-10-25T09:30:00.000Z"),
+    employee: signature("2026-10-25T09:31:00.000Z"),
+  };
+  order.signedHash = await OrderModel.digest(order);
+  order.finalizedAt = "2026-10-25T09:40:00.000Z";
+  return order;
+}

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { OrderModel } from "../../src/orders/OrderModel";
-import { completeOrder, pricedOrder, sampleConfig, signature } from "../../src/orders/orderFixtures.testing";
+import { completeOrder, finishedOrder, sampleConfig } from "../../src/orders/orderFixtures.testing";
 import type { OrderRecord } from "../../src/orders/orderRecord";
 import { openPreview, snap, unlockSettings } from "./support";
 
@@ -8,20 +7,6 @@ const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 
 function config(): string {
   return JSON.stringify({ ...sampleConfig(), employees: [{ id: "e1", name: "Max Fahrer" }] });
-}
-
-/** A signed, sealed, finished order as the archive holds it after "Auftrag abschließen". */
-async function finishedOrder(): Promise<OrderRecord> {
-  const order = { ...pricedOrder(), id: "kx1a-aaaaaa", number: "S/2026/10/25/001/G1" };
-  order.paymentMethod = "transfer";
-  order.customerSigner = "Erika Muster";
-  order.signatures = {
-    customer: signature("2026-10-25T09:30:00.000Z"),
-    employee: signature("2026-10-25T09:31:00.000Z"),
-  };
-  order.signedHash = await OrderModel.digest(order);
-  order.finalizedAt = "2026-10-25T09:40:00.000Z";
-  return order;
 }
 
 function unfinishedOrder(): OrderRecord {

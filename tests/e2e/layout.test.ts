@@ -2,9 +2,13 @@
 // the screen's sides, dialogs on the screen with their buttons reachable, words kept whole.
 
 import { expect, type Page, test } from "@playwright/test";
-import { OrderModel } from "../../src/orders/OrderModel";
-import { completeOrder, pricedOrder, sampleConfig, signature } from "../../src/orders/orderFixtures.testing";
-import type { OrderRecord } from "../../src/orders/orderRecord";
+import {
+  completeOrder,
+  finishedOrder,
+  pricedOrder,
+  sampleConfig,
+  signature,
+} from "../../src/orders/orderFixtures.testing";
 import { GENERAL_TABS, TOW_TABS } from "../../src/shell/settingsTabs";
 import { layoutFaults } from "./layoutChecks";
 import { openPreview, unlockSettings } from "./support";
@@ -19,19 +23,6 @@ const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 const title = (page: Page) => page.locator("main h1");
 const next = (page: Page) => page.getByRole("button", { name: "Weiter →" }).click();
 const back = (page: Page) => page.getByRole("button", { name: "Zurück", exact: true }).click();
-
-async function finishedOrder(): Promise<OrderRecord> {
-  const order = { ...pricedOrder(), id: "kx1a-aaaaaa", number: "S/2026/10/25/001/G1" };
-  order.paymentMethod = "transfer";
-  order.customerSigner = "Erika Muster";
-  order.signatures = {
-    customer: signature("2026-10-25T09:30:00.000Z"),
-    employee: signature("2026-10-25T09:31:00.000Z"),
-  };
-  order.signedHash = await OrderModel.digest(order);
-  order.finalizedAt = "2026-10-25T09:40:00.000Z";
-  return order;
-}
 
 type Stop = (where: string) => Promise<void>;
 
