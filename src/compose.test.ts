@@ -10,6 +10,7 @@ import { Features } from "./device/Features";
 import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { configInput, quoteInput } from "./shell/fields";
@@ -28,6 +29,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["record guard", RecordGuard.action],
       ["record guard's block", RecordGuard.blockStep],
       ["legal documents", LegalDocs.action],
+      ["time fields", WorkflowFields.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["test data", seedTestDataAction],
@@ -71,7 +73,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
+      ["required marks", WorkflowFields.refresh],
       ["record guard", RecordGuard.apply],
+      ["now buttons", WorkflowFields.nowButtons],
     ],
   ],
   [
@@ -88,6 +92,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["display and device", Features.init],
       ["signature", SignatureUI.init],
+      ["time fields", WorkflowFields.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
     ],
@@ -136,6 +141,7 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order"]);
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

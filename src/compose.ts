@@ -21,6 +21,7 @@ import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
@@ -82,6 +83,7 @@ export function compose(): void {
     RecordGuard.action,
     RecordGuard.blockStep,
     LegalDocs.action,
+    WorkflowFields.action,
     HintTexts.action,
     ReleaseNotes.action,
     seedTestDataAction,
@@ -113,7 +115,14 @@ export function compose(): void {
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
+  wiring.afterRender = [
+    timeInfo,
+    OrderUI.mounted,
+    Features.apply,
+    WorkflowFields.refresh,
+    RecordGuard.apply,
+    WorkflowFields.nowButtons,
+  ];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -273,5 +282,21 @@ export function compose(): void {
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
   wiring.initsBeforeRender = [];
-  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
+  wiring.initsAfterRender = [
+    Features.init,
+    SignatureUI.init,
+    WorkflowFields.init,
+    wireSubmit,
+    HintTexts.init,
+  ];
+
+  // Time fields and required marks by screen: the records each screen's fields edit and its marks.
+  // Crane and rental join here with their pages once their screens exist.
+  Object.assign(WorkflowFields.screens, {
+    calc: { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks },
+    order: {
+      sources: { order: () => OrderUI.current(), q: () => state.quote },
+      marks: WorkflowFields.towMarks(OrderModel),
+    },
+  });
 }

@@ -11,6 +11,7 @@ export { LegalDocs } from "./documents/LegalDocs";
 export { PdfLayout } from "./documents/PdfLayout";
 export { RecordGuard } from "./documents/RecordGuard";
 export { SignatureUI } from "./documents/SignatureUI";
+export { WorkflowFields } from "./documents/WorkflowFields";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderPDF } from "./orders/OrderPDF";
 export { OrderUI } from "./orders/OrderUI";
