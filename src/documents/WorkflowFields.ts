@@ -28,7 +28,6 @@ export type { Binding, MarkRule, WorkflowScreen } from "./workflowScreen";
 
 /** The workflow screens by page; the composition root fills them. */
 const screens: Partial<Record<Page, WorkflowScreen>> = {};
-let listening = false;
 
 function mainArea(): HTMLElement | null {
   return document.getElementById("main");
@@ -151,6 +150,15 @@ function timeNow(button: HTMLElement): void {
   if (changed) send(field, "change");
 }
 
+function onInput(event: Event): void {
+  refresh(event);
+}
+
+function onChange(event: Event): void {
+  if (isDurationChoice(event.target)) chooseDuration(event.target);
+  else refresh(event);
+}
+
 export const WorkflowFields = {
   /** The workflow screens by page (calculator, tow order, crane, rental). */
   screens,
@@ -162,15 +170,13 @@ export const WorkflowFields = {
   craneMarks,
   rentalMarks,
 
-  /** Every input and change of the page refreshes; a duration choice sets the end. Once at start-up. */
+  /** Every input and change of the page refreshes; a duration choice sets the end. At start-up. */
   init(): void {
-    if (listening) return;
-    listening = true;
-    document.addEventListener("input", (event) => refresh(event));
-    document.addEventListener("change", (event) => {
-      if (isDurationChoice(event.target)) chooseDuration(event.target);
-      else refresh(event);
-    });
+    // Joining again moves the handlers behind the shell's, never doubles them.
+    document.removeEventListener("input", onInput);
+    document.removeEventListener("change", onChange);
+    document.addEventListener("input", onInput);
+    document.addEventListener("change", onChange);
   },
 
   /** After every render (before the record guard's lock pass) and on every input and change. */

@@ -93,14 +93,12 @@ export function refreshOccurrences(fields: BoundFields, pass: ScreenPass): void 
     const date = dateField ? shownValue(dateField) : pass.stored(binding, datePath);
     if (!ambiguous(date, element.value)) continue;
     const key = `${binding} ${path}`;
-    const stored = pass.stored(binding, occurrencePath);
+    // A block on screen keeps what it shows: its choice goes to the record through the module.
     let block = blocks.get(key);
     if (!block) {
+      const stored = pass.stored(binding, occurrencePath);
       block = fragment(occurrenceBlock(binding, path, occurrencePath, stored));
       anchorOf(element).after(block);
-    } else {
-      const select = block.querySelector("select");
-      if (select) select.value = Number(stored) === 1 ? "1" : "0";
     }
     kept.add(block);
     pass.mark(block.querySelector("select"), true);

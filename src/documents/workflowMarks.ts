@@ -15,6 +15,8 @@ const BADGE_CLASS = "wf-badge";
 const LEGEND_CLASS = "wf-legend";
 /** Fields the pass announced, so that only its own announcements are taken back. */
 const FIELD_FLAG = "data-wf-field";
+/** Fields the pass named by their caption, so that the badge beside it stays out of the name. */
+const NAMED_FLAG = "data-wf-named";
 
 export interface MarkOptions {
   /** Badge text after "* "; "Pflichtfeld" unless given. */
@@ -78,20 +80,40 @@ function badgeOf(host: HTMLElement): HTMLElement {
   }
   const own = findBadge(host);
   if (own) return own;
-  const badge = document.createElement("span");
+  const badge = document.createElement("small");
   badge.className = BADGE_CLASS;
   badgeCounter += 1;
   badge.id = `wfb${badgeCounter}`;
   // Read out through the field's description, so the field keeps its own name.
   badge.setAttribute("aria-hidden", "true");
   badge.dataset.host = host.dataset.wfHost;
+  const caption = captionOf(host);
   const place =
     host.querySelector<HTMLElement>(":scope > legend") ??
-    host.querySelector<HTMLElement>(":scope > span:not(.wf-badge)") ??
     host.querySelector<HTMLElement>(":scope > h2, :scope > h3, :scope > h4, :scope > strong");
-  if (place) place.append(badge);
+  if (caption) caption.after(badge);
+  else if (place) place.append(badge);
   else host.prepend(badge);
   return badge;
+}
+
+/** The caption of a label host: the text beside its field. */
+function captionOf(host: HTMLElement): HTMLElement | null {
+  return host instanceof HTMLLabelElement ? host.querySelector<HTMLElement>(":scope > span") : null;
+}
+
+let captionCounter = 0;
+
+/** A field in a label host is named by the caption alone, without the badge beside it. */
+function nameByCaption(field: HTMLElement, host: HTMLElement): void {
+  const caption = captionOf(host);
+  if (!caption || !host.contains(field) || field.hasAttribute("aria-labelledby")) return;
+  if (!caption.id) {
+    captionCounter += 1;
+    caption.id = `wfl${captionCounter}`;
+  }
+  field.setAttribute("aria-labelledby", caption.id);
+  field.setAttribute(NAMED_FLAG, "");
 }
 
 function describe(field: HTMLElement, id: string, on: boolean): void {
@@ -103,8 +125,9 @@ function describe(field: HTMLElement, id: string, on: boolean): void {
   else field.removeAttribute("aria-describedby");
 }
 
-function announce(field: HTMLElement, mark: Mark, badge: HTMLElement): void {
+function announce(field: HTMLElement, host: HTMLElement, mark: Mark, badge: HTMLElement): void {
   field.setAttribute(FIELD_FLAG, "");
+  nameByCaption(field, host);
   field.setAttribute("aria-required", mark.optional ? "false" : "true");
   if (mark.ok) field.removeAttribute("aria-invalid");
   else field.setAttribute("aria-invalid", "true");
@@ -117,6 +140,10 @@ function silence(field: HTMLElement, badgeId: string | null): void {
   field.removeAttribute("aria-required");
   field.removeAttribute("aria-invalid");
   if (badgeId) describe(field, badgeId, false);
+  if (field.hasAttribute(NAMED_FLAG)) {
+    field.removeAttribute(NAMED_FLAG);
+    field.removeAttribute("aria-labelledby");
+  }
 }
 
 /** What the previous pass drew: hosts with their fields. */
@@ -178,7 +205,7 @@ export class MarkPass {
       host.classList.toggle(REQUIRED_CLASS, !mark.reminder);
       host.classList.toggle(REMINDER_CLASS, mark.reminder);
       host.classList.toggle(MISSING_CLASS, !mark.ok);
-      for (const field of mark.fields) announce(field, mark, badge);
+      for (const field of mark.fields) announce(field, host, mark, badge);
       const earlier = drawn.get(host);
       if (earlier) for (const field of earlier) if (!mark.fields.has(field)) silence(field, badge.id);
       next.set(host, mark.fields);

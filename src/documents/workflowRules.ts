@@ -96,16 +96,19 @@ export function intervalVerdict(
       verdict.endTime = { ok: false, message: END_AFTER_START };
     return verdict;
   }
-  // A blank time keeps its "Pflichtfeld"; only a filled-in time is called invalid.
-  if (start === null && verdict.startTime.ok) verdict.startTime = { ok: false, message: INVALID_TIME };
-  if (end === null && verdict.endTime.ok) verdict.endTime = { ok: false, message: INVALID_TIME };
+  // A blank time keeps its "Pflichtfeld"; beside a blank date the date is what is missing.
+  if (start === null && verdict.startTime.ok && verdict.startDate.ok)
+    verdict.startTime = { ok: false, message: INVALID_TIME };
+  if (end === null && verdict.endTime.ok && verdict.endDate.ok)
+    verdict.endTime = { ok: false, message: INVALID_TIME };
   return verdict;
 }
 
 /** A date and time as one point: required, and "Gültige Uhrzeit erforderlich" when they do not form one. */
 export function pointVerdict(date: unknown, time: unknown): { date: FieldVerdict; time: FieldVerdict } {
   const verdict = { date: required(date), time: required(time) };
-  if (verdict.time.ok && pointOf(date, time) === null) verdict.time = { ok: false, message: INVALID_TIME };
+  if (verdict.time.ok && verdict.date.ok && pointOf(date, time) === null)
+    verdict.time = { ok: false, message: INVALID_TIME };
   return verdict;
 }
 

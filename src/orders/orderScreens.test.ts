@@ -156,7 +156,7 @@ describe("step 0", () => {
       ["", "Adresse manuell eingeben", false],
       ["c1", "Autohaus Muster · Werkstatt Nord", true],
     ]);
-    expect(texts(".order-roles label > span")).toEqual(["Fahrer", "Halter", "Auftraggeber"]);
+    expect(texts(".order-roles span")).toEqual(["Fahrer", "Halter", "Auftraggeber"]);
     expect(main().querySelector('[data-action="orderRemoveParty"]')).toBeNull();
   });
 
