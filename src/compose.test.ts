@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
@@ -11,10 +13,18 @@ import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { WorkflowFields } from "./documents/WorkflowFields";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
+import { orderHooks } from "./orders/orderHooks";
 import { configInput, quoteInput } from "./shell/fields";
-import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
+import {
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  scanTowAddressAction,
+} from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
 import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
@@ -28,13 +38,17 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["record guard", RecordGuard.action],
       ["record guard's block", RecordGuard.blockStep],
+      ["emergency protocols", Mobility.action],
       ["legal documents", LegalDocs.action],
       ["time fields", WorkflowFields.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
+      ["contact scan", ContactScan.action],
+      ["address-book scan", scanTowAddressAction],
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["support", SupportUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
@@ -46,8 +60,10 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "inputs",
     () => wiring.inputs,
     [
+      ["emergency protocols", Mobility.input],
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
+      ["support", SupportUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -86,6 +102,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["crane", CraneModel.upgrade],
     ],
   ],
+  ["initsBeforeRender", () => wiring.initsBeforeRender, [["contact scan", ContactScan.init]]],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,
@@ -126,13 +143,12 @@ describe("compose", () => {
     expect(wiring.upgradeLegal).toBe(LegalDocs.upgrade);
     expect(wiring.restoreLegal).toBe(LegalDocs.restore);
     expect(wiring.validateLegal).toBe(LegalDocs.validate);
-    expect(wiring.receiveLegalPdf).toBe(LegalDocs.receive);
-    expect(wiring.settingsHooks.backup).toBe(LegalDocs.backup);
     expect(wiring.saveChecks[0]).toBe(LegalDocs.validate);
-    expect(wiring.back.slice(0, 4)).toEqual([
+    expect(wiring.back.slice(0, 5)).toEqual([
       LegalDocs.close,
       RecordGuard.back,
       wiring.back[2],
+      wiring.back[3],
       LegalDocs.closeText,
     ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
@@ -142,6 +158,30 @@ describe("compose", () => {
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
     expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order"]);
+    expect(WorkflowFields.protocolMarks).toBe(Mobility.refresh);
+    expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
+    expect(wiring.pages.support).toBe(SupportUI.render);
+    expect(wiring.contactImport.tow).not.toBeNull();
+    expect(wiring.contactImport.crane).toBeNull();
+    expect(wiring.contactImport.rental).toBeNull();
+    expect(wiring.settingsTabs.mobility).toHaveLength(1);
+    expect(wiring.restoreFiles).toEqual([Mobility.restore]);
+  });
+
+  it("plugs the emergency protocols into the order rules, screens and PDF", () => {
+    expect(OrderModel.protocols).toMatchObject({
+      upgrade: Mobility.upgrade,
+      validateConfig: Mobility.validateConfig,
+      validate: Mobility.validate,
+      automatic: Mobility.automatic,
+    });
+    expect(orderHooks.protocols).toMatchObject({
+      sync: Mobility.sync,
+      updateFrom: Mobility.updateFrom,
+      html: Mobility.html,
+    });
+    expect(OrderPDF.prepend).toBe(Mobility.prepend);
+    expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

@@ -2,11 +2,20 @@
 // order. Modules built later join at their place in these lists. The app, every test harness
 // and every browser test run this one function, so they all see the same wiring.
 
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
+import { TestData } from "./assist/TestData";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
-import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
+import {
+  newQuote,
+  refreshToday,
+  restoreQuickQuote,
+  storeQuote,
+  writeQuickDraft,
+} from "./calculator/quickQuote";
 import {
   calcAction,
   calcBack,
@@ -17,15 +26,17 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { scanPicture } from "./device/scanPicture";
 import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
 import { WorkflowFields } from "./documents/WorkflowFields";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
-import type { OrderGuard } from "./orders/orderHooks";
+import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
@@ -37,7 +48,9 @@ import {
   listEditorChange,
   listEditorInput,
   renderListTab,
+  scanTowAddressAction,
 } from "./shell/listEditor";
+import { platform } from "./shell/platform";
 import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
@@ -62,7 +75,7 @@ import {
 } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
-import { go } from "./shell/ui";
+import { btn, go } from "./shell/ui";
 import { emptyWiring, wiring } from "./shell/wiring";
 
 /** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
@@ -76,19 +89,24 @@ export function compose(): void {
   wiring.pages.order = OrderUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
+  wiring.pages.support = SupportUI.render;
 
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
     RecordGuard.action,
     RecordGuard.blockStep,
+    Mobility.action,
     LegalDocs.action,
     WorkflowFields.action,
     HintTexts.action,
     ReleaseNotes.action,
+    ContactScan.action,
+    scanTowAddressAction,
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    SupportUI.action,
     Features.action,
     OrderUI.action,
     calcAction,
@@ -101,8 +119,10 @@ export function compose(): void {
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [
+    Mobility.input,
     LegalDocs.input,
     HintTexts.input,
+    SupportUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -123,6 +143,8 @@ export function compose(): void {
     RecordGuard.apply,
     WorkflowFields.nowButtons,
   ];
+  // The emergency protocols' marks come first in every pass of the time fields.
+  WorkflowFields.protocolMarks = Mobility.refresh;
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -134,6 +156,7 @@ export function compose(): void {
   wiring.back = [
     LegalDocs.close,
     RecordGuard.back,
+    () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
     LegalDocs.closeText,
     backFromLogin,
@@ -167,9 +190,14 @@ export function compose(): void {
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
 
+  // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
+  Object.assign(OrderUI.hooks.overview, OrderUI.overview);
+
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
   Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The emergency protocol pages go in front of every finished order PDF.
+  OrderPDF.prepend = Mobility.prepend;
   // The customer mail attaches the terms PDF when the record screen's box says so.
   Features.mailHooks.legal = {
     include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
@@ -209,8 +237,32 @@ export function compose(): void {
   wiring.configDefaults = Engine.defaults;
   wiring.migrate = Engine.migrate;
 
+  // The emergency protocols: their templates run first in the order settings' upgrade and check,
+  // an order's protocol in the order's checks and document state, its cards on step 2 and in
+  // the overview.
+  Object.assign(OrderModel.protocols, {
+    upgrade: Mobility.upgrade,
+    validateConfig: Mobility.validateConfig,
+    validate: Mobility.validate,
+    automatic: Mobility.automatic,
+  });
+  Object.assign(OrderUI.hooks.protocols, {
+    sync: Mobility.sync,
+    updateFrom: Mobility.updateFrom,
+    html: Mobility.html,
+    summary: Mobility.summary,
+  });
+  wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
+
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  // Test data: seeded once per configuration at start and on import, topped up in the settings;
+  // the home screen warns while test material remains.
+  wiring.testDataInitialize = (config, mayWrite) => TestData.initialize(config, platform(), !mayWrite);
+  wiring.testDataApply = (config) => TestData.apply(config);
+  wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
+  wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
 
   // Upgrades after the test data step: rental.
   wiring.upgradeLate = [RentalModel.upgrade];
@@ -219,8 +271,13 @@ export function compose(): void {
   wiring.upgradeLegal = LegalDocs.upgrade;
   wiring.restoreLegal = LegalDocs.restore;
   wiring.validateLegal = LegalDocs.validate;
-  wiring.receiveLegalPdf = LegalDocs.receive;
-  wiring.settingsHooks.backup = LegalDocs.backup;
+  // The office's blank protocol forms are kept beside them: picked in the same native file chooser,
+  // restored before them and carried in the same backup.
+  wiring.restoreFiles = [Mobility.restore];
+  wiring.receiveLegalPdf = (payload) => {
+    if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
+  };
+  wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
   LegalDocs.records.order = () => {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
@@ -243,6 +300,7 @@ export function compose(): void {
     restore: restoreQuickQuote,
     fresh: newQuote,
     store: storeQuote,
+    write: writeQuickDraft,
   };
 
   // Settings tabs: the pieces of each tab in their order (general section, then tow section).
@@ -255,12 +313,14 @@ export function compose(): void {
     mailAccount: [() => Features.mailHtml("shared")],
     mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
+    support: [SupportUI.settingsHtml],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
     document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
+    mobility: [() => Mobility.settings(state.draft)],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
@@ -279,9 +339,20 @@ export function compose(): void {
   };
   wiring.photoData = Features.photoData;
 
+  // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
+  // dialog's own file field (scaled here) or from the native media inbox; the checked address
+  // goes back to the module the purpose names. Crane and rental join with their screens.
+  wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
+  wiring.scanImage = scanPicture;
+  wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  wiring.listEditorHooks.openContactScan = (target, values) =>
+    ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
+  wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
+
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
-  wiring.initsBeforeRender = [];
+  wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [
     Features.init,
     SignatureUI.init,

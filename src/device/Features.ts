@@ -14,7 +14,7 @@ import { logoSettings, refreshHeaderLogo } from "./logo";
 import { autoMail, completionEmail, completionMail, customerMail, mailHooks, revision } from "./mailDispatch";
 import { mailHtml, retryOpen, retryUncertain, saveAccount, startMailRefresh } from "./mailSettings";
 import { chooseMedia, drainMedia, mediaAction } from "./media";
-import { photoData, photoUrl } from "./photos";
+import { photoData, photoRecord, photoUrl } from "./photos";
 import { isProcessing, runAction } from "./processing";
 
 export const Features = {
@@ -40,6 +40,8 @@ export const Features = {
   drainMedia,
   photoUrl,
   photoData,
+  /** A delivered or stored photo in its checked form; nothing when it carries no usable picture. */
+  photoRecord,
   logoSettings,
   /** The header's logo place; part of applying the display after every render. */
   refreshHeaderLogo,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newQuote } from "../calculator/quickQuote";
-import { completeOrder, draft, signature } from "../orders/orderFixtures.testing";
-import { orderHooks } from "../orders/orderHooks";
+import { completeOrder, draft, pricedOrder, signature } from "../orders/orderFixtures.testing";
 import type { OrderRecord } from "../orders/orderRecord";
 import {
   act,
@@ -17,7 +16,6 @@ import {
   toastText,
   type,
 } from "../orders/orderScreens.testing";
-import { html } from "../shell/html";
 import { useClock } from "../shell/platform";
 import { state } from "../shell/state";
 import { go, show } from "../shell/ui";
@@ -253,29 +251,16 @@ describe("tow order marks", () => {
 });
 
 describe("confirmations and signatures", () => {
-  // The overview's payment, confirmation and signature controls, as their attributes are agreed.
+  // Step 3 of a priced order whose document state holds a waiver text.
   function overview(order: OrderRecord): void {
-    orderHooks.overview.body = () => html`<div class="card">
-<label class="check"><input type="checkbox" data-confirm="noDamage"><span>Keine Schäden</span></label>
-<label class="check"><input type="checkbox" data-confirm="waiver"${order.confirmations.waiver ? html` checked` : ""}><span>Haftungsausschluss</span></label>
-${["customer", "employee"].map(
-  (signer) => html`<div class="signature-box" data-sign-box="${signer}"><h3>${signer}</h3>
-<label class="field"><span>Name der unterschreibenden Person</span><input data-sign-name="${signer}"></label>
-<button type="button" class="btn" data-action="orderSign" data-signer="${signer}">Unterschrift erfassen</button></div>`,
-)}
-<label class="field"><span>Grund</span><textarea data-order="unsignedReason">${order.unsignedReason}</textarea></label>
-</div>`;
-    orderState(order);
-  }
-
-  function orderState(order: OrderRecord): void {
-    order.snapshot = {
-      document: { waiver: "Kein Ersatz für Folgeschäden." },
-    } as unknown as OrderRecord["snapshot"];
+    const priced = pricedOrder();
+    const snapshot = priced.snapshot as NonNullable<OrderRecord["snapshot"]>;
+    snapshot.document = { ...snapshot.document, waiver: "Kein Ersatz für Folgeschäden." };
+    order.snapshot = snapshot;
     openEditor(order, 3);
   }
 
-  const box = (signer: string) => main().querySelector(`[data-sign-box="${signer}"]`) as HTMLElement;
+  const box = (signer: string) => main().querySelector(`[data-signature-box="${signer}"]`) as HTMLElement;
   const boxBadge = (signer: string) =>
     box(signer).querySelector(":scope > h3 > .wf-badge")?.textContent ?? null;
 
@@ -312,10 +297,28 @@ ${["customer", "employee"].map(
     const order = completeOrder();
     order.signatures = { customer: signature(), employee: signature() };
     order.confirmations.waiver = true;
+    order.paymentMethod = "transfer";
     overview(order);
     expect(field(bound("unsignedReason")).closest("label")?.classList.contains("wf-required")).toBe(false);
-    expect(missing()).toBe(1);
-    expect(main().querySelector(".wf-missing [data-confirm]")?.getAttribute("data-confirm")).toBe("noDamage");
+    // Only the two voluntary statements are left, as reminders.
+    expect(
+      [...main().querySelectorAll(".wf-missing")].map((host) =>
+        host.querySelector("[data-confirm]")?.getAttribute("data-confirm"),
+      ),
+    ).toEqual(["noDamage", "performed"]);
+  });
+
+  it("a priced order asks for the payment method on the whole choice", () => {
+    const order = completeOrder();
+    overview(order);
+    const group = main().querySelector('[role="radiogroup"]') as HTMLElement;
+    expect([group.querySelector(".wf-badge")?.textContent, group.classList.contains("wf-missing")]).toEqual([
+      "* Zahlungsweise auswählen",
+      true,
+    ]);
+    expect(main().querySelectorAll(".payment-methods .wf-badge")).toHaveLength(1);
+    commit('[data-payment-method][value="cash"]', true);
+    expect(main().querySelector('[role="radiogroup"]')?.classList.contains("wf-missing")).toBe(false);
   });
 });
 

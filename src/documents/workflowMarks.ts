@@ -51,12 +51,12 @@ export function usable(element: Element | null | undefined): element is HTMLElem
   return element instanceof HTMLElement && element.isConnected && !(isControl(element) && element.disabled);
 }
 
-/** Where a field's mark goes: a marked container, its choice group for radios, else its label. */
+/** Where a field's mark goes: a marked container, the group of a radio, else the field's label. */
 export function hostOf(field: HTMLElement): HTMLElement {
   const explicit = field.closest<HTMLElement>("[data-mark-host]");
   if (explicit) return explicit;
   if (field instanceof HTMLInputElement && field.type === "radio") {
-    const group = field.closest<HTMLElement>("fieldset");
+    const group = field.closest<HTMLElement>('fieldset, [role="radiogroup"]');
     if (group) return group;
   }
   return field.closest<HTMLElement>("label") ?? field;

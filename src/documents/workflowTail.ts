@@ -18,9 +18,12 @@ function signatureBox(
   pass: ScreenPass,
   signer: Signer,
 ): { box: HTMLElement; button: HTMLElement | null } | null {
-  const box = pass.query(`[data-sign-box="${signer}"]`)[0];
+  const box = pass.query(`[data-signature-box="${signer}"]`)[0];
   if (!box) return null;
-  return { box, button: box.querySelector<HTMLElement>('button[data-action$="Sign"]') };
+  return {
+    box,
+    button: box.querySelector<HTMLElement>('button[data-action$="Sign"]:not([data-action$="ClearSign"])'),
+  };
 }
 
 /** Statements of fact the customer may tick: a reminder while unticked, never required. */

@@ -1,6 +1,7 @@
 // The checks of a tow order, each in its fixed order: the first broken rule raises its German
 // sentence and the record stays as it was. Crane records share the completion and legal checks.
 
+import { checkPageInput } from "./orderLimits";
 import {
   blank,
   clients,
@@ -212,6 +213,8 @@ export function validate<T>(record: T, complete: boolean, protocols: OrderProtoc
       throw new Error("Ungültige Beteiligtenrolle.");
     }
   }
+
+  checkPageInput(r);
 
   if (complete) checkComplete(r, protocols);
   return record;

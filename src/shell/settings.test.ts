@@ -228,8 +228,11 @@ describe("login", () => {
       field.value = INITIAL_SECRET;
       loginForm().requestSubmit();
       await vi.waitFor(() => expect(loginButton().disabled).toBe(false));
+      // The native part's own words stay in the console; the page says what failed.
       expect(loginForm().querySelector(".form-error")?.textContent).toBe(
-        "Die Passwortprüfung ist ausgefallen.",
+        window.Android
+          ? "Die Einstellungen konnten nicht entsperrt werden."
+          : "Die Passwortprüfung ist ausgefallen.",
       );
       expect(field.value).toBe("");
       expect([Auth.isUnlocked(), state.page, loginOpen()]).toEqual([false, "home", true]);
@@ -786,6 +789,7 @@ describe("password form in native mode", () => {
 
 describe("test data", () => {
   it("is not answered without a test-data module", async () => {
+    wiring.settingsHooks.seedTestData = null;
     expect(seedTestDataAction("seedTestData")).toBe(false);
   });
 

@@ -50,6 +50,8 @@ export interface FakeBridgeOptions {
   without?: ("shareConfig" | "readNumberDateFormat" | "saveNumberDateFormat" | "queueCustomerMailWithAgb")[];
   /** The backup text the native file chooser hands to the page on `importConfig`. */
   importText?: string;
+  /** Operations that throw, as a broken native part does, with its own (English) words. */
+  throwing?: (keyof NativeBridge)[];
   /** Terms PDFs the native part already holds, digest → Base64. */
   legalFiles?: Record<string, string>;
   /** `storeLegalPdf` answers {error} with this text. */
@@ -509,6 +511,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
   };
   for (const name of options.without ?? []) delete (bridge as unknown as Record<string, unknown>)[name];
+  for (const name of options.throwing ?? []) {
+    (bridge as unknown as Record<string, unknown>)[name] = () => {
+      log(name, []);
+      throw new Error(`java.io.IOException: native ${name} failed`);
+    };
+  }
   return bridge;
 }
 
