@@ -3,7 +3,7 @@ import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { SupportUI } from "./assist/SupportUI";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
@@ -112,9 +112,17 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time fields", WorkflowFields.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
+      ["time-zone formatter", Engine.prepareZone],
     ],
   ],
-  ["quoteRules", () => wiring.quoteRules, [["personnel", personnelRule]]],
+  [
+    "quoteRules",
+    () => wiring.quoteRules,
+    [
+      ["personnel", personnelRule],
+      ["end date", endDateRule],
+    ],
+  ],
 ];
 
 function names(slot: readonly unknown[], known: readonly [string, unknown][]): string[] {

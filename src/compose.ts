@@ -7,7 +7,7 @@ import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { SupportUI } from "./assist/SupportUI";
 import { TestData } from "./assist/TestData";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import {
   newQuote,
@@ -129,7 +129,7 @@ export function compose(): void {
     quantityInput,
     listEditorInput,
   ];
-  wiring.quoteRules = [personnelRule];
+  wiring.quoteRules = [personnelRule, endDateRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
   wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
@@ -351,7 +351,8 @@ export function compose(): void {
   wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
 
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
-  // password forms' submit handler and hint texts after it.
+  // password forms' submit handler and hint texts after it; last the time-zone formatter, which
+  // waits for the first screen to be drawn.
   wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [
     Features.init,
@@ -359,6 +360,7 @@ export function compose(): void {
     WorkflowFields.init,
     wireSubmit,
     HintTexts.init,
+    Engine.prepareZone,
   ];
 
   // Time fields and required marks by screen: the records each screen's fields edit and its marks.

@@ -56,31 +56,16 @@ export function persist(): void {
   writeRecord(DRAFT_KEY, order);
 }
 
-/** Any edit of order data: drop what the old content carried, say when signatures went, store. */
+/**
+ * Any edit of order data: drop what the old content carried, store, say when signatures went.
+ * An edit the check refuses raises before anything is written or said.
+ */
 export function touch(): void {
   const order = orderState.current;
   if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  const dropped = OrderModel.changed(order);
   persist();
-}
-
-/**
- * A refused edit of typed text: the record keeps what the field shows, so typing can go on
- * through states that fail the check (an emptied number), but only a valid state is stored.
- */
-export class UnstoredEdit extends Error {}
-
-/** `touch` for typed text: a failing check raises `UnstoredEdit`, which leaves the record as typed. */
-export function touchTyped(): void {
-  const order = orderState.current;
-  if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
-  try {
-    OrderModel.validate(order);
-  } catch (error) {
-    throw new UnstoredEdit(error instanceof Error ? error.message : String(error));
-  }
-  persist();
+  if (dropped) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
 }
 
 export function isLocked(order: unknown = orderState.current): boolean {
@@ -135,19 +120,22 @@ export function loadDraft(): OrderRecord | null {
   return OrderModel.validate(value) as OrderRecord;
 }
 
-/**
- * Runs an edit so that a failure leaves the order, step and screen as they were before it,
- * as every failing action must; typed text that was only not stored stays as typed.
- */
+/** Runs an edit so that a failure leaves the order, step and screen as they were before it. */
 export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
   const before = snapshotState();
   try {
     return await run();
   } catch (error) {
-    if (!(error instanceof UnstoredEdit)) restoreState(before);
+    restoreState(before);
     throw error;
   }
 }
+
+/**
+ * A typed state of the overview that stays on screen but is not stored yet (a contribution whose
+ * amount is still being typed); the edit that raises it is not undone.
+ */
+export class UnstoredEdit extends Error {}
 
 /** The synchronous form, for input handlers. */
 export function keepOnFailureSync<T>(run: () => T): T {
