@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newQuote } from "../calculator/quickQuote";
 import { completeOrder, draft, pricedOrder, signature } from "../orders/orderFixtures.testing";
 import type { OrderRecord } from "../orders/orderRecord";
@@ -24,6 +24,7 @@ import { WorkflowFields } from "./WorkflowFields";
 import { LEGEND_TEXT } from "./workflowMarks";
 
 // The harness's clock stands at 10:00 in Berlin on 2026-10-26.
+const TODAY = "2026-10-26";
 // 2026-10-25 01:30:20 UTC: 02:30 in Berlin, second pass (winter time).
 const SECOND_PASS = Date.UTC(2026, 9, 25, 1, 30, 20);
 
@@ -59,8 +60,8 @@ describe("calculator times", () => {
   it("puts a Jetzt button beside each time and the duration under the start", () => {
     openCalculator(0);
     expect(nowButtons().map((button) => [button.textContent, button.getAttribute("aria-label")])).toEqual([
-      ["Jetzt", "Aktuelle Uhrzeit übernehmen"],
-      ["Jetzt", "Aktuelle Uhrzeit übernehmen"],
+      ["Jetzt", "Jetzt – Aktuelle Uhrzeit übernehmen"],
+      ["Jetzt", "Jetzt – Aktuelle Uhrzeit übernehmen"],
     ]);
     const duration = main().querySelector<HTMLSelectElement>("[data-wf-duration]") as HTMLSelectElement;
     expect(duration.closest(".wf-duration")?.previousElementSibling?.contains(field(q("startTime")))).toBe(
@@ -188,6 +189,17 @@ describe("calculator times", () => {
     state.step = 2;
     show();
     expect(main().querySelector("[data-qty]")?.closest(".wf-missing")).not.toBeNull();
+  });
+
+  it("decorates further vehicles that come frame by frame once they are all drawn", async () => {
+    const times = { startDate: TODAY, startTime: "08:00", endDate: TODAY, endTime: "09:00" };
+    openCalculator(0, {
+      additionalVehicles: [1, 2, 3].map(() => ({ ...times, vehicle: "v1", mode: "hourly" })),
+    });
+    await act("next");
+    await vi.waitFor(() => expect(main().querySelector("[data-rows]")).toBeNull());
+    expect(main().querySelectorAll('[data-wf-duration^="q additionalVehicles."]')).toHaveLength(3);
+    expect(nowBeside(q("additionalVehicles.2.endTime"))).not.toBeNull();
   });
 
   it("takes marks and legend off when the screen changes to one without them", () => {

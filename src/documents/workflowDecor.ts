@@ -16,6 +16,8 @@ export const NOW_ACTION = "timeNow";
 const NOW_WRAP = "wf-now";
 const OCCURRENCE_BLOCK = "wf-occurrence";
 const DURATION_BLOCK = "wf-duration";
+/** How the button is read out: its visible word first, so that it can be called by it. */
+const NOW_NAME = "Jetzt – Aktuelle Uhrzeit übernehmen";
 /** Marks a duration choice with the binding and path of its start time. */
 export const DURATION_ATTRIBUTE = "data-wf-duration";
 
@@ -206,7 +208,7 @@ export function addNowButtons(main: HTMLElement): void {
     const caption = label.querySelector<HTMLElement>(":scope > span");
     if (caption && !caption.id) caption.id = nextId("wfc");
     const button = fragment(
-      html`<button type="button" class="btn secondary wf-now-button" data-action="${NOW_ACTION}" aria-label="Aktuelle Uhrzeit übernehmen"${
+      html`<button type="button" class="btn secondary wf-now-button" data-action="${NOW_ACTION}" aria-label="${NOW_NAME}"${
         caption ? html` aria-describedby="${caption.id}"` : ""
       }>Jetzt</button>`,
     );

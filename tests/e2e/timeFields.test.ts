@@ -43,7 +43,7 @@ test("calculator: Jetzt takes the Berlin time, a duration sets the end, marks fo
 }) => {
   await openCalculator(page);
   await expect(nowButtons(page)).toHaveCount(2);
-  await expect(nowButtons(page).first()).toHaveAccessibleName("Aktuelle Uhrzeit übernehmen");
+  await expect(nowButtons(page).first()).toHaveAccessibleName("Jetzt – Aktuelle Uhrzeit übernehmen");
   await expect(legend(page)).toHaveText(
     "* Pflichtangabe. Farbig markierte Angaben fehlen noch oder müssen geprüft werden.",
   );
