@@ -169,7 +169,8 @@ export function refreshDurations(
     kept.add(block);
     const select = block.querySelector("select");
     if (!select || select === skip) continue;
-    select.disabled = fixed(element) || (endTime as HTMLInputElement).disabled;
+    const off = fixed(element) || (endTime as HTMLInputElement).disabled;
+    if (select.disabled !== off) select.disabled = off;
     const minutes = currentDuration({
       startDate: shownValue(at("startDate")),
       startTime: element.value,
@@ -178,7 +179,8 @@ export function refreshDurations(
       startOccurrence: stored(binding, `${prefix}startOccurrence`),
       endOccurrence: stored(binding, `${prefix}endOccurrence`),
     });
-    select.value = minutes === null ? "" : String(minutes);
+    const shown = minutes === null ? "" : String(minutes);
+    if (select.value !== shown) select.value = shown;
   }
   for (const block of blocks.values()) if (!kept.has(block)) block.remove();
 }
@@ -197,7 +199,7 @@ export function addNowButtons(main: HTMLElement): void {
     const off = field.disabled || field.readOnly;
     if (wrapper) {
       const button = wrapper.querySelector<HTMLButtonElement>(`:scope > [data-action="${NOW_ACTION}"]`);
-      if (button) button.disabled = off;
+      if (button && button.disabled !== off) button.disabled = off;
       continue;
     }
     if (off) continue;

@@ -116,21 +116,29 @@ function nameByCaption(field: HTMLElement, host: HTMLElement): void {
   field.setAttribute(NAMED_FLAG, "");
 }
 
+/**
+ * Sets or removes an attribute only when it changes: every pass runs on every keystroke, and
+ * writing the same values again would make the browser restyle the whole form each time.
+ */
+function attribute(element: HTMLElement, name: string, value: string | null): void {
+  if (element.getAttribute(name) === value) return;
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
+}
+
 function describe(field: HTMLElement, id: string, on: boolean): void {
   const ids = (field.getAttribute("aria-describedby") ?? "")
     .split(/\s+/)
     .filter((entry) => entry && entry !== id);
   if (on) ids.push(id);
-  if (ids.length) field.setAttribute("aria-describedby", ids.join(" "));
-  else field.removeAttribute("aria-describedby");
+  attribute(field, "aria-describedby", ids.length ? ids.join(" ") : null);
 }
 
 function announce(field: HTMLElement, host: HTMLElement, mark: Mark, badge: HTMLElement): void {
-  field.setAttribute(FIELD_FLAG, "");
+  attribute(field, FIELD_FLAG, "");
   nameByCaption(field, host);
-  field.setAttribute("aria-required", mark.optional ? "false" : "true");
-  if (mark.ok) field.removeAttribute("aria-invalid");
-  else field.setAttribute("aria-invalid", "true");
+  attribute(field, "aria-required", mark.optional ? "false" : "true");
+  attribute(field, "aria-invalid", mark.ok ? null : "true");
   describe(field, badge.id, true);
 }
 
@@ -144,6 +152,10 @@ function silence(field: HTMLElement, badgeId: string | null): void {
     field.removeAttribute(NAMED_FLAG);
     field.removeAttribute("aria-labelledby");
   }
+}
+
+function toggle(element: HTMLElement, name: string, on: boolean): void {
+  if (element.classList.contains(name) !== on) element.classList.toggle(name, on);
 }
 
 /** What the previous pass drew: hosts with their fields. */
@@ -200,11 +212,12 @@ export class MarkPass {
     const next = new Map<HTMLElement, Set<HTMLElement>>();
     for (const [host, mark] of this.marks) {
       const badge = badgeOf(host);
-      badge.textContent = `* ${mark.message}`;
-      badge.classList.toggle(`${BADGE_CLASS}-missing`, !mark.ok);
-      host.classList.toggle(REQUIRED_CLASS, !mark.reminder);
-      host.classList.toggle(REMINDER_CLASS, mark.reminder);
-      host.classList.toggle(MISSING_CLASS, !mark.ok);
+      const text = `* ${mark.message}`;
+      if (badge.textContent !== text) badge.textContent = text;
+      toggle(badge, `${BADGE_CLASS}-missing`, !mark.ok);
+      toggle(host, REQUIRED_CLASS, !mark.reminder);
+      toggle(host, REMINDER_CLASS, mark.reminder);
+      toggle(host, MISSING_CLASS, !mark.ok);
       for (const field of mark.fields) announce(field, host, mark, badge);
       const earlier = drawn.get(host);
       if (earlier) for (const field of earlier) if (!mark.fields.has(field)) silence(field, badge.id);
