@@ -18,6 +18,7 @@ import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
+import { RentalUI } from "./rental/RentalUI";
 import { configInput, quoteInput } from "./shell/fields";
 import {
   listEditorAction,
@@ -48,6 +49,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["rental", RentalUI.action],
       ["support", SupportUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
@@ -64,6 +66,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
       ["support", SupportUI.onInput],
+      ["rental", RentalUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -76,6 +79,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.changes,
     [
       ["display", Features.displayChange],
+      ["rental", RentalUI.onChange],
       ["tow orders", OrderUI.onChange],
       ["calculator", calcChange],
       ["backup import", importFileChange],
@@ -165,13 +169,21 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
-    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order"]);
+    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order", "rental"]);
     expect(WorkflowFields.protocolMarks).toBe(Mobility.refresh);
+    expect(wiring.pages.rental).toBe(RentalUI.render);
+    expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
+    expect(wiring.settingsHooks.resetOnEnter).toContain(RentalUI.resetSettings);
+    expect(wiring.hasOpenEdit).toBe(RentalUI.hasEdit);
+    expect(wiring.back).toContain(RentalUI.back);
+    expect(wiring.mediaTargets.rentalPhoto).not.toBeNull();
+    expect(LegalDocs.records.rent).toBeTypeOf("function");
     expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
     expect(wiring.pages.support).toBe(SupportUI.render);
     expect(wiring.contactImport.tow).not.toBeNull();
     expect(wiring.contactImport.crane).toBeNull();
-    expect(wiring.contactImport.rental).toBeNull();
+    expect(wiring.contactImport.rental).not.toBeNull();
+    expect(RentalUI.hooks.openContactScan).not.toBeNull();
     expect(wiring.settingsTabs.mobility).toHaveLength(1);
     expect(wiring.restoreFiles).toEqual([Mobility.restore]);
   });
@@ -197,6 +209,7 @@ describe("compose", () => {
       wiring.actions.length,
       wiring.back.length,
       wiring.settingsHooks.afterEnter.length,
+      wiring.settingsHooks.resetOnEnter.length,
       wiring.saveChecks.length,
       wiring.listChecks.length,
     ];

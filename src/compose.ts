@@ -38,6 +38,8 @@ import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
+import { RentalRules } from "./rental/RentalRules";
+import { RentalUI } from "./rental/RentalUI";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -87,6 +89,7 @@ export function compose(): void {
   wiring.pages.calc = renderCalc;
   wiring.pages.settings = renderSettings;
   wiring.pages.order = OrderUI.render;
+  wiring.pages.rental = RentalUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
   wiring.pages.support = SupportUI.render;
@@ -106,6 +109,7 @@ export function compose(): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    RentalUI.action,
     SupportUI.action,
     Features.action,
     OrderUI.action,
@@ -123,6 +127,7 @@ export function compose(): void {
     LegalDocs.input,
     HintTexts.input,
     SupportUI.onInput,
+    RentalUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -132,7 +137,14 @@ export function compose(): void {
   wiring.quoteRules = [personnelRule, endDateRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-  wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
+  wiring.changes = [
+    Features.displayChange,
+    RentalUI.onChange,
+    OrderUI.onChange,
+    calcChange,
+    importFileChange,
+    listEditorChange,
+  ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
   wiring.afterRender = [
@@ -165,6 +177,7 @@ export function compose(): void {
       go("home");
       return true;
     },
+    RentalUI.back,
     OrderUI.back,
     backFromSettings,
     () => {
@@ -189,6 +202,8 @@ export function compose(): void {
   };
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
+  // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
+  RecordGuard.register(RentalUI.guardModule);
 
   // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
   Object.assign(OrderUI.hooks.overview, OrderUI.overview);
@@ -278,6 +293,10 @@ export function compose(): void {
     if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
   };
   wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
+  LegalDocs.records.rent = () => {
+    const rental = RentalUI.current();
+    return rental ? { id: String(rental.id), doc: RentalUI.currentTexts() } : null;
+  };
   LegalDocs.records.order = () => {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
@@ -324,6 +343,12 @@ export function compose(): void {
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
+  // The rental area of the settings: drawn whole by the rental module, its open entry blocks a save.
+  wiring.settingsSections.rental = RentalUI.settingsHtml;
+  wiring.settingsHooks.resetOnEnter.push(RentalUI.resetSettings);
+  wiring.hasOpenEdit = RentalUI.hasEdit;
+  wiring.dropOpenEdits = RentalUI.dropEdit;
+
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
 
@@ -337,14 +362,18 @@ export function compose(): void {
     photoLimit: OrderModel.photoLimit,
     photoCount: OrderModel.photoCount,
   };
+  // Condition photos go to the rental protocol they were picked for.
+  wiring.mediaTargets.rentalPhoto = { receive: (handover) => RentalUI.attachPhotos(handover) };
   wiring.photoData = Features.photoData;
 
   // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
   // dialog's own file field (scaled here) or from the native media inbox; the checked address
-  // goes back to the module the purpose names. Crane and rental join with their screens.
+  // goes back to the module the purpose names. The crane joins with its screens.
   wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
   wiring.scanImage = scanPicture;
   wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  wiring.contactImport.rental = (target, record) => RentalUI.importContact(target, record);
+  RentalUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
   orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
   wiring.listEditorHooks.openContactScan = (target, values) =>
     ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
@@ -364,12 +393,16 @@ export function compose(): void {
   ];
 
   // Time fields and required marks by screen: the records each screen's fields edit and its marks.
-  // Crane and rental join here with their pages once their screens exist.
+  // The crane joins here with its page once its screens exist.
   Object.assign(WorkflowFields.screens, {
     calc: { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks },
     order: {
       sources: { order: () => OrderUI.current(), q: () => state.quote },
       marks: WorkflowFields.towMarks(OrderModel),
+    },
+    rental: {
+      sources: { rent: () => RentalUI.current(), rentDoc: () => RentalUI.current()?.pending },
+      marks: WorkflowFields.rentalMarks(RentalRules),
     },
   });
 }

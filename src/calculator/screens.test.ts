@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { compose } from "../compose";
-import { dispatchAction, handleBack, onChange, onInput } from "../shell/dispatch";
+import { handleBack, onChange, onInput } from "../shell/dispatch";
 import { quoteInput } from "../shell/fields";
+import { act, commit, field, main, toastText, type } from "../shell/pageDriver.testing";
 import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { type QuoteRecord, state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -22,51 +23,12 @@ function sampleConfig(change: (config: Config) => void = () => undefined): Confi
   return config;
 }
 
-function main(): HTMLElement {
-  return document.getElementById("main") as HTMLElement;
-}
-
 function errorArea(): string {
   return document.getElementById("calcError")?.textContent ?? "";
 }
 
-function toastText(): string {
-  return document.getElementById("toast")?.textContent ?? "";
-}
-
 function q(): QuoteRecord {
   return state.quote;
-}
-
-/** Runs an action as a click on its button would (the first matching button, or the nth). */
-async function act(action: string, nth = 0): Promise<void> {
-  const element =
-    main().querySelectorAll<HTMLElement>(`[data-action="${action}"]`)[nth] ??
-    document.createElement("button");
-  element.dataset.action = action;
-  await dispatchAction(action, element);
-}
-
-function field<T extends HTMLElement = HTMLInputElement>(selector: string): T {
-  const element = main().querySelector<T>(selector);
-  if (!element) throw new Error(`missing ${selector}`);
-  return element;
-}
-
-function type(selector: string, value: string): HTMLInputElement {
-  const element = field(selector);
-  element.value = value;
-  element.dispatchEvent(new Event("input", { bubbles: true }));
-  return element;
-}
-
-function commit(selector: string, value?: string | boolean): HTMLElement {
-  const element = field<HTMLInputElement | HTMLSelectElement>(selector);
-  if (typeof value === "boolean" && element instanceof HTMLInputElement) element.checked = value;
-  else if (typeof value === "string") element.value = value;
-  element.dispatchEvent(new Event("input", { bubbles: true }));
-  element.dispatchEvent(new Event("change", { bubbles: true }));
-  return element;
 }
 
 function openStep(step: number, changes: QuoteRecord = {}): void {

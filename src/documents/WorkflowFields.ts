@@ -21,7 +21,14 @@ import {
 import { clearMarks, dropDisabled } from "./workflowMarks";
 import { rentalMarks } from "./workflowRental";
 import { berlinClock, besidePath, endAfter, occurrenceAt } from "./workflowRules";
-import { BINDINGS, type Binding, BoundFields, ScreenPass, type WorkflowScreen } from "./workflowScreen";
+import {
+  attributeOf,
+  BINDINGS,
+  type Binding,
+  BoundFields,
+  ScreenPass,
+  type WorkflowScreen,
+} from "./workflowScreen";
 import { towMarks } from "./workflowTow";
 
 export type { Binding, MarkRule, WorkflowScreen } from "./workflowScreen";
@@ -50,7 +57,7 @@ function isDurationChoice(target: EventTarget | null): target is HTMLSelectEleme
 
 /** The field bound to a path, compared by value so that no path is read as a selector. */
 function boundField(main: HTMLElement, binding: Binding, path: string): HTMLElement | null {
-  for (const element of main.querySelectorAll<HTMLElement>(`[data-${binding}]`)) {
+  for (const element of main.querySelectorAll<HTMLElement>(`[${attributeOf(binding)}]`)) {
     if (element.dataset[binding] === path) return element;
   }
   return null;

@@ -5,6 +5,7 @@
 import { html, type Markup, trusted } from "../shell/html";
 import { ambiguous, besidePath, currentDuration, durationChoices, intervalPrefix } from "./workflowRules";
 import {
+  attributeOf,
   type Binding,
   type BoundFields,
   DURATION_BINDINGS,
@@ -72,9 +73,7 @@ function occurrenceBlock(binding: Binding, path: string, occurrencePath: string,
   const id = nextId("wfo");
   const second = Number(stored) === 1;
   const label = occurrenceLabel(path);
-  return html`<div class="${OCCURRENCE_BLOCK}" data-wf-occurrence="${binding} ${path}"><label class="field" for="${id}"><span>${label}</span><select id="${id}" data-${trusted(
-    binding,
-  )}="${occurrencePath}" aria-label="${label}"><option value="0"${second ? "" : trusted(" selected")}>Vor der Zeitumstellung</option><option value="1"${
+  return html`<div class="${OCCURRENCE_BLOCK}" data-wf-occurrence="${binding} ${path}"><label class="field" for="${id}"><span>${label}</span><select id="${id}" ${trusted(attributeOf(binding))}="${occurrencePath}" aria-label="${label}"><option value="0"${second ? "" : trusted(" selected")}>Vor der Zeitumstellung</option><option value="1"${
     second ? trusted(" selected") : ""
   }>Nach der Zeitumstellung</option></select></label><p class="muted small">${OCCURRENCE_NOTE}</p></div>`;
 }

@@ -1,6 +1,7 @@
 // A rental's required fields: the contract form, the handover and return protocols with their
 // machine rows, and the pending document's consents, payments and signatures. Fields are the
-// record's paths under "data-rent"; each rule marks only what the phase on screen shows.
+// record's paths under "data-rent" and the pending document's under "data-rent-doc"; each rule
+// marks only what the phase on screen shows.
 
 import { hasHouseNumber } from "../shared/address";
 import { nonEmpty, pointVerdict } from "./workflowRules";
@@ -42,7 +43,7 @@ function contractMarks(pass: ScreenPass, rental: Data): void {
   pass.mark(street, hasHouseNumber(shownValue(street)), { message: "Straße und Hausnummer erforderlich" });
   for (const key of ["zip", "city", "phone"]) pass.text("rent", `customer.${key}`);
   if (items(rental).length === 0) {
-    pass.mark(pass.query("[data-rent-asset]")[0] ?? null, false, {
+    pass.mark(pass.query("[data-rent-pick]")[0] ?? null, false, {
       message: "Mindestens ein Mietobjekt hinzufügen",
     });
   }
@@ -122,11 +123,11 @@ function protocolMarks(pass: ScreenPass, rental: Data): void {
 }
 
 function pendingMarks(pass: ScreenPass, rental: Data, rules: RentalMarkRules): void {
-  const doc = part(rental, "pending");
+  const doc = pass.record("rentDoc");
   if (Object.keys(doc).length === 0) return;
   const given = part(doc, "consents");
   for (const { key } of rules.consents(doc)) {
-    pass.mark(pass.field("rent", `pending.consents.${key}`), part(given, key).accepted === true, {
+    pass.mark(pass.query(`[data-rent-consent="${key}"]`)[0] ?? null, part(given, key).accepted === true, {
       message: "Zustimmung erforderlich",
     });
   }
@@ -134,25 +135,25 @@ function pendingMarks(pass: ScreenPass, rental: Data, rules: RentalMarkRules): v
     const balance = part(doc, "settlement").balance;
     partialAmountMark(
       pass,
-      pass.field("rent", "pending.partialAmount"),
+      pass.field("rentDoc", "partialAmount"),
       typeof balance === "number" ? balance : null,
     );
   }
-  if (doc.paymentConfirmed === true) pass.text("rent", "pending.paymentMethod");
+  if (doc.paymentConfirmed === true) pass.text("rentDoc", "paymentMethod");
   const deposit = part(doc, "depositReceipt");
-  if (Object.keys(deposit).length) pass.number("rent", "pending.depositReceipt.amount", 0.01);
+  if (Object.keys(deposit).length) pass.number("rentDoc", "depositReceipt.amount", 0.01);
   if (rules.depositRequired(doc, rental)) {
-    const box = pass.field("rent", "pending.depositReceipt.confirmed");
+    const box = pass.field("rentDoc", "depositReceipt.confirmed");
     pass.mark(box, deposit.confirmed === true, { message: "Kautionsempfang bestätigen" });
-    pass.text("rent", "pending.depositReceipt.method");
+    pass.text("rentDoc", "depositReceipt.method");
   }
   const names = part(doc, "names");
   signatureMarks(pass, {
     record: doc,
     name: (signer) => names[signer],
-    nameField: (signer) => pass.field("rent", `pending.names.${signer}`),
+    nameField: (signer) => pass.field("rentDoc", `names.${signer}`),
     reason: doc.reason,
-    reasonField: pass.field("rent", "pending.reason"),
+    reasonField: pass.field("rentDoc", "reason"),
   });
 }
 

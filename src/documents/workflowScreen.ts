@@ -5,9 +5,17 @@ import { getPath } from "../shell/state";
 import { type MarkOptions, MarkPass, usable } from "./workflowMarks";
 import { DEFAULT_MAX, DEFAULT_MAX_DAYS, intervalVerdict, nonEmpty, validNumber } from "./workflowRules";
 
-/** The binding attributes of record fields: "data-q", "data-order", "data-crane", "data-rent". */
-export type Binding = "q" | "order" | "crane" | "rent";
-export const BINDINGS: readonly Binding[] = ["q", "order", "crane", "rent"];
+/**
+ * The binding attributes of record fields by their data keys: "data-q", "data-order",
+ * "data-crane", "data-rent", and "data-rent-doc" for the fields of a rental's pending document.
+ */
+export type Binding = "q" | "order" | "crane" | "rent" | "rentDoc";
+export const BINDINGS: readonly Binding[] = ["q", "order", "crane", "rent", "rentDoc"];
+
+/** The attribute of a binding: "rentDoc" is written "data-rent-doc". */
+export function attributeOf(binding: Binding): string {
+  return `data-${binding.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
 /** Bindings whose start times get a duration choice (rentals have packages instead). */
 export const DURATION_BINDINGS: ReadonlySet<Binding> = new Set(["q", "order", "crane"]);
 
@@ -35,7 +43,7 @@ export class BoundFields {
     readonly main: HTMLElement,
     readonly bindings: readonly Binding[],
   ) {
-    const selector = bindings.map((binding) => `[data-${binding}]`).join(",");
+    const selector = bindings.map((binding) => `[${attributeOf(binding)}]`).join(",");
     if (!selector) return;
     for (const element of main.querySelectorAll<HTMLElement>(selector)) {
       for (const binding of bindings) {

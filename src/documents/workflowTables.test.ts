@@ -18,7 +18,8 @@ const badge = (selector: string) => host(selector)?.querySelector(".wf-badge")?.
 const isMissing = (selector: string) => host(selector)?.classList.contains("wf-missing") ?? null;
 
 function text(binding: string, path: string, value: unknown, kind = "text"): Markup {
-  return html`<label class="field"><span>${path}</span><input type="${kind}" data-${trusted(binding)}="${path}" value="${String(value ?? "")}"></label>`;
+  const attribute = binding === "rentDoc" ? "rent-doc" : binding;
+  return html`<label class="field"><span>${path}</span><input type="${kind}" data-${trusted(attribute)}="${path}" value="${String(value ?? "")}"></label>`;
 }
 
 function tick(attribute: Markup, on: boolean): Markup {
@@ -40,7 +41,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete WorkflowFields.screens.crane;
-  delete WorkflowFields.screens.rental;
   tearDown();
 });
 
@@ -127,10 +127,10 @@ ${tick(html`data-rent="${rowAt}functionChecked"`, row().functionChecked === true
 ${tick(html`data-rent="${rowAt}conditionOk"`, false)}${tick(html`data-rent="${rowAt}damage"`, false)}
 <label class="field"><span>Abweichungen</span><textarea data-rent="${rowAt}condition">${String(row().condition ?? "")}</textarea></label>
 ${tick(html`data-rent="${at}checks"`, false)}${tick(html`data-rent="${at}tenantAbsent"`, false)}
-${tick(html`data-rent="pending.consents.agb"`, false)}
-${text("rent", "pending.depositReceipt.amount", "", "number")}`;
+${tick(html`data-rent-consent="agb"`, false)}
+${text("rentDoc", "depositReceipt.amount", "", "number")}`;
     WorkflowFields.screens.rental = {
-      sources: { rent: () => rental },
+      sources: { rent: () => rental, rentDoc: () => rental.pending },
       marks: WorkflowFields.rentalMarks({
         consents: () => [{ key: "agb" }],
         depositRequired: () => false,
@@ -160,8 +160,8 @@ ${text("rent", "pending.depositReceipt.amount", "", "number")}`;
     expect(badge('[data-rent="forms.handover.checks"]')).toBe(
       "* Gemeinsame Prüfung oder Abwesenheit angeben",
     );
-    expect(badge('[data-rent="pending.consents.agb"]')).toBe("* Zustimmung erforderlich");
-    expect(isMissing('[data-rent="pending.depositReceipt.amount"]')).toBe(true);
+    expect(badge('[data-rent-consent="agb"]')).toBe("* Zustimmung erforderlich");
+    expect(isMissing('[data-rent-doc="depositReceipt.amount"]')).toBe(true);
     // Rentals get the Jetzt button but no duration choice.
     expect(main().querySelectorAll('[data-action="timeNow"]')).toHaveLength(1);
     expect(main().querySelector("[data-wf-duration]")).toBeNull();

@@ -246,6 +246,12 @@ export function banner(kind: "error" | "warn" | "info", text: string, hint?: Hin
   return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
 }
 
+/** An action's failure in the screen's error area, else as a toast. */
+export function showFailure(areaId: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!showErrorIn(areaId, message)) toast(message);
+}
+
 /** A muted note that carries its hint id (editable in the hint texts). */
 export function hintNote(id: HintId, text: string = HintCatalog.text(id)): Markup {
   return html`<p class="muted small" data-hint="${id}">${text}</p>`;
