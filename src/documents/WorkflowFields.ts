@@ -4,7 +4,7 @@
 // finishes. Screens join by their page with the records their fields edit and a table of marks.
 
 import { now } from "../shell/platform";
-import { getPath, type Page, setPath, state } from "../shell/state";
+import { getPath, isRecord, type Page, setPath, state } from "../shell/state";
 import { show, toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import { calculatorMarks } from "./workflowCalc";
@@ -102,7 +102,7 @@ function chooseDuration(select: HTMLSelectElement): void {
   const at = (name: string) => `${start.prefix}${name}`;
   try {
     const record = open.screen.sources[start.binding]?.();
-    if (typeof record !== "object" || record === null) return;
+    if (!isRecord(record)) return;
     const end = endAfter(
       getPath(record, at("startDate")),
       getPath(record, at("startTime")),

@@ -2,7 +2,7 @@
 // storage, further vehicles, additional personnel and own items. Each rule marks only the fields
 // that are on screen, so the same table serves the calculator steps and a tow order's capture form.
 
-import { state } from "../shell/state";
+import { isRecord, state } from "../shell/state";
 import { validNumber } from "./workflowRules";
 import { type Data, type MarkRule, type ScreenPass, shownValue } from "./workflowScreen";
 
@@ -10,8 +10,7 @@ function entries(value: unknown): [Data, number][] {
   if (!Array.isArray(value)) return [];
   const out: [Data, number][] = [];
   value.forEach((entry: unknown, index) => {
-    if (typeof entry === "object" && entry !== null && !Array.isArray(entry))
-      out.push([entry as Data, index]);
+    if (isRecord(entry)) out.push([entry, index]);
   });
   return out;
 }
@@ -22,7 +21,7 @@ function byMode(pass: ScreenPass, prefix: string, mode: unknown): void {
 }
 
 function isOn(value: unknown): boolean {
-  return typeof value === "object" && value !== null && (value as Data).enabled === true;
+  return isRecord(value) && value.enabled === true;
 }
 
 export const calculatorMarks: readonly MarkRule[] = [

@@ -3,18 +3,14 @@
 // signatures on the third. Fields are the note's paths under "data-crane".
 
 import { hasHouseNumber } from "../shared/address";
+import { isRecord } from "../shared/values";
 import { intervalPrefix, nonEmpty, validNumber } from "./workflowRules";
-import { type Data, type MarkRule, type ScreenPass, shownValue } from "./workflowScreen";
+import { type Data, type MarkRule, part, type ScreenPass, shownValue } from "./workflowScreen";
 import { legalMarks, partialAmountMark, recordSignatures, voluntaryMarks } from "./workflowTail";
 
 /** What the marks ask the record model: the legal confirmations the customer must give. */
 export interface CraneRules {
   requiredLegal(note: unknown): readonly string[];
-}
-
-function part(record: Data, key: string): Data {
-  const value = record[key];
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Data) : {};
 }
 
 function grossTotal(note: Data): number | null {
@@ -25,8 +21,8 @@ function grossTotal(note: Data): number | null {
 function chargeMarks(pass: ScreenPass, note: Data): void {
   const cash = note.billing === "cash";
   for (const [key, charge] of Object.entries(part(note, "charges"))) {
-    if (typeof charge !== "object" || charge === null || (charge as Data).enabled !== true) continue;
-    const percent = (charge as Data).mode === "percent";
+    if (!isRecord(charge) || charge.enabled !== true) continue;
+    const percent = charge.mode === "percent";
     if (percent || cash) pass.number("crane", `charges.${key}.value`, 0, percent ? 1000 : 10_000_000);
   }
 }

@@ -4,8 +4,9 @@
 // marks only what the phase on screen shows.
 
 import { hasHouseNumber } from "../shared/address";
+import { isRecord } from "../shared/values";
 import { nonEmpty, pointVerdict } from "./workflowRules";
-import { type Data, type MarkRule, type ScreenPass, shownValue } from "./workflowScreen";
+import { type Data, type MarkRule, part, type ScreenPass, shownValue } from "./workflowScreen";
 import { partialAmountMark, signatureMarks } from "./workflowTail";
 
 const PHASES = ["handover", "return"] as const;
@@ -18,15 +19,8 @@ export interface RentalMarkRules {
   depositRequired(doc: Data, rental: Data): boolean;
 }
 
-function part(record: unknown, key: string): Data {
-  const value = typeof record === "object" && record !== null ? (record as Data)[key] : undefined;
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Data) : {};
-}
-
 function items(rental: Data): Data[] {
-  return Array.isArray(rental.items)
-    ? rental.items.filter((item): item is Data => typeof item === "object" && item !== null)
-    : [];
+  return Array.isArray(rental.items) ? rental.items.filter(isRecord) : [];
 }
 
 function contractMarks(pass: ScreenPass, rental: Data): void {
@@ -115,7 +109,7 @@ function protocolMarks(pass: ScreenPass, rental: Data): void {
   }
   const back = part(part(rental, "forms"), "return");
   for (const [key, charge] of Object.entries(part(back, "charges"))) {
-    if (typeof charge !== "object" || charge === null || (charge as Data).enabled !== true) continue;
+    if (!isRecord(charge) || charge.enabled !== true) continue;
     pass.number("rent", `forms.return.charges.${key}.qty`, 0.001);
     pass.number("rent", `forms.return.charges.${key}.unit`);
   }

@@ -1,7 +1,7 @@
 // What a screen gives the time-field aids: the records its bound fields edit and its table of
 // marks; and the pass over that screen, which finds fields by binding and path and marks them.
 
-import { getPath } from "../shell/state";
+import { getPath, isRecord } from "../shell/state";
 import { type MarkOptions, MarkPass, usable } from "./workflowMarks";
 import { DEFAULT_MAX, DEFAULT_MAX_DAYS, intervalVerdict, nonEmpty, validNumber } from "./workflowRules";
 
@@ -31,8 +31,10 @@ export interface WorkflowScreen {
   marks: readonly MarkRule[];
 }
 
-function isData(value: unknown): value is Data {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** The record under a key of a record; an empty one for anything else. */
+export function part(record: unknown, key: string): Data {
+  const value = isRecord(record) ? record[key] : undefined;
+  return isRecord(value) ? value : {};
 }
 
 /** The bound fields of the main area by binding and path, in screen order. */
@@ -108,7 +110,7 @@ export class ScreenPass {
   /** The record a binding edits, as plain data (empty when nothing is open). */
   record(binding: Binding): Data {
     const value = this.screen.sources[binding]?.();
-    return isData(value) ? value : {};
+    return isRecord(value) ? value : {};
   }
 
   stored(binding: Binding, path: string): unknown {

@@ -2,8 +2,9 @@
 // customer must give before signing, and the two signatures with their names and the reason for
 // a missing one.
 
+import { isRecord } from "../shared/values";
 import { nonEmpty, validNumber } from "./workflowRules";
-import { type Binding, type Data, type ScreenPass, shownValue, ticked } from "./workflowScreen";
+import { type Binding, type Data, part, type ScreenPass, shownValue, ticked } from "./workflowScreen";
 
 export const SIGNERS = ["customer", "employee"] as const;
 export type Signer = (typeof SIGNERS)[number];
@@ -35,10 +36,7 @@ export function voluntaryMarks(pass: ScreenPass): void {
 }
 
 function signed(record: Data, signer: Signer): boolean {
-  const signatures = record.signatures;
-  if (typeof signatures !== "object" || signatures === null) return false;
-  const signature = (signatures as Data)[signer];
-  return typeof signature === "object" && signature !== null;
+  return isRecord(part(record, "signatures")[signer]);
 }
 
 /**

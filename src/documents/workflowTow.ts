@@ -4,9 +4,10 @@
 
 import { hasHouseNumber } from "../shared/address";
 import { isPaymentMethod } from "../shared/payment";
+import { isRecord } from "../shared/values";
 import { calculatorMarks } from "./workflowCalc";
 import { nonEmpty, validNumber } from "./workflowRules";
-import { type Data, type MarkRule, type ScreenPass, shownValue } from "./workflowScreen";
+import { type Data, type MarkRule, part, type ScreenPass, shownValue } from "./workflowScreen";
 import { legalMarks, partialAmountMark, recordSignatures, voluntaryMarks } from "./workflowTail";
 
 const CLIENT = "Auftraggeber";
@@ -23,9 +24,7 @@ export interface TowRules {
 
 function parties(order: Data): Data[] {
   return Array.isArray(order.parties)
-    ? order.parties.map((party: unknown) =>
-        typeof party === "object" && party !== null ? (party as Data) : {},
-      )
+    ? order.parties.map((party: unknown) => (isRecord(party) ? party : {}))
     : [];
 }
 
@@ -64,8 +63,7 @@ function partyMarks(pass: ScreenPass, order: Data): void {
 }
 
 function paymentMarks(pass: ScreenPass, order: Data, rules: TowRules): void {
-  const contribution = order.customerContribution;
-  if (typeof contribution === "object" && contribution !== null && (contribution as Data).enabled === true) {
+  if (part(order, "customerContribution").enabled === true) {
     const [label] = pass.query('[data-contribution="label"]');
     const [amount] = pass.query('[data-contribution="amount"]');
     pass.mark(label ?? null, nonEmpty(shownValue(label ?? null)));
@@ -115,9 +113,7 @@ export function towMarks(rules: TowRules): readonly MarkRule[] {
       const record = order(pass);
       if (!rules.isEmptyRun(record)) return;
       pass.text("order", "cancellation.reason");
-      const cancellation = record.cancellation;
-      const reason =
-        typeof cancellation === "object" && cancellation !== null ? (cancellation as Data).reason : "";
+      const reason = part(record, "cancellation").reason;
       if (typeof reason === "string" && reason.trim() === "Sonstiges")
         pass.text("order", "cancellation.details");
       pass.text("order", "quote.vehicle");
