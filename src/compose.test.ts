@@ -12,6 +12,7 @@ import { Features } from "./device/Features";
 import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
@@ -40,6 +41,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["record guard's block", RecordGuard.blockStep],
       ["emergency protocols", Mobility.action],
       ["legal documents", LegalDocs.action],
+      ["time fields", WorkflowFields.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["contact scan", ContactScan.action],
@@ -91,8 +93,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
-      ["protocol marks", Mobility.refresh],
+      ["required marks", WorkflowFields.refresh],
       ["record guard", RecordGuard.apply],
+      ["now buttons", WorkflowFields.nowButtons],
     ],
   ],
   [
@@ -110,6 +113,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["display and device", Features.init],
       ["signature", SignatureUI.init],
+      ["time fields", WorkflowFields.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
       ["time-zone formatter", Engine.prepareZone],
@@ -165,6 +169,8 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order", "rental"]);
+    expect(WorkflowFields.protocolMarks).toBe(Mobility.refresh);
     expect(wiring.pages.rental).toBe(RentalUI.render);
     expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
     expect(wiring.settingsHooks.resetOnEnter).toContain(RentalUI.resetSettings);
