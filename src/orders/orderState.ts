@@ -1,9 +1,7 @@
 // The order screens' state and storage: the open order under "orderDraft", the saved orders
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
-import { now } from "../shell/platform";
-import { deepCopy, isRecord } from "../shell/state";
-import { read, write } from "../shell/storage";
+import { failureGuard, recordStore, UnstoredEdit } from "../documents/recordStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
@@ -40,19 +38,22 @@ export function toStage(value: number): Stage {
   return (Number.isFinite(step) ? Math.min(3, Math.max(0, step)) : 0) as Stage;
 }
 
+const store = recordStore<OrderRecord>({
+  draftKey: DRAFT_KEY,
+  archiveKey: ARCHIVE_KEY,
+  limit: ARCHIVE_LIMIT,
+  check: (value) => OrderModel.validate(value) as OrderRecord,
+  unreadableArchive: "Auftragsarchiv kann nicht gelesen werden.",
+  unreadableDraft: "Ungültiger Auftrag.",
+  fullArchive: "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
+});
+
 /**
  * Stores the open order (or empties the draft when none is open), stamping `updatedAt`. An order
  * failing the basic check is refused with its message: as the draft it would block the order list.
  */
 export function persist(): void {
-  const order = orderState.current;
-  if (!order) {
-    write(DRAFT_KEY, "");
-    return;
-  }
-  OrderModel.validate(order);
-  order.updatedAt = new Date(now()).toISOString();
-  write(DRAFT_KEY, JSON.stringify(order));
+  store.saveDraft(orderState.current);
 }
 
 /** Any edit of order data: drop what the old content carried, say when signatures went, store. */
@@ -63,11 +64,7 @@ export function touch(): void {
   persist();
 }
 
-/**
- * A refused edit of typed text: the record keeps what the field shows, so typing can go on
- * through states that fail the check (an emptied number), but only a valid state is stored.
- */
-export class UnstoredEdit extends Error {}
+export { UnstoredEdit };
 
 /** `touch` for typed text: a failing check raises `UnstoredEdit`, which leaves the record as typed. */
 export function touchTyped(): void {
@@ -88,75 +85,23 @@ export function isLocked(order: unknown = orderState.current): boolean {
 
 /** The saved orders, newest first. */
 export function loadArchive(): OrderRecord[] {
-  const text = read(ARCHIVE_KEY);
-  if (text === undefined || text.trim() === "") return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error("Auftragsarchiv kann nicht gelesen werden.");
-  }
-  if (!Array.isArray(value)) throw new Error("Auftragsarchiv kann nicht gelesen werden.");
-  return value.filter(isRecord) as unknown as OrderRecord[];
+  return store.loadArchive();
 }
 
 /** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
 export function writeArchive(list: readonly OrderRecord[]): void {
-  write(ARCHIVE_KEY, JSON.stringify(list));
+  store.writeArchive(list);
   orderState.archive = [...list];
 }
 
 /** The archive with a copy of the order in place of its saved version, else first; at most 100. */
 export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): OrderRecord[] {
-  const copy = deepCopy(order);
-  const at = list.findIndex((entry) => entry.id === order.id);
-  const next = [...list];
-  if (at >= 0) next[at] = copy;
-  else next.unshift(copy);
-  if (next.length > ARCHIVE_LIMIT) {
-    throw new Error(
-      "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
-    );
-  }
-  return next;
+  return store.archiveWith(list, order);
 }
 
 /** The stored draft after the basic record check; none when the draft text is empty. */
 export function loadDraft(): OrderRecord | null {
-  const text = read(DRAFT_KEY);
-  if (text === undefined || text.trim() === "") return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error("Ungültiger Auftrag.");
-  }
-  return OrderModel.validate(value) as OrderRecord;
-}
-
-/**
- * Runs an edit so that a failure leaves the order, step and screen as they were before it,
- * as every failing action must; typed text that was only not stored stays as typed.
- */
-export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
-  const before = snapshotState();
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof UnstoredEdit)) restoreState(before);
-    throw error;
-  }
-}
-
-/** The synchronous form, for input handlers. */
-export function keepOnFailureSync<T>(run: () => T): T {
-  const before = snapshotState();
-  try {
-    return run();
-  } catch (error) {
-    if (!(error instanceof UnstoredEdit)) restoreState(before);
-    throw error;
-  }
+  return store.loadDraft();
 }
 
 interface Saved {
@@ -165,13 +110,18 @@ interface Saved {
   screen: OrderScreenState["screen"];
 }
 
-function snapshotState(): Saved {
-  const { current, stage, screen } = orderState;
-  return { text: current ? JSON.stringify(current) : null, stage, screen };
-}
-
-function restoreState(saved: Saved): void {
-  orderState.current = saved.text === null ? null : (JSON.parse(saved.text) as OrderRecord);
-  orderState.stage = saved.stage;
-  orderState.screen = saved.screen;
-}
+/**
+ * Runs an edit so that a failure leaves the order, step and screen as they were before it,
+ * as every failing action must; typed text that was only not stored stays as typed.
+ */
+export const { keepOnFailure, keepOnFailureSync } = failureGuard<Saved>(
+  () => {
+    const { current, stage, screen } = orderState;
+    return { text: current ? JSON.stringify(current) : null, stage, screen };
+  },
+  (saved) => {
+    orderState.current = saved.text === null ? null : (JSON.parse(saved.text) as OrderRecord);
+    orderState.stage = saved.stage;
+    orderState.screen = saved.screen;
+  },
+);

@@ -1,0 +1,132 @@
+// Storage of a record module: the open record under its draft key, saved after every change, and
+// the saved records under its archive key (newest first, a limited number). Tow orders and crane
+// notes keep theirs the same way; only keys, check and messages differ.
+
+import { now } from "../shell/platform";
+import { deepCopy, isRecord } from "../shell/state";
+import { read, write } from "../shell/storage";
+
+export interface StoredRecord {
+  id: string;
+  updatedAt?: string;
+}
+
+export interface StoreRules<R extends StoredRecord> {
+  draftKey: string;
+  archiveKey: string;
+  /** Most records the archive takes. */
+  limit: number;
+  /** The basic record check; raises a German sentence. */
+  check(value: unknown): R;
+  /** An archive text that does not read as a list. */
+  unreadableArchive: string;
+  /** A draft text that does not read as JSON. */
+  unreadableDraft: string;
+  /** A new record beyond the limit. */
+  fullArchive: string;
+}
+
+export interface RecordStore<R extends StoredRecord> {
+  readonly rules: StoreRules<R>;
+  /** The saved records, newest first. */
+  loadArchive(): R[];
+  /** Stores the list as it is; the limit applies when adding, so a full archive can shrink. */
+  writeArchive(list: readonly R[]): void;
+  /** The archive with a copy of the record in place of its saved version, else first. */
+  archiveWith(list: readonly R[], record: R): R[];
+  /** The stored draft after the basic check; none when the draft text is empty. */
+  loadDraft(): R | null;
+  /**
+   * Stores the open record, stamping `updatedAt`, or empties the draft when none is open. A record
+   * failing the basic check is refused with its message: as the draft it would block the list.
+   */
+  saveDraft(record: R | null): void;
+}
+
+export function recordStore<R extends StoredRecord>(rules: StoreRules<R>): RecordStore<R> {
+  return {
+    rules,
+    loadArchive() {
+      const text = read(rules.archiveKey);
+      if (text === undefined || text.trim() === "") return [];
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new Error(rules.unreadableArchive);
+      }
+      if (!Array.isArray(value)) throw new Error(rules.unreadableArchive);
+      return value.filter(isRecord) as unknown as R[];
+    },
+    writeArchive(list) {
+      write(rules.archiveKey, JSON.stringify(list));
+    },
+    archiveWith(list, record) {
+      const copy = deepCopy(record);
+      const at = list.findIndex((entry) => entry.id === record.id);
+      const next = [...list];
+      if (at >= 0) next[at] = copy;
+      else next.unshift(copy);
+      if (next.length > rules.limit) throw new Error(rules.fullArchive);
+      return next;
+    },
+    loadDraft() {
+      const text = read(rules.draftKey);
+      if (text === undefined || text.trim() === "") return null;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new Error(rules.unreadableDraft);
+      }
+      return rules.check(value);
+    },
+    saveDraft(record) {
+      if (!record) {
+        write(rules.draftKey, "");
+        return;
+      }
+      rules.check(record);
+      record.updatedAt = new Date(now()).toISOString();
+      write(rules.draftKey, JSON.stringify(record));
+    },
+  };
+}
+
+/** Typed text that fails the record check stays on screen as typed; only a valid state is stored. */
+export class UnstoredEdit extends Error {}
+
+/**
+ * Runs an edit so that a failure leaves the module state as it was before (the open record
+ * through its JSON form), as every failing action must; an `UnstoredEdit` keeps what was typed.
+ */
+export function failureGuard<S>(
+  take: () => S,
+  restore: (saved: S) => void,
+): {
+  keepOnFailure<T>(run: () => T | Promise<T>): Promise<T>;
+  keepOnFailureSync<T>(run: () => T): T;
+} {
+  const fail = (before: S, error: unknown): never => {
+    if (!(error instanceof UnstoredEdit)) restore(before);
+    throw error;
+  };
+  return {
+    async keepOnFailure(run) {
+      const before = take();
+      try {
+        return await run();
+      } catch (error) {
+        return fail(before, error);
+      }
+    },
+    keepOnFailureSync(run) {
+      const before = take();
+      try {
+        return run();
+      } catch (error) {
+        return fail(before, error);
+      }
+    },
+  };
+}
