@@ -113,6 +113,12 @@ export type MailSeam = Pick<
   | "supportStatus"
 >;
 
+/** Record PDFs handed to the native part, which saves them or opens the share sheet. */
+export interface PdfSeam {
+  /** False when the native part could not take the file. */
+  output(base64: string, fileName: string, share: boolean): boolean;
+}
+
 export type TermsSeam = Pick<
   NativeBridge,
   "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage"
@@ -133,6 +139,8 @@ export interface Platform {
   media: MediaSeam | null;
   mail: MailSeam | null;
   terms: TermsSeam | null;
+  /** Null in preview mode: the page downloads or shares the file itself. */
+  pdf: PdfSeam | null;
 }
 
 function savingFailed(): Error {
@@ -205,13 +213,15 @@ export function nativePlatform(bridge: NativeBridge): Platform {
     },
     mail: bridge,
     terms: bridge,
+    pdf: { output: (base64, fileName, share) => ok(bridge.outputPdf(base64, fileName, share)) },
   };
 }
 
 const BACKUP_TYPE = "application/json";
 
-function downloadText(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: BACKUP_TYPE }));
+/** Offers a file as a browser download. */
+export function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = url;
   link.download = name;
@@ -222,17 +232,19 @@ function downloadText(text: string, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
+function downloadText(text: string, name: string): void {
+  downloadBlob(new Blob([text], { type: BACKUP_TYPE }), name);
+}
+
 type SharingNavigator = Navigator & {
   canShare?: (data: { files: File[] }) => boolean;
   share?: (data: { files: File[]; title: string }) => Promise<void>;
 };
 
 /** True when the share sheet took the file (or the user closed it); false when sharing is not possible. */
-async function shareText(text: string, name: string, title: string): Promise<boolean> {
+export async function shareFile(file: File, title: string): Promise<boolean> {
   const nav = navigator as SharingNavigator;
-  if (typeof File !== "function" || typeof nav.share !== "function" || typeof nav.canShare !== "function")
-    return false;
-  const file = new File([text], name, { type: BACKUP_TYPE });
+  if (typeof nav.share !== "function" || typeof nav.canShare !== "function") return false;
   if (!nav.canShare({ files: [file] })) return false;
   try {
     await nav.share({ files: [file], title });
@@ -240,6 +252,11 @@ async function shareText(text: string, name: string, title: string): Promise<boo
   } catch (error) {
     return error instanceof DOMException && error.name === "AbortError";
   }
+}
+
+async function shareText(text: string, name: string, title: string): Promise<boolean> {
+  if (typeof File !== "function") return false;
+  return shareFile(new File([text], name, { type: BACKUP_TYPE }), title);
 }
 
 /** The browser: a key-value store of texts, the clipboard, downloads and the share sheet. */
@@ -274,6 +291,7 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     media: null,
     mail: null,
     terms: null,
+    pdf: null,
   };
 }
 
