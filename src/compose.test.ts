@@ -6,6 +6,7 @@ import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
+import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
@@ -31,6 +32,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["crane", CraneUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
@@ -43,6 +45,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.inputs,
     [
       ["hint texts", HintTexts.input],
+      ["crane", CraneUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -55,6 +58,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.changes,
     [
       ["display", Features.displayChange],
+      ["crane", CraneUI.onChange],
       ["tow orders", OrderUI.onChange],
       ["calculator", calcChange],
       ["backup import", importFileChange],
@@ -120,6 +124,9 @@ describe("compose", () => {
     expect(wiring.back[0]).toBe(RecordGuard.back);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(wiring.pages.crane).toBe(CraneUI.render);
+    expect(wiring.settingsSections.crane).toBe(CraneUI.settingsHtml);
+    expect(wiring.hasOpenEdit).toBe(CraneUI.hasEdit);
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

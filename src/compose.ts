@@ -16,6 +16,7 @@ import {
   timeInfo,
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
+import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
@@ -70,6 +71,7 @@ export function compose(): void {
   wiring.pages.calc = renderCalc;
   wiring.pages.settings = renderSettings;
   wiring.pages.order = OrderUI.render;
+  wiring.pages.crane = CraneUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
 
@@ -83,6 +85,7 @@ export function compose(): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    CraneUI.action,
     Features.action,
     OrderUI.action,
     calcAction,
@@ -94,11 +97,26 @@ export function compose(): void {
   wiring.blockInput = RecordGuard.blockInput;
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
-  wiring.inputs = [HintTexts.input, OrderUI.onInput, quoteInput, configInput, quantityInput, listEditorInput];
+  wiring.inputs = [
+    HintTexts.input,
+    CraneUI.onInput,
+    OrderUI.onInput,
+    quoteInput,
+    configInput,
+    quantityInput,
+    listEditorInput,
+  ];
   wiring.quoteRules = [personnelRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-  wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
+  wiring.changes = [
+    Features.displayChange,
+    CraneUI.onChange,
+    OrderUI.onChange,
+    calcChange,
+    importFileChange,
+    listEditorChange,
+  ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
   wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
@@ -119,6 +137,7 @@ export function compose(): void {
       go("home");
       return true;
     },
+    CraneUI.back,
     OrderUI.back,
     backFromSettings,
     () => {
@@ -143,6 +162,7 @@ export function compose(): void {
   };
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
+  RecordGuard.register(CraneUI.guardModule);
 
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
@@ -222,6 +242,12 @@ export function compose(): void {
     document: [Features.logoSettings, OrderUI.settingsHtml],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
+
+  // The crane section draws its own tabs; its open entry blocks saving and is dropped on entering.
+  wiring.settingsSections.crane = CraneUI.settingsHtml;
+  wiring.settingsHooks.resetOnEnter = [CraneUI.resetSettings];
+  wiring.hasOpenEdit = CraneUI.hasEdit;
+  wiring.dropOpenEdits = CraneUI.resetSettings;
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];

@@ -98,17 +98,27 @@ export class UnstoredEdit extends Error {}
 
 /**
  * Runs an edit so that a failure leaves the module state as it was before (the open record
- * through its JSON form), as every failing action must; an `UnstoredEdit` keeps what was typed.
+ * `current` through its JSON form, and the named members such as step and screen), as every
+ * failing action must; an `UnstoredEdit` keeps what was typed.
  */
-export function failureGuard<S>(
-  take: () => S,
-  restore: (saved: S) => void,
+export function failureGuard<S extends { current: object | null }>(
+  target: S,
+  members: readonly (keyof S)[],
 ): {
   keepOnFailure<T>(run: () => T | Promise<T>): Promise<T>;
   keepOnFailureSync<T>(run: () => T): T;
 } {
-  const fail = (before: S, error: unknown): never => {
-    if (!(error instanceof UnstoredEdit)) restore(before);
+  const take = () => ({
+    text: target.current ? JSON.stringify(target.current) : null,
+    values: members.map((key) => target[key]),
+  });
+  const fail = (before: ReturnType<typeof take>, error: unknown): never => {
+    if (!(error instanceof UnstoredEdit)) {
+      target.current = before.text === null ? null : JSON.parse(before.text);
+      members.forEach((key, i) => {
+        target[key] = before.values[i] as S[keyof S];
+      });
+    }
     throw error;
   };
   return {

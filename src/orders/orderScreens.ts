@@ -1,8 +1,9 @@
 // The page "order": the order list and the editor frame around the four steps.
 
+import { showAreaError } from "../shell/errorArea";
 import { html, type Markup } from "../shell/html";
 import { joinedLine, type RowActions, type SavedRow, savedRows } from "../shell/recordList";
-import { banner, btn, heading, toast } from "../shell/ui";
+import { btn, heading } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
 import { type OrderRecord, text } from "./orderRecord";
@@ -90,12 +91,5 @@ export function render(): Markup {
 
 /** An error of an order action: in the editor's error area when it is on screen, else a toast. */
 export function showOrderError(error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  const area = document.getElementById(ERROR_AREA_ID);
-  if (!area) {
-    toast(message);
-    return;
-  }
-  area.innerHTML = banner("error", message).text;
-  area.scrollIntoView?.({ block: "nearest" });
+  showAreaError(ERROR_AREA_ID, error);
 }

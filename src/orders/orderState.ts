@@ -104,24 +104,8 @@ export function loadDraft(): OrderRecord | null {
   return store.loadDraft();
 }
 
-interface Saved {
-  text: string | null;
-  stage: Stage;
-  screen: OrderScreenState["screen"];
-}
-
 /**
  * Runs an edit so that a failure leaves the order, step and screen as they were before it,
  * as every failing action must; typed text that was only not stored stays as typed.
  */
-export const { keepOnFailure, keepOnFailureSync } = failureGuard<Saved>(
-  () => {
-    const { current, stage, screen } = orderState;
-    return { text: current ? JSON.stringify(current) : null, stage, screen };
-  },
-  (saved) => {
-    orderState.current = saved.text === null ? null : (JSON.parse(saved.text) as OrderRecord);
-    orderState.stage = saved.stage;
-    orderState.screen = saved.screen;
-  },
-);
+export const { keepOnFailure, keepOnFailureSync } = failureGuard(orderState, ["stage", "screen"]);

@@ -254,7 +254,7 @@ describe("navigation inside a visit", () => {
   it.each([
     ["generalSettingsArea", "general", "device", "Gerät & Auftragsnummern"],
     ["towSettingsArea", "tow", "general", "Berechnungsgrundlagen"],
-    ["craneSettingsArea", "crane", "general", null],
+    ["craneSettingsArea", "crane", "general", "Krane"],
     ["rentalSettingsArea", "rental", "general", null],
   ])("%s opens section %s on tab %s", async (action, area, tab, selected) => {
     await clickAction(action);
