@@ -121,7 +121,7 @@ export function compose(): void {
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
   wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
-  wiring.showError = showCalcError;
+  wiring.showError = (text) => showCalcError(text) || CraneUI.showError(text);
 
   // The calculator serves the open tow order in flow "order".
   wiring.quoteChanged = OrderUI.quoteChanged;

@@ -34,7 +34,7 @@ import { back, beginAmendment, craneGuardModule, edit, guardContext, next, previ
 import { craneHooks, type ScanTarget } from "./craneHooks";
 import { load, newNote, open, remove, resume } from "./craneList";
 import type { CraneRecord } from "./craneRecord";
-import { clearCraneError, render, showCraneError } from "./craneScreens";
+import { clearCraneError, ERROR_AREA_ID, render, showCraneError } from "./craneScreens";
 import {
   chargeValueInput,
   craneSection,
@@ -209,6 +209,12 @@ export const CraneUI = {
   },
 
   back,
+  /** Shows a failure of the dispatch in the editor's error area; false when none is on screen. */
+  showError(message: string): boolean {
+    if (state.page !== "crane" || !document.getElementById(ERROR_AREA_ID)) return false;
+    showCraneError(new Error(message));
+    return true;
+  },
   current(): CraneRecord | null {
     return craneState.current;
   },

@@ -100,7 +100,12 @@ function confirmationInput(note: CraneRecord, element: HTMLElement, key: string)
   note.confirmations[confirmation] = on;
   if (on) note.confirmationTimes[confirmation] = new Date(now()).toISOString();
   else delete note.confirmationTimes[confirmation];
-  touch(false);
+  touchSigned();
+}
+
+/** Signatures go with every change of signed content; the boxes show it at once. */
+function touchSigned(): void {
+  if (touch(false)) show();
 }
 
 /** Inputs of step 2; true when the element belongs to it. */
@@ -126,25 +131,23 @@ export function overviewInput(element: HTMLElement): boolean {
   else if (data.confirm !== undefined) confirmationInput(note, element, data.confirm);
   else if (data.craneReason !== undefined) {
     note.unsignedReason = value(element);
-    touch(false);
+    touchSigned();
   } else if (data.signName === "customer" || data.signName === "employee") {
     if (data.signName === "customer") note.customerSigner = value(element);
     else note.employeeSigner = value(element);
-    touch(false);
+    touchSigned();
   }
   return true;
 }
 
-/** Change events of step 2 that redraw it (payment and confirmations show more or less). */
+/** Change events of step 2 that redraw it: the payment controls show more or less. */
 export function overviewRedraws(element: HTMLElement): boolean {
   const data = element.dataset;
   return (
     data.paymentMethod !== undefined ||
     data.paymentScope !== undefined ||
     data.paymentAmount !== undefined ||
-    data.paymentReceived !== undefined ||
-    data.confirm !== undefined ||
-    data.signName !== undefined
+    data.paymentReceived !== undefined
   );
 }
 
@@ -273,7 +276,8 @@ export function finish(): Promise<void> {
     craneState.screen = "hub";
     craneState.step = 0;
     go("crane");
-    const notes = [saved, customer].filter((part) => part !== "").join(" ");
+    // The same note of office and customer mail (preview mode) is said once.
+    const notes = [...new Set([saved, customer].filter((part) => part !== ""))].join(" ");
     toast(
       notes
         ? `Lieferschein abgeschlossen und gespeichert · ${notes}`

@@ -125,7 +125,7 @@ ${rows.length ? rows : hintNote("hint126")}
 
 function priceCard(result: Data | null): Markup {
   if (!result || !Array.isArray(result.lines)) return html``;
-  return html`<section class="card"><h2>Preisberechnung Barkunde</h2>
+  return html`<section class="card crane-prices"><h2>Preisberechnung Barkunde</h2>
 ${priceBlock(result as unknown as PriceSource, { lineSuffix: " netto", grossLabel: "Gesamtbetrag brutto" })}
 </section>`;
 }

@@ -67,16 +67,19 @@ export function persist(): void {
 export const SIGNATURES_REMOVED = "Lieferschein geändert: Unterschriften bitte neu erfassen.";
 
 /** Drops what the old content carried (everything, or only the seal), says when signatures went. */
-function invalidateNote(content: boolean): void {
+function invalidateNote(content: boolean): boolean {
   const note = craneState.current;
-  if (note && invalidate(note, content)) toast(SIGNATURES_REMOVED);
+  const removed = note !== null && invalidate(note, content);
+  if (removed) toast(SIGNATURES_REMOVED);
+  return removed;
 }
 
-/** Any edit of the note: invalidate (with content, or only signatures and seal), then store. */
-export function touch(content = true): void {
-  if (!craneState.current) return;
-  invalidateNote(content);
+/** Any edit of the note: invalidate (with content, or only signatures and seal), then store; true when signatures went. */
+export function touch(content = true): boolean {
+  if (!craneState.current) return false;
+  const removed = invalidateNote(content);
   persist();
+  return removed;
 }
 
 /** `touch` for typed text: a failing check raises `UnstoredEdit`; the note keeps what was typed. */

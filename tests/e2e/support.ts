@@ -29,6 +29,11 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** Types the password into the settings login and submits it. */
 export async function login(page: Page, password = INITIAL_SECRET): Promise<void> {
   await page.locator("#settingsButton").click();
+  await enterPassword(page, password);
+}
+
+/** Types the password into the open settings login and submits it. */
+export async function enterPassword(page: Page, password = INITIAL_SECRET): Promise<void> {
   const dialog = page.locator("#loginDialog");
   await expect(dialog).toBeVisible();
   await dialog.getByLabel("Passwort", { exact: true }).fill(password);
@@ -39,4 +44,23 @@ export async function login(page: Page, password = INITIAL_SECRET): Promise<void
 export async function unlockSettings(page: Page): Promise<void> {
   await login(page);
   await expect(page.locator(".settings-menu")).toBeVisible();
+}
+
+/** A zigzag across the open signature dialog's surface with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  const surface = page.getByRole("img", { name: "Großes Unterschriftsfeld" });
+  const box = await surface.boundingBox();
+  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  await page.mouse.move(...at(0.15, 0.6));
+  await page.mouse.down();
+  for (const [fx, fy] of [
+    [0.3, 0.3],
+    [0.45, 0.7],
+    [0.6, 0.35],
+    [0.85, 0.55],
+  ] as const) {
+    await page.mouse.move(...at(fx, fy), { steps: 8 });
+  }
+  await page.mouse.up();
 }
