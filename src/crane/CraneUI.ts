@@ -3,6 +3,7 @@
 
 import { RecordGuard } from "../documents/RecordGuard";
 import type { Markup } from "../shell/html";
+import { boundBy } from "../shell/recordList";
 import { settings } from "../shell/settings";
 import { state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -127,15 +128,14 @@ async function craneAction(action: string, element: HTMLElement): Promise<boolea
 
 /** Elements the crane editor binds. */
 function ours(element: HTMLElement): boolean {
-  const d = element.dataset;
-  return (
-    d.crane !== undefined ||
-    d.craneEmployee !== undefined ||
-    d.craneContact !== undefined ||
-    d.craneTemplate !== undefined ||
-    d.craneItem !== undefined ||
-    d.craneQty !== undefined
-  );
+  return boundBy(element, [
+    "crane",
+    "craneEmployee",
+    "craneContact",
+    "craneTemplate",
+    "craneItem",
+    "craneQty",
+  ]);
 }
 
 // The message of typed text that was not stored stands until the text can be stored again.

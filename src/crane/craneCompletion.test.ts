@@ -4,7 +4,6 @@ import { Features } from "../device/Features";
 import { previewPlatform, usePlatform } from "../shell/platform";
 import { state } from "../shell/state";
 import { CraneModel } from "./CraneModel";
-import { craneState } from "./craneState";
 import {
   act,
   answers,
@@ -27,6 +26,7 @@ import {
   toastText,
   type,
 } from "./craneScreens.testing";
+import { craneState } from "./craneState";
 
 type Note = ReturnType<typeof exampleNote>;
 
@@ -46,7 +46,10 @@ function overview(billing: "cash" | "invoice" = "cash", texts: Record<string, st
 }
 
 async function sealed(note: Note): Promise<Note> {
-  note.signatures = { customer: signature("2026-10-26T09:30:00.000Z"), employee: signature("2026-10-26T09:31:00.000Z") };
+  note.signatures = {
+    customer: signature("2026-10-26T09:30:00.000Z"),
+    employee: signature("2026-10-26T09:31:00.000Z"),
+  };
   note.signedHash = await CraneModel.digest(note);
   openEditor(note, 2);
   return note;
@@ -69,9 +72,13 @@ function nativeMail(): FakeBridge {
 describe("payment of a cash note", () => {
   it("offers the three direct methods; a receipt above the gross total is refused and the box cleared", () => {
     overview();
-    const methods = [...main().querySelectorAll<HTMLInputElement>("[data-payment-method]")].map((m) => m.value);
+    const methods = [...main().querySelectorAll<HTMLInputElement>("[data-payment-method]")].map(
+      (m) => m.value,
+    );
     expect(methods).toEqual(["transfer", "cash", "card"]);
-    expect(main().textContent).toContain("Die Auswahl der Zahlungsweise bestätigt noch keinen Zahlungseingang.");
+    expect(main().textContent).toContain(
+      "Die Auswahl der Zahlungsweise bestätigt noch keinen Zahlungseingang.",
+    );
     commit('[data-payment-method][value="cash"]', true);
     commit("[data-payment-scope]", "partial");
     commit("[data-payment-amount]", "1112.42");
@@ -244,7 +251,9 @@ describe("saving, finishing and output", () => {
     await act("cranePdf");
     expect(asked.at(-1)).toBe("Es fehlen Unterschriften. PDF trotzdem erstellen?");
     await act("cranePdf");
-    expect(errorText()).toBe("Mitarbeiterunterschrift oder Begründung für die fehlende Unterschrift erforderlich.");
+    expect(errorText()).toBe(
+      "Mitarbeiterunterschrift oder Begründung für die fehlende Unterschrift erforderlich.",
+    );
     type("[data-crane-reason]", "Kranfahrer schon abgefahren");
     expect(storedDraft()?.signatures.customer).toBeNull();
   });

@@ -13,6 +13,7 @@ import { documentFileName, outputDocument } from "../documents/pdfOutput";
 import { SignatureUI } from "../documents/SignatureUI";
 import { signed, validateLegal, validateSignatures } from "../shared/consent";
 import { now } from "../shell/platform";
+import { boundBy } from "../shell/recordList";
 import { ask, go, show, toast } from "../shell/ui";
 import { CranePDF } from "./CranePDF";
 import { email } from "./craneConfig";
@@ -34,6 +35,7 @@ import {
 import { isRecord, text } from "./craneValues";
 
 const DIRECT = ["transfer", "cash", "card"] as const;
+const PAYMENT = ["paymentMethod", "paymentScope", "paymentAmount", "paymentReceived"];
 
 // ---- inputs ---------------------------------------------------------------------------------
 
@@ -119,11 +121,7 @@ export function overviewInput(element: HTMLElement): boolean {
     }
     return true;
   }
-  const payment =
-    data.paymentMethod !== undefined ||
-    data.paymentScope !== undefined ||
-    data.paymentAmount !== undefined ||
-    data.paymentReceived !== undefined;
+  const payment = boundBy(element, PAYMENT);
   if (!payment && data.confirm === undefined && data.signName === undefined && data.craneReason === undefined)
     return false;
   if (!note) return true;
@@ -142,13 +140,7 @@ export function overviewInput(element: HTMLElement): boolean {
 
 /** Change events of step 2 that redraw it: the payment controls show more or less. */
 export function overviewRedraws(element: HTMLElement): boolean {
-  const data = element.dataset;
-  return (
-    data.paymentMethod !== undefined ||
-    data.paymentScope !== undefined ||
-    data.paymentAmount !== undefined ||
-    data.paymentReceived !== undefined
-  );
+  return boundBy(element, PAYMENT);
 }
 
 // ---- legal texts and signatures -------------------------------------------------------------

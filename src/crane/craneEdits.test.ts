@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { craneState } from "./craneState";
 import {
   act,
   asked,
@@ -18,6 +17,7 @@ import {
   toastText,
   type,
 } from "./craneScreens.testing";
+import { craneState } from "./craneState";
 
 beforeEach(() => setUp());
 afterEach(() => tearDown());
@@ -32,7 +32,10 @@ describe("step 0: customer and crane", () => {
     openEditor(note);
     for (const [change, message] of [
       [() => commit('[data-crane="billing"][value="invoice"]', true), "Bitte die Abrechnungsart wählen."],
-      [() => type(bound("customer.street"), "Hafenstraße 5"), "Bitte Straße und Hausnummer des Auftraggebers angeben."],
+      [
+        () => type(bound("customer.street"), "Hafenstraße 5"),
+        "Bitte Straße und Hausnummer des Auftraggebers angeben.",
+      ],
       [() => commit("[data-crane-employee]", "Kai Kranführer"), "Bitte Kranfahrer angeben."],
       [() => type(bound("location"), "Hafen"), "Bitte Einsatzort angeben."],
     ] as const) {
@@ -43,7 +46,11 @@ describe("step 0: customer and crane", () => {
     }
     await act("craneNext");
     expect(title()).toBe("Zeiten & Zusatzausrüstung");
-    expect(storedDraft()).toMatchObject({ billing: "invoice", employee: "Kai Kranführer", location: "Hafen" });
+    expect(storedDraft()).toMatchObject({
+      billing: "invoice",
+      employee: "Kai Kranführer",
+      location: "Hafen",
+    });
   });
 
   it("changing the billing removes payment method and receipt", () => {
@@ -63,15 +70,39 @@ describe("step 0: customer and crane", () => {
     setUp(
       craneConfig((crane) => {
         crane.contacts = [
-          { id: "a2", name: "", company: "Zimmerei Ost", person: "", street: "Weg 2", zip: "1", city: "Ost", country: "", phone: "", email: "" },
-          { id: "a1", name: "Bauhof", company: "Stadt", person: "", street: "Markt 1", zip: "2", city: "Halle", country: "Deutschland", phone: "0345", email: "bauhof@example.org" },
+          {
+            id: "a2",
+            name: "",
+            company: "Zimmerei Ost",
+            person: "",
+            street: "Weg 2",
+            zip: "1",
+            city: "Ost",
+            country: "",
+            phone: "",
+            email: "",
+          },
+          {
+            id: "a1",
+            name: "Bauhof",
+            company: "Stadt",
+            person: "",
+            street: "Markt 1",
+            zip: "2",
+            city: "Halle",
+            country: "Deutschland",
+            phone: "0345",
+            email: "bauhof@example.org",
+          },
         ];
       }),
     );
     const note = exampleNote();
     note.crane = "Alter Kran";
     openEditor(note);
-    const options = [...field<HTMLSelectElement>("[data-crane-contact]").options].map((option) => option.text);
+    const options = [...field<HTMLSelectElement>("[data-crane-contact]").options].map(
+      (option) => option.text,
+    );
     expect(options).toEqual(["Manuell eingeben / vorhandene Angaben behalten", "Bauhof", "Zimmerei Ost"]);
     commit("[data-crane-contact]", "a1");
     expect(storedDraft()?.customer).toEqual({
@@ -125,8 +156,16 @@ describe("step 1: times and equipment", () => {
       },
       "Diese Uhrzeit entfällt durch die Sommerzeitumstellung.",
     ],
-    ["a pause before the work start", () => type(bound("pauses.0.startTime"), "07:30"), "Pausen müssen innerhalb der Einsatzzeit liegen."],
-    ["a pause after the work end", () => type(bound("pauses.0.endTime"), "10:30"), "Pausen müssen innerhalb der Einsatzzeit liegen."],
+    [
+      "a pause before the work start",
+      () => type(bound("pauses.0.startTime"), "07:30"),
+      "Pausen müssen innerhalb der Einsatzzeit liegen.",
+    ],
+    [
+      "a pause after the work end",
+      () => type(bound("pauses.0.endTime"), "10:30"),
+      "Pausen müssen innerhalb der Einsatzzeit liegen.",
+    ],
     [
       "overlapping pauses",
       () => {
@@ -178,7 +217,11 @@ describe("step 1: times and equipment", () => {
     for (let i = 1; i < 30; i++) await act("craneAddPause");
     expect(storedDraft()?.pauses).toHaveLength(30);
     expect(main().querySelector('[data-action="craneAddPause"]')).toBeNull();
-    expect(storedDraft()?.pauses[29]).toMatchObject({ startDate: "2026-10-26", startTime: "12:00", endTime: "12:30" });
+    expect(storedDraft()?.pauses[29]).toMatchObject({
+      startDate: "2026-10-26",
+      startTime: "12:00",
+      endTime: "12:30",
+    });
     await act("craneRemovePause", 0);
     expect(storedDraft()?.pauses).toHaveLength(29);
   });

@@ -5,6 +5,7 @@ import { Engine } from "../calculator/Engine";
 import { editorContext, finishedRecordModule, reopenFinished } from "../documents/guardJoin";
 import { type GuardContext, type GuardModule, type GuardRecord, RecordGuard } from "../documents/RecordGuard";
 import { hadSignature } from "../shared/seal";
+import { recordBack } from "../shell/recordList";
 import { state } from "../shell/state";
 import { ask, go, show, toast } from "../shell/ui";
 import { open } from "./craneList";
@@ -76,13 +77,7 @@ export function edit(): void {
 
 /** The device's back key on the crane page. */
 export function back(): boolean {
-  if (state.page !== "crane") return false;
-  if (craneState.screen !== "edit" || !craneState.current) {
-    go("home");
-    return true;
-  }
-  previous();
-  return true;
+  return recordBack(craneState, state.page === "crane", () => go("home"), previous);
 }
 
 /** Looking at a locked note, its PDF, the customer mail and the terms stay possible. */

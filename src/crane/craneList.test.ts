@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { handleBack } from "../shell/dispatch";
 import { state } from "../shell/state";
-import { craneState } from "./craneState";
 import {
   act,
   answers,
@@ -18,6 +17,7 @@ import {
   title,
   toastText,
 } from "./craneScreens.testing";
+import { craneState } from "./craneState";
 
 beforeEach(() => setUp());
 afterEach(() => tearDown());
@@ -83,7 +83,9 @@ describe("the list of crane notes", () => {
     expect(title()).toBe("Auftraggeber & Kran");
     await act("cranePrev");
     await act("craneDelete", 1);
-    expect(asked.at(-1)).toBe("Diesen gespeicherten Kran-Lieferschein entfernen? Exportierte PDFs bleiben bestehen.");
+    expect(asked.at(-1)).toBe(
+      "Diesen gespeicherten Kran-Lieferschein entfernen? Exportierte PDFs bleiben bestehen.",
+    );
     expect(storedArchive().map((entry) => entry.id)).toEqual([note.id]);
     // The open note was the removed one: the draft goes with it.
     expect(store.getItem("craneDraft")).toBe("");

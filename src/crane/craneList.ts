@@ -6,7 +6,7 @@ import { Features } from "../device/Features";
 import { RecordGuard } from "../documents/RecordGuard";
 import { html, type Markup } from "../shell/html";
 import { now } from "../shell/platform";
-import { joinedLine, type RowActions, savedRows } from "../shell/recordList";
+import { joinedLine, type RowActions, recordHub, savedRows } from "../shell/recordList";
 import { deepCopy } from "../shell/state";
 import { ask, btn, go, heading, hintNote, show } from "../shell/ui";
 import { type CraneRecord, create, validate } from "./craneRecord";
@@ -32,27 +32,24 @@ function savedRow(note: CraneRecord) {
   };
 }
 
-/** The list: a new note, the open draft, the saved notes. */
+/** The list: a new note, the open draft, the crane settings, the saved notes. */
 export function renderHub(): Markup {
   const draft = craneState.current;
-  return html`${heading(
-    "Kran-App · lokal",
-    "Kran-Lieferscheine",
-    "Auf Rechnung als Zeitnachweis oder als Barkunde mit Preisberechnung.",
-  )}
-<section class="card">
-<div class="actions">${btn("craneNew", "+ Neuen Lieferschein anlegen")}</div>
-${
-  draft
-    ? html`<hr><p class="crane-draft-line">Offener Entwurf: <strong>${text(draft.number)}</strong></p>
+  return recordHub({
+    heading: heading(
+      "Kran-App · lokal",
+      "Kran-Lieferscheine",
+      "Auf Rechnung als Zeitnachweis oder als Barkunde mit Preisberechnung.",
+    ),
+    create: ["craneNew", "+ Neuen Lieferschein anlegen"],
+    draft: draft
+      ? html`<p class="crane-draft-line">Offener Entwurf: <strong>${text(draft.number)}</strong></p>
 <div class="actions">${btn("craneResume", "Entwurf öffnen", "secondary")}</div>`
-    : ""
-}
-<div class="actions">${btn("craneSettings", "Kran-Einstellungen", "secondary")}</div>
-</section>
-<section class="card"><h2>Gespeicherte Kran-Lieferscheine</h2>
-${savedRows(craneState.archive.map(savedRow), ROWS, hintNote("hint068"))}
-</section>`;
+      : null,
+    extra: html`<div class="actions">${btn("craneSettings", "Kran-Einstellungen", "secondary")}</div>`,
+    savedTitle: "Gespeicherte Kran-Lieferscheine",
+    saved: savedRows(craneState.archive.map(savedRow), ROWS, hintNote("hint068")),
+  });
 }
 
 function firstStep(note: CraneRecord): Step {

@@ -9,14 +9,12 @@ import { SignatureUI } from "../documents/SignatureUI";
 import { RentalModel } from "../rental/RentalModel";
 import type { Config } from "../shared/config";
 import { type memoryStore, usePlatform } from "../shell/platform";
-import { setUpScreens, tearDownScreens } from "../shell/screens.testing";
-import { state } from "../shell/state";
-import { show } from "../shell/ui";
+import { setUpScreens, showRecord, tearDownScreens } from "../shell/screens.testing";
 import { CranePDF } from "./CranePDF";
 import { exampleNote, exampleSettings, NOW } from "./craneFixtures.testing";
 import { craneHooks, textOnlyLegal } from "./craneHooks";
 import type { CraneRecord } from "./craneRecord";
-import { type Step, craneState } from "./craneState";
+import { craneState, type Step } from "./craneState";
 
 export { act, answers, asked, commit, field, main, title, toastText, type } from "../shell/screens.testing";
 export { exampleNote, NOW };
@@ -35,7 +33,14 @@ export function craneConfig(change: (crane: Record<string, unknown>) => void = (
 }
 
 export function setUp(config: Config = craneConfig()): void {
-  Object.assign(craneState, { current: null, screen: "hub", step: 0, archive: [], saving: false, busy: false });
+  Object.assign(craneState, {
+    current: null,
+    screen: "hub",
+    step: 0,
+    archive: [],
+    saving: false,
+    busy: false,
+  });
   craneHooks.legal = textOnlyLegal;
   craneHooks.openContactScan = null;
   usePlatform(undefined);
@@ -59,9 +64,7 @@ export function openEditor(note: CraneRecord, step: Step = 0): void {
   craneState.current = note;
   craneState.step = step;
   craneState.screen = "edit";
-  store.setItem("craneDraft", JSON.stringify(note));
-  state.page = "crane";
-  show();
+  showRecord("crane", "craneDraft", note);
 }
 
 export function storedDraft(): CraneRecord | null {

@@ -2,6 +2,7 @@
 
 import { clearAreaError, showAreaError } from "../shell/errorArea";
 import { html, type Markup } from "../shell/html";
+import { recordPage } from "../shell/recordList";
 import { btn, heading } from "../shell/ui";
 import { renderHub } from "./craneList";
 import { stepTwo } from "./craneOverview";
@@ -38,9 +39,7 @@ ${navigation(step)}</div>`;
 
 /** The content of the page "crane" for the current screen and step. */
 export function render(): Markup {
-  const note = craneState.current;
-  if (craneState.screen === "edit" && note) return renderEditor(note);
-  return renderHub();
+  return recordPage(craneState, renderEditor, renderHub);
 }
 
 /** An error of a crane action: in the editor's error area when it is on screen, else a toast. */

@@ -21,7 +21,8 @@ import {
 } from "./craneScreens.testing";
 
 const draftCrane = () => getPath(state.draft, "crane") as Record<string, unknown>;
-const entries = (list: string) => (draftCrane()[list] as Record<string, unknown>[]).map((entry) => ({ ...entry }));
+const entries = (list: string) =>
+  (draftCrane()[list] as Record<string, unknown>[]).map((entry) => ({ ...entry }));
 const edit = (key: string) => `#moduleEditor [data-module-edit="${key}"]`;
 
 beforeEach(async () => {
@@ -60,8 +61,24 @@ describe("the crane settings section", () => {
 
   it.each<[string, string, [string, string][], string]>([
     ["cranes", "a name of blanks", [["name", "   "]], "Bezeichnung fehlt oder Kennung doppelt."],
-    ["cranes", "a minimum of 745 hours", [["name", "AC 100"], ["minHours", "745"]], "Mindesteinsatzzeit zwischen 0 und 744 Stunden eingeben."],
-    ["contacts", "an invalid e-mail", [["name", "Bau"], ["email", "bau@"]], "Ungültige Kontakt-E-Mail-Adresse."],
+    [
+      "cranes",
+      "a minimum of 745 hours",
+      [
+        ["name", "AC 100"],
+        ["minHours", "745"],
+      ],
+      "Mindesteinsatzzeit zwischen 0 und 744 Stunden eingeben.",
+    ],
+    [
+      "contacts",
+      "an invalid e-mail",
+      [
+        ["name", "Bau"],
+        ["email", "bau@"],
+      ],
+      "Ungültige Kontakt-E-Mail-Adresse.",
+    ],
   ])("refuses a new entry of %s with %s and keeps the editor open", async (tab, _what, fields, message) => {
     await openTab(tab);
     const before = JSON.stringify(draftCrane());
@@ -79,7 +96,12 @@ describe("the crane settings section", () => {
     type(edit("name"), "AC 100");
     type(edit("hourly"), "");
     await act("craneSettingApply");
-    expect(entries("cranes").at(-1)).toMatchObject({ name: "AC 100", minHours: 0, hourly: 0, travelHourly: 0 });
+    expect(entries("cranes").at(-1)).toMatchObject({
+      name: "AC 100",
+      minHours: 0,
+      hourly: 0,
+      travelHourly: 0,
+    });
     expect(String(entries("cranes").at(-1)?.id)).toMatch(/^c[0-9a-z]+-[0-9a-z]{6}$/);
     await openTab("tonnages");
     await act("craneSettingEdit", 0, { id: "t40" });
@@ -112,7 +134,9 @@ describe("the crane settings section", () => {
     store.setItem("craneArchive", JSON.stringify([exampleNote()]));
     await act("craneSettingEdit", 0, { id: "c1" });
     await act("craneSettingDelete");
-    expect(asked.at(-1)).toBe("Diesen Kran-Eintrag löschen? Bereits gespeicherte Lieferscheine bleiben erhalten.");
+    expect(asked.at(-1)).toBe(
+      "Diesen Kran-Eintrag löschen? Bereits gespeicherte Lieferscheine bleiben erhalten.",
+    );
     expect(entries("cranes").map((entry) => entry.name)).toEqual(["Test-Kran"]);
     expect(JSON.parse(store.getItem("craneArchive") ?? "[]")[0].crane).toBe("LTM 1050");
   });
@@ -159,8 +183,30 @@ describe("the crane settings section", () => {
     setUp(
       craneConfig((crane) => {
         crane.contacts = [
-          { id: "b", name: "", company: "Zimmerei", person: "", street: "", zip: "", city: "Ost", country: "", phone: "", email: "" },
-          { id: "a", name: "", company: "Bau AG", person: "", street: "", zip: "", city: "Halle", country: "", phone: "", email: "" },
+          {
+            id: "b",
+            name: "",
+            company: "Zimmerei",
+            person: "",
+            street: "",
+            zip: "",
+            city: "Ost",
+            country: "",
+            phone: "",
+            email: "",
+          },
+          {
+            id: "a",
+            name: "",
+            company: "Bau AG",
+            person: "",
+            street: "",
+            zip: "",
+            city: "Halle",
+            country: "",
+            phone: "",
+            email: "",
+          },
         ];
       }),
     );

@@ -19,6 +19,7 @@ import { getPath, setPath, state } from "../shell/state";
 import { hintNote, input, markDirty, show } from "../shell/ui";
 import { validateConfig } from "./craneConfig";
 import { craneHooks, type ScanTarget } from "./craneHooks";
+import { emptyCustomer } from "./craneRecord";
 import { text } from "./craneValues";
 
 type Entry = Record<string, unknown>;
@@ -71,16 +72,7 @@ const contactsTab: ListTab = {
       { label: "E-Mail", key: "email", kind: "email" },
     ],
     (entry) => [text(entry.company).trim(), text(entry.city).trim()].filter(Boolean).join(" · "),
-    () => ({
-      company: "",
-      person: "",
-      street: "",
-      zip: "",
-      city: "",
-      country: "Deutschland",
-      phone: "",
-      email: "",
-    }),
+    () => ({ ...emptyCustomer() }),
   ),
   rowTitle: (entry) => contactLabel(entry),
   sort: (entries) => sortContacts(entries),

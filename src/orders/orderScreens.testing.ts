@@ -13,13 +13,12 @@ import {
   field,
   main,
   setUpScreens,
+  showRecord,
   tearDownScreens,
   title,
   toastText,
   type,
 } from "../shell/screens.testing";
-import { state } from "../shell/state";
-import { show } from "../shell/ui";
 import { NOW, sampleConfig } from "./orderFixtures.testing";
 import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
@@ -87,9 +86,7 @@ export function openEditor(order: OrderRecord, stage: 0 | 1 | 2 | 3 = 0): void {
   orderState.current = order;
   orderState.stage = stage;
   orderState.screen = "edit";
-  store.setItem("orderDraft", JSON.stringify(order));
-  state.page = "order";
-  show();
+  showRecord("order", "orderDraft", order);
 }
 
 export function storedDraft(): OrderRecord | null {

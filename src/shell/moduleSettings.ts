@@ -297,13 +297,16 @@ ${tabRow()}
   };
 }
 
-/** A card of text areas bound to paths of the working copy. */
-export function textAreas(fields: readonly (readonly [label: string, path: string, max: number])[]): Markup {
+/** Text areas bound to paths of the working copy. */
+export function textAreas(
+  fields: readonly (readonly [label: string, path: string, max: number])[],
+  rows = 4,
+): Markup {
   return join(
     fields.map(([label, path, max]) => {
       const id = fieldId();
       const value = getPath(state.draft, path);
-      return html`<label class="field" for="${id}"><span>${label}</span><textarea id="${id}" class="doc-text" rows="4" maxlength="${max}" data-c="${path}">
+      return html`<label class="field" for="${id}"><span>${label}</span><textarea id="${id}" class="doc-text" rows="${rows}" maxlength="${max}" data-c="${path}">
 ${typeof value === "string" ? value : ""}</textarea></label>`;
     }),
   );

@@ -9,6 +9,7 @@ import { dispatchAction, onChange, onInput } from "./dispatch";
 import { html } from "./html";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { state } from "./state";
+import { show } from "./ui";
 import { emptyWiring, wiring } from "./wiring";
 
 export const screen = {
@@ -94,4 +95,11 @@ export function commit(selector: string, value?: string | boolean): HTMLElement 
   element.dispatchEvent(new Event("input", { bubbles: true }));
   element.dispatchEvent(new Event("change", { bubbles: true }));
   return element;
+}
+
+/** Shows a record module's page with the record stored as its draft (the module state set before). */
+export function showRecord(page: typeof state.page, draftKey: string, record: unknown): void {
+  screen.store.setItem(draftKey, JSON.stringify(record));
+  state.page = page;
+  show();
 }

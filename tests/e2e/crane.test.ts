@@ -52,7 +52,9 @@ async function enterPrices(page: Page): Promise<void> {
     ["An-/Abfahrt je Stunde netto in €", "80"],
     ["An-/Abfahrt pauschal brutto in €", "238"],
   ]);
-  await expect(page.locator(".list-row", { hasText: "LTM 1050" })).toContainText("Mindesteinsatzzeit: 4 Std.");
+  await expect(page.locator(".list-row", { hasText: "LTM 1050" })).toContainText(
+    "Mindesteinsatzzeit: 4 Std.",
+  );
   await snap(page, "crane-settings-cranes");
   await tab(page, "Tonnagen");
   await editEntry(page, "50 t", [["Mindesteinsatzzeit in Stunden", "2"]]);
@@ -72,7 +74,13 @@ async function enterPrices(page: Page): Promise<void> {
   await expect(toast(page)).toHaveText("Einstellungen lokal gespeichert");
   const crane = (await stored(page, "config")).crane;
   expect(crane.cranes).toEqual([
-    expect.objectContaining({ name: "LTM 1050", minHours: 4, hourly: 150, travelHourly: 80, travelFlat: 238 }),
+    expect.objectContaining({
+      name: "LTM 1050",
+      minHours: 4,
+      hourly: 150,
+      travelHourly: 80,
+      travelFlat: 238,
+    }),
   ]);
   expect(crane.charges).toEqual({
     hookInsurance: { mode: "percent", value: "2" },
@@ -130,7 +138,9 @@ async function stepOne(page: Page): Promise<void> {
   await main(page).getByLabel("Stunden angeben").check();
   await main(page).getByLabel("An- und Abfahrt gesamt in Stunden").fill("1,25");
   await timeField(page, ".card:has(h2:text('Einsatz vor Ort'))", "Ende – Uhrzeit", "10:10");
-  await expect.poll(() => summaryRows(page)).toMatchObject({ "Vor Ort einschließlich Pausen": "2 Std. 10 Min." });
+  await expect
+    .poll(() => summaryRows(page))
+    .toMatchObject({ "Vor Ort einschließlich Pausen": "2 Std. 10 Min." });
   for (const [start, end] of [
     ["09:00", "09:10"],
     ["09:30", "09:40"],
