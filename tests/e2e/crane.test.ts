@@ -1,12 +1,18 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { CraneModel } from "../../src/crane/CraneModel";
+import { exampleNote, exampleSettings } from "../../src/crane/craneFixtures.testing";
+import { RentalModel } from "../../src/rental/RentalModel";
+import { sampleConfig } from "../support/builders";
 import { drawSignature, enterPassword, openPreview, snap } from "./support";
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 /** Monday 26 October 2026, 10:00 German time. */
 const NOW = new Date("2026-10-26T09:00:00.000Z");
-const PDF_DIR = "test-results/crane-pdf";
+const PDF_DIR = "test-results/crane-e2e";
+const PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==";
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) || "null"), key);
@@ -255,4 +261,232 @@ test("a cash note from the home button through prices, times, payment, signature
   }
   await expect(page.locator(".guard-banner")).toBeVisible();
   await snap(page, "crane-locked-overview");
+});
+
+/** The configuration of a first start with the crane settings of the worked example. */
+function seededConfig(): string {
+  const config = RentalModel.upgrade(sampleConfig()) as Record<string, unknown>;
+  config.crane = { ...exampleSettings(), employees: [{ id: "k1", name: "Kai Kranführer" }] };
+  return JSON.stringify(config);
+}
+
+/** A cash note of the worked example, signed, sealed and finished. */
+async function finishedNote() {
+  const note = exampleNote("cash");
+  note.snapshot = CraneModel.snapshot(note, exampleSettings());
+  note.paymentMethod = "transfer";
+  note.customerSigner = "Erika Muster";
+  note.signatures = {
+    customer: { image: PNG, at: "2026-10-26T09:30:00.000Z" },
+    employee: { image: PNG, at: "2026-10-26T09:31:00.000Z" },
+  };
+  note.signedHash = await CraneModel.digest(note);
+  note.finalizedAt = "2026-10-26T09:40:00.000Z";
+  return note;
+}
+
+test("a note on account is a time sheet without prices, finished with a reason for the missing signature", async ({
+  page,
+}) => {
+  await openApp(page, { config: seededConfig() });
+  const number = await stepZero(page, "Auf Rechnung");
+  await expect(main(page).getByText("Barkunden-Preisberechnung")).toHaveCount(0);
+  await expect(main(page).locator('[data-hint="hint070"]')).toContainText("Keine Preisberechnung.");
+  await main(page).getByRole("button", { name: "Weiter zur Übersicht →" }).click();
+  await expect(main(page)).toContainText("Abrechnung: Auf Rechnung");
+  await expect(main(page).locator(".price-line")).toHaveCount(0);
+  await expect(main(page).locator("[data-payment-method]")).toHaveCount(0);
+  await sign(page, "employee", "Kai Kranführer");
+  await main(page).getByRole("button", { name: "Lieferschein abschließen" }).click();
+  await expect(page.locator("#craneError")).toHaveText(
+    "Kundenunterschrift oder Begründung für die fehlende Unterschrift erforderlich.",
+  );
+  await main(page).getByLabel("Grund für fehlende Unterschrift").fill("Kunde nicht vor Ort");
+  await expect(toast(page)).toHaveText("Lieferschein geändert: Unterschriften bitte neu erfassen.");
+  await sign(page, "employee", "Kai Kranführer");
+  await snap(page, "crane-step2-invoice");
+  await main(page).getByRole("button", { name: "Lieferschein abschließen" }).click();
+  await expect(toast(page)).toHaveText("Lieferschein abgeschlossen und gespeichert");
+  const questions: string[] = [];
+  page.on("dialog", (prompt) => {
+    questions.push(prompt.message());
+    void prompt.accept();
+  });
+  const text = await savedPdfText(page, number, "invoice");
+  expect(questions).toEqual(["Es fehlen Unterschriften. PDF trotzdem erstellen?"]);
+  for (const expected of [
+    "Auf Rechnung - Leistungs- und Zeitnachweis ohne Preisberechnung.",
+    "In diesem Lieferschein ist kein Kundenbetrag berechnet und kein Zahlungserhalt bestätigt.",
+    "Nicht unterschrieben: Kunde nicht vor Ort",
+    "Kai Kranführer",
+  ]) {
+    expect(text).toContain(expected);
+  }
+  for (const absent of ["Gesamtbetrag brutto", "Noch offen", "€ netto"]) expect(text).not.toContain(absent);
+});
+
+test("a finished note is changed only after PIN and reason, logged, and finished again", async ({ page }) => {
+  const note = await finishedNote();
+  await openApp(page, { config: seededConfig(), craneArchive: JSON.stringify([note]) });
+  page.on("dialog", (prompt) => void prompt.accept());
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await page.locator(".crane-row", { hasText: note.number }).getByRole("button", { name: "Öffnen" }).click();
+  await expect(page.locator(".guard-banner")).toBeVisible();
+  for (const name of [
+    "Lieferschein abschließen",
+    "Lokal speichern",
+    "Lieferschein bearbeiten",
+    "Unterschrift neu erfassen",
+  ]) {
+    await expect(main(page).getByRole("button", { name }).first()).toBeDisabled();
+  }
+  await expect(main(page).getByRole("button", { name: "PDF speichern" })).toBeEnabled();
+  await expect(main(page).getByLabel("Kunden-E-Mail-Adresse (optional)")).toBeEnabled();
+
+  await page.getByRole("button", { name: "Bearbeitung starten · PIN erforderlich" }).click();
+  const guard = page.locator("#guardDialog");
+  await guard.getByLabel("Bearbeitungs-PIN").fill("0000");
+  await guard.getByRole("button", { name: "PIN prüfen" }).click();
+  await expect(guard.locator(".guard-error")).toHaveText("PIN nicht korrekt oder vorübergehend gesperrt.");
+  await guard.getByLabel("Bearbeitungs-PIN").fill("7395");
+  await guard.getByRole("button", { name: "PIN prüfen" }).click();
+  await guard.getByLabel("Bearbeitungsgrund").fill("Einsatzort falsch erfasst");
+  await snap(page, "crane-amendment-reason");
+  await guard.getByRole("button", { name: "Bearbeitung freigeben" }).click();
+  await expect(guard).toBeHidden();
+  await expect(main(page).locator("h1")).toHaveText("Auftraggeber & Kran");
+  await expect(page.locator(".guard-banner")).toHaveCount(0);
+  await expect(page.locator(".guard-history strong")).toHaveText(
+    /^Kran-Lieferschein · 26\.10\.2026, 10:00:00$/,
+  );
+  const draft = await stored(page, "craneDraft");
+  expect(draft.changeHistory).toEqual([
+    {
+      reason: "Einsatzort falsch erfasst",
+      scope: "Kran-Lieferschein",
+      at: NOW.toISOString(),
+      previousHash: note.signedHash,
+    },
+  ]);
+  expect([draft.finalizedAt, draft.amendmentPending, draft.signedHash, draft.snapshot]).toEqual([
+    undefined,
+    true,
+    "",
+    null,
+  ]);
+  await snap(page, "crane-amendment-released");
+
+  await main(page).getByLabel("Einsatzort").fill("Baustelle Hafenstraße 7");
+  await main(page).getByRole("button", { name: "Weiter →" }).click();
+  await main(page).getByRole("button", { name: "Weiter zur Übersicht →" }).click();
+  await main(page).getByLabel("Überweisung").check();
+  await sign(page, "customer", "Erika Muster");
+  await sign(page, "employee", "Kai Kranführer");
+  await main(page).getByRole("button", { name: "Lieferschein abschließen" }).click();
+  await expect(toast(page)).toContainText("Lieferschein abgeschlossen und gespeichert");
+  const [saved] = await stored(page, "craneArchive");
+  expect(saved).toMatchObject({ location: "Baustelle Hafenstraße 7", finalizedAt: NOW.toISOString() });
+  expect(saved.amendmentPending).toBeUndefined();
+  expect(saved.changeHistory).toHaveLength(1);
+});
+
+test("bad input shows its message and leaves the stored note as it was", async ({ page }) => {
+  await openApp(page, { config: seededConfig() });
+  await stepZero(page, "Barkunde / Selbstzahler");
+  const work = ".card:has(h2:text('Einsatz vor Ort'))";
+  const before = async () => JSON.stringify(await stored(page, "craneDraft"));
+
+  const check = async (
+    name: string,
+    enter: () => Promise<void>,
+    message: string,
+    where = "#craneSummary",
+  ) => {
+    const kept = await before();
+    await enter();
+    await expect(page.locator(where)).toContainText(message);
+    expect(await before(), name).toBe(kept);
+    await snap(page, `crane-bad-${name}`);
+  };
+
+  // The day summer time begins: 02:00 to 03:00 does not exist.
+  await timeField(page, work, "Beginn – Datum", "2026-03-29");
+  await timeField(page, work, "Ende – Datum", "2026-03-29");
+  await check(
+    "spring-hour",
+    () => timeField(page, work, "Beginn – Uhrzeit", "02:30"),
+    "Diese Uhrzeit entfällt durch die Sommerzeitumstellung.",
+  );
+  await timeField(page, work, "Beginn – Uhrzeit", "08:00");
+  await timeField(page, work, "Ende – Uhrzeit", "12:00");
+  await main(page).getByRole("button", { name: "+ Pause hinzufügen" }).click();
+  await main(page).getByRole("button", { name: "+ Pause hinzufügen" }).click();
+  const pause = (n: number) => main(page).locator(".crane-pause").nth(n);
+  await check(
+    "pause-outside",
+    () => pause(0).getByLabel("Beginn – Uhrzeit").fill("07:30"),
+    "Pausen müssen innerhalb der Einsatzzeit liegen.",
+  );
+  await pause(0).getByLabel("Beginn – Uhrzeit").fill("09:00");
+  await pause(0).getByLabel("Ende – Uhrzeit").fill("09:30");
+  await check(
+    "pause-overlap",
+    async () => {
+      await pause(1).getByLabel("Beginn – Uhrzeit").fill("09:15");
+      await pause(1).getByLabel("Ende – Uhrzeit").fill("09:45");
+    },
+    "Pausen dürfen sich nicht überschneiden.",
+  );
+  await pause(1).getByLabel("Beginn – Uhrzeit").fill("10:00");
+  await pause(1).getByLabel("Ende – Uhrzeit").fill("10:15");
+  await main(page).getByLabel("Stunden angeben").check();
+  for (const hours of ["abc", "-1", "745"]) {
+    await check(
+      `travel-${hours}`,
+      () => main(page).getByLabel("An- und Abfahrt gesamt in Stunden").fill(hours),
+      "Für An- und Abfahrt eine gültige Stundenzahl zwischen 0 und 744 eingeben.",
+    );
+  }
+  await main(page).getByLabel("An- und Abfahrt gesamt in Stunden").fill("1");
+  await main(page).getByLabel("Lastverteilerplatten").check();
+  for (const qty of ["0", "100001"]) {
+    await check(
+      `quantity-${qty}`,
+      () => main(page).getByLabel("Menge in Stück").fill(qty),
+      "Gültige Menge für Lastverteilerplatten eingeben.",
+      "#craneError",
+    );
+  }
+  await main(page).getByLabel("Menge in Stück").fill("2");
+  await main(page).getByLabel("Fahrstreckengenehmigung").check();
+  await main(page).getByLabel("Pauschalbetrag brutto in €").fill("");
+  await check(
+    "flat-charge",
+    () => main(page).getByRole("button", { name: "Weiter zur Übersicht →" }).click(),
+    "Fahrstreckengenehmigung brutto: gültigen Wert eingeben.",
+    "#craneError",
+  );
+  await expect(main(page).locator("h1")).toHaveText("Zeiten & Zusatzausrüstung");
+  expect((await stored(page, "craneDraft")).snapshot).toBeNull();
+});
+
+test("the crane screens at 200 % text in dark mode", async ({ page }) => {
+  const note = await finishedNote();
+  delete note.finalizedAt;
+  await openApp(page, {
+    config: seededConfig(),
+    craneDraft: JSON.stringify(note),
+    display: JSON.stringify({ theme: "dark", scale: 200, font: "system" }),
+  });
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await snap(page, "crane-dark-200-list");
+  await page.getByRole("button", { name: "Entwurf öffnen" }).click();
+  await expect(main(page).locator("h1")).toHaveText("Übersicht & Unterschriften");
+  await snap(page, "crane-dark-200-step2");
+  await main(page).getByRole("button", { name: "Zurück" }).click();
+  await snap(page, "crane-dark-200-step1");
+  await main(page).getByRole("button", { name: "Zurück" }).click();
+  await snap(page, "crane-dark-200-step0");
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
 });
