@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { state } from "../shell/state";
 import {
   act,
   asked,
@@ -271,7 +272,7 @@ describe("step 1: times and equipment", () => {
     const crane = craneConfig((settings) => {
       (settings.cranes as { hourly: number }[])[0].hourly = 160;
     });
-    (await import("../shell/state")).state.config = crane;
+    state.config = crane;
     await act("cranePrev");
     await act("craneNext");
     expect(craneState.current?.signatures.customer).toBeNull();
