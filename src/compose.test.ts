@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
@@ -8,12 +10,21 @@ import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
+import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
+import { orderHooks } from "./orders/orderHooks";
 import { configInput, quoteInput } from "./shell/fields";
-import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
+import {
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  scanTowAddressAction,
+} from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
 import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
@@ -27,12 +38,17 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["record guard", RecordGuard.action],
       ["record guard's block", RecordGuard.blockStep],
+      ["emergency protocols", Mobility.action],
+      ["legal documents", LegalDocs.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
+      ["contact scan", ContactScan.action],
+      ["address-book scan", scanTowAddressAction],
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
       ["crane", CraneUI.action],
+      ["support", SupportUI.action],
       ["device services", Features.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
@@ -44,7 +60,10 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "inputs",
     () => wiring.inputs,
     [
+      ["emergency protocols", Mobility.input],
+      ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
+      ["support", SupportUI.onInput],
       ["crane", CraneUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
@@ -72,6 +91,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
+      ["protocol marks", Mobility.refresh],
       ["record guard", RecordGuard.apply],
     ],
   ],
@@ -83,6 +103,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["crane", CraneModel.upgrade],
     ],
   ],
+  ["initsBeforeRender", () => wiring.initsBeforeRender, [["contact scan", ContactScan.init]]],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,
@@ -116,17 +137,52 @@ describe("compose", () => {
     expect(wiring.photoData).toBe(Features.photoData);
     expect(wiring.mediaTargets.photo?.photoLimit).toBe(OrderModel.photoLimit);
     expect(wiring.quoteChanged).toBe(OrderUI.quoteChanged);
-    expect(wiring.settingsTabs.document).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    const document = wiring.settingsTabs.document ?? [];
+    expect([document[0], document[2]]).toEqual([Features.logoSettings, OrderUI.settingsHtml]);
+    expect(document).toHaveLength(3);
+    expect(wiring.upgradeLegal).toBe(LegalDocs.upgrade);
+    expect(wiring.restoreLegal).toBe(LegalDocs.restore);
+    expect(wiring.validateLegal).toBe(LegalDocs.validate);
+    expect(wiring.saveChecks[0]).toBe(LegalDocs.validate);
+    expect(wiring.back.slice(0, 5)).toEqual([
+      LegalDocs.close,
+      RecordGuard.back,
+      wiring.back[2],
+      wiring.back[3],
+      LegalDocs.closeText,
+    ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
     expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
     expect(wiring.blockInput).toBe(RecordGuard.blockInput);
     expect(wiring.isProcessing).toBe(Features.isProcessing);
-    expect(wiring.back[0]).toBe(RecordGuard.back);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
     expect(wiring.pages.crane).toBe(CraneUI.render);
     expect(wiring.settingsSections.crane).toBe(CraneUI.settingsHtml);
     expect(wiring.hasOpenEdit).toBe(CraneUI.hasEdit);
+    expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
+    expect(wiring.pages.support).toBe(SupportUI.render);
+    expect(wiring.contactImport.tow).not.toBeNull();
+    expect(wiring.contactImport.crane).not.toBeNull();
+    expect(wiring.contactImport.rental).toBeNull();
+    expect(wiring.settingsTabs.mobility).toHaveLength(1);
+    expect(wiring.restoreFiles).toEqual([Mobility.restore]);
+  });
+
+  it("plugs the emergency protocols into the order rules, screens and PDF", () => {
+    expect(OrderModel.protocols).toMatchObject({
+      upgrade: Mobility.upgrade,
+      validateConfig: Mobility.validateConfig,
+      validate: Mobility.validate,
+      automatic: Mobility.automatic,
+    });
+    expect(orderHooks.protocols).toMatchObject({
+      sync: Mobility.sync,
+      updateFrom: Mobility.updateFrom,
+      html: Mobility.html,
+    });
+    expect(OrderPDF.prepend).toBe(Mobility.prepend);
+    expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

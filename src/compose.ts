@@ -2,11 +2,20 @@
 // order. Modules built later join at their place in these lists. The app, every test harness
 // and every browser test run this one function, so they all see the same wiring.
 
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
+import { TestData } from "./assist/TestData";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
-import { newQuote, refreshToday, restoreQuickQuote, storeQuote } from "./calculator/quickQuote";
+import {
+  newQuote,
+  refreshToday,
+  restoreQuickQuote,
+  storeQuote,
+  writeQuickDraft,
+} from "./calculator/quickQuote";
 import {
   calcAction,
   calcBack,
@@ -18,11 +27,16 @@ import {
 import { CraneModel } from "./crane/CraneModel";
 import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
+import { scanPicture } from "./device/scanPicture";
+import { LegalDocs } from "./documents/LegalDocs";
+import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
-import type { OrderGuard } from "./orders/orderHooks";
+import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
@@ -34,7 +48,9 @@ import {
   listEditorChange,
   listEditorInput,
   renderListTab,
+  scanTowAddressAction,
 } from "./shell/listEditor";
+import { platform } from "./shell/platform";
 import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
@@ -59,7 +75,7 @@ import {
 } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
-import { go } from "./shell/ui";
+import { btn, go } from "./shell/ui";
 import { emptyWiring, wiring } from "./shell/wiring";
 
 /** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
@@ -74,18 +90,24 @@ export function compose(): void {
   wiring.pages.crane = CraneUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
+  wiring.pages.support = SupportUI.render;
 
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
     RecordGuard.action,
     RecordGuard.blockStep,
+    Mobility.action,
+    LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
+    ContactScan.action,
+    scanTowAddressAction,
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
     CraneUI.action,
+    SupportUI.action,
     Features.action,
     OrderUI.action,
     calcAction,
@@ -98,7 +120,10 @@ export function compose(): void {
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [
+    Mobility.input,
+    LegalDocs.input,
     HintTexts.input,
+    SupportUI.onInput,
     CraneUI.onInput,
     OrderUI.onInput,
     quoteInput,
@@ -119,7 +144,7 @@ export function compose(): void {
   ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
+  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, Mobility.refresh, RecordGuard.apply];
   wiring.timeInfo = timeInfo;
   wiring.showError = (text) => showCalcError(text) || CraneUI.showError(text);
 
@@ -129,8 +154,11 @@ export function compose(): void {
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
+    LegalDocs.close,
     RecordGuard.back,
+    () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
+    LegalDocs.closeText,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -164,8 +192,19 @@ export function compose(): void {
   RecordGuard.register(OrderUI.guardModule);
   RecordGuard.register(CraneUI.guardModule);
 
+  // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
+  Object.assign(OrderUI.hooks.overview, OrderUI.overview);
+
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
+  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The emergency protocol pages go in front of every finished order PDF.
+  OrderPDF.prepend = Mobility.prepend;
+  // The customer mail attaches the terms PDF when the record screen's box says so.
+  Features.mailHooks.legal = {
+    include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
+    customerMail: LegalDocs.customerMail,
+  };
 
   wiring.header.homeButton = homeButton;
   wiring.header.displayButton = async () => {
@@ -179,6 +218,7 @@ export function compose(): void {
   // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
   // time unit, orders, crane, rental, device fields.
   wiring.saveChecks = [
+    LegalDocs.validate,
     HintTexts.validate,
     (draft) => {
       Engine.validate(draft);
@@ -199,11 +239,55 @@ export function compose(): void {
   wiring.configDefaults = Engine.defaults;
   wiring.migrate = Engine.migrate;
 
+  // The emergency protocols: their templates run first in the order settings' upgrade and check,
+  // an order's protocol in the order's checks and document state, its cards on step 2 and in
+  // the overview.
+  Object.assign(OrderModel.protocols, {
+    upgrade: Mobility.upgrade,
+    validateConfig: Mobility.validateConfig,
+    validate: Mobility.validate,
+    automatic: Mobility.automatic,
+  });
+  Object.assign(OrderUI.hooks.protocols, {
+    sync: Mobility.sync,
+    updateFrom: Mobility.updateFrom,
+    html: Mobility.html,
+    summary: Mobility.summary,
+  });
+  wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
+
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
 
+  // Test data: seeded once per configuration at start and on import, topped up in the settings;
+  // the home screen warns while test material remains.
+  wiring.testDataInitialize = (config, mayWrite) => TestData.initialize(config, platform(), !mayWrite);
+  wiring.testDataApply = (config) => TestData.apply(config);
+  wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
+  wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
+
   // Upgrades after the test data step: rental.
   wiring.upgradeLate = [RentalModel.upgrade];
+
+  // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
+  wiring.upgradeLegal = LegalDocs.upgrade;
+  wiring.restoreLegal = LegalDocs.restore;
+  wiring.validateLegal = LegalDocs.validate;
+  // The office's blank protocol forms are kept beside them: picked in the same native file chooser,
+  // restored before them and carried in the same backup.
+  wiring.restoreFiles = [Mobility.restore];
+  wiring.receiveLegalPdf = (payload) => {
+    if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
+  };
+  wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
+  LegalDocs.records.order = () => {
+    const order = OrderUI.current();
+    return order ? { id: order.id, doc: order.snapshot?.document } : null;
+  };
+  LegalDocs.records.crane = () => {
+    const note = CraneUI.current();
+    return note ? { id: note.id, doc: note.snapshot?.document } : null;
+  };
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -222,6 +306,7 @@ export function compose(): void {
     restore: restoreQuickQuote,
     fresh: newQuote,
     store: storeQuote,
+    write: writeQuickDraft,
   };
 
   // Settings tabs: the pieces of each tab in their order (general section, then tow section).
@@ -234,12 +319,14 @@ export function compose(): void {
     mailAccount: [() => Features.mailHtml("shared")],
     mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
+    support: [SupportUI.settingsHtml],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
-    document: [Features.logoSettings, OrderUI.settingsHtml],
+    document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
+    mobility: [() => Mobility.settings(state.draft)],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
@@ -264,8 +351,21 @@ export function compose(): void {
   };
   wiring.photoData = Features.photoData;
 
+  // Contact scanning: opened from a tow party, a crane note and both address books; the photo comes from the
+  // dialog's own file field (scaled here) or from the native media inbox; the checked address
+  // goes back to the module the purpose names. Rental joins with its screens.
+  wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
+  wiring.scanImage = scanPicture;
+  wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  wiring.contactImport.crane = (target, record) => CraneUI.importContact(target, record);
+  CraneUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  wiring.listEditorHooks.openContactScan = (target, values) =>
+    ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
+  wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
+
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
-  wiring.initsBeforeRender = [];
+  wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
 }

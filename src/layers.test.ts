@@ -5,6 +5,8 @@
 import { describe, expect, it } from "vitest";
 
 const LAYERS: readonly (readonly string[])[] = [
+  // The files shipped with the app (terms PDFs) import nothing.
+  ["legal"],
   ["shared"],
   ["shell"],
   ["calculator", "documents", "device", "assist"],

@@ -6,6 +6,7 @@ import { read, write } from "../shell/storage";
 import { toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import { Engine } from "./Engine";
+import { checkQuoteTexts } from "./quoteLimits";
 import type { Config } from "./tariff";
 
 /** Today's date in German time, noted for new quotes. */
@@ -92,6 +93,12 @@ export function restoreQuickQuote(config: Config): QuoteRecord {
   return draft ? upgradeQuote(draft) : newQuote(config);
 }
 
+/** Stores a quote as the quick-quote draft; raises when a text is too long or the store refuses. */
+export function writeQuickDraft(quote: QuoteRecord): void {
+  checkQuoteTexts(quote);
+  write("draft", JSON.stringify(quote));
+}
+
 /**
  * Stores the current quote: the order takes it in flow "order", else the draft. A refusal (a
  * locked order, a full store) is told as a toast; the screen keeps what the user entered.
@@ -100,7 +107,7 @@ export function storeQuote(): boolean {
   try {
     // In flow "order" the quote belongs to the open order; it never goes to the quick-quote draft.
     if (state.flow === "order") wiring.quoteChanged?.(state.quote);
-    else write("draft", JSON.stringify(state.quote));
+    else writeQuickDraft(state.quote);
     return true;
   } catch (error) {
     toast(error instanceof Error ? error.message : String(error));

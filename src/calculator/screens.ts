@@ -7,7 +7,20 @@ import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
-import { ask, banner, btn, check, copyText, go, heading, input, select, show, toast } from "../shell/ui";
+import {
+  ask,
+  banner,
+  btn,
+  check,
+  copyText,
+  go,
+  heading,
+  input,
+  select,
+  show,
+  showErrorIn,
+  toast,
+} from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import {
   ensureList,
@@ -88,14 +101,18 @@ function count(value: unknown): number {
 
 /** The calculator's start screen: a new calculation, or the last one again. */
 export function calculatorHome(): Markup {
-  const draft = loadQuickQuote();
+  const draft = lastQuote();
   const last = draft
     ? html`<p class="calc-span">${spanMarkup(draft)}</p>
 <p class="muted small">${count(draft.additionalVehicles)} Zusatzfahrzeug(e) · ${count(draft.personnel)} Personalposition(en) · ${count(
         draft.extras,
       )} Zusatzleistung(en)</p>
 <div class="actions">${btn("calcResume", "Letzte Berechnung öffnen", "secondary")}</div>`
-    : html`<p class="muted">Noch keine Berechnung gespeichert.</p>`;
+    : html`<p class="muted">${
+        draft === undefined
+          ? "Die letzte Berechnung konnte nicht gelesen werden."
+          : "Noch keine Berechnung gespeichert."
+      }</p>`;
   return html`${heading("Kostenrechner-App", "Berechnung auswählen")}
 <section class="card"><h2>Neue Berechnung</h2>
 ${note("hint136")}
@@ -119,9 +136,18 @@ export function startQuickQuote(resume = false): void {
   go("calc");
 }
 
+/** The stored quick-quote draft; undefined when the store cannot be read (the start screen says so). */
+function lastQuote(): QuoteRecord | null | undefined {
+  try {
+    return loadQuickQuote();
+  } catch {
+    return undefined;
+  }
+}
+
 function openCalc(): void {
   state.flow = "quick";
-  const draft = loadQuickQuote();
+  const draft = lastQuote();
   state.quote = draft ? upgradeQuote(draft) : newQuote(state.config);
   state.result = null;
   go("calcHub");
@@ -325,12 +351,7 @@ export function timeInfo(): void {
 
 /** Shows an action's error in the step's error area; false where there is none. */
 export function showCalcError(text: string): boolean {
-  if (state.page !== "calc") return false;
-  const area = document.getElementById("calcError");
-  if (!area) return false;
-  area.innerHTML = banner("error", text).text;
-  area.scrollIntoView?.({ block: "nearest" });
-  return true;
+  return state.page === "calc" && showErrorIn("calcError", text);
 }
 
 // ---- navigation ---------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 
 import { Engine } from "../calculator/Engine";
 import { germanNumber } from "../calculator/quoteInput";
+import { LegalDocs } from "../documents/LegalDocs";
 import {
   type FieldEntry,
   type Layout,
@@ -52,13 +53,6 @@ function methodLabel(key: unknown): string {
 function amountText(value: unknown): string {
   const n = readNumber(value);
   return n === null ? trimmed(value) : germanNumber(n);
-}
-
-/** Version, file name and digest of the terms PDF the note was signed with; empty without one. */
-function termsReference(doc: Data): string {
-  const pdf = doc.agbPdf;
-  if (!isRecord(pdf)) return "";
-  return `${trimmed(pdf.version)} · ${trimmed(pdf.name)}\nAGB-Dokumentkennung (SHA-256): ${trimmed(pdf.sha256)}`;
 }
 
 function parties(layout: Layout, c: Content): void {
@@ -254,7 +248,7 @@ function evidence(layout: Layout, c: Content): void {
     layout.para(doc.waiver, 9);
   }
   if (doc.legalFormat === 1 && isRecord(doc.agbPdf)) {
-    const reference = CranePDF.termsReference(doc);
+    const reference = LegalDocs.reference(doc);
     if (reference !== "") {
       layout.section("Allgemeine Geschäftsbedingungen");
       layout.para(reference, 8);
@@ -294,6 +288,4 @@ async function create(note: unknown, options: LayoutOptions = {}): Promise<PdfDo
 
 export const CranePDF = {
   create,
-  /** The printed reference of a terms PDF; the legal documents module answers this once it is in. */
-  termsReference,
 };

@@ -61,11 +61,8 @@ function nativeMail(): FakeBridge {
     account: { host: "smtp.example.de", from: "buero@example.de" },
     store: { config: JSON.stringify(state.config) },
   });
-  usePlatform({
-    ...previewPlatform(() => store),
-    mail: bridge,
-    pdf: { output: (base64, name, share) => bridge.outputPdf(base64, name, share) === true },
-  });
+  // The page's own store, the native mail queue and PDF output.
+  usePlatform({ ...previewPlatform(() => store), native: true, mail: bridge, terms: bridge });
   return bridge;
 }
 
@@ -114,14 +111,14 @@ describe("confirmations and signatures", () => {
     const signing = autoSign();
     overview("cash", { waiver: "Haftung nur bei Vorsatz." });
     type('[data-sign-name="customer"]', "Erika Muster");
-    await act("craneSign", 0, { key: "customer" });
+    await act("craneSign", 0, { signer: "customer" });
     expect(errorText()).toBe(
       "Bitte vor der Kundenunterschrift bestätigen: Haftungsausschluss. Ohne Kundenunterschrift eine Begründung angeben.",
     );
     expect(signing.outcome).toBeNull();
     commit('[data-confirm="waiver"]', true);
     expect(storedDraft()?.confirmationTimes.waiver).toBe("2026-10-26T09:00:00.000Z");
-    await act("craneSign", 0, { key: "customer" });
+    await act("craneSign", 0, { signer: "customer" });
     await signing.outcome;
     const stored = storedDraft();
     expect(stored?.signatures.customer?.image).toMatch(/^data:image\/png;base64,/);
@@ -141,9 +138,9 @@ describe("confirmations and signatures", () => {
   it("needs the signer's name; the operator's name counts for the employee", async () => {
     const signing = autoSign();
     overview();
-    await act("craneSign", 0, { key: "customer" });
+    await act("craneSign", 0, { signer: "customer" });
     expect(errorText()).toBe("Bitte den Namen der unterschreibenden Person angeben.");
-    await act("craneSign", 0, { key: "employee" });
+    await act("craneSign", 0, { signer: "employee" });
     await signing.outcome;
     expect(storedDraft()?.signatures.employee).not.toBeNull();
   });
@@ -154,9 +151,9 @@ describe("confirmations and signatures", () => {
     expect(toastText()).toBe("Lieferschein geändert: Unterschriften bitte neu erfassen.");
     expect(storedDraft()?.signedHash).toBe("");
     await sealed(note);
-    await act("craneClearSign", 0, { key: "customer" });
+    await act("craneClearSign", 0, { signer: "customer" });
     expect(storedDraft()?.signedHash).not.toBe("");
-    await act("craneClearSign", 0, { key: "employee" });
+    await act("craneClearSign", 0, { signer: "employee" });
     expect(storedDraft()?.signedHash).toBe("");
   });
 
@@ -165,7 +162,7 @@ describe("confirmations and signatures", () => {
     const note = await sealed(overview());
     note.signatures.employee = null;
     note.report = "Anders";
-    await act("craneSign", 0, { key: "employee" });
+    await act("craneSign", 0, { signer: "employee" });
     await expect(signing.outcome).rejects.toThrow("Inhalt geändert: Unterschriften bitte neu erfassen.");
   });
 });

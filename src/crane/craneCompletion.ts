@@ -1,23 +1,27 @@
 // The third step's inputs and actions: payment, confirmations, signer names and signatures,
 // saving to the archive, finishing, PDF output and the customer mail.
 
-import { Features } from "../device/Features";
 import {
-  chosenMethod,
-  clearSignature,
-  isSigner,
-  newReceipt,
-  startSigning,
-} from "../documents/evidenceScreen";
-import { documentFileName, outputDocument } from "../documents/pdfOutput";
-import { SignatureUI } from "../documents/SignatureUI";
+  type ArchiveSave,
+  exclusive,
+  exportPdf,
+  finishRecord,
+  mailCustomer,
+  saveToArchive,
+  withNote,
+} from "../device/completion";
+import { Features } from "../device/Features";
+import { pdfFileName } from "../device/pdfOutput";
+import { LegalDocs } from "../documents/LegalDocs";
+import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
+import { SignatureUI, type SignerRole } from "../documents/SignatureUI";
+import { clearSignature, startSigning } from "../documents/signing";
 import { signed, validateLegal, validateSignatures } from "../shared/consent";
+import { isPaymentMethod } from "../shared/payment";
 import { now } from "../shell/platform";
 import { boundBy } from "../shell/recordList";
-import { ask, go, show, toast } from "../shell/ui";
+import { go, show, toast } from "../shell/ui";
 import { CranePDF } from "./CranePDF";
-import { email } from "./craneConfig";
-import { craneHooks } from "./craneHooks";
 import { CONTENT_CHANGED, craneMail } from "./craneMail";
 import { EMAIL_FIELD_ID, grossTotal, shownEmail } from "./craneOverview";
 import { type CraneRecord, validate } from "./craneRecord";
@@ -25,6 +29,7 @@ import { CONFIRMATION_KEYS, type CraneConfirmationKey, digest } from "./craneSea
 import {
   craneState,
   isLocked,
+  keepOnFailure,
   loadArchive,
   openNote,
   persist,
@@ -34,13 +39,21 @@ import {
 } from "./craneState";
 import { isRecord, text } from "./craneValues";
 
-const DIRECT = ["transfer", "cash", "card"] as const;
+type Data = Record<string, unknown>;
+
+const DIRECT: readonly string[] = ["transfer", "cash", "card"];
 const PAYMENT = ["paymentMethod", "paymentScope", "paymentAmount", "paymentReceived"];
+const SAVED = "Lieferschein gespeichert";
+const FINISHED = "Lieferschein abgeschlossen und gespeichert";
 
 // ---- inputs ---------------------------------------------------------------------------------
 
 function ticked(element: HTMLElement): boolean {
   return element instanceof HTMLInputElement && element.checked;
+}
+
+function untick(element: HTMLElement): void {
+  if (element instanceof HTMLInputElement) element.checked = false;
 }
 
 function value(element: HTMLElement): string {
@@ -51,14 +64,15 @@ function value(element: HTMLElement): string {
     : "";
 }
 
+/** Payment choices drop only the signatures and the receipt, never the overview. */
 function paymentInput(note: CraneRecord, element: HTMLElement): void {
   const total = grossTotal(note);
   if (total === null) return;
   const data = element.dataset;
   if (data.paymentMethod !== undefined) {
-    const method = chosenMethod(element, DIRECT);
-    if (!method) {
-      if (element instanceof HTMLInputElement) element.checked = false;
+    const method = value(element);
+    if (!isPaymentMethod(method) || !DIRECT.includes(method)) {
+      untick(element);
       toast("Bitte Überweisung, Barzahlung oder EC-Karte auswählen.");
       return;
     }
@@ -70,32 +84,39 @@ function paymentInput(note: CraneRecord, element: HTMLElement): void {
   } else if (data.paymentAmount !== undefined) {
     note.paymentAmount = value(element);
     delete note.paymentReceived;
-  } else if (data.paymentReceived !== undefined) {
-    if (!ticked(element)) {
-      delete note.paymentReceived;
-    } else {
-      const receipt = newReceipt(note, total, text(note.employee));
-      if (!receipt) {
-        (element as HTMLInputElement).checked = false;
-        toast("Gültigen erhaltenen Betrag bis zum Gesamtbetrag eingeben.");
-        return;
-      }
-      note.paymentReceived = receipt;
+  } else if (!ticked(element)) {
+    delete note.paymentReceived;
+  } else {
+    const method = note.paymentMethod;
+    const amount = paidOnSite(method)
+      ? receivedAmount(note.paymentPartial === true, note.paymentAmount, total)
+      : null;
+    if (!paidOnSite(method) || amount === null) {
+      untick(element);
+      toast("Gültigen erhaltenen Betrag bis zum Gesamtbetrag eingeben.");
+      return;
     }
+    note.paymentReceived = { method, amount, by: text(note.employee), at: new Date(now()).toISOString() };
   }
   touch(false);
 }
 
-function frozenDoc(note: CraneRecord): Record<string, unknown> {
-  const snapshot: Record<string, unknown> = isRecord(note.snapshot) ? note.snapshot : {};
+function frozenDoc(note: CraneRecord): Data {
+  const snapshot: Data = isRecord(note.snapshot) ? note.snapshot : {};
   return isRecord(snapshot.document) ? snapshot.document : {};
+}
+
+/** Signatures go with every change of signed content; the boxes show it at once. */
+function touchSigned(): void {
+  if (touch(false)) show();
 }
 
 function confirmationInput(note: CraneRecord, element: HTMLElement, key: string): void {
   if (!(CONFIRMATION_KEYS as readonly string[]).includes(key)) return;
   const confirmation = key as CraneConfirmationKey;
-  if ((key === "agb" || key === "waiver") && !craneHooks.legal.has(frozenDoc(note), key)) {
-    if (element instanceof HTMLInputElement) element.checked = false;
+  // Terms and waiver without a text in the overview cannot be confirmed.
+  if ((key === "agb" || key === "waiver") && !LegalDocs.has(frozenDoc(note), key)) {
+    untick(element);
     return;
   }
   const on = ticked(element);
@@ -105,25 +126,20 @@ function confirmationInput(note: CraneRecord, element: HTMLElement, key: string)
   touchSigned();
 }
 
-/** Signatures go with every change of signed content; the boxes show it at once. */
-function touchSigned(): void {
-  if (touch(false)) show();
-}
-
 /** Inputs of step 2; true when the element belongs to it. */
 export function overviewInput(element: HTMLElement): boolean {
   const data = element.dataset;
   const note = craneState.current;
   if (element.id === EMAIL_FIELD_ID) {
     if (note) {
+      // Not signed content: nothing is invalidated.
       note.customerEmail = value(element);
       persist();
     }
     return true;
   }
   const payment = boundBy(element, PAYMENT);
-  if (!payment && data.confirm === undefined && data.signName === undefined && data.craneReason === undefined)
-    return false;
+  if (!payment && !boundBy(element, ["confirm", "signName", "craneReason"])) return false;
   if (!note) return true;
   if (payment) paymentInput(note, element);
   else if (data.confirm !== undefined) confirmationInput(note, element, data.confirm);
@@ -149,49 +165,48 @@ export async function showLegal(element: HTMLElement): Promise<void> {
   const note = openNote();
   const key = element.dataset.key === "waiver" ? "waiver" : "agb";
   const doc = frozenDoc(note);
-  if (key === "agb" && craneHooks.legal.hasPdf(doc)) {
-    await craneHooks.legal.open(doc);
+  if (key === "agb" && isRecord(doc.agbPdf)) {
+    await LegalDocs.open(doc);
     return;
   }
   const title = key === "agb" ? "Kran · Allgemeine Geschäftsbedingungen" : "Kran · Haftungsausschluss";
-  craneHooks.legal.showText(
-    title,
-    text(doc[key]).trim() || "Für diesen Dokumentstand noch kein Text hinterlegt.",
-  );
+  LegalDocs.showText(title, text(doc[key]).trim() || "Für diesen Dokumentstand noch kein Text hinterlegt.");
 }
 
-function signerName(note: CraneRecord, role: "customer" | "employee"): string {
+function roleOf(element: HTMLElement): SignerRole {
+  return element.dataset.signer === "employee" ? "employee" : "customer";
+}
+
+function signerName(note: CraneRecord, role: SignerRole): string {
   return role === "customer" ? text(note.customerSigner) : text(note.employeeSigner) || text(note.employee);
 }
 
 export function sign(element: HTMLElement): void {
   const note = openNote();
-  const role = element.dataset.key;
-  if (!isSigner(role)) return;
+  const role = roleOf(element);
   startSigning({
+    role,
     title: SignatureUI.title("crane", role),
     name: signerName(note, role),
-    check: () => {
-      if (role === "customer") validateLegal(note, true);
+    record() {
+      const open = craneState.current;
+      if (!open || open.id !== note.id)
+        throw new Error("Der zugehörige Kranauftrag ist nicht mehr geöffnet.");
+      if (isLocked(open)) throw new Error("Lieferschein ist schreibgeschützt.");
+      return open as unknown as Data;
     },
-    digest: () => digest(note),
-    seal: () => text(note.signedHash),
+    check: (record) => {
+      if (role === "customer") validateLegal(record, true);
+    },
+    digest: (record) => digest(record),
     changed: CONTENT_CHANGED,
-    store: (signature, seal) => {
-      if (craneState.current !== note) throw new Error("Der zugehörige Kranauftrag ist nicht mehr geöffnet.");
-      note.signatures[role] = signature;
-      note.signedHash = seal;
-      persist();
-      show();
-    },
+    guard: (run) => keepOnFailure(run),
+    persist,
   });
 }
 
 export function clearSign(element: HTMLElement): void {
-  const note = openNote();
-  const role = element.dataset.key;
-  if (!isSigner(role)) return;
-  clearSignature(note, role);
+  clearSignature(openNote() as unknown as Data, roleOf(element));
   persist();
   show();
 }
@@ -203,103 +218,125 @@ function completionCheck(note: CraneRecord): void {
   validateLegal(note);
 }
 
-/** Copies the note into the archive; the note for the toast. A locked note is not written. */
-export async function archiveSave(finishing: boolean): Promise<string> {
-  const note = openNote();
-  if (isLocked(note)) return "";
-  if (finishing && note.billing === "cash" && note.paymentMethod === "pickup") {
-    throw new Error("Bitte die Zahlungsweise neu wählen: Überweisung, Barzahlung oder EC-Karte.");
-  }
-  if (finishing) completionCheck(note);
-  validate(note, true);
-  if (!note.snapshot) throw new Error("Bitte zuerst die Übersicht erstellen.");
-  const seal = text(note.signedHash);
-  if (seal !== "" && seal !== (await digest(note))) throw new Error(CONTENT_CHANGED);
-  writeArchive(store.archiveWith(loadArchive(), note));
-  persist();
+function consented(note: CraneRecord): boolean {
   try {
     validateLegal(note);
+    return true;
   } catch {
-    return "Zustimmungen fehlen – noch nicht versandbereit.";
+    return false;
   }
-  return Features.officeMail(note, craneMail);
 }
 
+function archiveSteps(note: CraneRecord, saved?: (text: string) => void): ArchiveSave<CraneRecord> {
+  return {
+    locked: () => isLocked(note),
+    async check(finish) {
+      if (finish && note.billing === "cash" && note.paymentMethod === "pickup") {
+        throw new Error("Bitte die Zahlungsweise neu wählen: Überweisung, Barzahlung oder EC-Karte.");
+      }
+      if (finish) completionCheck(note);
+      validate(note, true);
+      if (!note.snapshot) throw new Error("Bitte zuerst die Übersicht erstellen.");
+      const seal = text(note.signedHash);
+      if (seal !== "" && seal !== (await digest(note))) throw new Error(CONTENT_CHANGED);
+    },
+    store() {
+      const list = store.archiveWith(loadArchive(), note);
+      writeArchive(list);
+      persist();
+      return list.find((entry) => entry.id === note.id) as CraneRecord;
+    },
+    consented,
+    officeMail: (copy) => Features.officeMail(copy, craneMail),
+    ...(saved ? { saved } : {}),
+  };
+}
+
+/** Copies the open note into the archive; the office mail note, empty for a locked note. */
+export function archiveSave(finishing: boolean): Promise<string> {
+  return saveToArchive(archiveSteps(openNote()), finishing);
+}
+
+/** "Lokal speichern". */
 export async function save(): Promise<void> {
-  const note = await archiveSave(false);
-  toast(note ? `Lieferschein gespeichert · ${note}` : "Lieferschein gespeichert");
+  await saveToArchive(
+    archiveSteps(openNote(), (note) => toast(withNote(SAVED, note))),
+    false,
+  );
 }
 
 function bothSigned(note: CraneRecord): boolean {
   return signed(note, "customer") && signed(note, "employee");
 }
 
-/** Runs a step that must not run twice at once (finish and output). */
-async function exclusive(task: () => Promise<void>): Promise<void> {
-  if (craneState.saving) return;
-  craneState.saving = true;
-  try {
-    await task();
-  } finally {
-    craneState.saving = false;
-  }
+/** "Lieferschein abschließen", run behind the processing overlay. */
+export function finish(): Promise<void> | undefined {
+  const note = craneState.current;
+  if (!note || craneState.saving) return undefined;
+  return exclusive(craneState, () =>
+    finishRecord({
+      complete: () => completionCheck(note),
+      emailField: EMAIL_FIELD_ID,
+      fallbackEmail: () => shownEmail(note),
+      storeEmail(address) {
+        note.customerEmail = address;
+      },
+      save: () => archiveSave(true),
+      customerMail: (address) => Features.recordCustomerMail(note, address, craneMail),
+      seal(at) {
+        craneState.archive = store.finalize(note, at, "Lieferschein nicht gefunden.");
+        craneState.current = null;
+        craneState.step = 0;
+        craneState.screen = "hub";
+        go("crane");
+      },
+      done: FINISHED,
+    }),
+  );
 }
 
-export function finish(): Promise<void> {
-  return exclusive(async () => {
-    const note = craneState.current;
-    if (!note) return;
-    completionCheck(note);
-    const address = Features.completionEmail(EMAIL_FIELD_ID, shownEmail(note));
-    note.customerEmail = address;
-    const saved = await archiveSave(true);
-    const customer = await Features.completionMail(address, () =>
-      Features.recordCustomerMail(note, address, craneMail),
-    );
-    const archive = loadArchive();
-    const entry = archive.find((item) => item.id === note.id);
-    if (entry) {
-      entry.finalizedAt = new Date(now()).toISOString();
-      delete entry.amendmentPending;
-    }
-    writeArchive(archive);
-    craneState.current = null;
-    persist();
-    craneState.screen = "hub";
-    craneState.step = 0;
-    go("crane");
-    // The same note of office and customer mail (preview mode) is said once.
-    const notes = [...new Set([saved, customer].filter((part) => part !== ""))].join(" ");
-    toast(
-      notes
-        ? `Lieferschein abgeschlossen und gespeichert · ${notes}`
-        : "Lieferschein abgeschlossen und gespeichert",
-    );
-  });
-}
-
+/** "PDF speichern" and "PDF teilen · E-Mail / WhatsApp". */
 export function output(share: boolean): Promise<void> {
-  return exclusive(async () => {
-    const note = openNote();
-    if (!bothSigned(note) && !ask("Es fehlen Unterschriften. PDF trotzdem erstellen?")) return;
-    const saved = await archiveSave(true);
-    const pdf = await CranePDF.create(note);
-    await outputDocument(pdf, {
-      fileName: documentFileName("Kran-Lieferschein-", note.number),
+  const note = openNote();
+  return exclusive(craneState, () =>
+    exportPdf(
+      {
+        check: () => undefined,
+        unsigned: () => !bothSigned(note),
+        question: "Es fehlen Unterschriften. PDF trotzdem erstellen?",
+        save: () => archiveSave(true),
+        build: () => CranePDF.create(note),
+        delivery: (sharing) => ({
+          fileName: pdfFileName("Kran-Lieferschein-", text(note.number)),
+          share: sharing,
+          title: `Kran-Lieferschein ${text(note.number)}`,
+          refused: "PDF-Ausgabe fehlgeschlagen.",
+        }),
+        done: (_sharing, saved) => withNote("PDF erstellt", saved),
+      },
       share,
-      title: `Kran-Lieferschein ${text(note.number)}`,
-      refused: "PDF-Ausgabe fehlgeschlagen.",
-    });
-    toast(saved ? `PDF erstellt · ${saved}` : "PDF erstellt");
-  });
+    ),
+  );
 }
 
-export async function customerMailNow(): Promise<void> {
+/** "PDF an Kunden senden". */
+export function customerMailNow(): Promise<void> {
   const note = openNote();
-  const field = document.getElementById(EMAIL_FIELD_ID);
-  const address = (field instanceof HTMLInputElement ? field.value : shownEmail(note)).trim();
-  if (!email(address)) throw new Error("Gültige Kunden-E-Mail-Adresse eingeben.");
-  if (!bothSigned(note) && !ask("Unterschriften fehlen. PDF trotzdem an den Kunden senden?")) return;
-  await archiveSave(true);
-  toast(await Features.recordCustomerMail(note, address, craneMail));
+  return exclusive(craneState, () =>
+    mailCustomer({
+      typed: () => {
+        const field = document.getElementById(EMAIL_FIELD_ID);
+        return field instanceof HTMLInputElement ? field.value : shownEmail(note);
+      },
+      invalid: "Gültige Kunden-E-Mail-Adresse eingeben.",
+      unsigned: () => !bothSigned(note),
+      question: "Unterschriften fehlen. PDF trotzdem an den Kunden senden?",
+      store(address) {
+        note.customerEmail = address;
+        persist();
+      },
+      save: () => archiveSave(true),
+      send: (address) => Features.recordCustomerMail(note, address, craneMail),
+    }),
+  );
 }

@@ -3,17 +3,20 @@
 // current settings, so a prepared note looks as it will print.
 
 import { germanNumber } from "../calculator/quoteInput";
+import { LegalDocs } from "../documents/LegalDocs";
 import {
-  confirmationBoxes,
-  type PriceSource,
-  paymentControls,
+  confirmationBlock,
+  methodChoice,
+  paidOnSite,
   priceBlock,
+  receiptBlock,
+  shownTime,
   signatureBox,
-} from "../documents/evidenceScreen";
+} from "../documents/recordBlocks";
+import { directPaymentMethods } from "../shared/payment";
 import { html, type Markup } from "../shell/html";
 import { attrs, btn, hintNote } from "../shell/ui";
 import { CHARGE_KEYS, CHARGE_NAMES, chargeText } from "./craneConfig";
-import { craneHooks } from "./craneHooks";
 import { type CraneRecord, confirmations } from "./craneRecord";
 import { CONFIRMATION_KEYS } from "./craneSeal";
 import { craneSettings } from "./craneState";
@@ -24,7 +27,6 @@ type Data = Record<string, unknown>;
 
 export const EMAIL_FIELD_ID = "craneCustomerEmail";
 const IN_LUMP_SUM = "Im endgültigen Pauschalbetrag enthalten";
-const DIRECT = ["transfer", "cash", "card"] as const;
 
 function frozen(note: CraneRecord): { doc: Data; result: Data | null } {
   const snapshot: Record<string, unknown> = isRecord(note.snapshot) ? note.snapshot : {};
@@ -126,7 +128,7 @@ ${rows.length ? rows : hintNote("hint126")}
 function priceCard(result: Data | null): Markup {
   if (!result || !Array.isArray(result.lines)) return html``;
   return html`<section class="card crane-prices"><h2>Preisberechnung Barkunde</h2>
-${priceBlock(result as unknown as PriceSource, { lineSuffix: " netto", grossLabel: "Gesamtbetrag brutto" })}
+${priceBlock(result, { lineSuffix: " netto", grossLabel: "Gesamtbetrag brutto" })}
 </section>`;
 }
 
@@ -135,62 +137,95 @@ function termsCard(doc: Data): Markup {
   return html`<section class="card"><h2>Auftragstexte</h2><p class="crane-text">${text(doc.terms)}</p></section>`;
 }
 
-function legalButton(key: "agb" | "waiver"): Markup {
-  return btn("craneLegal", key === "agb" ? "AGB öffnen" : "Haftungsausschluss öffnen", "secondary", {
-    "data-key": key,
-  });
-}
+const LEGAL_OPENERS: Partial<Record<string, string>> = {
+  waiver: "Haftungsausschluss öffnen",
+  agb: "AGB öffnen",
+};
 
 function confirmationPart(note: CraneRecord, doc: Data): Markup {
   const ticks: Data = isRecord(note.confirmations) ? note.confirmations : {};
-  const rows = CONFIRMATION_KEYS.map((key) => {
-    const legal = key === "agb" || key === "waiver";
-    const available = !legal || craneHooks.legal.has(doc, key);
-    return {
-      key,
-      text: confirmations[key],
-      ticked: ticks[key] === true,
-      disabled: !available,
-      extra: legal ? html`<div class="actions">${legalButton(key)}</div>` : "",
-    };
+  return confirmationBlock({
+    heading: "Bestätigungen vor der Kundenunterschrift",
+    before: hintNote("hint067"),
+    items: CONFIRMATION_KEYS.map((key) => {
+      const opener = LEGAL_OPENERS[key];
+      return {
+        key,
+        label: confirmations[key],
+        checked: ticks[key] === true,
+        disabled: opener !== undefined && !LegalDocs.has(doc, key),
+        ...(opener ? { open: { action: "craneLegal", label: opener, data: { "data-key": key } } } : {}),
+      };
+    }),
+    binding: (key) => ({ "data-confirm": key }),
   });
-  return html`<h3>Bestätigungen vor der Kundenunterschrift</h3>
-${hintNote("hint067")}
-${confirmationBoxes(rows)}`;
+}
+
+function receiptOf(note: CraneRecord) {
+  const receipt = isRecord(note.paymentReceived) ? note.paymentReceived : null;
+  return receipt
+    ? {
+        method: text(receipt.method),
+        amount: Number(receipt.amount) || 0,
+        at: text(receipt.at),
+        by: text(receipt.by),
+      }
+    : null;
+}
+
+/** Cash customers: the direct methods, for cash or card the receipt, and who confirmed it. */
+function paymentPart(note: CraneRecord, total: number): Markup {
+  const method = note.paymentMethod;
+  const receipt = receiptOf(note);
+  const partial = note.paymentPartial === true;
+  const details = paidOnSite(method)
+    ? receiptBlock({
+        method,
+        total,
+        partial,
+        amountText: text(note.paymentAmount),
+        receipt,
+        scopeBinding: { "data-payment-scope": true, "aria-label": "Zahlungsumfang" },
+        amountBinding: { "data-payment-amount": true },
+        receivedBinding: { "data-payment-received": true },
+        tickLabel: `${partial ? "Teilbetrag" : "Vollständigen Betrag"} ${method === "cash" ? "bar" : "per EC-Karte"} erhalten`,
+        openLabel: "Noch offen",
+        partHint: hintNote("hint064"),
+      })
+    : "";
+  const confirmed = receipt
+    ? html`<p class="muted small">Bestätigt durch ${receipt.by} · ${shownTime(receipt.at)}</p>`
+    : hintNote("hint065");
+  return html`<div class="crane-payment"><h3>Zahlungsweise</h3>
+${methodChoice({
+  methods: Object.entries(directPaymentMethods),
+  current: method,
+  name: "cranePaymentMethod",
+  binding: { "data-payment-method": true },
+})}
+${details}
+${confirmed}</div>`;
 }
 
 function signaturesCard(note: CraneRecord, doc: Data): Markup {
   const total = grossTotal(note);
-  const payment =
-    note.billing === "cash" && total !== null
-      ? paymentControls(note, total, {
-          methods: DIRECT,
-          cashWords: "erhalten",
-          cardWords: "erhalten",
-          partialHint: "hint064",
-          openHint: "hint065",
-        })
-      : "";
+  const signatures: Data = isRecord(note.signatures) ? (note.signatures as unknown as Data) : {};
+  const box = (role: "customer" | "employee", title: string, name: string) =>
+    signatureBox({
+      role,
+      title,
+      name,
+      nameBinding: { "data-sign-name": role },
+      signature: signatures[role],
+      signAction: "craneSign",
+      clearAction: "craneClearSign",
+    });
   return html`<section class="card crane-signing"><h2>Bestätigungen &amp; Unterschriften</h2>
-${payment}
+${note.billing === "cash" && total !== null ? paymentPart(note, total) : ""}
 ${confirmationPart(note, doc)}
 ${hintNote("hint073")}
-${signatureBox({
-  role: "customer",
-  title: "Kunde / Auftraggeber",
-  name: text(note.customerSigner),
-  record: note,
-  sign: "craneSign",
-  clear: "craneClearSign",
-})}
-${signatureBox({
-  role: "employee",
-  title: "Kranfahrer",
-  name: text(note.employeeSigner) || text(note.employee),
-  record: note,
-  sign: "craneSign",
-  clear: "craneClearSign",
-})}
+${box("customer", "Kunde / Auftraggeber", text(note.customerSigner))}
+${box("employee", "Kranfahrer", text(note.employeeSigner) || text(note.employee))}
 <label class="field" for="craneReason"><span>Grund für fehlende Unterschrift</span><textarea id="craneReason" rows="3" maxlength="2000" data-crane-reason>${text(
     note.unsignedReason,
   )}</textarea></label>
@@ -211,7 +246,7 @@ function outputCard(note: CraneRecord, doc: Data): Markup {
     { value: shownEmail(note), maxlength: 250, autocomplete: "off", inputmode: "email" },
   )}></label>
 ${hintNote("hint138")}
-${craneHooks.legal.sendOptions(doc)}
+${LegalDocs.sendOptions("crane", doc)}
 <div class="actions crane-output-buttons">${btn("craneCustomerMail", "PDF an Kunden senden", "secondary")}${btn(
     "craneSave",
     "Lokal speichern",

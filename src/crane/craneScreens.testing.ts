@@ -12,7 +12,7 @@ import { type memoryStore, usePlatform } from "../shell/platform";
 import { setUpScreens, showRecord, tearDownScreens } from "../shell/screens.testing";
 import { CranePDF } from "./CranePDF";
 import { exampleNote, exampleSettings, NOW } from "./craneFixtures.testing";
-import { craneHooks, textOnlyLegal } from "./craneHooks";
+import { craneHooks } from "./craneHooks";
 import type { CraneRecord } from "./craneRecord";
 import { craneState, type Step } from "./craneState";
 
@@ -41,10 +41,10 @@ export function setUp(config: Config = craneConfig()): void {
     saving: false,
     busy: false,
   });
-  craneHooks.legal = textOnlyLegal;
-  craneHooks.openContactScan = null;
   usePlatform(undefined);
   store = setUpScreens(config, NOW);
+  // The crane screens are tested without the scan dialog; tests that need it join it themselves.
+  craneHooks.openContactScan = null;
   RecordGuard.resetForTests();
 }
 

@@ -1,9 +1,8 @@
 // The page "crane": the list of notes and the editor frame around the three steps.
 
-import { clearAreaError, showAreaError } from "../shell/errorArea";
 import { html, type Markup } from "../shell/html";
 import { recordPage } from "../shell/recordList";
-import { btn, heading } from "../shell/ui";
+import { btn, heading, showErrorIn, toast } from "../shell/ui";
 import { renderHub } from "./craneList";
 import { stepTwo } from "./craneOverview";
 import type { CraneRecord } from "./craneRecord";
@@ -44,9 +43,11 @@ export function render(): Markup {
 
 /** An error of a crane action: in the editor's error area when it is on screen, else a toast. */
 export function showCraneError(error: unknown): void {
-  showAreaError(ERROR_AREA_ID, error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (!showErrorIn(ERROR_AREA_ID, message)) toast(message);
 }
 
 export function clearCraneError(): void {
-  clearAreaError(ERROR_AREA_ID);
+  const area = document.getElementById(ERROR_AREA_ID);
+  if (area) area.innerHTML = "";
 }

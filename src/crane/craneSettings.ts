@@ -3,6 +3,7 @@
 
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
+import { LegalDocs } from "../documents/LegalDocs";
 import { contactLabel, sortContacts } from "../shared/contacts";
 import { timeId } from "../shared/ids";
 import { Auth } from "../shell/Auth";
@@ -135,7 +136,7 @@ const DOCUMENT_TEXTS: readonly (readonly [string, string, number])[] = [
 ];
 
 function documentTab(): Markup {
-  return html`${craneHooks.legal.settings()}${Features.logoSettings("craneLogo")}${card(
+  return html`${LegalDocs.settings("crane")}${Features.logoSettings("craneLogo")}${card(
     "Kran-Lieferschein & Texte",
     html`${textAreas(DOCUMENT_TEXTS.map(([label, key, max]) => [label, `crane.document.${key}`, max] as const))}${hintNote(
       "hint080",

@@ -1,8 +1,8 @@
 // The crane screens' state and storage: the open note under "craneDraft", the saved notes under
 // "craneArchive" (newest first, at most 100), and the one rule every edit follows.
 
+import { failureGuard, moduleStore, UnstoredEdit } from "../documents/moduleStore";
 import { RecordGuard } from "../documents/RecordGuard";
-import { failureGuard, recordStore, UnstoredEdit } from "../documents/recordStore";
 import { isRecord, state } from "../shell/state";
 import { toast } from "../shell/ui";
 import type { CraneSettings } from "./craneConfig";
@@ -37,7 +37,7 @@ export const craneState: CraneScreenState = {
   busy: false,
 };
 
-export const store = recordStore<CraneRecord>({
+export const store = moduleStore<CraneRecord>({
   draftKey: DRAFT_KEY,
   archiveKey: ARCHIVE_KEY,
   limit: ARCHIVE_LIMIT,

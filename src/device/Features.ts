@@ -23,7 +23,7 @@ import {
 } from "./mailDispatch";
 import { mailHtml, retryOpen, retryUncertain, saveAccount, startMailRefresh } from "./mailSettings";
 import { chooseMedia, drainMedia, mediaAction } from "./media";
-import { photoData, photoUrl } from "./photos";
+import { photoData, photoRecord, photoUrl } from "./photos";
 import { isProcessing, runAction } from "./processing";
 
 export type { MailPdf, MailRules } from "./mailDispatch";
@@ -51,6 +51,8 @@ export const Features = {
   drainMedia,
   photoUrl,
   photoData,
+  /** A delivered or stored photo in its checked form; nothing when it carries no usable picture. */
+  photoRecord,
   logoSettings,
   clearLogo,
   /** The header's logo place; part of applying the display after every render. */

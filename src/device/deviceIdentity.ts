@@ -47,17 +47,34 @@ function storedRecord(): DeviceRecord {
   }
 }
 
-/** The identity of this device; empty when none is kept. */
-export function deviceId(): string {
+/** The identity as it is kept; raises when the native part cannot tell. */
+function keptDeviceId(): string {
   const numbers = platform().numbers;
   if (numbers) return numbers.deviceId();
   const id = storedRecord().id;
   return typeof id === "string" ? id : "";
 }
 
-/** The chosen date form of document numbers. */
+/** The identity of this device; empty when none is kept or it cannot be read (then said as a toast). */
+export function deviceId(): string {
+  try {
+    return keptDeviceId();
+  } catch (error) {
+    // Screens that show the identity must still render.
+    toast(error instanceof Error ? error.message : String(error));
+    return "";
+  }
+}
+
+/** The chosen date form of document numbers; the default when it cannot be read (said as a toast). */
 export function numberDateFormat(): string {
-  const kept = platform().numbers?.dateFormat() ?? null;
+  let kept: string | null;
+  try {
+    kept = platform().numbers?.dateFormat() ?? null;
+  } catch (error) {
+    toast(error instanceof Error ? error.message : String(error));
+    return DEFAULT_FORMAT;
+  }
   if (kept !== null) return kept;
   const format = storedRecord().dateFormat;
   return typeof format === "string" && format !== "" ? format : DEFAULT_FORMAT;
@@ -117,7 +134,7 @@ export function deviceSaveAction(): void {
 
 /** The next document number without module prefix; nothing is consumed on failure. */
 export function reserveNumber(): string {
-  const id = deviceId();
+  const id = keptDeviceId();
   if (!validDeviceId(id)) {
     throw new Error(
       "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
@@ -126,7 +143,7 @@ export function reserveNumber(): string {
   const numbers = platform().numbers;
   let number: unknown;
   if (numbers) {
-    number = numbers.next();
+    number = nativeNumber(numbers.next());
   } else {
     try {
       number = reserveFrom(read, write, now(), id, numberDateFormat());
@@ -145,6 +162,20 @@ export function reserveNumber(): string {
     typeof number === "string" ? number : number === null || number === undefined ? "" : String(number);
   if (text === "") throw new Error("Keine weitere Auftragsnummer verfügbar (maximal 100 pro Tag).");
   return text;
+}
+
+/** Date part in one of the five forms, "/", three-digit day counter, "/", device identity. */
+const NUMBER_FORM =
+  /^(?:\d{4}\/\d{2}\/\d{2}|\d{2}\/\d{2}\/\d{4}|\d{2}\.\d{2}\.\d{4}|\d{4}-\d{2}-\d{2}|\d{8})\/\d{3}\/[A-Za-z0-9_-]{1,16}$/;
+
+/** The native part's answer: empty when none is left that day; anything but a number raises. */
+function nativeNumber(answer: unknown): string {
+  if (answer === null || answer === undefined || answer === "") return "";
+  if (typeof answer !== "string" || !NUMBER_FORM.test(answer)) {
+    console.warn("The native part answered an unusable order number:", answer);
+    throw new Error("Es konnte keine Auftragsnummer vergeben werden.");
+  }
+  return answer;
 }
 
 /** Card "Auftragsnummer & Gerätekennung" of the general tab "device". */

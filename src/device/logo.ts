@@ -2,6 +2,7 @@
 // the header's logo place. A logo counts only once the settings are saved.
 
 import { HintCatalog } from "../shared/HintCatalog";
+import { isPictureData } from "../shared/pictures";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { getPath, isRecord, state } from "../shell/state";
@@ -19,11 +20,9 @@ export function isLogoPurpose(purpose: string): purpose is LogoPurpose {
   return purpose === "logo" || purpose === "craneLogo";
 }
 
-const LOGO_FORMAT = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
-
 /** A logo the settings can save: a PNG or JPEG data URL within the size limit. */
 export function isValidLogo(value: string): boolean {
-  return value.length <= LOGO_LIMIT && LOGO_FORMAT.test(value);
+  return value.length <= LOGO_LIMIT && isPictureData(value);
 }
 
 /** Only pictures are ever placed into an image address. */

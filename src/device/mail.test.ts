@@ -353,7 +353,8 @@ describe("office mail of a tow order", () => {
         (native().queueMail = () => {
           throw new Error("Bridge weg");
         }),
-      "Auftrag gespeichert; Mailfehler: Bridge weg",
+      // The native part's own words stay in the console.
+      "Auftrag gespeichert; Mailfehler: Die Mail konnte nicht vorgemerkt werden.",
     ],
   ])("notes instead of failing when %s", async (_name, arrange, note) => {
     native();

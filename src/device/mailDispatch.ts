@@ -141,6 +141,7 @@ export async function recordCustomerMail<R extends MailOrder>(
   const snapshot = record.snapshot as { document?: unknown } | null | undefined;
   const document = snapshot?.document;
   const legal = mailHooks.legal;
+  // The legal documents answer asynchronously (they read and check the terms PDF first).
   const queued = await legal.customerMail(
     record.id,
     revision(digest, record.signatures),

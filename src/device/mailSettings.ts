@@ -35,12 +35,20 @@ function text(value: unknown): string {
 
 /** The stored account without password; empty in preview mode or when unreadable. */
 export function storedAccount(): Partial<SmtpSettings> {
+  return readAccount() ?? {};
+}
+
+/** The stored account; none when the native part cannot tell (an empty answer is no account yet). */
+function readAccount(): Partial<SmtpSettings> | null {
   const mail = platform().mail;
   if (!mail) return {};
   try {
-    return record(JSON.parse(text(mail.smtpSettings())));
+    const answer = mail.smtpSettings();
+    if (answer === null || answer === undefined || answer === "") return {};
+    const value: unknown = typeof answer === "string" ? JSON.parse(answer) : undefined;
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? record(value) : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
@@ -93,7 +101,8 @@ ${hint("hint111")}`;
 }
 
 function accountCard(): Markup {
-  const account = storedAccount();
+  const read = readAccount();
+  const account = read ?? {};
   const port =
     Number.isInteger(account.port) && Number(account.port) >= 1 ? Number(account.port) : DEFAULT_PORT;
   const implicit = account.tls === "implicit";
@@ -107,6 +116,7 @@ function accountCard(): Markup {
   ) =>
     html`<label class="field" for="${id}"><span>${label}</span><input id="${id}" type="${kind}" data-smtp="${name}" value="${value}" autocomplete="off" autocapitalize="off" spellcheck="false"${extra}></label>`;
   return html`<section class="card mail-account"><h2>Versandkonto auf diesem Gerät</h2>
+${read === null ? html`<p class="muted small">Das gespeicherte Versandkonto kann nicht gelesen werden.</p>` : ""}
 ${field("smtpHost", "SMTP-Server", "host", "text", text(account.host), html` maxlength="253"`)}
 <div class="field-grid">
 ${field("smtpPort", "Port", "port", "number", String(port), html` min="1" max="65535" step="1" inputmode="numeric"`)}

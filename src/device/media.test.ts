@@ -142,7 +142,7 @@ describe("routing by purpose", () => {
     bridge.state.inbox = handover({
       purpose,
       index: 1,
-      photos: [{ id: "m1" }, { dataUrl: "data:x", width: 2, height: 1 }],
+      photos: [{ id: "m1" }, { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1 }],
     });
     await Features.drainMedia();
     for (const [key, target] of Object.entries(targets))
@@ -154,7 +154,7 @@ describe("routing by purpose", () => {
       orderId: "o1",
       photos: [
         { id: "m1", caption: "" },
-        { dataUrl: "data:x", width: 2, height: 1, caption: "" },
+        { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1, caption: "" },
       ],
     });
     expect(bridge.state.acked).toEqual(["t1"]);
@@ -207,6 +207,32 @@ describe("routing by purpose", () => {
     await Features.drainMedia();
     expect([toastText(), target.got.length, bridge.state.acked]).toEqual([shown, 0, []]);
   });
+
+  it.each<[string, unknown[], number, string]>([
+    [
+      "a script address and an outside link beside a photo",
+      [{ id: "m1" }, { dataUrl: "javascript:alert(1)" }, { dataUrl: "https://example.org/x.jpg" }],
+      1,
+      "2 Dateien sind keine JPEG- oder PNG-Bilder und wurden nicht übernommen.",
+    ],
+    [
+      "only a script address",
+      [{ dataUrl: "javascript:alert(1)" }],
+      0,
+      "Bild konnte nicht übernommen werden: Nur JPEG- oder PNG-Bilder können übernommen werden.",
+    ],
+  ])(
+    "a hand-over with %s delivers only pictures, says so and is acknowledged",
+    async (_name, photos, taken, shown) => {
+      const bridge = native();
+      const target = stubTarget();
+      wiring.mediaTargets.photo = { ...photoRoom, ...target, openRecord: () => null };
+      bridge.state.inbox = handover({ photos });
+      await Features.drainMedia();
+      expect(target.got.map((got) => got.photos.length)).toEqual(taken ? [taken] : []);
+      expect([toastText(), bridge.state.acked]).toEqual([shown, ["t1"]]);
+    },
+  );
 
   it.each([
     ["a missing index", { index: undefined }, -1],
@@ -264,7 +290,7 @@ describe("routing by purpose", () => {
     await Features.drainMedia();
     expect([target.got.length, toastText(), bridge.state.inbox]).toEqual([
       1,
-      "Bildübergabe konnte nicht bestätigt werden: Speicher voll.",
+      "Bildübergabe konnte nicht bestätigt werden.",
       handover(),
     ]);
     await Features.drainMedia();

@@ -4,6 +4,8 @@
 // Preview mode: a hidden file field, and the page compresses the files itself.
 
 import { BASE_PHOTO_LIMIT, type MediaHandover, type PhotoRecord } from "../shared/photo";
+import { PICTURE_REFUSED } from "../shared/pictures";
+import { keepImages } from "../shell/imageStore";
 import { type MediaSeam, platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
@@ -110,6 +112,11 @@ export async function takePreviewFiles(files: readonly File[]): Promise<void> {
     // In the order chosen; files beyond the remaining count are not even read.
     for (const file of files.slice(0, pick.remaining))
       photos.push({ ...(await compress(file, kind)), caption: "" });
+    // Photos of records go to the image store before any record refers to them; when the browser
+    // refuses, none is taken and the record stays as it was.
+    const route = mediaRoute(pick.purpose);
+    if (route === "photo" || route === "rentalPhoto")
+      await keepImages(photos.map((photo) => ("dataUrl" in photo ? photo.dataUrl : "")));
     const taken = await deliver({
       token: "",
       purpose: pick.purpose,
@@ -139,15 +146,23 @@ export function parseHandover(text: string): MediaHandover {
   // Without a token the hand-over could never be acknowledged and would be taken again and again.
   if (token === "") throw new Error("Die Bildübergabe ist unvollständig.");
   const index = Number(value.index);
+  const given: unknown[] = Array.isArray(value.photos) ? value.photos : [];
+  const photos = given.map(photoRecord).filter((photo): photo is PhotoRecord => photo !== null);
+  const refused = given.length - photos.length;
   return {
     token,
     purpose: value.purpose,
     index: value.index !== null && value.index !== "" && Number.isInteger(index) ? index : -1,
     orderId: asText(value.orderId),
-    photos: (Array.isArray(value.photos) ? value.photos : [])
-      .map(photoRecord)
-      .filter((photo): photo is PhotoRecord => photo !== null),
+    photos,
+    ...(refused > 0 ? { refused } : {}),
   };
+}
+
+function refusedNote(count: number): string {
+  return count === 1
+    ? "Eine Datei ist kein JPEG- oder PNG-Bild und wurde nicht übernommen."
+    : `${count} Dateien sind keine JPEG- oder PNG-Bilder und wurden nicht übernommen.`;
 }
 
 // Tokens already delivered in this run. When an acknowledgement fails the hand-over comes back;
@@ -163,7 +178,7 @@ function acknowledge(media: MediaSeam, token: string): void {
   try {
     media.ack(token);
   } catch (error) {
-    toast(`Bildübergabe konnte nicht bestätigt werden: ${message(error)}`);
+    toast(message(error));
   }
 }
 
@@ -179,7 +194,14 @@ async function drainOnce(): Promise<void> {
       acknowledge(media, handover.token);
       return;
     }
-    if (!(await deliver(handover))) return;
+    // Nothing usable in it: taken and said, so the inbox does not offer it again and again.
+    if (handover.photos.length === 0 && handover.refused) {
+      toast(`Bild konnte nicht übernommen werden: ${PICTURE_REFUSED}`);
+    } else if (!(await deliver(handover))) {
+      return;
+    } else if (handover.refused) {
+      toast(refusedNote(handover.refused));
+    }
   } catch (error) {
     toast(`Bild konnte nicht übernommen werden: ${message(error)}`);
     return;

@@ -105,8 +105,11 @@ describe("photo addresses", () => {
     ["a preview photo", preview, "data:image/jpeg;base64,AAAA"],
     ["a native photo", { id: "m-17", caption: "" }, "/media/m-17.jpg"],
     ["a numeric media id", { id: 42 }, "/media/42.jpg"],
-    ["an id that tries to leave the folder", { id: "../config" }, "/media/..%2Fconfig.jpg"],
+    ["an id that tries to leave the folder", { id: "../config" }, ""],
     ["a photo without picture", { caption: "x" }, ""],
+    ["a script address", { dataUrl: "javascript:alert(1)" }, ""],
+    ["an outside address", { dataUrl: "https://example.org/x.jpg", id: "m-1" }, ""],
+    ["an image of another type", { dataUrl: "data:image/svg+xml;base64,PHN2Zz4=" }, ""],
   ])("shows %s", (_name, photo, url) => {
     expect(photoUrl(photo)).toBe(url);
   });
@@ -124,9 +127,13 @@ describe("photo addresses", () => {
   it.each([
     [
       "a preview photo",
-      { dataUrl: "data:x", width: 4, height: 3 },
-      { dataUrl: "data:x", width: 4, height: 3, caption: "" },
+      { dataUrl: "data:image/jpeg;base64,/9j/", width: 4, height: 3 },
+      { dataUrl: "data:image/jpeg;base64,/9j/", width: 4, height: 3, caption: "" },
     ],
+    ["a script address", { dataUrl: "javascript:alert(1)", width: 4, height: 3 }, null],
+    ["an outside address", { dataUrl: "https://example.org/x.jpg" }, null],
+    ["data beside the picture", { dataUrl: 'data:image/png;base64,iVBO"><svg>' }, null],
+    ["an id with a path", { id: "../config" }, null],
     ["a native photo with caption", { id: "m", caption: "Front" }, { id: "m", caption: "Front" }],
     ["a numeric id", { id: 7 }, { id: "7", caption: "" }],
     ["a record without picture", { caption: "leer" }, null],

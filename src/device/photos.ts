@@ -2,6 +2,7 @@
 // In native mode the native part compresses and keeps the pictures itself; the page only sees ids.
 
 import { inlinePhotoData, type PhotoLike, type PhotoRecord } from "../shared/photo";
+import { isPictureData, mediaIdText } from "../shared/pictures";
 import { platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { imageScaler } from "./imageScaler";
@@ -55,42 +56,36 @@ export async function compress(
   }
 }
 
-/** A photo record from stored or handed-over data; nothing when it carries no picture. */
+/**
+ * A photo record from stored or handed-over data; nothing when it carries no picture, or data
+ * that is not a JPEG or PNG image.
+ */
 export function photoRecord(value: unknown): PhotoRecord | null {
   if (!isRecord(value)) return null;
   const caption = typeof value.caption === "string" ? value.caption : "";
-  if (typeof value.dataUrl === "string" && value.dataUrl !== "") {
-    return {
-      dataUrl: value.dataUrl,
-      width: Number.isFinite(value.width) ? (value.width as number) : 0,
-      height: Number.isFinite(value.height) ? (value.height as number) : 0,
-      caption,
-    };
+  if (value.dataUrl !== undefined && value.dataUrl !== "") {
+    if (!isPictureData(value.dataUrl)) return null;
+    const size = (side: unknown) => (typeof side === "number" && Number.isFinite(side) ? side : 0);
+    return { dataUrl: value.dataUrl, width: size(value.width), height: size(value.height), caption };
   }
-  if ((typeof value.id === "string" && value.id !== "") || Number.isFinite(value.id))
-    return { id: String(value.id), caption };
-  return null;
-}
-
-/** A photo as stored in a record; fields are checked before use. */
-
-function mediaId(photo: PhotoLike): string {
-  return typeof photo.id === "string" || typeof photo.id === "number" ? String(photo.id) : "";
+  const id = mediaIdText(value.id);
+  return id === "" ? null : { id, caption };
 }
 
 /** Address for showing a photo on screen: its own data, else the native part's media file. */
 export function photoUrl(photo: PhotoLike): string {
-  if (typeof photo.dataUrl === "string" && photo.dataUrl !== "") return photo.dataUrl;
-  const id = mediaId(photo);
+  if (photo.dataUrl !== undefined && photo.dataUrl !== "")
+    return isPictureData(photo.dataUrl) ? photo.dataUrl : "";
+  const id = mediaIdText(photo.id);
   // Served by the app from the page's own origin; the id is one path segment, never a path.
   return id === "" ? "" : `/media/${encodeURIComponent(id)}.jpg`;
 }
 
-/** The picture as a data URL for a PDF; empty when the page cannot get it. */
+/** The picture as a data URL for a PDF; empty when the page cannot get it (the PDF then says so). */
 export function photoData(photo: PhotoLike): string {
   const inline = inlinePhotoData(photo);
-  if (inline !== "") return inline;
-  const id = mediaId(photo);
+  if (inline !== "") return isPictureData(inline) ? inline : "";
+  const id = mediaIdText(photo.id);
   const media = platform().media;
   return id === "" || !media ? "" : media.read(id);
 }

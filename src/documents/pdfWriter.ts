@@ -1,6 +1,8 @@
 // The one door to the PDF library. The page layout speaks only to `PdfWriter`, so its decisions can
 // be tested with a recording fake, and the library is loaded on the first document only.
 
+import { toBase64 } from "../shared/bytes";
+import { imageBytes, imageSize } from "./imageHeader";
 import { winAnsi } from "./pdfEncoding";
 import { helveticaWidth } from "./pdfMetrics";
 
@@ -70,20 +72,17 @@ export interface PdfDocument {
 }
 
 export function pdfDocument(writer: PdfWriter): PdfDocument {
+  return bytesDocument(() => writer.output());
+}
+
+/** A finished PDF over its bytes, made on first use (a writer's output or an edited file). */
+export function bytesDocument(output: () => Uint8Array<ArrayBuffer>): PdfDocument {
   let bytes: Uint8Array<ArrayBuffer> | undefined;
   const read = (): Uint8Array<ArrayBuffer> => {
-    bytes ??= writer.output();
+    bytes ??= output();
     return bytes;
   };
-  const base64 = (): string => {
-    const data = read();
-    let binary = "";
-    // Chunks keep String.fromCharCode below the argument limit of large documents.
-    for (let i = 0; i < data.length; i += 0x8000) {
-      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    }
-    return btoa(binary);
-  };
+  const base64 = (): string => toBase64(read());
   return {
     bytes: read,
     base64,
@@ -127,8 +126,9 @@ const IMAGE_FAILED = "Ein Bild konnte nicht in das PDF eingebunden werden.";
 function jsPdfWriter(lib: JsPdfModule): PdfWriter {
   const doc = new lib.jsPDF({ unit: "mm", format: "a4", orientation: "portrait", compress: true });
   const sizes = new Map<string, { width: number; height: number }>();
-  // One alias per picture, so a logo on every page is embedded once.
-  const aliases = new Map<string, string>();
+  // One alias per picture, so a logo on every page is embedded once. The library decodes a data
+  // URL on every use, even of a known alias: later uses hand it the bytes, decoded once.
+  const aliases = new Map<string, { alias: string; bytes?: Uint8Array }>();
   const opacities = new Map<number, InstanceType<JsPdfModule["GState"]>>();
 
   const font = (size: number, bold: boolean): void => {
@@ -185,26 +185,25 @@ function jsPdfWriter(lib: JsPdfModule): PdfWriter {
     imageSize(dataUrl) {
       const known = sizes.get(dataUrl);
       if (known) return known;
-      let size: { width: number; height: number };
-      try {
-        const props = doc.getImageProperties(checked(dataUrl));
-        size = { width: props.width, height: props.height };
-      } catch {
-        throw new Error(IMAGE_FAILED);
-      }
-      if (!(size.width > 0 && size.height > 0)) throw new Error(IMAGE_FAILED);
+      // From the header: the picture itself is decoded once, when it is embedded.
+      const size = imageSize(checked(dataUrl));
+      if (!size) throw new Error(IMAGE_FAILED);
       sizes.set(dataUrl, size);
       return size;
     },
     image(dataUrl, format, x, y, width, height, alpha) {
-      let alias = aliases.get(dataUrl);
-      if (!alias) {
-        alias = `img${aliases.size + 1}`;
-        aliases.set(dataUrl, alias);
+      let data: string | Uint8Array = checked(dataUrl);
+      const known = aliases.get(dataUrl);
+      if (known) {
+        known.bytes ??= imageBytes(dataUrl) ?? undefined;
+        if (!known.bytes) throw new Error(IMAGE_FAILED);
+        data = known.bytes;
       }
+      const alias = known?.alias ?? `img${aliases.size + 1}`;
+      if (!known) aliases.set(dataUrl, { alias });
       if (alpha < 1) opacity(alpha);
       try {
-        doc.addImage(checked(dataUrl), format, x, y, width, height, alias, "FAST");
+        doc.addImage(data, format, x, y, width, height, alias, "FAST");
       } catch {
         throw new Error(IMAGE_FAILED);
       } finally {

@@ -382,6 +382,14 @@ describe("validDownloadUrl", () => {
     ["https://rvl.example ", false],
     ["https://rvl.exa\tmple/app", false],
     ["https://rvl.example/\napp", false],
+    // Direction marks and invisible characters make the shown link read unlike its target.
+    ["https://rvl.example/\u202Ekpa.exe", false],
+    ["https://rvl.example/\u2066app\u2069", false],
+    ["https://rvl\u200B.example/app", false],
+    ["https://rvl.example/app\uFEFF", false],
+    ["https://rvl.example/app\u0085", false],
+    ["https://rvl.example/\u2028app", false],
+    ["https://rvl.example/Straße-ö", true],
     [null, false],
     [42, false],
   ])("%s → %s", (value, expected) => {

@@ -297,17 +297,6 @@ function orderFor(id: string, missing: string): OrderRecord {
   return stored;
 }
 
-function cleanPhoto(photo: unknown): Photo | null {
-  if (!isRecord(photo)) return null;
-  const caption = text(photo.caption);
-  if (typeof photo.dataUrl === "string" && photo.dataUrl !== "") {
-    const size = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-    return { dataUrl: photo.dataUrl, width: size(photo.width), height: size(photo.height), caption };
-  }
-  if (typeof photo.id === "string" && photo.id !== "") return { id: photo.id, caption };
-  return null;
-}
-
 export interface PhotoDelivery {
   orderId: string;
   index: number;
@@ -323,7 +312,12 @@ export function attachPhotos(delivery: PhotoDelivery): boolean {
   const limit = OrderModel.photoLimit(order);
   const free = limit - OrderModel.photoCount(order);
   if (free <= 0) throw new Error(`Das Fotolimit von ${limit} Bildern ist erreicht.`);
-  const photos = delivery.photos.map(cleanPhoto).filter((photo): photo is Photo => photo !== null);
+  // Only JPEG or PNG data and native media ids: anything else would count as a photo and land in an image address.
+  const photos: Photo[] = [];
+  for (const given of delivery.photos) {
+    const photo = Features.photoRecord(given);
+    if (photo) photos.push(photo);
+  }
   if (photos.length === 0) throw new Error("Keines der gewählten Bilder konnte übernommen werden.");
   if (!Array.isArray(item.photos)) item.photos = [];
   (item.photos as Photo[]).push(...photos.slice(0, free));

@@ -5,11 +5,12 @@ import { newQuote } from "../calculator/quickQuote";
 import { Features } from "../device/Features";
 import { now } from "../shell/platform";
 import { deepCopy, state } from "../shell/state";
+import { read, write } from "../shell/storage";
 import { ask, go, show } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
-import { loadArchive, loadDraft, orderState, persist, toStage, writeArchive } from "./orderState";
+import { DRAFT_KEY, loadArchive, loadDraft, orderState, persist, toStage, writeArchive } from "./orderState";
 
 /** Step 3 for an order with a captured document state, else step 0. */
 function firstStage(order: OrderRecord) {
@@ -101,10 +102,30 @@ export function remove(element: HTMLElement): void {
   if (!ask("Diesen lokal gespeicherten Auftrag entfernen? Bereits exportierte PDFs bleiben bestehen."))
     return;
   const archive = loadArchive();
-  writeArchive(archive.filter((order) => order.id !== id));
-  if (orderState.current?.id === id) {
-    orderState.current = null;
-    persist();
+  orderState.archive = archive;
+  const isDraft = orderState.current?.id === id;
+  const draftText = isDraft ? read(DRAFT_KEY) : undefined;
+  try {
+    // The draft goes first and comes back when the archive is refused: a failure leaves the old
+    // state, a success the new one, and the list below is what is stored either way.
+    if (isDraft) write(DRAFT_KEY, "");
+    try {
+      writeArchive(archive.filter((order) => order.id !== id));
+    } catch (error) {
+      if (isDraft) restoreDraft(draftText);
+      throw error;
+    }
+    if (isDraft) orderState.current = null;
+  } finally {
+    show();
   }
-  show();
+}
+
+/** Puts the draft text back after a refused removal; the open order stays in memory regardless. */
+function restoreDraft(text: string | undefined): void {
+  try {
+    write(DRAFT_KEY, text ?? "");
+  } catch (error) {
+    console.warn("The draft could not be put back after a refused removal:", error);
+  }
 }

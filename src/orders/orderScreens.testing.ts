@@ -69,8 +69,9 @@ export function setUp(config: Config = screenConfig()): void {
   Object.assign(orderHooks.guard, defaultGuard);
   Object.assign(orderHooks.protocols, defaultProtocols);
   Object.assign(orderHooks.overview, defaultOverview);
-  orderHooks.openContactScan = null;
   store = setUpScreens(config, NOW);
+  // The order screens are tested without the scan dialog; tests that need it join it themselves.
+  orderHooks.openContactScan = null;
 }
 
 export const tearDown = tearDownScreens;

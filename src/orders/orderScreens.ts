@@ -1,6 +1,5 @@
 // The page "order": the order list and the editor frame around the four steps.
 
-import { showAreaError } from "../shell/errorArea";
 import { html, type Markup } from "../shell/html";
 import {
   joinedLine,
@@ -10,7 +9,7 @@ import {
   type SavedRow,
   savedRows,
 } from "../shell/recordList";
-import { btn, heading } from "../shell/ui";
+import { btn, heading, showErrorIn, toast } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
 import { type OrderRecord, text } from "./orderRecord";
@@ -92,5 +91,6 @@ export function render(): Markup {
 
 /** An error of an order action: in the editor's error area when it is on screen, else a toast. */
 export function showOrderError(error: unknown): void {
-  showAreaError(ERROR_AREA_ID, error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (!showErrorIn(ERROR_AREA_ID, message)) toast(message);
 }

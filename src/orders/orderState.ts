@@ -1,7 +1,7 @@
 // The order screens' state and storage: the open order under "orderDraft", the saved orders
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
-import { failureGuard, recordStore, UnstoredEdit } from "../documents/recordStore";
+import { failureGuard, moduleStore, UnstoredEdit } from "../documents/moduleStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
@@ -38,7 +38,7 @@ export function toStage(value: number): Stage {
   return (Number.isFinite(step) ? Math.min(3, Math.max(0, step)) : 0) as Stage;
 }
 
-const store = recordStore<OrderRecord>({
+const store = moduleStore<OrderRecord>({
   draftKey: DRAFT_KEY,
   archiveKey: ARCHIVE_KEY,
   limit: ARCHIVE_LIMIT,
@@ -97,6 +97,11 @@ export function writeArchive(list: readonly OrderRecord[]): void {
 /** The archive with a copy of the order in place of its saved version, else first; at most 100. */
 export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): OrderRecord[] {
   return store.archiveWith(list, order);
+}
+
+/** The archived copy of the open order becomes final; the draft is emptied (put back when refused). */
+export function finalizeArchived(order: OrderRecord, at: string): void {
+  orderState.archive = store.finalize(order, at, "Auftrag nicht gefunden.");
 }
 
 /** The stored draft after the basic record check; none when the draft text is empty. */

@@ -2,6 +2,7 @@
 // sentence and the record stays as it was. Crane records share the completion and legal checks.
 
 import { validateLegal, validateSignatures } from "../shared/consent";
+import { checkPageInput } from "./orderLimits";
 import {
   blank,
   clients,
@@ -191,6 +192,8 @@ export function validate<T>(record: T, complete: boolean, protocols: OrderProtoc
       throw new Error("Ungültige Beteiligtenrolle.");
     }
   }
+
+  checkPageInput(r);
 
   if (complete) checkComplete(r, protocols);
   return record;

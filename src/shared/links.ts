@@ -2,10 +2,11 @@
 
 const URL_LIMIT = 2000;
 
-function isControl(char: string): boolean {
-  const code = char.charCodeAt(0);
-  return code < 0x20 || code === 0x7f;
-}
+/**
+ * Control and invisible format characters: the parser drops tabs and line breaks, and direction
+ * marks (U+202E and its kin) make the shown link read differently from where it leads.
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** Where the authority of a secure web link ends, as the URL parser reads it. */
 const AUTHORITY_END = /[/\\?#]/;
@@ -19,7 +20,7 @@ export function validDownloadUrl(value: unknown): boolean {
   if (typeof value !== "string" || value.length > URL_LIMIT) return false;
   if (value === "") return true;
   // Surrounding blanks and control characters (tabs, line breaks) are dropped by the parser.
-  if (value.trim() !== value || [...value].some(isControl)) return false;
+  if (value.trim() !== value || HIDDEN_CHARACTERS.test(value)) return false;
   if (value.slice(0, 8).toLowerCase() !== "https://") return false;
   const rest = value.slice(8);
   const end = rest.search(AUTHORITY_END);

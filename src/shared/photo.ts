@@ -42,6 +42,8 @@ export interface MediaHandover {
   /** The record the pick was started for; may be empty. */
   orderId: string;
   photos: PhotoRecord[];
+  /** Native only: how many handed-over files were not JPEG or PNG pictures and were left out. */
+  refused?: number;
 }
 
 /** A module that takes delivered pictures. */

@@ -129,6 +129,7 @@ export const Auth = {
     return right;
   },
 
+  /** The page is locked in any case; a native part that fails to follow raises afterwards. */
   lock(): void {
     unlocked = false;
     platform().secrets?.lock();

@@ -108,7 +108,12 @@ export function nativeBridge(): NativeBridge | undefined {
   return typeof window === "undefined" ? undefined : window.Android;
 }
 
-/** Whether a truthy confirmation came back; the bridge may answer booleans or "true"/"false" texts. */
+/**
+ * Whether a clear confirmation came back: true, a positive number or the texts "true", "1", "ok".
+ * Anything else (also an odd text) counts as refused, so a write is never taken as done unasked.
+ */
 export function ok(answer: unknown): boolean {
-  return answer === "false" || answer === "0" ? false : Boolean(answer);
+  if (answer === true) return true;
+  if (typeof answer === "number") return Number.isFinite(answer) && answer > 0;
+  return typeof answer === "string" && /^(?:true|1|ok)$/i.test(answer.trim());
 }

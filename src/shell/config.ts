@@ -3,6 +3,7 @@
 
 import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
+import { parseJson } from "./jsonText";
 import { deepCopy, isRecord, state } from "./state";
 import { read, write } from "./storage";
 import { ask, show, toast } from "./ui";
@@ -58,20 +59,37 @@ function upgradeRental(config: Config): Config {
   return current;
 }
 
-/** Start-up steps 2 to 8: configuration, upgrades, test data, visibility, today, quick quote. */
+const CONFIG_UNREADABLE =
+  "Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ";
+
+/**
+ * Start-up steps 2 to 8: configuration, upgrades, test data, visibility, today, quick quote.
+ * Never raises: whatever cannot be read becomes the home banner, and nothing stored is written.
+ */
 export function loadConfiguration(): void {
+  try {
+    loadStored();
+  } catch (error) {
+    // Only a fault in the fallbacks themselves gets here; the page must still be wired and shown.
+    console.error("Start-up could not load the configuration:", error);
+    state.config = validateModuleVisibility(wiring.configDefaults());
+    state.quote = wiring.quickQuote.fresh(state.config);
+    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
+  }
+}
+
+function loadStored(): void {
   state.loadError = "";
   let config: Config;
-  const stored = read("config");
-  if (stored) {
-    try {
-      config = wiring.migrate(JSON.parse(stored));
-    } catch (error) {
-      config = wiring.configDefaults();
-      state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
-    }
-  } else {
+  let stored: string | undefined;
+  try {
+    stored = read("config");
+    // A stored text nested deeper than any configuration would overflow the later steps.
+    if (stored) config = wiring.migrate(parseJson(stored));
+    else config = wiring.configDefaults();
+  } catch (error) {
     config = wiring.configDefaults();
+    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
   let unreadable = Boolean(state.loadError);
 
@@ -80,7 +98,7 @@ export function loadConfiguration(): void {
   } catch (error) {
     // A half-upgraded configuration must never be stored over the user's text.
     unreadable = true;
-    state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
+    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
 
   // The test-data step; its result passes the tariff migration and the early upgrades again.
@@ -98,7 +116,7 @@ export function loadConfiguration(): void {
     config = upgradeRental(config);
     if (wiring.upgradeLegal) config = wiring.upgradeLegal(config);
   } catch (error) {
-    state.loadError = `Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ${message(error)}`;
+    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
 
   try {
@@ -111,7 +129,14 @@ export function loadConfiguration(): void {
 
   wiring.quickQuote.refreshToday();
 
-  state.quote = wiring.quickQuote.restore(config);
+  try {
+    state.quote = wiring.quickQuote.restore(config);
+  } catch {
+    // The stored draft stays as it is; the calculator begins a new quote.
+    state.loadError =
+      `${state.loadError} Der gespeicherte Rechner-Entwurf konnte nicht gelesen werden.`.trim();
+    state.quote = wiring.quickQuote.fresh(config);
+  }
 }
 
 /** The one time unit of the system is copied into the crane and rental settings. */
@@ -138,7 +163,19 @@ function fitQuickQuote(config: Config): void {
   const storage = quote.storage;
   if (isRecord(storage) && !ids(config.storage).has(String(storage.id)))
     storage.id = config.storage[0]?.id ?? "";
-  wiring.quickQuote.store();
+}
+
+/**
+ * Stores a quote as the quick-quote draft after the configuration was replaced; the answer is the
+ * note for the success toast, naming the draft when its write failed (the configuration stands).
+ */
+function storeQuickDraft(quote: Record<string, unknown>): string {
+  try {
+    wiring.quickQuote.write(quote);
+    return "";
+  } catch (error) {
+    return ` (Rechner-Entwurf: ${message(error)})`;
+  }
 }
 
 /** Checks the working copy and, when sound, stores it and makes it the configuration in use. */
@@ -152,10 +189,14 @@ export function saveConfig(): boolean {
     for (const check of wiring.saveChecks) check(draft);
     write("config", JSON.stringify(draft));
     state.config = deepCopy(draft);
-    if (state.flow === "quick") fitQuickQuote(state.config);
+    let draftNote = "";
+    if (state.flow === "quick") {
+      fitQuickQuote(state.config);
+      draftNote = storeQuickDraft(state.quote);
+    }
     state.dirty = false;
     state.loadError = "";
-    toast("Einstellungen lokal gespeichert");
+    toast(`Einstellungen lokal gespeichert${draftNote}`);
     return true;
   } catch (error) {
     toast(message(error));
@@ -164,16 +205,18 @@ export function saveConfig(): boolean {
 }
 
 /** Takes a backup file's text and, after confirmation, replaces the configuration. */
-export async function receiveImport(text: string): Promise<void> {
+export async function receiveImport(text: unknown): Promise<void> {
   try {
     if (!Auth.isUnlocked() || state.page !== "settings") throw new Error("Einstellungen sind gesperrt.");
-    let imported = upgradeEarly(wiring.migrate(JSON.parse(text)));
+    if (typeof text !== "string") throw new Error("Die Sicherungsdatei ist unlesbar.");
+    let imported = upgradeEarly(wiring.migrate(parseJson(text)));
     if (wiring.testDataApply) imported = wiring.testDataApply(imported);
     imported = upgradeRental(imported);
     if (!ask("Alle lokalen Tarife und Einstellungen durch diese Sicherung ersetzen?")) return;
     validateModuleVisibility(imported);
     // The legal files travel only inside the backup; without the legal module they are dropped
     // rather than kept as dead weight in the stored configuration.
+    for (const restore of wiring.restoreFiles) await restore(imported);
     if (wiring.restoreLegal) await wiring.restoreLegal(imported);
     else delete imported.legalPdfFiles;
     wiring.validateLegal?.(imported);
@@ -187,13 +230,8 @@ export async function receiveImport(text: string): Promise<void> {
     // An open order keeps its own quote; only the quick-quote draft is replaced.
     const quick = wiring.quickQuote.fresh(state.config);
     if (state.flow === "quick") state.quote = quick;
-    let draftNote = "";
-    try {
-      write("draft", JSON.stringify(quick));
-    } catch (error) {
-      // The configuration is already replaced; say so rather than call the import failed.
-      draftNote = ` (Rechner-Entwurf: ${message(error)})`;
-    }
+    // The configuration is already replaced; a failed draft is named rather than the import called failed.
+    const draftNote = storeQuickDraft(quick);
     state.loadError = "";
     show();
     toast(`Einstellungen importiert${draftNote}`);

@@ -3,7 +3,7 @@
 
 import type { TabKey } from "./settingsTabs";
 import { state } from "./state";
-import { ask, show, toast } from "./ui";
+import { ask, forgetStandingError, show, toast } from "./ui";
 import { wiring } from "./wiring";
 
 function message(error: unknown): string {
@@ -25,6 +25,7 @@ export async function runChain(action: string, element: HTMLElement): Promise<bo
 }
 
 export async function dispatchAction(action: string, element: HTMLElement): Promise<void> {
+  forgetStandingError();
   try {
     await wiring.runAction(action, element, () => runChain(action, element));
   } catch (error) {
@@ -58,6 +59,8 @@ function fieldOf(event: Event): HTMLElement | null {
 export function onInput(event: Event): void {
   const element = fieldOf(event);
   if (!element || wiring.blockInput(element)) return;
+  // A new step; the change event that follows an input belongs to it and keeps its failure shown.
+  forgetStandingError();
   try {
     for (const step of wiring.inputs) if (step(element, event)) return;
   } catch (error) {

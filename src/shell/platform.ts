@@ -3,6 +3,7 @@
 
 import { BACKUP_FILE_NAME } from "../shared/settingsDefaults";
 import { type NativeBridge, nativeBridge, ok } from "./bridge";
+import { localRecognizer, type StartRecognizer } from "./recognizer";
 
 export interface TextStore {
   getItem(key: string): string | null;
@@ -113,16 +114,16 @@ export type MailSeam = Pick<
   | "supportStatus"
 >;
 
-/** Record PDFs handed to the native part, which saves them or opens the share sheet. */
-export interface PdfSeam {
-  /** False when the native part could not take the file. */
-  output(base64: string, fileName: string, share: boolean): boolean;
-}
-
 export type TermsSeam = Pick<
   NativeBridge,
-  "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage"
+  "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage" | "outputPdf"
 >;
+
+/** The first-start seeding as the native part stores it. */
+export interface TestDataSeam {
+  /** Stores the seeded configuration as the native part decides; its stored text, or empty. */
+  initialize(configText: string): string;
+}
 
 export interface Platform {
   readonly native: boolean;
@@ -139,12 +140,16 @@ export interface Platform {
   media: MediaSeam | null;
   mail: MailSeam | null;
   terms: TermsSeam | null;
-  /** Null in preview mode: the page downloads or shares the file itself. */
-  pdf: PdfSeam | null;
+  testData: TestDataSeam | null;
+  /** The offline text recogniser; the same shipped files in both modes. */
+  recognizer: StartRecognizer;
 }
 
+const SAVING_FAILED = "Speichern fehlgeschlagen.";
+const READING_FAILED = "Gespeicherte Daten konnten nicht gelesen werden.";
+
 function savingFailed(): Error {
-  return new Error("Speichern fehlgeschlagen.");
+  return new Error(SAVING_FAILED);
 }
 
 /** The bridge may answer booleans or "true"/"false" texts; anything but a clear yes is no. */
@@ -152,74 +157,207 @@ function yes(answer: unknown): boolean {
   return answer === true || answer === "true";
 }
 
+// ---- guarded native calls ---------------------------------------------------------------------
+// A missing operation or one that throws ends in the operation's German sentence; what the native
+// side said goes to the console only, so texts like "java.io.IOException: …" never reach the
+// screen. Answers are not trusted either: texts must be texts, confirmations a clear yes.
+
+type NativeOperation = Exclude<keyof NativeBridge, symbol>;
+
+function offers(bridge: NativeBridge, operation: NativeOperation): boolean {
+  return typeof (bridge as unknown as Record<string, unknown>)[operation] === "function";
+}
+
+/** Calls one operation; its answer is unchecked. Raises `failure` when the call cannot be made or throws. */
+function call(
+  bridge: NativeBridge,
+  operation: NativeOperation,
+  failure: string,
+  ...args: unknown[]
+): unknown {
+  const run = (bridge as unknown as Record<string, unknown>)[operation];
+  if (typeof run !== "function") {
+    console.warn(`Native operation ${operation} is missing.`);
+    throw new Error(failure);
+  }
+  try {
+    return run.apply(bridge, args);
+  } catch (error) {
+    console.warn(`Native operation ${operation} failed:`, error);
+    throw new Error(failure, { cause: error });
+  }
+}
+
+/** An operation that must confirm; anything but a clear yes raises `failure`. */
+function confirm(
+  bridge: NativeBridge,
+  operation: NativeOperation,
+  failure: string,
+  ...args: unknown[]
+): void {
+  const answer = call(bridge, operation, failure, ...args);
+  if (!ok(answer)) {
+    console.warn(`Native operation ${operation} did not confirm:`, answer);
+    throw new Error(failure);
+  }
+}
+
+/** An operation that answers a text or nothing; any other kind of answer raises `failure`. */
+function text(
+  bridge: NativeBridge,
+  operation: NativeOperation,
+  failure: string,
+  ...args: unknown[]
+): string | undefined {
+  const answer = call(bridge, operation, failure, ...args);
+  if (answer === null || answer === undefined) return undefined;
+  if (typeof answer !== "string") {
+    console.warn(`Native operation ${operation} answered no text:`, answer);
+    throw new Error(failure);
+  }
+  return answer;
+}
+
+/** The operations of a group, each guarded with its own sentence; an absent optional one stays absent. */
+function guardedGroup<K extends NativeOperation>(
+  bridge: NativeBridge,
+  failures: Readonly<Record<K, string>>,
+  optional: readonly NativeOperation[] = [],
+): Pick<NativeBridge, K> {
+  const group: Record<string, unknown> = {};
+  for (const operation of Object.keys(failures) as K[]) {
+    if (offers(bridge, operation) || !optional.includes(operation))
+      group[operation] = (...args: unknown[]) => call(bridge, operation, failures[operation], ...args);
+  }
+  return group as Pick<NativeBridge, K>;
+}
+
+const QUEUE_FAILED = "Die Mail konnte nicht vorgemerkt werden.";
+const RETRY_FAILED = "Der erneute Versand konnte nicht angestoßen werden.";
+
+const MAIL_FAILURES = {
+  queueMail: QUEUE_FAILED,
+  queueCraneMail: QUEUE_FAILED,
+  queueRentalMail: QUEUE_FAILED,
+  queueCustomerMail: QUEUE_FAILED,
+  queueCustomerMailWithAgb: QUEUE_FAILED,
+  queueSupport: "Die Supportanfrage konnte nicht vorgemerkt werden.",
+  mailStatus: "Die Mail-Warteschlange kann nicht gelesen werden.",
+  supportStatus: "Der Stand der Supportanfragen kann nicht gelesen werden.",
+  retryMail: RETRY_FAILED,
+  retryUncertainMail: RETRY_FAILED,
+  smtpSettings: "Das Versandkonto kann nicht gelesen werden.",
+  saveSmtp: "Versandkonto konnte nicht gespeichert werden.",
+} as const;
+
+const TERMS_FAILURES = {
+  pickLegalPdf: "Die Auswahl einer PDF-Datei konnte nicht geöffnet werden.",
+  storeLegalPdf: "Die PDF-Datei konnte nicht gespeichert werden.",
+  readLegalPdf: "Die PDF-Datei konnte nicht gelesen werden.",
+  renderLegalPdfPage: "Die PDF-Seite konnte nicht angezeigt werden.",
+  outputPdf: "Die PDF-Datei konnte nicht gespeichert oder geteilt werden.",
+} as const;
+
 export function nativePlatform(bridge: NativeBridge): Platform {
+  const shareRefused = "Sicherung konnte nicht zum Teilen vorbereitet werden.";
   return {
     native: true,
     storage: {
-      read(key) {
-        const value = bridge.read(key);
-        return value === null || value === undefined ? undefined : String(value);
-      },
-      write(key, text) {
-        if (!ok(bridge.write(key, text))) throw savingFailed();
-      },
+      read: (key) => text(bridge, "read", READING_FAILED, key),
+      write: (key, value) => confirm(bridge, "write", SAVING_FAILED, key, value),
     },
     clipboard: {
-      copy: async (text) => {
-        bridge.copy(text);
+      copy: async (value) => {
+        call(bridge, "copy", "Kopieren fehlgeschlagen.", value);
       },
     },
     files: {
-      exportBackup: (text) => bridge.exportConfig(text),
-      shareBackup: async (text) => {
-        if (typeof bridge.shareConfig !== "function" || !ok(bridge.shareConfig(text)))
-          throw new Error("Sicherung konnte nicht zum Teilen vorbereitet werden.");
+      exportBackup: (value) => {
+        call(bridge, "exportConfig", "Die Sicherung konnte nicht gespeichert werden.", value);
+      },
+      shareBackup: async (value) => {
+        if (!offers(bridge, "shareConfig")) throw new Error(shareRefused);
+        confirm(bridge, "shareConfig", shareRefused, value);
       },
       importBackup: () => {
-        bridge.importConfig();
+        call(bridge, "importConfig", "Die Auswahl einer Sicherungsdatei konnte nicht geöffnet werden.");
         return true;
       },
     },
     secrets: {
-      unlock: (password) => yes(bridge.unlockSettings(password)),
-      lock: () => bridge.lockSettings(),
-      changePassword: (current, next) => yes(bridge.changePassword(current, next)),
-      changePin: (old, next) => yes(bridge.changeEditPin(old, next)),
-      verifyPin: (pin) => yes(bridge.verifyEditPin(pin)),
+      unlock: (password) =>
+        yes(call(bridge, "unlockSettings", "Die Einstellungen konnten nicht entsperrt werden.", password)),
+      lock: () => {
+        call(bridge, "lockSettings", "Die Einstellungen konnten nicht gesperrt werden.");
+      },
+      changePassword: (current, next) =>
+        yes(call(bridge, "changePassword", "Das Passwort konnte nicht geändert werden.", current, next)),
+      changePin: (old, next) =>
+        yes(call(bridge, "changeEditPin", "Die PIN konnte nicht geändert werden.", old, next)),
+      verifyPin: (pin) => yes(call(bridge, "verifyEditPin", "Die PIN konnte nicht geprüft werden.", pin)),
     },
     numbers: {
-      deviceId() {
-        const id = bridge.readDeviceId();
-        return typeof id === "string" ? id : id === null || id === undefined ? "" : String(id);
-      },
-      saveDeviceId: (id) => ok(bridge.saveDeviceId(id)),
+      deviceId: () => text(bridge, "readDeviceId", "Die Gerätekennung konnte nicht gelesen werden.") ?? "",
+      saveDeviceId: (id) =>
+        ok(call(bridge, "saveDeviceId", "Gerätekennung konnte nicht gespeichert werden.", id)),
       dateFormat: () =>
-        typeof bridge.readNumberDateFormat === "function"
-          ? String(bridge.readNumberDateFormat() ?? "")
+        offers(bridge, "readNumberDateFormat")
+          ? (text(
+              bridge,
+              "readNumberDateFormat",
+              "Das Datumsformat der Auftragsnummern konnte nicht gelesen werden.",
+            ) ?? "")
           : null,
       saveDateFormat: (key) =>
-        typeof bridge.saveNumberDateFormat === "function" ? ok(bridge.saveNumberDateFormat(key)) : null,
-      next: () => bridge.nextOrderNumber(),
+        offers(bridge, "saveNumberDateFormat")
+          ? ok(call(bridge, "saveNumberDateFormat", "Datumsformat konnte nicht gespeichert werden.", key))
+          : null,
+      next: () => call(bridge, "nextOrderNumber", "Es konnte keine Auftragsnummer vergeben werden."),
     },
     media: {
-      pick: (purpose, index, camera, maxCount, recordId) =>
-        bridge.pickMedia(purpose, index, camera, maxCount, recordId),
-      inbox: () => bridge.mediaInbox(),
-      ack: (token) => bridge.ackMedia(token),
+      pick: (purpose, index, camera, maxCount, recordId) => {
+        call(
+          bridge,
+          "pickMedia",
+          "Kamera oder Galerie konnte nicht geöffnet werden.",
+          purpose,
+          index,
+          camera,
+          maxCount,
+          recordId,
+        );
+      },
+      inbox: () => text(bridge, "mediaInbox", "Die Bildübergabe ist unlesbar.") ?? "",
+      ack: (token) => {
+        call(bridge, "ackMedia", "Bildübergabe konnte nicht bestätigt werden.", token);
+      },
       read(id) {
-        const data = bridge.readMedia(id);
-        return typeof data === "string" ? data : "";
+        // Empty when it cannot be had: the PDF then names the missing picture itself.
+        try {
+          return text(bridge, "readMedia", "Das Foto konnte nicht gelesen werden.", id) ?? "";
+        } catch {
+          return "";
+        }
       },
     },
-    mail: bridge,
-    terms: bridge,
-    pdf: { output: (base64, fileName, share) => ok(bridge.outputPdf(base64, fileName, share)) },
+    mail: guardedGroup(bridge, MAIL_FAILURES, ["queueCustomerMailWithAgb"]),
+    terms: guardedGroup(bridge, TERMS_FAILURES),
+    testData: {
+      initialize: (configText) =>
+        text(
+          bridge,
+          "initializeTestData",
+          "Test-Grundausstattung konnte nicht gespeichert werden.",
+          configText,
+        ) ?? "",
+    },
+    recognizer: localRecognizer,
   };
 }
 
 const BACKUP_TYPE = "application/json";
 
-/** Offers a file as a browser download. */
+/** Offers a file to the browser's download under its name. */
 export function downloadBlob(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
@@ -242,21 +380,22 @@ type SharingNavigator = Navigator & {
 };
 
 /** True when the share sheet took the file (or the user closed it); false when sharing is not possible. */
-export async function shareFile(file: File, title: string): Promise<boolean> {
+export async function shareFile(file: () => File, title: string): Promise<boolean> {
   const nav = navigator as SharingNavigator;
-  if (typeof nav.share !== "function" || typeof nav.canShare !== "function") return false;
-  if (!nav.canShare({ files: [file] })) return false;
+  if (typeof File !== "function" || typeof nav.share !== "function" || typeof nav.canShare !== "function")
+    return false;
+  const files = [file()];
+  if (!nav.canShare({ files })) return false;
   try {
-    await nav.share({ files: [file], title });
+    await nav.share({ files, title });
     return true;
   } catch (error) {
     return error instanceof DOMException && error.name === "AbortError";
   }
 }
 
-async function shareText(text: string, name: string, title: string): Promise<boolean> {
-  if (typeof File !== "function") return false;
-  return shareFile(new File([text], name, { type: BACKUP_TYPE }), title);
+function shareText(text: string, name: string, title: string): Promise<boolean> {
+  return shareFile(() => new File([text], name, { type: BACKUP_TYPE }), title);
 }
 
 /** The browser: a key-value store of texts, the clipboard, downloads and the share sheet. */
@@ -265,7 +404,12 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     native: false,
     storage: {
       read(key) {
-        const value = store().getItem(key);
+        let value: string | null;
+        try {
+          value = store().getItem(key);
+        } catch {
+          throw new Error(READING_FAILED);
+        }
         return value === null || value === undefined ? undefined : String(value);
       },
       write(key, text) {
@@ -291,7 +435,8 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     media: null,
     mail: null,
     terms: null,
-    pdf: null,
+    testData: null,
+    recognizer: localRecognizer,
   };
 }
 

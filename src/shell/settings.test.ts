@@ -228,8 +228,11 @@ describe("login", () => {
       field.value = INITIAL_SECRET;
       loginForm().requestSubmit();
       await vi.waitFor(() => expect(loginButton().disabled).toBe(false));
+      // The native part's own words stay in the console; the page says what failed.
       expect(loginForm().querySelector(".form-error")?.textContent).toBe(
-        "Die Passwortprüfung ist ausgefallen.",
+        window.Android
+          ? "Die Einstellungen konnten nicht entsperrt werden."
+          : "Die Passwortprüfung ist ausgefallen.",
       );
       expect(field.value).toBe("");
       expect([Auth.isUnlocked(), state.page, loginOpen()]).toEqual([false, "home", true]);
@@ -493,7 +496,8 @@ describe("backup export", () => {
     await clickAction("export");
     expect(downloads).toEqual(["RVL-Einstellungen.json"]);
     const text = await (blobs[0] as Blob).text();
-    expect(text).toBe(JSON.stringify(state.config, null, 2));
+    // The legal documents add the terms PDFs the configuration refers to (here none).
+    expect(text).toBe(JSON.stringify({ ...state.config, legalPdfFiles: {} }, null, 2));
     for (const secret of [
       "Geheim-Wort-1",
       INITIAL_SECRET,
@@ -612,7 +616,8 @@ describe("backup export and import in native mode", () => {
     await clickAction("generalSettingsArea");
     click('[data-tab="backup"]');
     await clickAction(action);
-    if (called) expect(JSON.parse(bridge.state.exports[0] as string)).toEqual(state.config);
+    if (called)
+      expect(JSON.parse(bridge.state.exports[0] as string)).toEqual({ ...state.config, legalPdfFiles: {} });
     else expect(bridge.state.exports).toEqual([]);
     if (error) expect(toastText()).toBe(error);
   });
@@ -784,6 +789,7 @@ describe("password form in native mode", () => {
 
 describe("test data", () => {
   it("is not answered without a test-data module", async () => {
+    wiring.settingsHooks.seedTestData = null;
     expect(seedTestDataAction("seedTestData")).toBe(false);
   });
 

@@ -159,8 +159,12 @@ export function leave(): boolean {
   state.dirty = false;
   state.draft = null;
   state.edit = null;
-  Auth.lock();
-  go("home");
+  try {
+    Auth.lock();
+  } finally {
+    // The page is locked even when the native part fails to follow; the way out stays open.
+    go("home");
+  }
   return true;
 }
 

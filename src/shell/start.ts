@@ -9,6 +9,7 @@ import { wiring } from "./wiring";
 
 export function start(): void {
   state.native = choosePlatform().native;
+  // Never raises: what cannot be read becomes the home banner, so the entry points below always exist.
   loadConfiguration();
 
   Object.assign(state, {
@@ -28,7 +29,10 @@ export function start(): void {
   document.addEventListener("input", onInput);
   document.addEventListener("change", onChange);
   window.receiveImport = (text: string) => void receiveImport(text);
-  window.nativeNotice = (text: string) => toast(String(text));
+  // Only a text is a notice; anything else from the native part would show as "[object Object]".
+  window.nativeNotice = (text: unknown) => {
+    if (typeof text === "string" && text.trim() !== "") toast(text);
+  };
   window.handleBack = handleBack;
   window.receiveMedia = () => wiring.receiveMedia();
   window.receiveLegalPdf = (payload) => wiring.receiveLegalPdf(payload);

@@ -3,7 +3,7 @@ import { platform } from "./platform";
 
 const LOCKED_KEYS = new Set(["config", "device"]);
 
-/** The stored text under a key, or undefined when absent. */
+/** The stored text under a key, or undefined when absent; a store that cannot answer raises. */
 export function read(key: string): string | undefined {
   return platform().storage.read(key);
 }

@@ -26,6 +26,40 @@ export function render(): void {
 export function show(): void {
   render();
   for (const pass of wiring.afterRender) pass();
+  restoreStandingError();
+}
+
+// The failure shown in a screen's error area while the events of one user step are handled. A
+// redraw that follows it (the change handler after a refused input of the same choice, a reset
+// after a refused tick) must not wipe it; the next step's redraw may.
+let standingError: { area: string; text: string } | null = null;
+let standingTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a failure as an error banner in the area with that id; false when it is not on screen. */
+export function showErrorIn(areaId: string, text: string): boolean {
+  const area = document.getElementById(areaId);
+  if (!area) return false;
+  area.innerHTML = banner("error", text).text;
+  area.scrollIntoView?.({ block: "nearest" });
+  standingError = { area: areaId, text };
+  // Input and change of one choice arrive in the same task; the next task is the next step.
+  if (standingTimer !== undefined) clearTimeout(standingTimer);
+  standingTimer = setTimeout(() => {
+    standingError = null;
+    standingTimer = undefined;
+  }, 0);
+  return true;
+}
+
+/** A new user step begins: the failure of the last one may go with the next redraw. */
+export function forgetStandingError(): void {
+  standingError = null;
+}
+
+function restoreStandingError(): void {
+  if (!standingError) return;
+  const area = document.getElementById(standingError.area);
+  if (area && area.textContent === "") area.innerHTML = banner("error", standingError.text).text;
 }
 
 export function go(page: typeof state.page): void {

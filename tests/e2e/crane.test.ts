@@ -5,7 +5,7 @@ import { CraneModel } from "../../src/crane/CraneModel";
 import { exampleNote, exampleSettings } from "../../src/crane/craneFixtures.testing";
 import { RentalModel } from "../../src/rental/RentalModel";
 import { sampleConfig } from "../support/builders";
-import { drawSignature, enterPassword, openPreview, snap } from "./support";
+import { enterPassword, openPreview, snap, zigzag } from "./support";
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 /** Monday 26 October 2026, 10:00 German time. */
@@ -79,7 +79,8 @@ async function enterPrices(page: Page): Promise<void> {
   await main(page).getByRole("button", { name: "Änderungen speichern" }).click();
   await expect(toast(page)).toHaveText("Einstellungen lokal gespeichert");
   const crane = (await stored(page, "config")).crane;
-  expect(crane.cranes).toEqual([
+  // Beside the test crane of the first start.
+  expect(crane.cranes).toContainEqual(
     expect.objectContaining({
       name: "LTM 1050",
       minHours: 4,
@@ -87,7 +88,7 @@ async function enterPrices(page: Page): Promise<void> {
       travelHourly: 80,
       travelFlat: 238,
     }),
-  ]);
+  );
   expect(crane.charges).toEqual({
     hookInsurance: { mode: "percent", value: "2" },
     routePermit: { mode: "flat", value: "119" },
@@ -180,17 +181,23 @@ async function stepOne(page: Page): Promise<void> {
   await expect(main(page).locator("h1")).toHaveText("Übersicht & Unterschriften");
 }
 
+/** The shipped terms PDF and waiver are frozen with every overview: both are confirmed first. */
+async function confirmTerms(page: Page): Promise<void> {
+  await main(page).getByLabel("Haftungsausschluss zur Kenntnis genommen und akzeptiert.").check();
+  await main(page).getByLabel("AGB gelesen und akzeptiert.").check();
+}
+
 async function sign(page: Page, box: string, name: string): Promise<void> {
-  const signer = main(page).locator(`.signature-box[data-signer="${box}"]`);
+  const signer = main(page).locator(`[data-signature-box="${box}"]`);
   const field = signer.getByLabel("Name der unterschreibenden Person");
   // A changed name is changed signed content: only a different name is typed.
   if ((await field.inputValue()) !== name) await field.fill(name);
   await signer.getByRole("button", { name: "Unterschrift erfassen" }).click();
   await expect(page.locator("#signatureDialog")).toBeVisible();
-  await drawSignature(page);
+  await zigzag(page, page.getByRole("img", { name: "Großes Unterschriftsfeld" }));
   await page.getByRole("button", { name: "Unterschrift übernehmen" }).click();
   await expect(page.locator("#signatureDialog")).toBeHidden();
-  await expect(main(page).locator(`.signature-box[data-signer="${box}"] img`)).toBeVisible();
+  await expect(main(page).locator(`[data-signature-box="${box}"] img`)).toBeVisible();
 }
 
 /** Opens a saved note, saves its PDF and answers the PDF's text. */
@@ -198,7 +205,7 @@ async function savedPdfText(page: Page, number: string, name: string): Promise<s
   await page.locator(".crane-row", { hasText: number }).getByRole("button", { name: "Öffnen" }).click();
   await expect(main(page).locator("h1")).toHaveText("Übersicht & Unterschriften");
   const downloading = page.waitForEvent("download");
-  await main(page).getByRole("button", { name: "PDF speichern" }).click();
+  await main(page).getByRole("button", { name: "PDF speichern", exact: true }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(`Kran-Lieferschein-${number.replace(/\//g, "-")}.pdf`);
   mkdirSync(PDF_DIR, { recursive: true });
@@ -223,7 +230,7 @@ test("a cash note from the home button through prices, times, payment, signature
   await expect(overview).toContainText("Abrechnung: Barkunde");
   await expect(overview.locator(".crane-overview")).toContainText("Bau <b>GmbH</b>");
   await expect(overview.locator(".price-line")).toHaveCount(6);
-  await expect(overview.locator(".total-parts")).toContainText("Gesamtbetrag brutto");
+  await expect(overview.locator(".review-totals")).toContainText("Gesamtbetrag brutto");
   await snap(page, "crane-step2-cash");
 
   await overview.getByLabel("Barzahlung").check();
@@ -231,6 +238,15 @@ test("a cash note from the home button through prices, times, payment, signature
   await expect(overview.getByText("Bestätigt durch Kai Kranführer")).toBeVisible();
   await overview.getByLabel("Beim Kraneinsatz sind keine Beschädigungen entstanden.").check();
   await overview.getByLabel("Der Auftrag wurde ordnungsgemäß durchgeführt.").check();
+  // The customer signs only after the terms and the waiver are confirmed.
+  await overview
+    .locator('[data-signature-box="customer"]')
+    .getByRole("button", { name: "Unterschrift erfassen" })
+    .click();
+  await expect(page.locator("#craneError")).toHaveText(
+    "Bitte vor der Kundenunterschrift bestätigen: Haftungsausschluss und AGB. Ohne Kundenunterschrift eine Begründung angeben.",
+  );
+  await confirmTerms(page);
   await sign(page, "customer", "Erika Muster");
   await sign(page, "employee", "Kai Kranführer");
   await snap(page, "crane-step2-signed");
@@ -255,6 +271,8 @@ test("a cash note from the home button through prices, times, payment, signature
     "1.112,41 €",
     "Zahlungserhalt bestätigt",
     "Bestätigt: Beim Kraneinsatz sind keine Beschädigungen entstanden.",
+    "Bestätigt: AGB gelesen und akzeptiert.",
+    "AGB-Dokumentkennung (SHA-256): ",
     "Erika Muster",
   ]) {
     expect(text).toContain(expected);
@@ -340,7 +358,7 @@ test("a finished note is changed only after PIN and reason, logged, and finished
   ]) {
     await expect(main(page).getByRole("button", { name }).first()).toBeDisabled();
   }
-  await expect(main(page).getByRole("button", { name: "PDF speichern" })).toBeEnabled();
+  await expect(main(page).getByRole("button", { name: "PDF speichern", exact: true })).toBeEnabled();
   await expect(main(page).getByLabel("Kunden-E-Mail-Adresse (optional)")).toBeEnabled();
 
   await page.getByRole("button", { name: "Bearbeitung starten · PIN erforderlich" }).click();
@@ -380,6 +398,7 @@ test("a finished note is changed only after PIN and reason, logged, and finished
   await main(page).getByRole("button", { name: "Weiter →" }).click();
   await main(page).getByRole("button", { name: "Weiter zur Übersicht →" }).click();
   await main(page).getByLabel("Überweisung").check();
+  await confirmTerms(page);
   await sign(page, "customer", "Erika Muster");
   await sign(page, "employee", "Kai Kranführer");
   await main(page).getByRole("button", { name: "Lieferschein abschließen" }).click();

@@ -1,51 +1,7 @@
-import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import type { MediaHandover } from "../../src/device/media";
+import { pngBand } from "./pictures";
 import { openNative, openPreview, snap, unlockSettings } from "./support";
-
-// ---- a small PNG, made here: a dark band with a yellow bar ----
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, sum]);
-}
-
-function pngBand(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0);
-    for (let x = 0; x < width; x++) {
-      const bar = y > height * 0.35 && y < height * 0.65 && x > width * 0.1 && x < width * 0.9;
-      rows.push(...(bar ? [224, 161, 0] : [16, 47, 53]));
-    }
-  }
-  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([
-    signature,
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.from(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-// ---- steps ----
 
 async function openDocumentTab(page: Page): Promise<void> {
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();

@@ -105,7 +105,17 @@ test("a backup exported here imports in a fresh browser profile", async ({ page,
   const text = await readFile(file, "utf8");
   expect(JSON.parse(text).vat).toBe(7);
   expect(text).toMatch(/^\{\n {2}"/);
-  for (const secret of ["Kranhalle-7", "7395", "rvl.", "salt", "theme", "quoteVersion"])
+  // The store's own keys, not the shipped terms file name "agb schlepp rvl.pdf".
+  for (const secret of [
+    "Kranhalle-7",
+    "7395",
+    "rvl.password",
+    "rvl.editPin",
+    "rvl.legal.",
+    "salt",
+    "theme",
+    "quoteVersion",
+  ])
     expect(text).not.toContain(secret);
 
   const context = await browser.newContext({

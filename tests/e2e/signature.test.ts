@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { drawSignature, openPreview, snap } from "./support";
+import { openPreview, snap, zigzag } from "./support";
 
 type Mode = "ok" | "failOnce" | "hold";
 
@@ -38,7 +38,10 @@ const dialog = (page: Page) => page.locator("#signatureDialog");
 const surface = (page: Page) => page.getByRole("img", { name: "Großes Unterschriftsfeld" });
 const signed = (page: Page) => page.evaluate(() => (window as unknown as SignWindow).signed);
 
-const draw = (page: Page) => drawSignature(page);
+/** A zigzag across the surface with the mouse. */
+async function draw(page: Page): Promise<void> {
+  await zigzag(page, surface(page));
+}
 
 /** Pixels of the pen colour on the dialog's surface. */
 function inkOnSurface(page: Page): Promise<number> {

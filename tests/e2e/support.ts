@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { INITIAL_SECRET } from "../../src/shared/settingsDefaults";
 import { type FakeBridgeOptions, fakeBridgeScript } from "../support/fakeBridge";
 
@@ -46,10 +46,9 @@ export async function unlockSettings(page: Page): Promise<void> {
   await expect(page.locator(".settings-menu")).toBeVisible();
 }
 
-/** A zigzag across the open signature dialog's surface with the mouse. */
-export async function drawSignature(page: Page): Promise<void> {
-  const surface = page.getByRole("img", { name: "Großes Unterschriftsfeld" });
-  const box = await surface.boundingBox();
+/** A zigzag drawn with the mouse across an element, as a signature on its surface. */
+export async function zigzag(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
   if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
   const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
   await page.mouse.move(...at(0.15, 0.6));

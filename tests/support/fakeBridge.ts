@@ -50,6 +50,18 @@ export interface FakeBridgeOptions {
   without?: ("shareConfig" | "readNumberDateFormat" | "saveNumberDateFormat" | "queueCustomerMailWithAgb")[];
   /** The backup text the native file chooser hands to the page on `importConfig`. */
   importText?: string;
+  /** Operations that throw, as a broken native part does, with its own (English) words. */
+  throwing?: (keyof NativeBridge)[];
+  /** Terms PDFs the native part already holds, digest → Base64. */
+  legalFiles?: Record<string, string>;
+  /** `storeLegalPdf` answers {error} with this text. */
+  legalStoreError?: string;
+  /** `storeLegalPdf` answers a digest other than the file's. */
+  legalWrongDigest?: boolean;
+  /** The page count `storeLegalPdf` reports instead of the counted one. */
+  legalPages?: number;
+  /** `renderLegalPdfPage` answers empty (a page the native renderer cannot draw). */
+  legalRenderFails?: boolean;
   /** A stored mail account; without one the native part refuses to queue mail. */
   account?: Partial<FakeAccount>;
   /** Whether the device has a connection (default: yes); offline mail waits in the queue. */
@@ -125,7 +137,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     inbox: "",
     acked: [],
     media: {},
-    legal: {},
+    legal: { ...(options.legalFiles ?? {}) },
     account: options.account
       ? {
           host: "",
@@ -242,6 +254,74 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
     return (h >>> 0).toString(16).padStart(8, "0").repeat(8);
   };
+  // A real SHA-256, synchronous as the native part answers: the page checks the digest it returns.
+  const sha256Hex = (bytes: Uint8Array): string => {
+    const k = [
+      0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+      0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+      0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+      0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+      0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+      0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+      0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+      0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+    ];
+    const h = [
+      0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+    ];
+    const length = bytes.length;
+    const padded = new Uint8Array(Math.ceil((length + 9) / 64) * 64);
+    padded.set(bytes);
+    padded[length] = 0x80;
+    const view = new DataView(padded.buffer);
+    view.setUint32(padded.length - 8, Math.floor(length / 0x20000000));
+    view.setUint32(padded.length - 4, (length * 8) >>> 0);
+    const w = new Uint32Array(64);
+    const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+    for (let offset = 0; offset < padded.length; offset += 64) {
+      for (let i = 0; i < 16; i++) w[i] = view.getUint32(offset + i * 4);
+      for (let i = 16; i < 64; i++) {
+        const a = w[i - 15] as number;
+        const b = w[i - 2] as number;
+        const s0 = rotr(a, 7) ^ rotr(a, 18) ^ (a >>> 3);
+        const s1 = rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10);
+        w[i] = ((w[i - 16] as number) + s0 + (w[i - 7] as number) + s1) >>> 0;
+      }
+      let [a, b, c, d, e, f, g, hh] = h as [number, number, number, number, number, number, number, number];
+      for (let i = 0; i < 64; i++) {
+        const t1 =
+          (hh +
+            (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) +
+            ((e & f) ^ (~e & g)) +
+            (k[i] as number) +
+            (w[i] as number)) >>>
+          0;
+        const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) >>> 0;
+        hh = g;
+        g = f;
+        f = e;
+        e = (d + t1) >>> 0;
+        d = c;
+        c = b;
+        b = a;
+        a = (t1 + t2) >>> 0;
+      }
+      [a, b, c, d, e, f, g, hh].forEach((value, i) => {
+        h[i] = ((h[i] as number) + value) >>> 0;
+      });
+    }
+    return h.map((value) => value.toString(16).padStart(8, "0")).join("");
+  };
+  const decode = (base64: string): Uint8Array => Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+  // Page objects of an uncompressed object table, as the writers of these tests leave them.
+  const countPages = (bytes: Uint8Array): number => {
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return (text.match(/\/Type\s*\/Page(?![a-z])/g) ?? []).length;
+  };
+  // A 2 × 2 white PNG standing for a rendered page.
+  const PAGE_PNG =
+    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAADklEQVR4nGP4DwYMEAoAU7oL9ZisIGcAAAAASUVORK5CYII=";
   const bridge: FakeBridge = {
     state,
     read: (key) => (Object.hasOwn(state.store, key) ? state.store[key] : null),
@@ -412,12 +492,18 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     readMedia: (id) => state.media[id] ?? "",
     pickLegalPdf: (scope) => log("pickLegalPdf", [scope]),
     storeLegalPdf: (base64) => {
-      const sha256 = sha(base64);
+      log("storeLegalPdf", []);
+      if (options.legalStoreError) return JSON.stringify({ error: options.legalStoreError });
+      const bytes = decode(base64);
+      const sha256 = options.legalWrongDigest ? sha(base64) : sha256Hex(bytes);
       state.legal[sha256] = base64;
-      return JSON.stringify({ sha256, pages: 1 });
+      return JSON.stringify({ sha256, pages: options.legalPages ?? countPages(bytes) });
     },
     readLegalPdf: (sha256) => state.legal[sha256] ?? "",
-    renderLegalPdfPage: () => "",
+    renderLegalPdfPage: (sha256, pageIndex) => {
+      log("renderLegalPdfPage", [sha256, pageIndex]);
+      return options.legalRenderFails || !state.legal[sha256] ? "" : PAGE_PNG;
+    },
     deliver: sendWaiting,
     setOnline: (online) => {
       state.online = online;
@@ -425,6 +511,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
   };
   for (const name of options.without ?? []) delete (bridge as unknown as Record<string, unknown>)[name];
+  for (const name of options.throwing ?? []) {
+    (bridge as unknown as Record<string, unknown>)[name] = () => {
+      log(name, []);
+      throw new Error(`java.io.IOException: native ${name} failed`);
+    };
+  }
   return bridge;
 }
 

@@ -3,6 +3,7 @@
 // notes keep theirs the same way; only keys, check and messages differ.
 
 import { now } from "../shell/platform";
+import { parseRecord, sharedCopy, writeRecord } from "../shell/recordStore";
 import { deepCopy, isRecord } from "../shell/state";
 import { read, write } from "../shell/storage";
 
@@ -41,25 +42,36 @@ export interface RecordStore<R extends StoredRecord> {
    * failing the basic check is refused with its message: as the draft it would block the list.
    */
   saveDraft(record: R | null): void;
+  /**
+   * The archived copy of the open record becomes final at `at`. The draft is emptied first: should
+   * the archive then refuse the write, the draft is put back, so no open draft can outlive its
+   * finished copy and later overwrite it without the edit PIN. Answers the written list.
+   */
+  finalize(record: R, at: string, notFound: string): R[];
 }
 
-export function recordStore<R extends StoredRecord>(rules: StoreRules<R>): RecordStore<R> {
+/** A stored record text read back, pictures kept apart included; unreadable text gives `unreadable`. */
+function parsed(text: string, unreadable: string): unknown {
+  try {
+    return parseRecord(text);
+  } catch (error) {
+    // A picture missing from the image store says so in its own words.
+    throw error instanceof SyntaxError ? new Error(unreadable) : error;
+  }
+}
+
+export function moduleStore<R extends StoredRecord>(rules: StoreRules<R>): RecordStore<R> {
   return {
     rules,
     loadArchive() {
       const text = read(rules.archiveKey);
       if (text === undefined || text.trim() === "") return [];
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        throw new Error(rules.unreadableArchive);
-      }
+      const value = parsed(text, rules.unreadableArchive);
       if (!Array.isArray(value)) throw new Error(rules.unreadableArchive);
       return value.filter(isRecord) as unknown as R[];
     },
     writeArchive(list) {
-      write(rules.archiveKey, JSON.stringify(list));
+      writeRecord(rules.archiveKey, list);
     },
     archiveWith(list, record) {
       const copy = deepCopy(record);
@@ -73,13 +85,26 @@ export function recordStore<R extends StoredRecord>(rules: StoreRules<R>): Recor
     loadDraft() {
       const text = read(rules.draftKey);
       if (text === undefined || text.trim() === "") return null;
-      let value: unknown;
+      return rules.check(parsed(text, rules.unreadableDraft));
+    },
+    finalize(record, at, notFound) {
+      const list = this.loadArchive();
+      const entry = list.find((saved) => saved.id === record.id) as Record<string, unknown> | undefined;
+      if (!entry) throw new Error(notFound);
+      entry.finalizedAt = at;
+      delete entry.amendmentPending;
+      write(rules.draftKey, "");
       try {
-        value = JSON.parse(text);
-      } catch {
-        throw new Error(rules.unreadableDraft);
+        this.writeArchive(list);
+      } catch (error) {
+        try {
+          writeRecord(rules.draftKey, record);
+        } catch {
+          // The saved copy in the archive keeps the record; the message raised says what failed.
+        }
+        throw error;
       }
-      return rules.check(value);
+      return list;
     },
     saveDraft(record) {
       if (!record) {
@@ -88,7 +113,7 @@ export function recordStore<R extends StoredRecord>(rules: StoreRules<R>): Recor
       }
       rules.check(record);
       record.updatedAt = new Date(now()).toISOString();
-      write(rules.draftKey, JSON.stringify(record));
+      writeRecord(rules.draftKey, record);
     },
   };
 }
@@ -97,9 +122,10 @@ export function recordStore<R extends StoredRecord>(rules: StoreRules<R>): Recor
 export class UnstoredEdit extends Error {}
 
 /**
- * Runs an edit so that a failure leaves the module state as it was before (the open record
- * `current` through its JSON form, and the named members such as step and screen), as every
- * failing action must; an `UnstoredEdit` keeps what was typed.
+ * Runs an edit so that a failure leaves the module state as it was before (a copy of the open
+ * record `current`, and the named members such as step and screen), as every failing action
+ * must; an `UnstoredEdit` keeps what was typed. The copy shares the pictures with the record, so
+ * taking it on every keystroke costs nothing per photo.
  */
 export function failureGuard<S extends { current: object | null }>(
   target: S,
@@ -109,12 +135,12 @@ export function failureGuard<S extends { current: object | null }>(
   keepOnFailureSync<T>(run: () => T): T;
 } {
   const take = () => ({
-    text: target.current ? JSON.stringify(target.current) : null,
+    copy: target.current ? sharedCopy(target.current) : null,
     values: members.map((key) => target[key]),
   });
   const fail = (before: ReturnType<typeof take>, error: unknown): never => {
     if (!(error instanceof UnstoredEdit)) {
-      target.current = before.text === null ? null : JSON.parse(before.text);
+      target.current = before.copy;
       members.forEach((key, i) => {
         target[key] = before.values[i] as S[keyof S];
       });

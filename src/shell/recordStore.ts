@@ -1,0 +1,130 @@
+// Records (open drafts and archives) as stored text. In preview mode the pictures they carry
+// (photos, signatures, logo copies) are kept in the image store and the text holds a reference
+// in their place; reading puts the very same data URL back, so a record reads back exactly as it
+// was written and its payload and seal do not change. In native mode the native part keeps
+// photos itself and has no such limit: the text is plain JSON there, as before.
+
+import {
+  IMAGE_MISSING,
+  imageRef,
+  imageText,
+  isImageRef,
+  keepable,
+  keepImages,
+  preloadImages,
+} from "./imageStore";
+import { platform } from "./platform";
+import { read, write } from "./storage";
+
+/**
+ * The keys of records: only their texts refer to kept pictures, and at start-up a kept picture
+ * that none of them refers to any more is dropped.
+ */
+export const RECORD_KEYS: readonly string[] = [
+  "orderDraft",
+  "orderArchive",
+  "craneDraft",
+  "craneArchive",
+  "rentalDraft",
+  "rentalArchive",
+];
+
+// Strings of the record that begin with the mark get a second one, so no typed text can pass
+// for a reference.
+const MARK = "\u0000";
+
+function marked(value: string): boolean {
+  return value.charCodeAt(0) === 0;
+}
+
+/** Whether the key's text may refer to kept pictures: a record's, in preview mode. */
+function keepsApart(key: string): boolean {
+  return !platform().native && RECORD_KEYS.includes(key);
+}
+
+/** The record as stored text; pictures the image store does not hold yet stay in the text. */
+function storedText(value: unknown, missing: string[] | null): string {
+  return JSON.stringify(value, (_key, item: unknown) => {
+    if (typeof item !== "string") return item;
+    if (marked(item)) return MARK + item;
+    if (!keepable(item)) return item;
+    const ref = imageRef(item);
+    if (ref !== undefined) return ref;
+    missing?.push(item);
+    return item;
+  });
+}
+
+/** The record behind a stored text; raises the parser's error or the missing-picture message. */
+export function parseRecord(text: string): unknown {
+  if (platform().native) return JSON.parse(text);
+  return JSON.parse(text, (_key, item: unknown) => {
+    if (typeof item !== "string" || !marked(item)) return item;
+    if (!isImageRef(item)) return item.slice(1);
+    const dataUrl = imageText(item);
+    if (dataUrl === undefined) throw new Error(IMAGE_MISSING);
+    return dataUrl;
+  });
+}
+
+/**
+ * Stores a record under a key like `write`, without the bytes of pictures the image store holds.
+ * Pictures it does not hold yet (a new signature) are written into the text this once and moved
+ * to the image store afterwards; the text is then rewritten from what is stored, so a picture is
+ * never referred to before its bytes are safe.
+ */
+export function writeRecord(key: string, value: unknown): void {
+  if (!keepsApart(key)) {
+    write(key, JSON.stringify(value));
+    return;
+  }
+  const missing: string[] = [];
+  write(key, storedText(value, missing));
+  if (missing.length > 0) void keepImages(missing).then(() => compact(key), ignore);
+}
+
+function ignore(): void {
+  // The pictures stay in the text; a later write tries again.
+}
+
+/** Rewrites the stored text of a key with references for the pictures kept meanwhile. */
+function compact(key: string): void {
+  try {
+    const text = read(key);
+    if (text === undefined || text.trim() === "") return;
+    const next = storedText(parseRecord(text), null);
+    if (next !== text) write(key, next);
+  } catch {
+    // What is stored stays as it is.
+  }
+}
+
+/**
+ * A deep copy through the JSON form, like `deepCopy`, that shares long texts (pictures) with the
+ * original instead of copying them: strings cannot change, and the copy is then cheap enough to
+ * take before every keystroke.
+ */
+export function sharedCopy<T>(value: T): T {
+  if (value === undefined) return value;
+  const kept: string[] = [];
+  const text = JSON.stringify(value, (_key, item: unknown) => {
+    if (typeof item !== "string") return item;
+    if (marked(item)) return MARK + item;
+    if (item.length < 1024) return item;
+    kept.push(item);
+    return `${MARK}#${kept.length - 1}`;
+  });
+  return JSON.parse(text, (_key, item: unknown) => {
+    if (typeof item !== "string" || !marked(item)) return item;
+    return item.charCodeAt(1) === 0 ? item.slice(1) : kept[Number(item.slice(2))];
+  }) as T;
+}
+
+/**
+ * Start-up, before any record is read: loads the kept pictures (preview mode only) and drops
+ * those that no stored record refers to. Never fails.
+ */
+export function preloadRecordImages(): Promise<void> {
+  if (platform().native) return Promise.resolve();
+  return preloadImages(() => RECORD_KEYS.map((key) => read(key) ?? ""));
+}
