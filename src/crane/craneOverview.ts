@@ -59,7 +59,7 @@ function headCard(note: CraneRecord, doc: Data): Markup {
   const place = [trimmed(c.zip), trimmed(c.city)].filter(Boolean).join(" ");
   const notice = trimmed(doc.notice);
   return html`<section class="card crane-overview"><h2>Kran-Lieferschein ${text(note.number)}</h2>
-<div class="banner info crane-notice" role="status">${notice || "–"}</div>
+<div class="banner info keep-lines" role="status">${notice || "–"}</div>
 <p>Abrechnung: <strong>${note.billing === "cash" ? "Barkunde" : "Auf Rechnung"}</strong></p>
 <h3>Auftraggeber</h3>
 ${lines([c.company, c.person, c.street, place, c.country, c.phone, c.email].map(trimmed))}
@@ -68,7 +68,7 @@ ${labelled("Kranfahrer: ", trimmed(note.employee))}
 ${labelled("Kran: ", [trimmed(note.crane), trimmed(note.tonnage)].join(" · "))}
 ${labelled("Einsatzort: ", trimmed(note.location))}
 ${labelled("Referenz: ", trimmed(note.reference) || "–")}
-${trimmed(note.report) ? html`<p class="crane-report">${text(note.report)}</p>` : ""}
+${trimmed(note.report) ? html`<p class="keep-lines">${text(note.report)}</p>` : ""}
 </section>`;
 }
 
@@ -134,7 +134,7 @@ ${priceBlock(result, { lineSuffix: " netto", grossLabel: "Gesamtbetrag brutto" }
 
 function termsCard(doc: Data): Markup {
   if (!trimmed(doc.terms)) return html``;
-  return html`<section class="card"><h2>Auftragstexte</h2><p class="crane-text">${text(doc.terms)}</p></section>`;
+  return html`<section class="card"><h2>Auftragstexte</h2><p class="keep-lines">${text(doc.terms)}</p></section>`;
 }
 
 const LEGAL_OPENERS: Partial<Record<string, string>> = {

@@ -9,7 +9,7 @@ import { SignatureUI } from "../documents/SignatureUI";
 import { RentalModel } from "../rental/RentalModel";
 import type { Config } from "../shared/config";
 import { type memoryStore, usePlatform } from "../shell/platform";
-import { setUpScreens, showRecord, tearDownScreens } from "../shell/screens.testing";
+import { setUpScreens, showRecord, storedRecord, tearDownScreens } from "../shell/screens.testing";
 import { CranePDF } from "./CranePDF";
 import { exampleNote, exampleSettings, NOW } from "./craneFixtures.testing";
 import { craneHooks } from "./craneHooks";
@@ -68,8 +68,7 @@ export function openEditor(note: CraneRecord, step: Step = 0): void {
 }
 
 export function storedDraft(): CraneRecord | null {
-  const text = store.getItem("craneDraft");
-  return text ? (JSON.parse(text) as CraneRecord) : null;
+  return storedRecord<CraneRecord>("craneDraft");
 }
 
 export function storedArchive(): CraneRecord[] {

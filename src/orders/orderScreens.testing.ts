@@ -14,6 +14,7 @@ import {
   main,
   setUpScreens,
   showRecord,
+  storedRecord,
   tearDownScreens,
   title,
   toastText,
@@ -91,8 +92,7 @@ export function openEditor(order: OrderRecord, stage: 0 | 1 | 2 | 3 = 0): void {
 }
 
 export function storedDraft(): OrderRecord | null {
-  const text = store.getItem("orderDraft");
-  return text ? (JSON.parse(text) as OrderRecord) : null;
+  return storedRecord<OrderRecord>("orderDraft");
 }
 
 export function back(): boolean {

@@ -103,3 +103,9 @@ export function showRecord(page: typeof state.page, draftKey: string, record: un
   state.page = page;
   show();
 }
+
+/** A record key's stored value read back; null when empty. */
+export function storedRecord<T>(key: string): T | null {
+  const text = screen.store.getItem(key);
+  return text ? (JSON.parse(text) as T) : null;
+}
