@@ -74,6 +74,11 @@ async function enterPrices(page: Page): Promise<void> {
   await charges.getByLabel("Art").nth(1).selectOption("flat");
   await charges.getByLabel("Pauschalbetrag brutto in € (bei Barkunden erforderlich)").fill("119");
   await snap(page, "crane-settings-charges");
+  await tab(page, "PDF & Texte");
+  await expect(main(page).getByText("Kran-Logo")).toBeVisible();
+  await snap(page, "crane-settings-document");
+  await tab(page, "E-Mail-Versand");
+  await expect(main(page).getByLabel("Empfänger-E-Mail-Adresse")).toBeVisible();
   await tab(page, "Preise & Berechnung");
   await expect(main(page).getByLabel("Mehrwertsteuer in %")).toHaveValue("19");
   await main(page).getByRole("button", { name: "Änderungen speichern" }).click();
@@ -246,6 +251,11 @@ test("a cash note from the home button through prices, times, payment, signature
   await expect(page.locator("#craneError")).toHaveText(
     "Bitte vor der Kundenunterschrift bestätigen: Haftungsausschluss und AGB. Ohne Kundenunterschrift eine Begründung angeben.",
   );
+  await overview.getByRole("button", { name: "Haftungsausschluss öffnen" }).click();
+  const legalText = page.locator("#legalTextDialog");
+  await expect(legalText.locator("h2")).toHaveText("Kran · Haftungsausschluss");
+  await snap(page, "crane-waiver-text");
+  await legalText.getByRole("button", { name: "Schließen" }).click();
   await confirmTerms(page);
   await sign(page, "customer", "Erika Muster");
   await sign(page, "employee", "Kai Kranführer");
