@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Auth } from "../shell/Auth";
 import { saveConfig } from "../shell/config";
-import { enterSettings } from "../shell/settings";
+import { enterSettings, leave } from "../shell/settings";
 import { getPath, state } from "../shell/state";
 import { CraneUI } from "./CraneUI";
 import {
@@ -170,6 +170,18 @@ describe("the crane settings section", () => {
     expect((draftCrane().document as Record<string, string>).waiver).toBe("Haftung <b>nur</b> bei Vorsatz");
     expect(saveConfig()).toBe(true);
     expect(toastText()).toBe("Einstellungen lokal gespeichert");
+  });
+
+  it("the crane list's button asks for the password and then leads into the crane section", async () => {
+    leave();
+    await act("cranes");
+    await act("craneSettings");
+    expect(state.page).toBe("crane");
+    expect(Auth.isUnlocked()).toBe(false);
+    await Auth.unlock("7395");
+    enterSettings();
+    expect([state.page, state.settingsArea]).toEqual(["settings", "crane"]);
+    expect(main().querySelector("h1")?.textContent).toBe("Kran-Einstellungen");
   });
 
   it("refuses its actions outside an unlocked visit of the crane section", async () => {
