@@ -3,7 +3,7 @@ import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { SupportUI } from "./assist/SupportUI";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
@@ -18,6 +18,7 @@ import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
+import { RentalUI } from "./rental/RentalUI";
 import { configInput, quoteInput } from "./shell/fields";
 import {
   listEditorAction,
@@ -47,6 +48,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["rental", RentalUI.action],
       ["crane", CraneUI.action],
       ["support", SupportUI.action],
       ["device services", Features.action],
@@ -64,6 +66,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
       ["support", SupportUI.onInput],
+      ["rental", RentalUI.onInput],
       ["crane", CraneUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
@@ -77,6 +80,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.changes,
     [
       ["display", Features.displayChange],
+      ["rental", RentalUI.onChange],
       ["crane", CraneUI.onChange],
       ["tow orders", OrderUI.onChange],
       ["calculator", calcChange],
@@ -112,9 +116,17 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["signature", SignatureUI.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
+      ["time-zone formatter", Engine.prepareZone],
     ],
   ],
-  ["quoteRules", () => wiring.quoteRules, [["personnel", personnelRule]]],
+  [
+    "quoteRules",
+    () => wiring.quoteRules,
+    [
+      ["personnel", personnelRule],
+      ["end date", endDateRule],
+    ],
+  ],
 ];
 
 function names(slot: readonly unknown[], known: readonly [string, unknown][]): string[] {
@@ -159,12 +171,21 @@ describe("compose", () => {
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
     expect(wiring.pages.crane).toBe(CraneUI.render);
     expect(wiring.settingsSections.crane).toBe(CraneUI.settingsHtml);
-    expect(wiring.hasOpenEdit).toBe(CraneUI.hasEdit);
+    expect(wiring.pages.rental).toBe(RentalUI.render);
+    expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
+    expect(wiring.settingsHooks.resetOnEnter).toEqual([CraneUI.resetSettings, RentalUI.resetSettings]);
+    expect(wiring.back).toContain(RentalUI.back);
+    expect(wiring.back).toContain(CraneUI.back);
+    expect(wiring.mediaTargets.rentalPhoto).not.toBeNull();
+    expect(LegalDocs.records.rent).toBeTypeOf("function");
+    expect(LegalDocs.records.crane).toBeTypeOf("function");
     expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
     expect(wiring.pages.support).toBe(SupportUI.render);
     expect(wiring.contactImport.tow).not.toBeNull();
     expect(wiring.contactImport.crane).not.toBeNull();
-    expect(wiring.contactImport.rental).toBeNull();
+    expect(wiring.contactImport.rental).not.toBeNull();
+    expect(RentalUI.hooks.openContactScan).not.toBeNull();
+    expect(CraneUI.hooks.openContactScan).not.toBeNull();
     expect(wiring.settingsTabs.mobility).toHaveLength(1);
     expect(wiring.restoreFiles).toEqual([Mobility.restore]);
   });
@@ -190,6 +211,7 @@ describe("compose", () => {
       wiring.actions.length,
       wiring.back.length,
       wiring.settingsHooks.afterEnter.length,
+      wiring.settingsHooks.resetOnEnter.length,
       wiring.saveChecks.length,
       wiring.listChecks.length,
     ];

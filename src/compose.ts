@@ -7,7 +7,7 @@ import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { SupportUI } from "./assist/SupportUI";
 import { TestData } from "./assist/TestData";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import {
   newQuote,
@@ -38,6 +38,7 @@ import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
+import { RentalUI } from "./rental/RentalUI";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -88,6 +89,7 @@ export function compose(): void {
   wiring.pages.settings = renderSettings;
   wiring.pages.order = OrderUI.render;
   wiring.pages.crane = CraneUI.render;
+  wiring.pages.rental = RentalUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
   wiring.pages.support = SupportUI.render;
@@ -106,6 +108,7 @@ export function compose(): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    RentalUI.action,
     CraneUI.action,
     SupportUI.action,
     Features.action,
@@ -124,6 +127,7 @@ export function compose(): void {
     LegalDocs.input,
     HintTexts.input,
     SupportUI.onInput,
+    RentalUI.onInput,
     CraneUI.onInput,
     OrderUI.onInput,
     quoteInput,
@@ -131,11 +135,12 @@ export function compose(): void {
     quantityInput,
     listEditorInput,
   ];
-  wiring.quoteRules = [personnelRule];
+  wiring.quoteRules = [personnelRule, endDateRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
   wiring.changes = [
     Features.displayChange,
+    RentalUI.onChange,
     CraneUI.onChange,
     OrderUI.onChange,
     calcChange,
@@ -165,6 +170,7 @@ export function compose(): void {
       go("home");
       return true;
     },
+    RentalUI.back,
     CraneUI.back,
     OrderUI.back,
     backFromSettings,
@@ -191,6 +197,8 @@ export function compose(): void {
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
   RecordGuard.register(CraneUI.guardModule);
+  // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
+  RecordGuard.register(RentalUI.guardModule);
 
   // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
   Object.assign(OrderUI.hooks.overview, OrderUI.overview);
@@ -280,6 +288,10 @@ export function compose(): void {
     if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
   };
   wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
+  LegalDocs.records.rent = () => {
+    const rental = RentalUI.current();
+    return rental ? { id: String(rental.id), doc: RentalUI.currentTexts() } : null;
+  };
   LegalDocs.records.order = () => {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
@@ -330,11 +342,16 @@ export function compose(): void {
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
-  // The crane section draws its own tabs; its open entry blocks saving and is dropped on entering.
+  // The crane and rental sections draw their own tabs; an open entry blocks saving and is dropped
+  // on entering.
   wiring.settingsSections.crane = CraneUI.settingsHtml;
-  wiring.settingsHooks.resetOnEnter = [CraneUI.resetSettings];
-  wiring.hasOpenEdit = CraneUI.hasEdit;
-  wiring.dropOpenEdits = CraneUI.resetSettings;
+  wiring.settingsSections.rental = RentalUI.settingsHtml;
+  wiring.settingsHooks.resetOnEnter.push(CraneUI.resetSettings, RentalUI.resetSettings);
+  wiring.hasOpenEdit = () => CraneUI.hasEdit() || RentalUI.hasEdit();
+  wiring.dropOpenEdits = () => {
+    CraneUI.resetSettings();
+    RentalUI.dropEdit();
+  };
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
@@ -349,23 +366,28 @@ export function compose(): void {
     photoLimit: OrderModel.photoLimit,
     photoCount: OrderModel.photoCount,
   };
+  // Condition photos go to the rental protocol they were picked for.
+  wiring.mediaTargets.rentalPhoto = { receive: (handover) => RentalUI.attachPhotos(handover) };
   wiring.photoData = Features.photoData;
 
-  // Contact scanning: opened from a tow party, a crane note and both address books; the photo comes from the
+  // Contact scanning: opened from a tow party, a crane note, a rental and the address books; the photo comes from the
   // dialog's own file field (scaled here) or from the native media inbox; the checked address
-  // goes back to the module the purpose names. Rental joins with its screens.
+  // goes back to the module the purpose names.
   wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
   wiring.scanImage = scanPicture;
   wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
   wiring.contactImport.crane = (target, record) => CraneUI.importContact(target, record);
+  wiring.contactImport.rental = (target, record) => RentalUI.importContact(target, record);
   CraneUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  RentalUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
   orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
   wiring.listEditorHooks.openContactScan = (target, values) =>
     ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
   wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
 
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
-  // password forms' submit handler and hint texts after it.
+  // password forms' submit handler and hint texts after it; last the time-zone formatter, which
+  // waits for the first screen to be drawn.
   wiring.initsBeforeRender = [ContactScan.init];
-  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
+  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init, Engine.prepareZone];
 }

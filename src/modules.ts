@@ -22,6 +22,7 @@ export { OrderUI } from "./orders/OrderUI";
 export { RentalModel } from "./rental/RentalModel";
 export { RentalPDF } from "./rental/RentalPDF";
 export { RentalRules } from "./rental/RentalRules";
+export { RentalUI } from "./rental/RentalUI";
 export { eur } from "./shared/format";
 export { HintCatalog } from "./shared/HintCatalog";
 export { Auth } from "./shell/Auth";

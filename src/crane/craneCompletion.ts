@@ -27,13 +27,14 @@ import { EMAIL_FIELD_ID, grossTotal, shownEmail } from "./craneOverview";
 import { type CraneRecord, validate } from "./craneRecord";
 import { CONFIRMATION_KEYS, type CraneConfirmationKey, digest } from "./craneSeal";
 import {
+  archiveWith,
   craneState,
+  finalizeArchived,
   isLocked,
   keepOnFailure,
   loadArchive,
   openNote,
   persist,
-  store,
   touch,
   writeArchive,
 } from "./craneState";
@@ -241,7 +242,7 @@ function archiveSteps(note: CraneRecord, saved?: (text: string) => void): Archiv
       if (seal !== "" && seal !== (await digest(note))) throw new Error(CONTENT_CHANGED);
     },
     store() {
-      const list = store.archiveWith(loadArchive(), note);
+      const list = archiveWith(loadArchive(), note);
       writeArchive(list);
       persist();
       return list.find((entry) => entry.id === note.id) as CraneRecord;
@@ -284,7 +285,7 @@ export function finish(): Promise<void> | undefined {
       save: () => archiveSave(true),
       customerMail: (address) => Features.recordCustomerMail(note, address, craneMail),
       seal(at) {
-        craneState.archive = store.finalize(note, at, "Lieferschein nicht gefunden.");
+        finalizeArchived(note, at);
         craneState.current = null;
         craneState.step = 0;
         craneState.screen = "hub";

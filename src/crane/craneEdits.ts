@@ -7,7 +7,7 @@ import { deepCopy, setPath, state } from "../shell/state";
 import { show } from "../shell/ui";
 import { craneHooks, type ScanTarget } from "./craneHooks";
 import { type CraneRecord, interval } from "./craneRecord";
-import { craneSettings, craneState, isLocked, openNote, store, touch, touchTyped } from "./craneState";
+import { craneSettings, craneState, isLocked, loadDraft, openNote, touch, touchTyped } from "./craneState";
 import { refreshSummary, templateChoice } from "./craneSteps";
 import { times } from "./craneTimes";
 import { records, text } from "./craneValues";
@@ -154,7 +154,7 @@ export function scanContact(): void {
 export function importNoteContact(target: ScanTarget, data: Record<string, unknown>): void {
   let note = craneState.current;
   if (!note || note.id !== target.orderId) {
-    const stored = store.loadDraft();
+    const stored = loadDraft();
     if (!stored || stored.id !== target.orderId)
       throw new Error("Der zugehörige Kranauftrag ist nicht mehr geöffnet.");
     note = stored;

@@ -14,9 +14,9 @@ import {
   craneSettings,
   craneState,
   loadArchive,
+  loadDraft,
   persist,
   type Step,
-  store,
   writeArchive,
 } from "./craneState";
 import { text } from "./craneValues";
@@ -65,7 +65,7 @@ function showEditor(step: Step): void {
 /** Reads draft and archive and shows the list; a draft that fails its check stops here. */
 export function open(): void {
   const archive = loadArchive();
-  const draft = store.loadDraft();
+  const draft = loadDraft();
   if (draft && draft.completionVersion === undefined && archive.some((note) => note.id === draft.id)) {
     RecordGuard.archived("crane", draft);
   }

@@ -8,18 +8,18 @@ import { RecordGuard } from "../documents/RecordGuard";
 import { SignatureUI } from "../documents/SignatureUI";
 import { RentalModel } from "../rental/RentalModel";
 import type { Config } from "../shared/config";
-import { type memoryStore, usePlatform } from "../shell/platform";
-import { setUpScreens, showRecord, storedRecord, tearDownScreens } from "../shell/screens.testing";
+import { setUpPage, store, tearDownPage } from "../shell/pageDriver.testing";
+import { usePlatform } from "../shell/platform";
+import { state } from "../shell/state";
+import { show } from "../shell/ui";
 import { CranePDF } from "./CranePDF";
 import { exampleNote, exampleSettings, NOW } from "./craneFixtures.testing";
 import { craneHooks } from "./craneHooks";
 import type { CraneRecord } from "./craneRecord";
 import { craneState, type Step } from "./craneState";
 
-export { act, answers, asked, commit, field, main, title, toastText, type } from "../shell/screens.testing";
+export * from "../shell/pageDriver.testing";
 export { exampleNote, NOW };
-
-export let store: ReturnType<typeof memoryStore>;
 
 /** The sample configuration with the crane settings of the worked example and an operator. */
 export function craneConfig(change: (crane: Record<string, unknown>) => void = () => undefined): Config {
@@ -33,23 +33,24 @@ export function craneConfig(change: (crane: Record<string, unknown>) => void = (
 }
 
 export function setUp(config: Config = craneConfig()): void {
-  Object.assign(craneState, {
-    current: null,
-    screen: "hub",
-    step: 0,
-    archive: [],
-    saving: false,
-    busy: false,
-  });
   usePlatform(undefined);
-  store = setUpScreens(config, NOW);
-  // The crane screens are tested without the scan dialog; tests that need it join it themselves.
-  craneHooks.openContactScan = null;
+  setUpPage(
+    config,
+    NOW,
+    () => {
+      const fresh = { current: null, screen: "hub", step: 0, archive: [], saving: false, busy: false };
+      Object.assign(craneState, fresh);
+    },
+    // The crane screens are tested without the scan dialog; tests that need it join it themselves.
+    () => {
+      craneHooks.openContactScan = null;
+    },
+  );
   RecordGuard.resetForTests();
 }
 
 export function tearDown(): void {
-  tearDownScreens();
+  tearDownPage();
   usePlatform(undefined);
 }
 
@@ -64,11 +65,14 @@ export function openEditor(note: CraneRecord, step: Step = 0): void {
   craneState.current = note;
   craneState.step = step;
   craneState.screen = "edit";
-  showRecord("crane", "craneDraft", note);
+  store.setItem("craneDraft", JSON.stringify(note));
+  state.page = "crane";
+  show();
 }
 
 export function storedDraft(): CraneRecord | null {
-  return storedRecord<CraneRecord>("craneDraft");
+  const text = store.getItem("craneDraft");
+  return text ? (JSON.parse(text) as CraneRecord) : null;
 }
 
 export function storedArchive(): CraneRecord[] {

@@ -3,7 +3,7 @@
 
 import type { Markup } from "../shell/html";
 import { boundBy } from "../shell/recordList";
-import { state } from "../shell/state";
+import { getPath, state } from "../shell/state";
 import { show } from "../shell/ui";
 import {
   addObject,
@@ -122,12 +122,38 @@ function run(action: string, element: HTMLElement): void | Promise<void> {
   }
 }
 
-// The message of typed text that was not stored stands until the text can be stored again.
-let unstoredShown = false;
+// The message of a refused typed value stands until the next typed value is stored.
+let refusalShown = false;
+
+const restoreOnLeave = new WeakSet<HTMLElement>();
+
+/** The field shows again what the order holds; a number still being typed stays until it is left. */
+function showStored(element: HTMLElement, path: string, leaving: boolean): void {
+  if (!typedField(element)) return;
+  const unreadable = element instanceof HTMLInputElement && element.validity.badInput;
+  if (unreadable && !leaving) {
+    // Leaving a number the field cannot read fires no change event, only the blur.
+    if (!restoreOnLeave.has(element)) {
+      restoreOnLeave.add(element);
+      element.addEventListener(
+        "blur",
+        () => {
+          restoreOnLeave.delete(element);
+          showStored(element, path, true);
+        },
+        { once: true },
+      );
+    }
+    return;
+  }
+  const value = getPath(orderState.current, path);
+  const stored = value === null || value === undefined ? "" : String(value);
+  if (unreadable || element.value !== stored) element.value = stored;
+}
 
 function clearUnstored(): void {
-  if (!unstoredShown) return;
-  unstoredShown = false;
+  if (!refusalShown) return;
+  refusalShown = false;
   const area = document.getElementById(ERROR_AREA_ID);
   if (area) area.innerHTML = "";
 }
@@ -143,7 +169,7 @@ function overviewInput(element: HTMLElement): boolean {
     const unstored = error instanceof UnstoredEdit;
     // A contribution still being typed is kept on screen without a message.
     if (unstored && (error as Error).message === "") return true;
-    unstoredShown = unstored;
+    refusalShown = unstored;
     if (!unstored) show();
     showOrderError(error);
   }
@@ -205,7 +231,8 @@ export const OrderUI = {
       keepOnFailureSync(() => pathInput(element, path));
       clearUnstored();
     } catch (error) {
-      unstoredShown = error instanceof UnstoredEdit;
+      refusalShown = true;
+      showStored(element, path, false);
       showOrderError(error);
     }
     return true;

@@ -1,32 +1,18 @@
-// Test setup for the order screens: a page with main area and toast, a memory store with a
-// device id, the sample configuration and the shell's chains wired as the app wires them.
+// Test setup for the order screens: the shared page driver over the sample configuration, with
+// the order module's state and hooks reset.
 
 import { contact } from "../../tests/support/builders";
 import type { Config } from "../shared/config";
 import { handleBack } from "../shell/dispatch";
-import type { memoryStore } from "../shell/platform";
-import {
-  act,
-  answers,
-  asked,
-  commit,
-  field,
-  main,
-  setUpScreens,
-  showRecord,
-  storedRecord,
-  tearDownScreens,
-  title,
-  toastText,
-  type,
-} from "../shell/screens.testing";
+import { setUpPage, store, tearDownPage } from "../shell/pageDriver.testing";
+import { state } from "../shell/state";
+import { show } from "../shell/ui";
 import { NOW, sampleConfig } from "./orderFixtures.testing";
 import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
 import { orderState } from "./orderState";
 
-export let store: ReturnType<typeof memoryStore>;
-export { act, answers, asked, commit, field, main, title, toastText, type };
+export * from "../shell/pageDriver.testing";
 
 const defaultGuard = { ...orderHooks.guard };
 const defaultProtocols = { ...orderHooks.protocols };
@@ -66,16 +52,23 @@ export function screenConfig(change: (config: Config) => void = () => undefined)
 }
 
 export function setUp(config: Config = screenConfig()): void {
-  Object.assign(orderState, { current: null, stage: 0, screen: "hub", archive: [], saving: false });
-  Object.assign(orderHooks.guard, defaultGuard);
-  Object.assign(orderHooks.protocols, defaultProtocols);
-  Object.assign(orderHooks.overview, defaultOverview);
-  store = setUpScreens(config, NOW);
-  // The order screens are tested without the scan dialog; tests that need it join it themselves.
-  orderHooks.openContactScan = null;
+  setUpPage(
+    config,
+    NOW,
+    () => {
+      Object.assign(orderState, { current: null, stage: 0, screen: "hub", archive: [], saving: false });
+      Object.assign(orderHooks.guard, defaultGuard);
+      Object.assign(orderHooks.protocols, defaultProtocols);
+      Object.assign(orderHooks.overview, defaultOverview);
+    },
+    // The order screens are tested without the scan dialog; tests that need it join it themselves.
+    () => {
+      orderHooks.openContactScan = null;
+    },
+  );
 }
 
-export const tearDown = tearDownScreens;
+export const tearDown = tearDownPage;
 
 export function errorText(): string {
   return document.getElementById("orderError")?.textContent ?? "";
@@ -88,11 +81,14 @@ export function openEditor(order: OrderRecord, stage: 0 | 1 | 2 | 3 = 0): void {
   orderState.current = order;
   orderState.stage = stage;
   orderState.screen = "edit";
-  showRecord("order", "orderDraft", order);
+  store.setItem("orderDraft", JSON.stringify(order));
+  state.page = "order";
+  show();
 }
 
 export function storedDraft(): OrderRecord | null {
-  return storedRecord<OrderRecord>("orderDraft");
+  const text = store.getItem("orderDraft");
+  return text ? (JSON.parse(text) as OrderRecord) : null;
 }
 
 export function back(): boolean {

@@ -9,7 +9,7 @@ import {
   type SavedRow,
   savedRows,
 } from "../shell/recordList";
-import { btn, heading, showErrorIn, toast } from "../shell/ui";
+import { btn, heading, showFailure } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
 import { type OrderRecord, text } from "./orderRecord";
@@ -91,6 +91,5 @@ export function render(): Markup {
 
 /** An error of an order action: in the editor's error area when it is on screen, else a toast. */
 export function showOrderError(error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  if (!showErrorIn(ERROR_AREA_ID, message)) toast(message);
+  showFailure(ERROR_AREA_ID, error);
 }

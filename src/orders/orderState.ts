@@ -1,7 +1,16 @@
 // The order screens' state and storage: the open order under "orderDraft", the saved orders
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
-import { failureGuard, moduleStore, UnstoredEdit } from "../documents/moduleStore";
+import { now } from "../shell/platform";
+import {
+  failureGuard,
+  finalizeStored,
+  listWith,
+  readList,
+  readStored,
+  writeDraft,
+} from "../shell/recordArchive";
+import { sharedCopy, writeRecord } from "../shell/recordStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
@@ -38,45 +47,27 @@ export function toStage(value: number): Stage {
   return (Number.isFinite(step) ? Math.min(3, Math.max(0, step)) : 0) as Stage;
 }
 
-const store = moduleStore<OrderRecord>({
-  draftKey: DRAFT_KEY,
-  archiveKey: ARCHIVE_KEY,
-  limit: ARCHIVE_LIMIT,
-  check: (value) => OrderModel.validate(value) as OrderRecord,
-  unreadableArchive: "Auftragsarchiv kann nicht gelesen werden.",
-  unreadableDraft: "Ungültiger Auftrag.",
-  fullArchive: "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
-});
-
 /**
  * Stores the open order (or empties the draft when none is open), stamping `updatedAt`. An order
  * failing the basic check is refused with its message: as the draft it would block the order list.
  */
 export function persist(): void {
-  store.saveDraft(orderState.current);
+  writeDraft(DRAFT_KEY, orderState.current, (order) => {
+    OrderModel.validate(order);
+    order.updatedAt = new Date(now()).toISOString();
+  });
 }
 
-/** Any edit of order data: drop what the old content carried, say when signatures went, store. */
+/**
+ * Any edit of order data: drop what the old content carried, store, say when signatures went.
+ * An edit the check refuses raises before anything is written or said.
+ */
 export function touch(): void {
   const order = orderState.current;
   if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
+  const dropped = OrderModel.changed(order);
   persist();
-}
-
-export { UnstoredEdit };
-
-/** `touch` for typed text: a failing check raises `UnstoredEdit`, which leaves the record as typed. */
-export function touchTyped(): void {
-  const order = orderState.current;
-  if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
-  try {
-    OrderModel.validate(order);
-  } catch (error) {
-    throw new UnstoredEdit(error instanceof Error ? error.message : String(error));
-  }
-  persist();
+  if (dropped) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
 }
 
 export function isLocked(order: unknown = orderState.current): boolean {
@@ -85,32 +76,70 @@ export function isLocked(order: unknown = orderState.current): boolean {
 
 /** The saved orders, newest first. */
 export function loadArchive(): OrderRecord[] {
-  return store.loadArchive();
+  return readList(ARCHIVE_KEY, "Auftragsarchiv kann nicht gelesen werden.") as unknown as OrderRecord[];
 }
 
 /** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
 export function writeArchive(list: readonly OrderRecord[]): void {
-  store.writeArchive(list);
+  writeRecord(ARCHIVE_KEY, list);
   orderState.archive = [...list];
 }
 
 /** The archive with a copy of the order in place of its saved version, else first; at most 100. */
 export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): OrderRecord[] {
-  return store.archiveWith(list, order);
+  return listWith(
+    list,
+    order,
+    ARCHIVE_LIMIT,
+    "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
+  );
 }
 
 /** The archived copy of the open order becomes final; the draft is emptied (put back when refused). */
 export function finalizeArchived(order: OrderRecord, at: string): void {
-  orderState.archive = store.finalize(order, at, "Auftrag nicht gefunden.");
+  const list = finalizeStored({ draft: DRAFT_KEY, archive: ARCHIVE_KEY }, order, at, {
+    unreadable: "Auftragsarchiv kann nicht gelesen werden.",
+    notFound: "Auftrag nicht gefunden.",
+  });
+  orderState.archive = list as unknown as OrderRecord[];
 }
 
 /** The stored draft after the basic record check; none when the draft text is empty. */
 export function loadDraft(): OrderRecord | null {
-  return store.loadDraft();
+  const value = readStored(DRAFT_KEY, "Ungültiger Auftrag.");
+  return value === null ? null : (OrderModel.validate(value) as OrderRecord);
 }
 
 /**
- * Runs an edit so that a failure leaves the order, step and screen as they were before it,
- * as every failing action must; typed text that was only not stored stays as typed.
+ * A typed state of the overview that stays on screen but is not stored yet (a contribution whose
+ * amount is still being typed); the edit that raises it is not undone.
  */
-export const { keepOnFailure, keepOnFailureSync } = failureGuard(orderState, ["stage", "screen"]);
+export class UnstoredEdit extends Error {}
+
+/**
+ * Runs an edit so that a failure leaves the order, step and screen as they were before it; the
+ * synchronous form (input handlers) keeps an `UnstoredEdit` as typed.
+ */
+export const { keepOnFailure, keepOnFailureSync } = failureGuard(
+  snapshotState,
+  restoreState,
+  (error) => error instanceof UnstoredEdit,
+);
+
+interface Saved {
+  copy: OrderRecord | null;
+  stage: Stage;
+  screen: OrderScreenState["screen"];
+}
+
+function snapshotState(): Saved {
+  const { current, stage, screen } = orderState;
+  // Shares the photos with the open order: copying their bytes on every keystroke was the cost.
+  return { copy: current ? sharedCopy(current) : null, stage, screen };
+}
+
+function restoreState(saved: Saved): void {
+  orderState.current = saved.copy;
+  orderState.stage = saved.stage;
+  orderState.screen = saved.screen;
+}

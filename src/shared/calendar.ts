@@ -58,7 +58,9 @@ export function dateUTC(date: string): number {
   return ms;
 }
 
-// Created on first use: nothing may touch Intl at import time.
+// The platform's time-zone rules are the authority. Building their formatter takes a phone
+// about a tenth of a second, so start-up asks for it only after the first screen is drawn
+// (`prepareZone`); until then the legal rule below serves. Nothing touches Intl at import time.
 let berlinFormat: Intl.DateTimeFormat | undefined;
 
 function berlin(): Intl.DateTimeFormat {
@@ -73,6 +75,41 @@ function berlin(): Intl.DateTimeFormat {
   return berlinFormat;
 }
 
+/** Builds the time-zone formatter now; from then on it answers. */
+export function useZoneFormatter(): void {
+  berlin();
+}
+
+/** Builds the time-zone formatter once the next frame is drawn. */
+export function prepareZone(): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(useZoneFormatter, 0));
+  } else setTimeout(useZoneFormatter, 0);
+}
+
+/** Back to the legal rule (tests). */
+export function forgetZone(): void {
+  berlinFormat = undefined;
+  hourCache.clear();
+}
+
+/** The last Sunday of a month (0-based) as midnight UTC. */
+function lastSunday(year: number, month: number): number {
+  const last = Date.UTC(year, month + 1, 0);
+  return last - new Date(last).getUTCDay() * DAY_MS;
+}
+
+/**
+ * German legal time (CET, and CEST from the last Sunday of March to the last Sunday of October,
+ * changing at 01:00 UTC): local date and hour of the hour starting at the instant.
+ */
+function ruleHour(hourStart: number): { date: string; hour: number } {
+  const year = new Date(hourStart).getUTCFullYear();
+  const summer = hourStart >= lastSunday(year, 2) + HOUR_MS && hourStart < lastSunday(year, 9) + HOUR_MS;
+  const local = new Date(hourStart + (summer ? 2 : 1) * HOUR_MS);
+  return { date: utcDateText(local.getTime()), hour: local.getUTCHours() };
+}
+
 // Berlin changes its offset only on full UTC hours, so date and hour are constant within one
 // UTC hour and the minute equals the UTC minute. One formatter call per hour is enough.
 const HOUR_CACHE_LIMIT = 4096;
@@ -81,6 +118,7 @@ const hourCache = new Map<number, { date: string; hour: number }>();
 function localHour(hourStart: number): { date: string; hour: number } {
   const cached = hourCache.get(hourStart);
   if (cached) return cached;
+  if (!berlinFormat) return ruleHour(hourStart);
   let year = "";
   let month = "";
   let day = "";

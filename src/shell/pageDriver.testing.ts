@@ -1,6 +1,6 @@
-// Test setup shared by the record screens' tests: a page with main area and toast, a memory
-// store, a pinned clock, the app wired by `compose()`, recorded yes/no prompts, and helpers that
-// click, type and commit as a user would.
+// Drives the page in screen tests the way the app does: a main area and toast, a memory store with
+// a device id, a pinned clock, the whole wiring from `compose()`, scripted confirmations, and
+// helpers that click, type and choose through the page's own handlers.
 
 import { vi } from "vitest";
 import { compose } from "../compose";
@@ -9,26 +9,33 @@ import { dispatchAction, onChange, onInput } from "./dispatch";
 import { html } from "./html";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { state } from "./state";
-import { show } from "./ui";
 import { emptyWiring, wiring } from "./wiring";
 
-export const screen = {
-  store: memoryStore(),
-};
+export let store: ReturnType<typeof memoryStore>;
 /** Answers the next confirmation prompts take (yes when empty). */
 export const answers: boolean[] = [];
 /** The questions asked. */
 export const asked: string[] = [];
 
-/** A fresh page and store with a device id; the app wired; prompts answered from `answers`. */
-export function setUpScreens(config: Config, now: number): ReturnType<typeof memoryStore> {
-  document.body.innerHTML = '<main id="main"></main><div id="toast"></div>';
-  screen.store = memoryStore({ device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
-  useLocalStore(screen.store);
+/**
+ * A fresh page over `config` at `now`; `beforeCompose` resets module state the wiring reads,
+ * `afterCompose` takes out what a test leaves aside (such as a dialog the wiring joined).
+ */
+export function setUpPage(
+  config: Config,
+  now: number,
+  beforeCompose: () => void = () => undefined,
+  afterCompose: () => void = () => undefined,
+): void {
+  document.body.innerHTML = '<main id="main"></main><div id="toast"></div><div id="dialogs"></div>';
+  store = memoryStore({ device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
+  useLocalStore(store);
   useClock(() => now);
   state.config = config;
   Object.assign(state, { page: "home", flow: "quick", step: 0, result: null, quote: {} });
+  beforeCompose();
   compose();
+  afterCompose();
   wiring.pages.home = () => html`<h1>Start</h1>`;
   answers.length = 0;
   asked.length = 0;
@@ -39,10 +46,9 @@ export function setUpScreens(config: Config, now: number): ReturnType<typeof mem
   window.scrollTo = () => undefined;
   document.addEventListener("input", onInput);
   document.addEventListener("change", onChange);
-  return screen.store;
 }
 
-export function tearDownScreens(): void {
+export function tearDownPage(): void {
   document.removeEventListener("input", onInput);
   document.removeEventListener("change", onChange);
   useLocalStore(undefined);
@@ -95,17 +101,4 @@ export function commit(selector: string, value?: string | boolean): HTMLElement 
   element.dispatchEvent(new Event("input", { bubbles: true }));
   element.dispatchEvent(new Event("change", { bubbles: true }));
   return element;
-}
-
-/** Shows a record module's page with the record stored as its draft (the module state set before). */
-export function showRecord(page: typeof state.page, draftKey: string, record: unknown): void {
-  screen.store.setItem(draftKey, JSON.stringify(record));
-  state.page = page;
-  show();
-}
-
-/** A record key's stored value read back; null when empty. */
-export function storedRecord<T>(key: string): T | null {
-  const text = screen.store.getItem(key);
-  return text ? (JSON.parse(text) as T) : null;
 }
