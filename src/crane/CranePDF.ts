@@ -4,7 +4,6 @@
 
 import { Engine } from "../calculator/Engine";
 import { germanNumber } from "../calculator/quoteInput";
-import { LegalDocs } from "../documents/LegalDocs";
 import {
   type FieldEntry,
   type Layout,
@@ -12,8 +11,14 @@ import {
   type PdfDocument,
   PdfLayout,
 } from "../documents/PdfLayout";
-import { confirmationBlock, receiptParagraphs, signatureBlocks } from "../documents/pdfEvidence";
-import { isPaymentMethod, paymentMethods } from "../shared/payment";
+import {
+  confirmationBlock,
+  receiptParagraphs,
+  receiptState,
+  signatureBlocks,
+  waiverAndTerms,
+} from "../documents/pdfEvidence";
+import { paymentLabel } from "../shared/payment";
 import { CHARGE_KEYS, CHARGE_NAMES, chargeText } from "./craneConfig";
 import { confirmations } from "./craneRecord";
 import { blank, isRecord, readNumber, records, text } from "./craneValues";
@@ -43,10 +48,6 @@ function minutes(value: unknown): string {
 
 function present(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
-}
-
-function methodLabel(key: unknown): string {
-  return isPaymentMethod(key) ? paymentMethods[key] : "";
 }
 
 /** A stored quantity or percent in German number format; an unreadable one as it stands. */
@@ -217,14 +218,9 @@ function payment(layout: Layout, c: Content): void {
   const total = gross(result);
   layout.fields([
     billing,
-    { label: "Vereinbarte Zahlungsweise", value: methodLabel(note.paymentMethod) || "Nicht ausgewählt" },
+    { label: "Vereinbarte Zahlungsweise", value: paymentLabel(note.paymentMethod) || "Nicht ausgewählt" },
     { label: "Bestätigt erhalten", value: PdfLayout.currency(paid) },
-    {
-      label: "Zahlungseingang",
-      value: receipt
-        ? `${paid < total ? "Teilzahlung" : "Vollständige Zahlung"} · ${methodLabel(receipt.method)}`
-        : "Kein Zahlungserhalt bestätigt",
-    },
+    { label: "Zahlungseingang", value: receiptState(receipt, total, paymentLabel(receipt?.method)) },
   ]);
   layout.card("Noch offen", PdfLayout.currency(total - paid), { size: 14 });
 }
@@ -235,28 +231,15 @@ function evidence(layout: Layout, c: Content): void {
   const receipt = received(note);
   if (receipt) {
     layout.section("Zahlungsbestätigung");
-    receiptParagraphs(layout, receipt, gross(result), methodLabel(receipt.method));
-  } else if (result && methodLabel(note.paymentMethod) !== "") {
+    receiptParagraphs(layout, receipt, gross(result), paymentLabel(receipt.method));
+  } else if (result && paymentLabel(note.paymentMethod) !== "") {
     layout.para("Die ausgewählte Zahlungsweise bestätigt noch keinen Zahlungseingang.");
   }
   if (!blank(doc.terms)) {
     layout.section("Auftragstexte");
     layout.para(doc.terms, 9);
   }
-  if (!blank(doc.waiver)) {
-    layout.section("Haftungsausschluss");
-    layout.para(doc.waiver, 9);
-  }
-  if (doc.legalFormat === 1 && isRecord(doc.agbPdf)) {
-    const reference = LegalDocs.reference(doc);
-    if (reference !== "") {
-      layout.section("Allgemeine Geschäftsbedingungen");
-      layout.para(reference, 8);
-    }
-  } else if (!blank(doc.agb)) {
-    layout.section("Allgemeine Geschäftsbedingungen");
-    layout.para(doc.agb, 9);
-  }
+  waiverAndTerms(layout, doc);
   confirmationBlock(layout, confirmations, note);
   signatureBlocks(layout, note, "Kranfahrer");
   layout.companyFooter();
@@ -286,6 +269,4 @@ async function create(note: unknown, options: LayoutOptions = {}): Promise<PdfDo
   return layout.finish();
 }
 
-export const CranePDF = {
-  create,
-};
+export const CranePDF = { create };

@@ -1,6 +1,8 @@
 // German legal time, public holidays and the number, money and duration conventions shared by
 // every price module. All wall-clock times are Europe/Berlin; dates are texts YYYY-MM-DD.
 
+import { readDecimal } from "./numbers";
+
 export const DAY_MS = 86_400_000;
 
 export const WEEKDAY_NAMES = [
@@ -337,8 +339,6 @@ export function kind(date: string, config: HolidaySource): DayKind {
   return { key: String(day) as DayKind["key"], name: WEEKDAY_NAMES[day] as string };
 }
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
 /** Number check: numbers, or texts with a decimal comma; 0 to max. */
 export function num(value: unknown, label: string, max = 10_000_000): number {
   let n = Number.NaN;
@@ -346,8 +346,7 @@ export function num(value: unknown, label: string, max = 10_000_000): number {
     n = value;
   } else if (typeof value === "string") {
     const text = value.replace(",", ".").trim();
-    if (text === "") n = 0;
-    else if (DECIMAL_TEXT.test(text)) n = Number(text);
+    n = text === "" ? 0 : (readDecimal(text) ?? Number.NaN);
   }
   if (!Number.isFinite(n) || n < 0 || n > max) {
     throw new Error(`${label}: gültigen Wert zwischen 0 und ${max} eingeben.`);
