@@ -5,7 +5,7 @@ import { CraneModel } from "../../src/crane/CraneModel";
 import { exampleNote, exampleSettings } from "../../src/crane/craneFixtures.testing";
 import { RentalModel } from "../../src/rental/RentalModel";
 import { sampleConfig } from "../support/builders";
-import { enterPassword, openPreview, snap, zigzag } from "./support";
+import { enterPassword, expectAccessible, openPreview, snap, zigzag } from "./support";
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 /** Monday 26 October 2026, 10:00 German time. */
@@ -499,7 +499,8 @@ test("bad input shows its message and leaves the stored note as it was", async (
   expect((await stored(page, "craneDraft")).snapshot).toBeNull();
 });
 
-test("the crane screens at 200 % text in dark mode", async ({ page }) => {
+test("the crane screens at 200 % text in dark mode, accessible", async ({ page }) => {
+  test.setTimeout(90_000);
   const note = await finishedNote();
   delete note.finalizedAt;
   await openApp(page, {
@@ -509,13 +510,25 @@ test("the crane screens at 200 % text in dark mode", async ({ page }) => {
   });
   await page.getByRole("button", { name: /Kran-App/ }).click();
   await snap(page, "crane-dark-200-list");
+  await expectAccessible(page, "the crane list");
   await page.getByRole("button", { name: "Entwurf öffnen" }).click();
   await expect(main(page).locator("h1")).toHaveText("Übersicht & Unterschriften");
   await snap(page, "crane-dark-200-step2");
+  await expectAccessible(page, "crane step 2");
   await main(page).getByRole("button", { name: "Zurück" }).click();
   await snap(page, "crane-dark-200-step1");
+  await expectAccessible(page, "crane step 1");
   await main(page).getByRole("button", { name: "Zurück" }).click();
   await snap(page, "crane-dark-200-step0");
+  await expectAccessible(page, "crane step 0");
+  await main(page).getByRole("button", { name: "Lieferscheinliste" }).click();
+  await page.getByRole("button", { name: "Kran-Einstellungen" }).click();
+  await enterPassword(page);
+  for (const name of ["Krane", "Versicherung & Genehmigung", "PDF & Texte"]) {
+    await tab(page, name);
+    await expectAccessible(page, `crane settings ${name}`);
+  }
+  await snap(page, "crane-dark-200-settings");
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 });
