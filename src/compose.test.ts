@@ -13,6 +13,7 @@ import { Features } from "./device/Features";
 import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
@@ -41,6 +42,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["record guard's block", RecordGuard.blockStep],
       ["emergency protocols", Mobility.action],
       ["legal documents", LegalDocs.action],
+      ["time fields", WorkflowFields.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["contact scan", ContactScan.action],
@@ -95,8 +97,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
-      ["protocol marks", Mobility.refresh],
+      ["required marks", WorkflowFields.refresh],
       ["record guard", RecordGuard.apply],
+      ["now buttons", WorkflowFields.nowButtons],
     ],
   ],
   [
@@ -114,6 +117,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["display and device", Features.init],
       ["signature", SignatureUI.init],
+      ["time fields", WorkflowFields.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
       ["time-zone formatter", Engine.prepareZone],
@@ -171,6 +175,8 @@ describe("compose", () => {
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
     expect(wiring.pages.crane).toBe(CraneUI.render);
     expect(wiring.settingsSections.crane).toBe(CraneUI.settingsHtml);
+    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "crane", "order", "rental"]);
+    expect(WorkflowFields.protocolMarks).toBe(Mobility.refresh);
     expect(wiring.pages.rental).toBe(RentalUI.render);
     expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
     expect(wiring.settingsHooks.resetOnEnter).toEqual([CraneUI.resetSettings, RentalUI.resetSettings]);

@@ -32,12 +32,14 @@ import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { RentalModel } from "./rental/RentalModel";
+import { RentalRules } from "./rental/RentalRules";
 import { RentalUI } from "./rental/RentalUI";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
@@ -101,6 +103,7 @@ export function compose(): void {
     RecordGuard.blockStep,
     Mobility.action,
     LegalDocs.action,
+    WorkflowFields.action,
     HintTexts.action,
     ReleaseNotes.action,
     ContactScan.action,
@@ -149,7 +152,16 @@ export function compose(): void {
   ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, Mobility.refresh, RecordGuard.apply];
+  wiring.afterRender = [
+    timeInfo,
+    OrderUI.mounted,
+    Features.apply,
+    WorkflowFields.refresh,
+    RecordGuard.apply,
+    WorkflowFields.nowButtons,
+  ];
+  // The emergency protocols' marks come first in every pass of the time fields.
+  WorkflowFields.protocolMarks = Mobility.refresh;
   wiring.timeInfo = timeInfo;
   wiring.showError = (text) => showCalcError(text) || CraneUI.showError(text);
 
@@ -389,5 +401,29 @@ export function compose(): void {
   // password forms' submit handler and hint texts after it; last the time-zone formatter, which
   // waits for the first screen to be drawn.
   wiring.initsBeforeRender = [ContactScan.init];
-  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init, Engine.prepareZone];
+  wiring.initsAfterRender = [
+    Features.init,
+    SignatureUI.init,
+    WorkflowFields.init,
+    wireSubmit,
+    HintTexts.init,
+    Engine.prepareZone,
+  ];
+
+  // Time fields and required marks by screen: the records each screen's fields edit and its marks.
+  Object.assign(WorkflowFields.screens, {
+    calc: { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks },
+    order: {
+      sources: { order: () => OrderUI.current(), q: () => state.quote },
+      marks: WorkflowFields.towMarks(OrderModel),
+    },
+    crane: {
+      sources: { crane: () => CraneUI.current() },
+      marks: WorkflowFields.craneMarks(CraneModel),
+    },
+    rental: {
+      sources: { rent: () => RentalUI.current(), rentDoc: () => RentalUI.current()?.pending },
+      marks: WorkflowFields.rentalMarks(RentalRules),
+    },
+  });
 }

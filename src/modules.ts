@@ -15,6 +15,7 @@ export { LegalDocs } from "./documents/LegalDocs";
 export { PdfLayout } from "./documents/PdfLayout";
 export { RecordGuard } from "./documents/RecordGuard";
 export { SignatureUI } from "./documents/SignatureUI";
+export { WorkflowFields } from "./documents/WorkflowFields";
 export { Mobility } from "./orders/Mobility";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderPDF } from "./orders/OrderPDF";

@@ -251,7 +251,7 @@ describe("saving, finishing and output", () => {
     expect(errorText()).toBe(
       "Mitarbeiterunterschrift oder Begründung für die fehlende Unterschrift erforderlich.",
     );
-    type("[data-crane-reason]", "Kranfahrer schon abgefahren");
+    type('[data-crane="unsignedReason"]', "Kranfahrer schon abgefahren");
     expect(storedDraft()?.signatures.customer).toBeNull();
   });
 

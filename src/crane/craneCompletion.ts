@@ -140,11 +140,13 @@ export function overviewInput(element: HTMLElement): boolean {
     return true;
   }
   const payment = boundBy(element, PAYMENT);
-  if (!payment && !boundBy(element, ["confirm", "signName", "craneReason"])) return false;
+  // The reason is signed content outside the overview: it drops the signatures, not the overview.
+  const reason = data.crane === "unsignedReason";
+  if (!payment && !reason && !boundBy(element, ["confirm", "signName"])) return false;
   if (!note) return true;
   if (payment) paymentInput(note, element);
   else if (data.confirm !== undefined) confirmationInput(note, element, data.confirm);
-  else if (data.craneReason !== undefined) {
+  else if (reason) {
     note.unsignedReason = value(element);
     touchSigned();
   } else if (data.signName === "customer" || data.signName === "employee") {

@@ -226,7 +226,7 @@ ${confirmationPart(note, doc)}
 ${hintNote("hint073")}
 ${box("customer", "Kunde / Auftraggeber", text(note.customerSigner))}
 ${box("employee", "Kranfahrer", text(note.employeeSigner) || text(note.employee))}
-<label class="field" for="craneReason"><span>Grund für fehlende Unterschrift</span><textarea id="craneReason" rows="3" maxlength="2000" data-crane-reason>${text(
+<label class="field" for="craneReason"><span>Grund für fehlende Unterschrift</span><textarea id="craneReason" rows="3" maxlength="2000" data-crane="unsignedReason">${text(
     note.unsignedReason,
   )}</textarea></label>
 </section>`;

@@ -151,9 +151,8 @@ describe("parties", () => {
     commit(bound("parties.0.categoryId"), "party4");
     expect([party().category, party().contactId]).toEqual(["Versicherung", ""]);
     expect(open().snapshot).toBeNull();
-    expect(field(bound("parties.0.company")).closest("label")?.textContent).toBe(
-      "Versicherung / genaue Bezeichnung",
-    );
+    const caption = field(bound("parties.0.company")).closest("label")?.querySelector(":scope > span");
+    expect(caption?.firstChild?.textContent).toBe("Versicherung / genaue Bezeichnung");
   });
 
   it("the employee choice fills the employee", () => {

@@ -2,6 +2,7 @@
 // the tap that draws the page nor any later frame waits for all of them.
 
 import { join, type Markup, trusted } from "./html";
+import { afterRender } from "./ui";
 
 let blocks = 0;
 
@@ -36,8 +37,13 @@ export function inPieces<T>(
     const box = typeof document === "undefined" ? null : document.querySelector(`[data-rows="${token}"]`);
     if (!box) return;
     box.insertAdjacentHTML("beforeend", join(rest.splice(0, perFrame).map(draw)).text);
-    if (rest.length > 0) nextFrame(step);
-    else box.removeAttribute("data-rows");
+    if (rest.length > 0) {
+      nextFrame(step);
+      return;
+    }
+    box.removeAttribute("data-rows");
+    // The rows get what the page's other fields got after its drawing (time fields, marks, lock).
+    afterRender();
   };
   nextFrame(step);
   return { now: items.slice(0, first).map(draw), mark: trusted(` data-rows="${token}"`) };
