@@ -218,6 +218,20 @@ const SCREENS: Screens[] = [
       await stop("rental contract checked");
     },
   },
+  {
+    name: "a crane delivery note",
+    bare: true,
+    walk: async (page, stop) => {
+      await page.getByRole("button", { name: /Kran-App/ }).click();
+      await stop("crane list");
+      await page.getByRole("button", { name: "+ Neuen Lieferschein anlegen" }).click();
+      await expect(page.locator("main .eyebrow")).toHaveText("Kran-Lieferschein · 1 von 3");
+      await stop("crane note");
+      await next(page);
+      await expect(page.locator("#craneError")).not.toBeEmpty();
+      await stop("crane note refused");
+    },
+  },
 ];
 
 const LOOKS = [
