@@ -11,7 +11,7 @@ import {
 } from "../../src/orders/orderFixtures.testing";
 import { GENERAL_TABS, TOW_TABS } from "../../src/shell/settingsTabs";
 import { layoutFaults } from "./layoutChecks";
-import { openPreview, unlockSettings } from "./support";
+import { expectAccessible, openPreview, unlockSettings } from "./support";
 
 const CONFIG = JSON.stringify({
   ...sampleConfig(),
@@ -252,6 +252,7 @@ for (const { look, display } of LOOKS) {
       const faults: string[] = [];
       await screens.walk(page, async (where) => {
         for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
+        await expectAccessible(page, `${where} at ${look}`);
         const file = where.toLowerCase().replace(/[^a-z0-9äöüß]+/g, "-");
         // A dialog is seen as on the phone; a page whole.
         const fullPage = (await page.locator("dialog[open]").count()) === 0;
