@@ -7,8 +7,12 @@ import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { Features } from "./device/Features";
+import { OfflineApp } from "./device/OfflineApp";
+import { StorageMeter } from "./device/StorageMeter";
 import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
+import { RetentionArchive } from "./documents/RetentionArchive";
+import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
@@ -34,6 +38,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
       ["device services", Features.action],
+      ["seal check", SealCheck.action],
+      ["retention archive", RetentionArchive.action],
+      ["storage meter", StorageMeter.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
       ["settings", settingsAction],
@@ -46,6 +53,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
+      ["retention archive", RetentionArchive.input],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -62,6 +70,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["calculator", calcChange],
       ["backup import", importFileChange],
       ["list editor", listEditorChange],
+      ["retention archive", RetentionArchive.change],
     ],
   ],
   [
@@ -72,6 +81,8 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
       ["record guard", RecordGuard.apply],
+      ["seal check", SealCheck.apply],
+      ["offline app", OfflineApp.apply],
     ],
   ],
   [
@@ -90,6 +101,8 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["signature", SignatureUI.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
+      ["storage meter", StorageMeter.init],
+      ["offline app", OfflineApp.init],
     ],
   ],
   ["quoteRules", () => wiring.quoteRules, [["personnel", personnelRule]]],
@@ -132,6 +145,14 @@ describe("compose", () => {
     ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
     expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
+    expect(wiring.back[4]).toBe(SealCheck.back);
+    expect(wiring.settingsTabs.backup?.slice(1)).toEqual([
+      SealCheck.settingsHtml,
+      RetentionArchive.settingsHtml,
+    ]);
+    expect(wiring.settingsTabs.device?.[1]).toBe(StorageMeter.settingsHtml);
+    expect(wiring.home.storageBanner).toBe(StorageMeter.homeBanner);
+    expect(wiring.recordWritten).toEqual([StorageMeter.recordWritten]);
     expect(wiring.blockInput).toBe(RecordGuard.blockInput);
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
@@ -145,6 +166,7 @@ describe("compose", () => {
       wiring.settingsHooks.afterEnter.length,
       wiring.saveChecks.length,
       wiring.listChecks.length,
+      wiring.recordWritten.length,
     ];
     const first = counts();
     compose();

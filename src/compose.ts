@@ -22,16 +22,23 @@ import {
   timeInfo,
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
+import { craneSeals } from "./crane/craneSeals";
 import { Features } from "./device/Features";
+import { OfflineApp, offlineHooks } from "./device/OfflineApp";
+import { StorageMeter } from "./device/StorageMeter";
 import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
+import { RetentionArchive } from "./documents/RetentionArchive";
+import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import type { OrderGuard } from "./orders/orderHooks";
+import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
+import { rentalSeals } from "./rental/rentalSeals";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -94,6 +101,9 @@ export function compose(): void {
     SignatureUI.action,
     settingsAreaAction,
     Features.action,
+    SealCheck.action,
+    RetentionArchive.action,
+    StorageMeter.action,
     OrderUI.action,
     calcAction,
     settingsAction,
@@ -107,6 +117,7 @@ export function compose(): void {
   wiring.inputs = [
     LegalDocs.input,
     HintTexts.input,
+    RetentionArchive.input,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -116,10 +127,24 @@ export function compose(): void {
   wiring.quoteRules = [personnelRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
-  wiring.changes = [Features.displayChange, OrderUI.onChange, calcChange, importFileChange, listEditorChange];
+  wiring.changes = [
+    Features.displayChange,
+    OrderUI.onChange,
+    calcChange,
+    importFileChange,
+    listEditorChange,
+    RetentionArchive.change,
+  ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
-  wiring.afterRender = [timeInfo, OrderUI.mounted, Features.apply, RecordGuard.apply];
+  wiring.afterRender = [
+    timeInfo,
+    OrderUI.mounted,
+    Features.apply,
+    RecordGuard.apply,
+    SealCheck.apply,
+    OfflineApp.apply,
+  ];
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -133,6 +158,7 @@ export function compose(): void {
     RecordGuard.back,
     () => SignatureUI.close(),
     LegalDocs.closeText,
+    SealCheck.back,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -163,6 +189,12 @@ export function compose(): void {
   };
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
+
+  // Seals checked on the device and the retention archive: each record kind joins with its sealed
+  // documents, its archive key and its PDFs.
+  SealCheck.register(orderSeals);
+  SealCheck.register(craneSeals);
+  SealCheck.register(rentalSeals);
 
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
@@ -225,6 +257,13 @@ export function compose(): void {
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
+  wiring.home.storageBanner = StorageMeter.homeBanner;
+
+  // Stored records: the storage figures follow, and the browser is asked once to keep the data.
+  wiring.recordWritten = [StorageMeter.recordWritten];
+
+  // A new version of the installed web app waits while a record is open or a completion runs.
+  offlineHooks.recordOpen = () => RecordGuard.onScreen() !== null || Features.isProcessing();
 
   // The list editor takes an entry only when the tariff and the order settings still pass.
   wiring.listChecks = [
@@ -248,14 +287,14 @@ export function compose(): void {
     modules: [modulesCard],
     hints: [HintTexts.html],
     rounding: [roundingCard],
-    backup: [backupCard],
+    backup: [backupCard, SealCheck.settingsHtml, RetentionArchive.settingsHtml],
     security: [RecordGuard.settingsHtml, passwordCard],
     mailAccount: [() => Features.mailHtml("shared")],
     mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
     general: [basicsCard],
     download: [Features.downloadSettings],
-    device: [Features.deviceSettingsHtml],
+    device: [Features.deviceSettingsHtml, StorageMeter.settingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
     document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
@@ -280,5 +319,12 @@ export function compose(): void {
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
   wiring.initsBeforeRender = [];
-  wiring.initsAfterRender = [Features.init, SignatureUI.init, wireSubmit, HintTexts.init];
+  wiring.initsAfterRender = [
+    Features.init,
+    SignatureUI.init,
+    wireSubmit,
+    HintTexts.init,
+    StorageMeter.init,
+    OfflineApp.init,
+  ];
 }
