@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { megabytes } from "../shared/format";
 import { memoryPlatform, memoryStore, usePlatform } from "../shell/platform";
 import { kindOfKey, meterHooks, StorageMeter, TEXT_CAPACITY, textUsage } from "./StorageMeter";
 
@@ -41,6 +42,15 @@ describe("storage meter", () => {
     [`rvl.legal.${"a".repeat(64)}`, "terms"],
   ])("counts %s as %s", (key, kind) => {
     expect(kindOfKey(key)).toBe(kind);
+  });
+
+  it.each([
+    [0, "0,0 MB"],
+    [50_000, "< 0,1 MB"],
+    [8.25 * 1024 * 1024, "8,3 MB"],
+    [10 * 1024 * 1024 * 1024, "10,0 GB"],
+  ])("writes %d bytes as %s", (bytes, text) => {
+    expect(megabytes(bytes)).toBe(text);
   });
 
   it("measures each kind in bytes of two a character", () => {

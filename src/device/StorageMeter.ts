@@ -3,6 +3,7 @@
 // device has free; pictures live in IndexedDB within the origin's quota. Either one filling up
 // ends in refused writes, so the home screen warns from 80 % of the fuller one.
 
+import { megabytes } from "../shared/format";
 import { html, type Markup } from "../shell/html";
 import { keptImageBytes } from "../shell/imageStore";
 import { localStore, platform, storeKeys, type TextStore } from "../shell/platform";
@@ -94,14 +95,6 @@ export function fullest(report: StorageReport): number {
   const text = report.text.used / report.text.capacity;
   const quota = report.quota ? report.quota.used / report.quota.capacity : 0;
   return Math.max(text, quota);
-}
-
-const MB = 1024 * 1024;
-
-/** Bytes in German megabytes with one decimal ("0,1 MB"); below 0.1 MB "< 0,1 MB". */
-export function megabytes(bytes: number): string {
-  if (bytes > 0 && bytes < MB / 10) return "< 0,1 MB";
-  return `${(bytes / MB).toLocaleString("de-DE", { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
 }
 
 function percent(share: number): string {

@@ -3,6 +3,7 @@
 // they are.
 
 import { parts } from "../shared/calendar";
+import { megabytes } from "../shared/format";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { downloadBlob, now, platform } from "../shell/platform";
@@ -35,10 +36,6 @@ function defaultPeriod(): Period {
 function currentPeriod(): Period {
   period ??= defaultPeriod();
   return period;
-}
-
-function megabytes(bytes: number): string {
-  return `${(bytes / 1024 / 1024).toLocaleString("de-DE", { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
 }
 
 function germanDate(day: string): string {

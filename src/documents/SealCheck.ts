@@ -139,7 +139,9 @@ function archiveLines(result: ArchiveCheck): Markup {
   const summary =
     result.mismatches.length === 0
       ? `${result.checked} abgeschlossene Vorgänge geprüft: alle unverändert seit ihrer Unterschrift.`
-      : `${result.checked} abgeschlossene Vorgänge geprüft: ${result.mismatches.length} weichen von ihrem Siegel ab.`;
+      : result.mismatches.length === 1
+        ? `${result.checked} abgeschlossene Vorgänge geprüft: 1 Vorgang weicht von seinem Siegel ab.`
+        : `${result.checked} abgeschlossene Vorgänge geprüft: ${result.mismatches.length} Vorgänge weichen von ihrem Siegel ab.`;
   return html`<p class="seal-summary seal-${result.mismatches.length ? "changed" : "intact"}" role="status">${summary}</p>${
     result.unsealed
       ? html`<p class="muted small">${result.unsealed} davon ohne Unterschrift abgeschlossen (kein Siegel).</p>`

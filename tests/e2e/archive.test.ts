@@ -55,12 +55,11 @@ test("the settings check the whole archive and list the mismatches", async ({ pa
   await page.getByRole("button", { name: "Ganzes Archiv prüfen" }).click();
   const card = page.locator(".seal-archive");
   await expect(card.locator(".seal-summary")).toHaveText(
-    "5 abgeschlossene Vorgänge geprüft: 1 weichen von ihrem Siegel ab.",
+    "5 abgeschlossene Vorgänge geprüft: 1 Vorgang weicht von seinem Siegel ab.",
   );
   await expect(card.locator(".seal-mismatches li")).toHaveCount(1);
   await expect(card.locator(".seal-mismatches li")).toContainText("Schleppauftrag S/2026/10/26/003/G1");
-  await card.scrollIntoViewIfNeeded();
-  await snap(page, "seal-archive-dark-200");
+  await card.screenshot({ path: "test-results/screens/seal-archive-dark-200.png" });
 });
 
 test("the storage meter shows each kind, and home warns from 80 % of the text store", async ({ page }) => {
@@ -80,8 +79,7 @@ test("the storage meter shows each kind, and home warns from 80 % of the text st
     await expect(meter.getByRole("row", { name: new RegExp(kind) })).toBeVisible();
   await expect(meter.getByRole("row", { name: /Archive/ })).toContainText("8,2 MB");
   await expect(meter).toContainText(/Textspeicher: 8,\d MB von ca\. 10,0 MB belegt \(8\d %\)/);
-  await meter.scrollIntoViewIfNeeded();
-  await snap(page, "storage-meter");
+  await meter.screenshot({ path: "test-results/screens/storage-meter.png" });
 });
 
 test("lasting storage is asked for when the first record is stored", async ({ page }) => {
@@ -141,8 +139,11 @@ test("an exported archive reads back on another device read-only, every digest c
   const pdf = fresh.waitForEvent("download");
   await view.getByRole("button", { name: "PDF: Auftrag" }).first().click();
   expect((await pdf).suggestedFilename()).toBe("Auftrag-S-2026-10-26-001-G1.pdf");
-  await view.scrollIntoViewIfNeeded();
-  await snap(fresh, "archive-imported-dark-200");
+  await view
+    .locator(".archive-record")
+    .first()
+    .screenshot({ path: "test-results/screens/archive-imported-dark-200.png" });
+  await fresh.locator(".archive-card").screenshot({ path: "test-results/screens/archive-card-dark-200.png" });
   // Nothing entered the other device's own archive.
   expect(await fresh.evaluate(() => localStorage.getItem("orderArchive"))).toBeNull();
   await other.close();
