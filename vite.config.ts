@@ -3,6 +3,10 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { copyOcrFiles } from "./scripts/ocr-files.mjs";
+
+// The recogniser's files under public/ocr: served in development, copied into every build.
+copyOcrFiles();
 
 // The development server also serves a built copy of the app under /installed/, so the browser
 // tests can install it (service worker and all) on the one port they have. The copy is built by
@@ -63,7 +67,9 @@ export default defineConfig({
   base: "./",
   server: { host: "127.0.0.1", port: 5173, warmup: { clientFiles: ["./src/main.ts"] } },
   // Pre-bundled at start: a library found only on first use would reload the page mid-use.
-  optimizeDeps: { include: ["jspdf"] },
+  optimizeDeps: {
+    include: ["jspdf", "tesseract.js", "@cantoo/pdf-lib", "@cantoo/fontkit", "fflate", "workbox-window"],
+  },
   build: { target: "es2022", outDir: "dist" },
   plugins: [
     // The installed web app: manifest and a service worker that keeps every shipped file.

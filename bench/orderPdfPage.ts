@@ -13,7 +13,7 @@ export interface Timing {
 }
 
 /** A photo with real detail, so the JPEG is as large as a phone's. */
-function photo(seed: number): { dataUrl: string; width: number; height: number; caption: string } {
+export function photo(seed: number): { dataUrl: string; width: number; height: number; caption: string } {
   const canvas = document.createElement("canvas");
   canvas.width = 1600;
   canvas.height = 1200;
@@ -38,7 +38,7 @@ function photo(seed: number): { dataUrl: string; width: number; height: number; 
   };
 }
 
-function signature(): string {
+export function signature(): string {
   const canvas = document.createElement("canvas");
   canvas.width = 600;
   canvas.height = 200;

@@ -28,6 +28,18 @@ function which(name) {
   }
 }
 
+/** Installs a Debian package as root, else stops with what the user must install. */
+function aptInstall(name, missing) {
+  if (process.getuid?.() === 0 && which("apt-get")) {
+    console.log(`${name} fehlt – apt-get install ${name} …`);
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", name]);
+  } else {
+    console.error(missing);
+    process.exit(1);
+  }
+}
+
 if (process.argv.includes("--browser")) {
   const named = process.env.CHROMIUM_PATH;
   if (named && !existsSync(named)) {
@@ -35,16 +47,17 @@ if (process.argv.includes("--browser")) {
     process.exit(1);
   }
   if (!named && !which("chromium") && !which("chromium-browser")) {
-    if (process.getuid?.() === 0 && which("apt-get")) {
-      console.log("Chromium fehlt – apt-get install chromium …");
-      run("apt-get", ["update", "-qq"]);
-      run("apt-get", ["install", "-y", "-qq", "chromium"]);
-    } else {
-      console.error(
-        "Für die Browsertests wird Chromium gebraucht. Bitte Debians Paket 'chromium' installieren " +
-          "(sudo apt-get install chromium) oder CHROMIUM_PATH auf einen installierten Chromium setzen.",
-      );
-      process.exit(1);
-    }
+    aptInstall(
+      "chromium",
+      "Für die Browsertests wird Chromium gebraucht. Bitte Debians Paket 'chromium' installieren " +
+        "(sudo apt-get install chromium) oder CHROMIUM_PATH auf einen installierten Chromium setzen.",
+    );
+  }
+  // The browser tests and the bench render their address photos with ImageMagick.
+  if (!which("convert")) {
+    aptInstall(
+      "imagemagick",
+      "Für die Adressfotos der Browsertests wird ImageMagick gebraucht (apt-get install imagemagick).",
+    );
   }
 }

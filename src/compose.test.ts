@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
@@ -14,10 +16,18 @@ import { RecordGuard } from "./documents/RecordGuard";
 import { RetentionArchive } from "./documents/RetentionArchive";
 import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
+import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
+import { orderHooks } from "./orders/orderHooks";
 import { configInput, quoteInput } from "./shell/fields";
-import { listEditorAction, listEditorChange, listEditorInput } from "./shell/listEditor";
+import {
+  listEditorAction,
+  listEditorChange,
+  listEditorInput,
+  scanTowAddressAction,
+} from "./shell/listEditor";
 import { importFileChange, seedTestDataAction, settingsAction, settingsAreaAction } from "./shell/settings";
 import { passwordCard } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
@@ -31,12 +41,16 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["record guard", RecordGuard.action],
       ["record guard's block", RecordGuard.blockStep],
+      ["emergency protocols", Mobility.action],
       ["legal documents", LegalDocs.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
+      ["contact scan", ContactScan.action],
+      ["address-book scan", scanTowAddressAction],
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["support", SupportUI.action],
       ["device services", Features.action],
       ["seal check", SealCheck.action],
       ["retention archive", RetentionArchive.action],
@@ -51,9 +65,11 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     "inputs",
     () => wiring.inputs,
     [
+      ["emergency protocols", Mobility.input],
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
       ["retention archive", RetentionArchive.input],
+      ["support", SupportUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -80,6 +96,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
+      ["protocol marks", Mobility.refresh],
       ["record guard", RecordGuard.apply],
       ["seal check", SealCheck.apply],
       ["offline app", OfflineApp.apply],
@@ -93,6 +110,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["crane", CraneModel.upgrade],
     ],
   ],
+  ["initsBeforeRender", () => wiring.initsBeforeRender, [["contact scan", ContactScan.init]]],
   [
     "initsAfterRender",
     () => wiring.initsAfterRender,
@@ -134,18 +152,17 @@ describe("compose", () => {
     expect(wiring.upgradeLegal).toBe(LegalDocs.upgrade);
     expect(wiring.restoreLegal).toBe(LegalDocs.restore);
     expect(wiring.validateLegal).toBe(LegalDocs.validate);
-    expect(wiring.receiveLegalPdf).toBe(LegalDocs.receive);
-    expect(wiring.settingsHooks.backup).toBe(LegalDocs.backup);
     expect(wiring.saveChecks[0]).toBe(LegalDocs.validate);
-    expect(wiring.back.slice(0, 4)).toEqual([
+    expect(wiring.back.slice(0, 5)).toEqual([
       LegalDocs.close,
       RecordGuard.back,
       wiring.back[2],
+      wiring.back[3],
       LegalDocs.closeText,
     ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
     expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
-    expect(wiring.back[4]).toBe(SealCheck.back);
+    expect(wiring.back[5]).toBe(SealCheck.back);
     expect(wiring.settingsTabs.backup?.slice(1)).toEqual([
       SealCheck.settingsHtml,
       RetentionArchive.settingsHtml,
@@ -157,6 +174,29 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
+    expect(wiring.pages.support).toBe(SupportUI.render);
+    expect(wiring.contactImport.tow).not.toBeNull();
+    expect(wiring.contactImport.crane).toBeNull();
+    expect(wiring.contactImport.rental).toBeNull();
+    expect(wiring.settingsTabs.mobility).toHaveLength(1);
+    expect(wiring.restoreFiles).toEqual([Mobility.restore]);
+  });
+
+  it("plugs the emergency protocols into the order rules, screens and PDF", () => {
+    expect(OrderModel.protocols).toMatchObject({
+      upgrade: Mobility.upgrade,
+      validateConfig: Mobility.validateConfig,
+      validate: Mobility.validate,
+      automatic: Mobility.automatic,
+    });
+    expect(orderHooks.protocols).toMatchObject({
+      sync: Mobility.sync,
+      updateFrom: Mobility.updateFrom,
+      html: Mobility.html,
+    });
+    expect(OrderPDF.prepend).toBe(Mobility.prepend);
+    expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

@@ -2,8 +2,11 @@
 // order. Modules built later join at their place in these lists. The app, every test harness
 // and every browser test run this one function, so they all see the same wiring.
 
+import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
+import { SupportUI } from "./assist/SupportUI";
+import { TestData } from "./assist/TestData";
 import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import {
@@ -26,16 +29,19 @@ import { craneSeals } from "./crane/craneSeals";
 import { Features } from "./device/Features";
 import { OfflineApp, offlineHooks } from "./device/OfflineApp";
 import { StorageMeter } from "./device/StorageMeter";
+import { scanPicture } from "./device/scanPicture";
 import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
 import { RetentionArchive } from "./documents/RetentionArchive";
 import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
+import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
-import type { OrderGuard } from "./orders/orderHooks";
+import { capturedState } from "./orders/orderCaptured";
+import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
 import { rentalSeals } from "./rental/rentalSeals";
@@ -43,13 +49,16 @@ import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
 import { homeScreen } from "./shell/home";
+import { html } from "./shell/html";
 import {
   LIST_KEYS,
   listEditorAction,
   listEditorChange,
   listEditorInput,
   renderListTab,
+  scanTowAddressAction,
 } from "./shell/listEditor";
+import { platform } from "./shell/platform";
 import { renderSchedule } from "./shell/schedule";
 import {
   backFromLogin,
@@ -74,7 +83,7 @@ import {
 } from "./shell/settingsCards";
 import { wireSubmit } from "./shell/start";
 import { state } from "./shell/state";
-import { go } from "./shell/ui";
+import { btn, go } from "./shell/ui";
 import { emptyWiring, wiring } from "./shell/wiring";
 
 /** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
@@ -88,18 +97,23 @@ export function compose(): void {
   wiring.pages.order = OrderUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
+  wiring.pages.support = SupportUI.render;
 
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
   wiring.actions = [
     RecordGuard.action,
     RecordGuard.blockStep,
+    Mobility.action,
     LegalDocs.action,
     HintTexts.action,
     ReleaseNotes.action,
+    ContactScan.action,
+    scanTowAddressAction,
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    SupportUI.action,
     Features.action,
     SealCheck.action,
     RetentionArchive.action,
@@ -115,9 +129,11 @@ export function compose(): void {
 
   // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
   wiring.inputs = [
+    Mobility.input,
     LegalDocs.input,
     HintTexts.input,
     RetentionArchive.input,
+    SupportUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -141,6 +157,7 @@ export function compose(): void {
     timeInfo,
     OrderUI.mounted,
     Features.apply,
+    Mobility.refresh,
     RecordGuard.apply,
     SealCheck.apply,
     OfflineApp.apply,
@@ -156,6 +173,7 @@ export function compose(): void {
   wiring.back = [
     LegalDocs.close,
     RecordGuard.back,
+    () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
     LegalDocs.closeText,
     SealCheck.back,
@@ -199,6 +217,8 @@ export function compose(): void {
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
   Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  // The emergency protocol pages go in front of every finished order PDF.
+  OrderPDF.prepend = Mobility.prepend;
   // The customer mail attaches the terms PDF when the record screen's box says so.
   Features.mailHooks.legal = {
     include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
@@ -238,8 +258,32 @@ export function compose(): void {
   wiring.configDefaults = Engine.defaults;
   wiring.migrate = Engine.migrate;
 
+  // The emergency protocols: their templates run first in the order settings' upgrade and check,
+  // an order's protocol in the order's checks and document state, its cards on step 2 and in
+  // the overview.
+  Object.assign(OrderModel.protocols, {
+    upgrade: Mobility.upgrade,
+    validateConfig: Mobility.validateConfig,
+    validate: Mobility.validate,
+    automatic: Mobility.automatic,
+  });
+  Object.assign(OrderUI.hooks.protocols, {
+    sync: Mobility.sync,
+    updateFrom: Mobility.updateFrom,
+    html: Mobility.html,
+  });
+  OrderUI.hooks.overview.body = (order) => html`${capturedState(order)}${Mobility.summary(order)}`;
+  wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
+
   // Upgrades after `migrate` at start and on import: orders, then crane.
   wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+
+  // Test data: seeded once per configuration at start and on import, topped up in the settings;
+  // the home screen warns while test material remains.
+  wiring.testDataInitialize = (config, mayWrite) => TestData.initialize(config, platform(), !mayWrite);
+  wiring.testDataApply = (config) => TestData.apply(config);
+  wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
+  wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
 
   // Upgrades after the test data step: rental.
   wiring.upgradeLate = [RentalModel.upgrade];
@@ -248,8 +292,13 @@ export function compose(): void {
   wiring.upgradeLegal = LegalDocs.upgrade;
   wiring.restoreLegal = LegalDocs.restore;
   wiring.validateLegal = LegalDocs.validate;
-  wiring.receiveLegalPdf = LegalDocs.receive;
-  wiring.settingsHooks.backup = LegalDocs.backup;
+  // The office's blank protocol forms are kept beside them: picked in the same native file chooser,
+  // restored before them and carried in the same backup.
+  wiring.restoreFiles = [Mobility.restore];
+  wiring.receiveLegalPdf = (payload) => {
+    if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
+  };
+  wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
   LegalDocs.records.order = () => {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
@@ -292,12 +341,14 @@ export function compose(): void {
     mailAccount: [() => Features.mailHtml("shared")],
     mail: [() => Features.mailHtml("mail")],
     testData: [testDataCard],
+    support: [SupportUI.settingsHtml],
     general: [basicsCard],
     download: [Features.downloadSettings],
     device: [Features.deviceSettingsHtml, StorageMeter.settingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
     document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
+    mobility: [() => Mobility.settings(state.draft)],
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
@@ -316,9 +367,20 @@ export function compose(): void {
   };
   wiring.photoData = Features.photoData;
 
+  // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
+  // dialog's own file field (scaled here) or from the native media inbox; the checked address
+  // goes back to the module the purpose names. Crane and rental join with their screens.
+  wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
+  wiring.scanImage = scanPicture;
+  wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
+  wiring.listEditorHooks.openContactScan = (target, values) =>
+    ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
+  wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
+
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it.
-  wiring.initsBeforeRender = [];
+  wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [
     Features.init,
     SignatureUI.init,

@@ -1,7 +1,11 @@
 // Every named module and the shell's shared helpers, in one place.
 
+export { ContactParser } from "./assist/ContactParser";
+export { ContactScan } from "./assist/ContactScan";
 export { HintTexts } from "./assist/HintTexts";
 export { ReleaseNotes } from "./assist/ReleaseNotes";
+export { SupportUI } from "./assist/SupportUI";
+export { TestData } from "./assist/TestData";
 export { Engine } from "./calculator/Engine";
 export { CraneModel } from "./crane/CraneModel";
 export { CranePDF } from "./crane/CranePDF";
@@ -15,6 +19,7 @@ export { RecordGuard } from "./documents/RecordGuard";
 export { RetentionArchive } from "./documents/RetentionArchive";
 export { SealCheck } from "./documents/SealCheck";
 export { SignatureUI } from "./documents/SignatureUI";
+export { Mobility } from "./orders/Mobility";
 export { OrderModel } from "./orders/OrderModel";
 export { OrderPDF } from "./orders/OrderPDF";
 export { OrderUI } from "./orders/OrderUI";

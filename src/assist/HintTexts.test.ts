@@ -187,7 +187,7 @@ describe("editor", () => {
     expect(visibleIds()).toEqual(["hint001"]);
     type($("[data-hint-search]"), "");
     type($("[data-hint-section]"), "Seiten-Einleitungen");
-    expect(visibleIds()).toEqual(["hint033", "hint034"]);
+    expect(visibleIds()).toEqual(["hint033", "hint034", "hint035"]);
     type($("[data-hint-search]"), "Sonderwort");
     expect(visibleIds()).toEqual([]);
     expect($("[data-hint-none]").hidden).toBe(false);

@@ -5,14 +5,19 @@
 import cranePdf from "../../legal/crane.pdf?url";
 import rentalPdf from "../../legal/rental.pdf?url";
 import towPdf from "../../legal/tow.pdf?url";
+import {
+  fromBase64 as base64ToBytes,
+  toBase64 as bytesToBase64,
+  sha256Of as sha256Bytes,
+} from "../shared/bytes";
 import { parts } from "../shared/calendar";
 import { now, platform } from "../shell/platform";
 import { LegalDefaults, type PdfReference, type ShippedPdf } from "./LegalDefaults";
 import { checkReference, present, scopeDocument } from "./legalRules";
 import { date } from "./pdfFormat";
+import { keepPdfText, keptPdfText, MAX_PDF_BYTES as MAX_BYTES, STORE_PREFIX } from "./pdfStore";
 
-export const STORE_PREFIX = "rvl.legal.";
-export const MAX_BYTES = 2_000_000;
+export { MAX_BYTES, STORE_PREFIX };
 
 export const MISSING =
   "Die zugehörige AGB-PDF fehlt auf diesem Gerät. Bitte die ursprüngliche Datei bzw. eine vollständige Einstellungssicherung importieren.";
@@ -28,34 +33,8 @@ function isRecord(value: unknown): value is Data {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  // Chunks keep String.fromCharCode below the argument limit of large files.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-/** The bytes of a Base64 text; null when it is none. */
-export function base64ToBytes(text: unknown): Uint8Array<ArrayBuffer> | null {
-  if (typeof text !== "string") return null;
-  try {
-    const binary = atob(text.replace(/\s+/g, ""));
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
-
-export async function sha256Bytes(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("Die Prüfsumme ist in diesem Browser nicht verfügbar.");
-  const hash = await subtle.digest("SHA-256", bytes);
-  return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, "0")).join("");
-}
+// The terms PDFs share the digest store and its Base64 helpers with every other kept PDF.
+export { base64ToBytes, bytesToBase64, sha256Bytes };
 
 // Where the running app finds its shipped files (the build may give them other names).
 const SHIPPED_URLS = { tow: towPdf, crane: cranePdf, rental: rentalPdf };
@@ -99,24 +78,12 @@ export function clearCache(): void {
   cache.clear();
 }
 
-function storedText(sha256: string): string {
-  const seam = platform();
-  let text: unknown;
-  try {
-    // In the browser the files bypass the storage layer: they are no part of the configuration.
-    text = seam.terms ? seam.terms.readLegalPdf(sha256) : seam.storage.read(STORE_PREFIX + sha256);
-  } catch {
-    text = null;
-  }
-  return typeof text === "string" ? text : "";
-}
-
 /** The verified Base64 text of a referenced terms PDF. */
 export async function getPdf(reference: unknown): Promise<string> {
   const ref = checkReference(reference);
   const known = cache.get(ref.sha256);
   if (known !== undefined) return known;
-  let text = storedText(ref.sha256);
+  let text = keptPdfText(ref.sha256);
   let bytes: Uint8Array<ArrayBuffer> | null = null;
   if (text === "") {
     // Shipped files need not be stored: the app carries them in both modes.
@@ -131,17 +98,6 @@ export async function getPdf(reference: unknown): Promise<string> {
   if ((await sha256Bytes(bytes)) !== ref.sha256) throw new Error(MISMATCH);
   cache.set(ref.sha256, text);
   return text;
-}
-
-function parseAnswer(answer: unknown): Data {
-  if (isRecord(answer)) return answer;
-  if (typeof answer !== "string") return {};
-  try {
-    const parsed: unknown = JSON.parse(answer);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
 }
 
 function pageCount(value: unknown): number {
@@ -173,20 +129,13 @@ export async function storePdf(base64: unknown, name: unknown): Promise<PdfRefer
   if (!bytes || !isPdf(bytes)) throw new Error(INVALID_FILE);
   const text = bytesToBase64(bytes);
   const sha256 = await sha256Bytes(bytes);
-  const terms = platform().terms;
   let pages: number;
-  if (terms) {
-    const answer = parseAnswer(terms.storeLegalPdf(text));
-    if (typeof answer.error === "string" && answer.error !== "") throw new Error(answer.error);
-    if (answer.sha256 !== sha256) throw new Error(STORE_FAILED);
-    pages = pageCount(answer.pages);
+  if (platform().terms) {
+    // The native part counts the pages of what it keeps.
+    pages = pageCount(keepPdfText(sha256, text));
   } else {
     pages = pageCount(await legalStoreHooks.countPages(bytes));
-    try {
-      platform().storage.write(STORE_PREFIX + sha256, text);
-    } catch {
-      throw new Error(STORE_FAILED);
-    }
+    keepPdfText(sha256, text);
   }
   cache.set(sha256, text);
   return { sha256, name: fileName(name), version: todayLabel(), pages };

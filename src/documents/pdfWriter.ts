@@ -1,6 +1,7 @@
 // The one door to the PDF library. The page layout speaks only to `PdfWriter`, so its decisions can
 // be tested with a recording fake, and the library is loaded on the first document only.
 
+import { toBase64 } from "../shared/bytes";
 import { imageBytes, imageSize } from "./imageHeader";
 import { winAnsi } from "./pdfEncoding";
 import { helveticaWidth } from "./pdfMetrics";
@@ -71,20 +72,17 @@ export interface PdfDocument {
 }
 
 export function pdfDocument(writer: PdfWriter): PdfDocument {
+  return bytesDocument(() => writer.output());
+}
+
+/** A finished PDF over its bytes, made on first use (a writer's output or an edited file). */
+export function bytesDocument(output: () => Uint8Array<ArrayBuffer>): PdfDocument {
   let bytes: Uint8Array<ArrayBuffer> | undefined;
   const read = (): Uint8Array<ArrayBuffer> => {
-    bytes ??= writer.output();
+    bytes ??= output();
     return bytes;
   };
-  const base64 = (): string => {
-    const data = read();
-    let binary = "";
-    // Chunks keep String.fromCharCode below the argument limit of large documents.
-    for (let i = 0; i < data.length; i += 0x8000) {
-      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    }
-    return btoa(binary);
-  };
+  const base64 = (): string => toBase64(read());
   return {
     bytes: read,
     base64,

@@ -68,7 +68,8 @@ import {
 
 // Emergency protocols: templates run first in the order upgrade and check; an order's protocol
 // is checked with the order and gets its night and Sunday flags with the document state. Their
-// module plugs in here; until it exists there are no templates and no order has a protocol.
+// module plugs in here from the composition root; until then there are no templates and no
+// order has a protocol.
 const protocols: ProtocolRules & OrderProtocolRules = {
   upgrade: (config) => config,
   validateConfig: (config) => config,
@@ -77,6 +78,8 @@ const protocols: ProtocolRules & OrderProtocolRules = {
 };
 
 export const OrderModel = {
+  /** Where the protocol rules plug in. */
+  protocols,
   orderNotice: ORDER_NOTICE,
   paymentText: PAYMENT_TEXT,
   upgradeConfig: <T extends object>(config: T): T => upgradeConfig(config, protocols),

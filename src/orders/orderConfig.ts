@@ -72,7 +72,7 @@ export const PAYMENT_TEXT =
 const CONTRACT_NOTE = "Abrechnung gemäß bestehendem Vertrag bzw. gültiger Preisliste.";
 
 /** Default support recipient until the office enters its own mailbox. */
-export const TEST_SUPPORT_RECIPIENT = "support@example.com";
+export const TEST_SUPPORT_RECIPIENT = "support@rvl-test.invalid";
 
 const ORDER_TYPES = ["Unfall", "Bergung", "Panne", "Sicherstellung", "Verwertung", "Leerfahrt", "Sonstiges"];
 const PARTY_TYPES = [

@@ -242,6 +242,27 @@ describe("objects and photos", () => {
     openEditor(order, 1);
     expect(main().querySelector('[data-action="orderCamera"]')).toBeNull();
   });
+
+  it("a keystroke in an order with large photos does not read through their data again", () => {
+    const order = draft();
+    const size = 200_000;
+    order.objects[0]?.photos.splice(
+      0,
+      1,
+      ...photos(10).map((photo, i) => ({
+        ...photo,
+        dataUrl: `data:image/jpeg;base64,${String(i).repeat(size)}`,
+      })),
+    );
+    openEditor(order, 1);
+    type(bound("objects.0.brand"), "V");
+    // Every pattern test goes through exec, whatever the check that runs it.
+    const exec = vi.spyOn(RegExp.prototype, "exec");
+    for (const text of ["VW", "VW ", "VW P"]) type(bound("objects.0.brand"), text);
+    const long = exec.mock.calls.filter(([input]) => String(input).length >= size);
+    expect(long).toEqual([]);
+    expect(storedDraft()?.objects[0]?.brand).toBe("VW P");
+  });
 });
 
 describe("bound fields", () => {

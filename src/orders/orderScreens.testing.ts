@@ -70,8 +70,9 @@ export function setUp(config: Config = screenConfig()): void {
   Object.assign(orderHooks.guard, defaultGuard);
   Object.assign(orderHooks.protocols, defaultProtocols);
   Object.assign(orderHooks.overview, defaultOverview);
-  orderHooks.openContactScan = null;
   compose();
+  // The order screens are tested without the scan dialog; tests that need it join it themselves.
+  orderHooks.openContactScan = null;
   wiring.pages.home = () => html`<h1>Start</h1>`;
   answers.length = 0;
   asked.length = 0;

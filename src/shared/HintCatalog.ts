@@ -26,6 +26,7 @@ const TOW = "Schlepp-App";
 const CRANE = "Kran-App";
 const RENTAL = "Vermietung";
 const GENERAL_SETTINGS = "Allgemein & Einstellungen";
+const SUPPORT = "Support";
 const SCAN = "Adressfoto / Texterkennung";
 const SIGNATURES = "Unterschriften";
 const COMPLETION = "Abschluss & Bearbeitung";
@@ -271,6 +272,14 @@ const seeds = [
     text: "Bitte den gewünschten Bereich auswählen.",
     samples: [],
     source: "Einstellungen",
+    kind: "heading",
+  },
+  {
+    id: "hint035",
+    section: LEADS,
+    text: "Auftrag erfassen, Preise berechnen und als unterschriebenes PDF weitergeben.",
+    samples: [],
+    source: "Schlepp-App",
     kind: "heading",
   },
   {
@@ -676,6 +685,14 @@ const seeds = [
     source: "Miet-Einstellungen",
   },
   {
+    id: "hint103",
+    section: GENERAL_SETTINGS,
+    text: "Diese Einstellungen gelten nur auf diesem Gerät.",
+    samples: [],
+    source: "Anzeige & Schrift",
+    kind: "heading",
+  },
+  {
     id: "hint104",
     section: GENERAL_SETTINGS,
     text: "Vorschau: Einsatzdaten, Preise und Aufträge gut lesbar anzeigen.",
@@ -742,6 +759,49 @@ const seeds = [
     id: "hint113",
     section: GENERAL_SETTINGS,
     text: "Keine vorgemerkten Mails.",
+    samples: [],
+    source: "Einstellungen",
+  },
+  {
+    id: "hint114",
+    section: SUPPORT,
+    text: "Änderungen, Verbesserungsvorschläge oder Probleme melden.",
+    samples: [],
+    source: "Support",
+    kind: "heading",
+  },
+  {
+    id: "hint115",
+    section: SUPPORT,
+    text: "Versand über das auf diesem Gerät gespeicherte SMTP-Konto. Offline bleiben Meldungen in der Warteschlange.",
+    samples: [],
+    source: "Support",
+  },
+  {
+    id: "hint116",
+    section: SUPPORT,
+    text: "Übermittelt werden deine Angaben, App-Version und Gerätekennung. Es werden keine Aufträge oder Fotos automatisch angehängt.",
+    samples: [],
+    source: "Support",
+  },
+  {
+    id: "hint117",
+    section: SUPPORT,
+    text: "Direkter Versand ist in der Android-App verfügbar.",
+    samples: [],
+    source: "Support",
+  },
+  {
+    id: "hint118",
+    section: SUPPORT,
+    text: "Noch keine Supportmeldungen vorgemerkt.",
+    samples: [],
+    source: "Support",
+  },
+  {
+    id: "hint119",
+    section: SUPPORT,
+    text: "Supportmeldungen werden über dasselbe SMTP-Versandkonto wie die Aufträge und Lieferscheine an diese Adresse gesendet. Die Testadresse endet auf .invalid; vor echtem Versand ersetzen.",
     samples: [],
     source: "Einstellungen",
   },

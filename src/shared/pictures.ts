@@ -7,8 +7,38 @@ const MEDIA_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 export const PICTURE_REFUSED = "Nur JPEG- oder PNG-Bilder können übernommen werden.";
 
+// Long data URLs found to be pictures, by length: a record's photos are checked on every edit and
+// are the very same strings each time, so each is scanned once, not on every keystroke. The
+// strings are compared whole (mostly by reference), so a changed picture is scanned again. The
+// oldest verdicts go first once more pictures were checked than a few records hold.
+const REMEMBERED_FROM = 4096;
+const REMEMBERED_LIMIT = 512;
+const remembered = new Map<number, string[]>();
+const rememberedOrder: string[] = [];
+
+function knownPicture(value: string): boolean {
+  return remembered.get(value.length)?.includes(value) === true;
+}
+
+function rememberPicture(value: string): void {
+  const same = remembered.get(value.length);
+  if (same) same.push(value);
+  else remembered.set(value.length, [value]);
+  rememberedOrder.push(value);
+  if (rememberedOrder.length <= REMEMBERED_LIMIT) return;
+  const oldest = rememberedOrder.shift() as string;
+  const rest = (remembered.get(oldest.length) ?? []).filter((other) => other !== oldest);
+  if (rest.length > 0) remembered.set(oldest.length, rest);
+  else remembered.delete(oldest.length);
+}
+
 export function isPictureData(value: unknown): value is string {
-  return typeof value === "string" && PICTURE_DATA.test(value);
+  if (typeof value !== "string") return false;
+  if (value.length < REMEMBERED_FROM) return PICTURE_DATA.test(value);
+  if (knownPicture(value)) return true;
+  if (!PICTURE_DATA.test(value)) return false;
+  rememberPicture(value);
+  return true;
 }
 
 /** A media identity as text; whole numbers are taken as their digits. */

@@ -216,6 +216,7 @@ export async function receiveImport(text: unknown): Promise<void> {
     validateModuleVisibility(imported);
     // The legal files travel only inside the backup; without the legal module they are dropped
     // rather than kept as dead weight in the stored configuration.
+    for (const restore of wiring.restoreFiles) await restore(imported);
     if (wiring.restoreLegal) await wiring.restoreLegal(imported);
     else delete imported.legalPdfFiles;
     wiring.validateLegal?.(imported);

@@ -44,7 +44,8 @@ describe("start-up", () => {
     loadConfiguration();
     expect(state.loadError).toBe("");
     expect(state.config.confirmed).toBe(false);
-    expect(state.config.vehicles[0]?.id).toBe("v1");
+    // The test-data step marks the sample tariff and stores the seeded configuration.
+    expect(state.config.vehicles[0]).toMatchObject({ id: "v1", name: "Test-Pkw-Abschleppwagen" });
     expect(state.config.moduleVisibility).toEqual({ calculator: true, tow: true, crane: true, rental: true });
     expect(state.quote).toMatchObject({
       startDate: "2024-01-08",
@@ -52,7 +53,8 @@ describe("start-up", () => {
       vehicle: "v1",
       quoteVersion: 2,
     });
-    expect(store.data.config).toBeUndefined();
+    expect(JSON.parse(store.data.config as string)).toMatchObject({ testSeedVersion: 1 });
+    expect(JSON.parse(store.data.device as string).id).toMatch(/^TEST-[0-9A-F]{8}$/);
   });
 
   it.each([
@@ -161,16 +163,17 @@ async function openSettings(): Promise<void> {
 describe("saving the working copy", () => {
   it("refuses while a list entry is open and stores nothing", async () => {
     await openSettings();
+    const before = store.data.config;
     state.edit = { name: "Neu" };
     expect(saveConfig()).toBe(false);
     expect(toastText()).toBe("Bitte die offene Bearbeitung erst mit Übernehmen abschließen.");
-    expect(store.data.config).toBeUndefined();
+    expect(store.data.config).toBe(before);
   });
 
   it("keeps the stored text and the dirty flag when a check fails", async () => {
     store.data.config = sample();
-    const before = store.data.config;
     await openSettings();
+    const before = store.data.config;
     state.dirty = true;
     (state.draft as Record<string, unknown>).driver = "viel";
     expect(saveConfig()).toBe(false);
@@ -226,15 +229,16 @@ describe("importing a backup", () => {
 
   it("names the parser's reason for a text that is not JSON", async () => {
     await openSettings();
+    const before = store.data.config;
     await receiveImport("keine Sicherung");
     expect(toastText()).toMatch(/^Import fehlgeschlagen: .*JSON/);
-    expect(store.data.config).toBeUndefined();
+    expect(store.data.config).toBe(before);
   });
 
   it("changes nothing and says nothing when the user declines", async () => {
     store.data.config = sample();
-    const before = store.data.config;
     await openSettings();
+    const before = store.data.config;
     const confirm = vi.fn(() => false);
     window.confirm = confirm;
     await receiveImport(sample({ driver: 80 }));

@@ -213,7 +213,7 @@ describe("editor fields", () => {
     ["orderTypes", ["Auftragsart"]],
     ["cancellationReasons", ["Stornierungsgrund"]],
     ["employees", ["Name des Mitarbeiters"]],
-    ["partyTypes", ["Kategorie"]],
+    ["partyTypes", ["Kategorie", "Notdienstprotokoll"]],
     [
       "contacts",
       [

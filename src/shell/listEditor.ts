@@ -440,6 +440,13 @@ export function scanTowAddress(): void {
   );
 }
 
+/** The shell's action "scanTowAddress"; answered once contact scanning has joined. */
+export function scanTowAddressAction(action: string): boolean {
+  if (action !== "scanTowAddress" || !wiring.listEditorHooks.openContactScan) return false;
+  scanTowAddress();
+  return true;
+}
+
 /** The field's value for the open entry; undefined when there is nothing sound to write. */
 function editValue(element: HTMLElement): unknown {
   if (element instanceof HTMLInputElement) {

@@ -3,6 +3,7 @@
 
 import { BACKUP_FILE_NAME } from "../shared/settingsDefaults";
 import { type NativeBridge, nativeBridge, ok } from "./bridge";
+import { localRecognizer, type StartRecognizer } from "./recognizer";
 
 export interface TextStore {
   getItem(key: string): string | null;
@@ -133,6 +134,12 @@ export type TermsSeam = Pick<
   "pickLegalPdf" | "storeLegalPdf" | "readLegalPdf" | "renderLegalPdfPage" | "outputPdf"
 >;
 
+/** The first-start seeding as the native part stores it. */
+export interface TestDataSeam {
+  /** Stores the seeded configuration as the native part decides; its stored text, or empty. */
+  initialize(configText: string): string;
+}
+
 export interface Platform {
   readonly native: boolean;
   /** Raw text storage; a refused write raises "Speichern fehlgeschlagen." and keeps the old value. */
@@ -150,6 +157,9 @@ export interface Platform {
   terms: TermsSeam | null;
   /** Whether the page may keep an offline copy of itself (a service worker). */
   offlineCache(): boolean;
+  testData: TestDataSeam | null;
+  /** The offline text recogniser; the same shipped files in both modes. */
+  recognizer: StartRecognizer;
 }
 
 const SAVING_FAILED = "Speichern fehlgeschlagen.";
@@ -359,6 +369,16 @@ export function nativePlatform(bridge: NativeBridge): Platform {
         return false;
       }
     },
+    testData: {
+      initialize: (configText) =>
+        text(
+          bridge,
+          "initializeTestData",
+          "Test-Grundausstattung konnte nicht gespeichert werden.",
+          configText,
+        ) ?? "",
+    },
+    recognizer: localRecognizer,
   };
 }
 
@@ -476,6 +496,8 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     mail: null,
     terms: null,
     offlineCache: () => true,
+    testData: null,
+    recognizer: localRecognizer,
   };
 }
 

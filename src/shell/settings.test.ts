@@ -789,6 +789,7 @@ describe("password form in native mode", () => {
 
 describe("test data", () => {
   it("is not answered without a test-data module", async () => {
+    wiring.settingsHooks.seedTestData = null;
     expect(seedTestDataAction("seedTestData")).toBe(false);
   });
 

@@ -3,6 +3,7 @@
 
 import type { Config } from "../shared/config";
 import { inlinePhotoData, type MediaTargets, type PhotoLike } from "../shared/photo";
+import type { ContactImport, ScanModule } from "../shared/scan";
 import type { Markup } from "./html";
 import type { SettingsHooks, SettingsSections, SettingsTabs } from "./settingsTabs";
 import type { Page, QuoteRecord } from "./state";
@@ -85,6 +86,8 @@ export interface Wiring {
   hasOpenEdit: () => boolean;
   /** Drops the entries open in the modules' own settings editors (after an import). */
   dropOpenEdits: () => void;
+  /** Keeps the files of other modules a backup carries, before the legal ones (removes them from the record). */
+  restoreFiles: ((config: Config) => Promise<void>)[];
   /** Restores legal files carried by a backup (removes them from the record). */
   restoreLegal: ((config: Config) => Promise<void>) | null;
   /** Validates legal documents of an imported record. */
@@ -111,6 +114,10 @@ export interface Wiring {
   photoData: (photo: PhotoLike) => string;
   /** Picked photos are waiting in the native media inbox. */
   receiveMedia: () => void;
+  /** Where contact scanning hands a checked address: the module that the scan's purpose names. */
+  contactImport: Record<ScanModule, ContactImport | null>;
+  /** A photo picked in the browser for contact scanning, scaled and encoded (data URL). */
+  scanImage: ((file: Blob) => Promise<string>) | null;
   /** A terms PDF picked in the native file chooser. */
   receiveLegalPdf: (payload: unknown) => void;
   /** The three header buttons by element id. */
@@ -155,6 +162,7 @@ export function emptyWiring(): Wiring {
     settingsHooks: { resetOnEnter: [], afterEnter: [], backup: null, seedTestData: null },
     hasOpenEdit: () => false,
     dropOpenEdits: () => undefined,
+    restoreFiles: [],
     restoreLegal: null,
     validateLegal: null,
     initsAfterRender: [],
@@ -174,6 +182,8 @@ export function emptyWiring(): Wiring {
     mediaTargets: { photo: null, rentalPhoto: null, scan: null },
     photoData: inlinePhotoData,
     receiveMedia: () => undefined,
+    contactImport: { tow: null, crane: null, rental: null },
+    scanImage: null,
     receiveLegalPdf: () => undefined,
     header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },
     home: {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Engine } from "../../src/calculator/Engine";
 import { OrderModel } from "../../src/orders/OrderModel";
-import { openPreview, snap } from "./support";
+import { openNative, openPreview, snap } from "./support";
 
 // A small PNG: a dark band with a yellow bar.
 const PHOTO = Buffer.from(
@@ -186,15 +186,19 @@ test("a tow order from the list through the calculator and back, kept over a rel
   expect(await back(page)).toBe(false);
 });
 
+// In the browser the first start gives the device a test id; only the native part can lack one.
 test("without a device id no order is created", async ({ page }) => {
-  await openPreview(page, { config: config() });
+  await openNative(page, { store: { config: config() }, deviceId: "" });
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
   await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
   await expect(toast(page)).toHaveText(
     "Bitte zuerst in den geschützten Einstellungen eine feste Gerätekennung vergeben (z. B. G1).",
   );
   await expect(title(page)).toHaveText("Aufträge");
-  expect(await stored(page, "orderDraft")).toBeNull();
+  const draft = await page.evaluate(
+    () => (window.Android as unknown as { state: { store: Record<string, string> } }).state.store.orderDraft,
+  );
+  expect(draft).toBeUndefined();
 });
 
 test("an empty run goes straight to the overview with its flat price", async ({ page }) => {

@@ -224,7 +224,10 @@ test("a contact with two categories is listed under both", async ({ page }) => {
   await snap(page, "tow-contacts-list");
   await save(page);
   const contacts = (await stored(page)).contacts as Record<string, unknown>[];
-  expect(contacts[0]).toMatchObject({ label: "Autobahnpolizei", categoryIds: ["party0", "party4"] });
+  // The first start's test contact stays beside it.
+  expect(contacts.find((entry) => entry.label === "Autobahnpolizei")).toMatchObject({
+    categoryIds: ["party0", "party4"],
+  });
 
   // Without any category the entry is refused.
   await row(page, "Autobahnpolizei").getByRole("button", { name: "Ändern" }).click();

@@ -1,0 +1,281 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { sampleConfig } from "../support/builders";
+import { openPreview, snap, unlockSettings } from "./support";
+
+// A small PNG: a dark band with a yellow bar.
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAMCAIAAADkharWAAAAHklEQVR4nGMQ0DclCTEMWg0PFjIQRINdwyAMVuIRAPdPiXE/4HbMAAAAAElFTkSuQmCC",
+  "base64",
+);
+
+/** The sample tariff with a VW roadside category, its dealer in the address book and an employee. */
+function config(): string {
+  const base = sampleConfig() as Record<string, unknown>;
+  return JSON.stringify({
+    ...base,
+    partyTypes: [
+      ...(base.partyTypes as unknown[]),
+      { id: "pt-vw", name: "Mobilitätsgarantie VW", calculatePrice: false, protocolId: "vw-2021" },
+    ],
+    employees: [{ id: "e1", name: "Max Fahrer" }],
+    contacts: [
+      {
+        id: "c1",
+        label: "Autohaus Nord",
+        categoryIds: ["pt-vw"],
+        company: "Autohaus Nord GmbH",
+        name: "",
+        street: "Ringstraße 4",
+        zip: "06108",
+        city: "Halle",
+        country: "Deutschland",
+        phone: "0345 123",
+        email: "",
+        notes: "",
+      },
+    ],
+  });
+}
+
+/** The text of each page of a PDF, as poppler extracts it. */
+function pdfPages(bytes: Buffer): string[] {
+  const file = join(mkdtempSync(join(tmpdir(), "rvl-pdf-")), "auftrag.pdf");
+  writeFileSync(file, bytes);
+  const run = spawnSync("pdftotext", [file, "-"], { encoding: "utf8" });
+  if (run.error) throw new Error("pdftotext fehlt (poppler-utils installieren)");
+  return run.stdout.split("\f");
+}
+
+const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
+const title = (page: Page) => page.locator("main h1");
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) || "null"), key);
+
+async function toStepTwo(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await page.getByLabel("Auftraggeber / Beteiligter – Kategorie").selectOption("pt-vw");
+  await page.getByLabel("Hinterlegte Dienststelle / Kontakt").selectOption("c1");
+  await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
+  await page.getByLabel("Externe Referenz / Auftragsnummer").fill("NZ-4711");
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await expect(title(page)).toHaveText("Auftragsobjekte");
+  await page.getByLabel("Marke").fill("VW");
+  await page.getByLabel("Modell").fill("Golf");
+  await page.getByLabel("Kennzeichen").fill("HAL-AB 123");
+  await page.getByRole("button", { name: "Galerie" }).click();
+  await page.locator("#mediaFile").setInputFiles({ name: "panne.png", mimeType: "image/png", buffer: PHOTO });
+  await expect(page.getByRole("img", { name: "Objekt 1 · Bild 1" })).toBeVisible();
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await expect(title(page)).toHaveText("Einsatzdaten");
+}
+
+test("a client of a roadside category gets the protocol on step 2, checked before the overview", async ({
+  page,
+}) => {
+  await openPreview(page, { config: config(), device: DEVICE });
+  await toStepTwo(page);
+
+  const card = page.locator('[data-mobility-card="main"]');
+  await expect(card.locator("h2")).toHaveText("Notdienstprotokoll");
+  await expect(card.locator("strong")).toHaveText("VW / VW Nutzfahrzeuge · Notdienstprotokoll 02/2021");
+  await expect(page.getByLabel(/^Angerufener Betrieb/)).toHaveValue("Autohaus Nord GmbH");
+  await expect(page.getByLabel(/^Vorgangsnummer bei Notdienstzentrale/)).toHaveCount(0);
+  await expect(page.locator('[data-mobility-card="vehicle"] h2')).toHaveText("VW-Protokoll · Fahrzeug 1");
+  await expect(page.getByLabel(/^Kennzeichen \*/)).toHaveValue("HAL-AB 123");
+
+  // Order fields reach the protocol while it still follows them.
+  await page.getByLabel("Einsatzort").fill("A14 Abfahrt Halle-Ost");
+  await expect(page.getByLabel(/^Pannenort/)).toHaveValue("A14 Abfahrt Halle-Ost");
+  await page.getByLabel("Abgeschleppt von").fill("A14 km 12");
+  await page.getByLabel("Abgeschleppt nach").fill("Autohaus Nord");
+  await page.getByLabel("Kurzer Einsatzbericht").fill("Motor springt nicht an, Fahrzeug eingeschleppt.");
+  await expect(page.getByLabel(/^Grund für Pannenhilfe/)).toHaveValue(
+    "Motor springt nicht an, Fahrzeug eingeschleppt.",
+  );
+  await page.getByLabel("Auftraggeber im Notdienstprotokoll *").selectOption("central");
+  await expect(page.getByLabel(/^Vorgangsnummer bei Notdienstzentrale/)).toHaveValue("NZ-4711");
+  await page.getByLabel("Pannenhilfe vor Ort").check();
+  for (const [label, value] of [
+    [/^Halter: Nachname/, "Beispiel"],
+    [/^Halter: Vorname/, "Anna"],
+    [/^Halter: Straße/, "Lindenweg 3"],
+    [/^Halter: PLZ/, "06110"],
+    [/^Halter: Ort/, "Halle"],
+    [/^Halter: Telefon/, "0345 999"],
+  ] as const) {
+    await page.getByLabel(label).fill(value);
+  }
+  const km = page.getByLabel(/^Kilometerstand/);
+  await expect(km.locator("xpath=..")).toHaveClass(/missing/);
+  await snap(page, "mobility-step-2");
+  await card.screenshot({ path: "test-results/screens/mobility-step-2-card.png" });
+  await page
+    .locator('[data-mobility-card="vehicle"]')
+    .screenshot({ path: "test-results/screens/mobility-step-2-vehicle.png" });
+
+  // The blank mileage stops the step with the protocol's message.
+  await page.getByRole("button", { name: "Weiter zur Übersicht →" }).click();
+  await expect(page.locator("#orderError")).toHaveText("VW-Notdienstprotokoll: Fahrzeug 1: Kilometerstand");
+  await expect(title(page)).toHaveText("Einsatzdaten");
+  await snap(page, "mobility-step-2-missing");
+
+  await km.fill("48210");
+  await expect(km.locator("xpath=..")).not.toHaveClass(/missing/);
+  await page.getByRole("button", { name: "Weiter zur Übersicht →" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  const summary = page.locator('[data-mobility-card="summary"]');
+  await expect(summary.locator("h2")).toHaveText(
+    "Notdienstprotokoll · VW / VW Nutzfahrzeuge · Notdienstprotokoll 02/2021",
+  );
+  await expect(summary).toContainText("Kilometerstand: 48210");
+  await expect(summary).toContainText(
+    "Auftraggeber: Notdienstzentrale, Kunde oder anderer: Notdienstzentrale",
+  );
+  await snap(page, "mobility-overview");
+
+  const draft = await stored(page, "orderDraft");
+  expect(draft.mobility.template.id).toBe("vw-2021");
+  expect(draft.mobility.data).toMatchObject({
+    dealer: "Autohaus Nord GmbH",
+    source: "central",
+    place: "A14 Abfahrt Halle-Ost",
+  });
+  expect(draft.mobility.vehicles[0]).toMatchObject({
+    km: "48210",
+    plate: "HAL-AB 123",
+    pannenhilfe: true,
+    tow: true,
+  });
+  expect(draft.mobility.auto).toEqual({ night: false, sunday: false });
+
+  // The finished PDF, as export and mail build it in this page, starts with the protocol page.
+  const base64 = (await page.evaluate(`(async () => {
+    const { OrderPDF } = await import("/src/orders/OrderPDF.ts");
+    const { OrderUI } = await import("/src/orders/OrderUI.ts");
+    return (await OrderPDF.createOutput(OrderUI.current())).base64();
+  })()`)) as string;
+  const pages = pdfPages(Buffer.from(base64, "base64"));
+  expect(pages[0]).toContain("VW / VW Nutzfahrzeuge · Notdienstprotokoll 02/2021");
+  expect(pages[0]).toContain("48210");
+  expect(pages[0]).toContain("Autohaus Nord GmbH");
+  expect(pages[1]).not.toContain("Notdienstprotokoll 02/2021");
+  expect(pages[1]).toContain("Auftrag");
+});
+
+test("the protocol step at 200 % text in dark", async ({ page }) => {
+  await openPreview(page, {
+    config: config(),
+    device: DEVICE,
+    display: JSON.stringify({ theme: "dark", scale: 200, font: "system" }),
+  });
+  await toStepTwo(page);
+  await page.getByLabel("Einsatzort").fill("A14 Abfahrt Halle-Ost");
+  await page.getByLabel("Kurzer Einsatzbericht").fill("Panne.");
+  await page.getByRole("button", { name: "Weiter zur Übersicht →" }).click();
+  await expect(page.locator("#orderError")).toHaveText(
+    /^VW-Notdienstprotokoll: Auftraggeber: Notdienstzentrale, Kunde oder anderer · Straße am Pannenort · Fahrzeug 1: /,
+  );
+  // Nothing runs off the side of the phone.
+  const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(wide).toBeLessThanOrEqual(360);
+  await snap(page, "mobility-step-2-200-dark");
+  await page
+    .locator('[data-mobility-card="main"]')
+    .screenshot({ path: "test-results/screens/mobility-200-dark-card.png" });
+});
+
+test("the settings tab: test category, further configuration and a loaded blank form", async ({ page }) => {
+  await openPreview(page, { config: config(), device: DEVICE });
+  await unlockSettings(page);
+  await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
+  await page.getByRole("tab", { name: "Notdienstprotokolle", exact: true }).click();
+  await expect(page.locator("main h2").first()).toHaveText("Notdienstprotokolle / Mobilitätsgarantie");
+  await snap(page, "mobility-settings");
+
+  await page.getByRole("button", { name: "Audi-Testkategorie und Test-Autohaus ergänzen" }).click();
+  await expect(page.locator("#toast")).toHaveText("Ergänzt – bitte Einstellungen speichern.");
+  await page.getByLabel("Layout für weitere Konfiguration").selectOption("skoda2024");
+  await page.getByRole("button", { name: "Weitere Vorlagenkonfiguration anlegen" }).click();
+  await expect(page.locator("main h2", { hasText: "Škoda-Vorlage · neue Konfiguration" })).toBeVisible();
+
+  const row = page.locator('[data-mobility-form-row="vw2021"]');
+  await expect(row).toContainText("Ersatzformular der App");
+  const form = await page.evaluate(async () => {
+    const response = await fetch("forms/skoda2024.pdf");
+    return Array.from(new Uint8Array(await response.arrayBuffer()));
+  });
+  await row.locator('input[type="file"]').setInputFiles({
+    name: "VW-Original.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from(form),
+  });
+  await expect(page.locator("#toast")).toHaveText(
+    "Originalformular übernommen – Einstellungen bitte speichern.",
+  );
+  await expect(row).toContainText("Originalformular: VW-Original.pdf · 1 Seite(n)");
+  await row.locator('input[type="file"]').setInputFiles({
+    name: "notiz.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("keine PDF"),
+  });
+  await expect(page.locator("#toast")).toHaveText(
+    "Bitte eine gültige PDF mit maximal 2 MB und mindestens einer Seite auswählen.",
+  );
+  await snap(page, "mobility-settings-form");
+  await page
+    .locator("[data-mobility-forms]")
+    .screenshot({ path: "test-results/screens/mobility-settings-forms.png" });
+  await page.locator('[data-action="save"]').first().click();
+  await expect(page.locator("#toast")).toHaveText("Einstellungen lokal gespeichert");
+  const saved = await stored(page, "config");
+  expect(saved.mobility.forms.vw2021).toMatchObject({ name: "VW-Original.pdf", pages: 1 });
+  expect(saved.mobility.templates.map((t: { layout: string }) => t.layout)).toEqual([
+    "vw2021",
+    "skoda2024",
+    "audi2024",
+    "skoda2024",
+  ]);
+  expect(saved.partyTypes.at(-1)).toMatchObject({ id: "mobility-audi-test", protocolId: "audi-2024" });
+  const kept = await page.evaluate(
+    (sha) => localStorage.getItem(`rvl.legal.${sha}`) !== null,
+    saved.mobility.forms.vw2021.sha256,
+  );
+  expect(kept).toBe(true);
+});
+
+test("the settings tab and a party type's protocol choice at 200 % text in dark", async ({ page }) => {
+  await openPreview(page, {
+    config: config(),
+    device: DEVICE,
+    display: JSON.stringify({ theme: "dark", scale: 200, font: "system" }),
+  });
+  await unlockSettings(page);
+  await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
+  await page.getByRole("tab", { name: "Notdienstprotokolle", exact: true }).click();
+  await expect(page.locator("[data-mobility-forms]")).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await page
+    .locator("[data-mobility-forms]")
+    .screenshot({ path: "test-results/screens/mobility-settings-200-dark.png" });
+  await page.getByRole("tab", { name: "Auftraggeber-Kategorien", exact: true }).click();
+  await page
+    .locator(".list-row", { hasText: "Mobilitätsgarantie VW" })
+    .getByRole("button", { name: "Ändern" })
+    .click();
+  const choice = page.getByRole("combobox", { name: "Notdienstprotokoll", exact: true });
+  await expect(choice).toHaveValue("vw-2021");
+  await choice.selectOption("");
+  await page.getByRole("button", { name: "Übernehmen" }).click();
+  await page.locator('[data-action="save"]').first().click();
+  await expect(page.locator("#toast")).toHaveText("Einstellungen lokal gespeichert");
+  const saved = await stored(page, "config");
+  expect(saved.partyTypes.find((type: { id: string }) => type.id === "pt-vw")).not.toHaveProperty(
+    "protocolId",
+  );
+  await snap(page, "mobility-party-type-200-dark");
+});
