@@ -40,7 +40,6 @@ import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
-import { capturedState } from "./orders/orderCaptured";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
@@ -49,7 +48,6 @@ import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
 import { homeScreen } from "./shell/home";
-import { html } from "./shell/html";
 import {
   LIST_KEYS,
   listEditorAction,
@@ -213,6 +211,8 @@ export function compose(): void {
   SealCheck.register(orderSeals);
   SealCheck.register(craneSeals);
   SealCheck.register(rentalSeals);
+  // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
+  Object.assign(OrderUI.hooks.overview, OrderUI.overview);
 
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
@@ -271,8 +271,8 @@ export function compose(): void {
     sync: Mobility.sync,
     updateFrom: Mobility.updateFrom,
     html: Mobility.html,
+    summary: Mobility.summary,
   });
-  OrderUI.hooks.overview.body = (order) => html`${capturedState(order)}${Mobility.summary(order)}`;
   wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
 
   // Upgrades after `migrate` at start and on import: orders, then crane.

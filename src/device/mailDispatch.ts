@@ -119,7 +119,8 @@ export async function customerMail(order: MailOrder, address: string): Promise<s
   const snapshot = order.snapshot as { document?: unknown } | null | undefined;
   const texts = snapshot?.document;
   const legal = mailHooks.legal;
-  const queued = legal.customerMail(
+  // The legal documents answer asynchronously (they read and check the terms PDF first).
+  const queued = await legal.customerMail(
     order.id,
     revision(digest, order.signatures),
     order.number,

@@ -2,6 +2,7 @@
 // what other modules deliver. Also the order document texts card of the tow settings.
 
 import type { Markup } from "../shell/html";
+import { state } from "../shell/state";
 import { show } from "../shell/ui";
 import {
   addObject,
@@ -21,12 +22,31 @@ import { back, calculate, next, previous, priced, quoteChanged } from "./orderFl
 import { beginAmendment, guardContext, orderGuardModule } from "./orderGuard";
 import { orderHooks, type ScanTarget } from "./orderHooks";
 import { load, newOrder, open, remove, resume } from "./orderList";
+import {
+  archiveSave,
+  customerMailAction,
+  exportAction,
+  finishAction,
+  reprice,
+  saveAction,
+} from "./orderOutput";
+import { overviewBody, overviewForward } from "./orderOverview";
 import type { OrderRecord } from "./orderRecord";
+import { review } from "./orderReview";
 import { ERROR_AREA_ID, render, showOrderError } from "./orderScreens";
 import { orderSettingsHtml } from "./orderSettingsCard";
+import {
+  clearSignature,
+  isStepField,
+  openLegal,
+  redrawTyping,
+  sign,
+  stepInput,
+  typedField,
+} from "./orderSigning";
 import { keepOnFailure, keepOnFailureSync, orderState, persist, UnstoredEdit } from "./orderState";
 
-function run(action: string, element: HTMLElement): void {
+function run(action: string, element: HTMLElement): void | Promise<void> {
   switch (action) {
     case "orders":
       open();
@@ -73,6 +93,29 @@ function run(action: string, element: HTMLElement): void {
     case "orderScanContact":
       scanContact(element);
       break;
+    case "orderSign":
+      sign(element);
+      break;
+    case "orderClearSign":
+      clearSignature(element);
+      break;
+    case "orderLegalAgb":
+      return openLegal("agb");
+    case "orderLegalWaiver":
+      return openLegal("waiver");
+    case "orderSave":
+      return saveAction();
+    case "orderPdf":
+      return exportAction(false);
+    case "orderShare":
+      return exportAction(true);
+    case "orderCustomerMail":
+      return customerMailAction();
+    case "orderFinish":
+      return finishAction();
+    case "orderReprice":
+      reprice();
+      break;
     default:
       break;
   }
@@ -80,6 +123,31 @@ function run(action: string, element: HTMLElement): void {
 
 // The message of typed text that was not stored stands until the text can be stored again.
 let unstoredShown = false;
+
+function clearUnstored(): void {
+  if (!unstoredShown) return;
+  unstoredShown = false;
+  const area = document.getElementById(ERROR_AREA_ID);
+  if (area) area.innerHTML = "";
+}
+
+/** A field of step 3 (payment, confirmations, names, reason, customer address). */
+function overviewInput(element: HTMLElement): boolean {
+  if (orderHooks.guard.blockInput(element) || !orderState.current) return true;
+  try {
+    const redraw = keepOnFailureSync(() => stepInput(element));
+    clearUnstored();
+    if (redraw && typedField(element)) redrawTyping(element);
+  } catch (error) {
+    const unstored = error instanceof UnstoredEdit;
+    // A contribution still being typed is kept on screen without a message.
+    if (unstored && (error as Error).message === "") return true;
+    unstoredShown = unstored;
+    if (!unstored) show();
+    showOrderError(error);
+  }
+  return true;
+}
 
 /** Elements the order screens bind: record paths and the employee, role and contact pickers. */
 function ours(element: HTMLElement): boolean {
@@ -119,6 +187,12 @@ export const OrderUI = {
   },
   /** After every render; nothing to do. */
   mounted(): void {},
+  /** The overview cards of the open order. */
+  review,
+  /** Step 3: its cards and the repricing button; the composition root puts them in place. */
+  overview: { body: overviewBody, forward: overviewForward },
+  /** Saves the open order into the archive; `finish` adds the completion check. The office mail note. */
+  archiveSave,
 
   action: orderAction,
   /** The record guard's view of the open order, and the release after PIN and reason. */
@@ -128,16 +202,13 @@ export const OrderUI = {
   guardModule: orderGuardModule(orderAction),
 
   onInput(element: HTMLElement): boolean {
+    if (state.page === "order" && isStepField(element)) return overviewInput(element);
     if (!ours(element)) return false;
     const path = element.dataset.order;
     if (orderHooks.guard.blockInput(element) || !orderState.current || path === undefined) return true;
     try {
       keepOnFailureSync(() => pathInput(element, path));
-      if (unstoredShown) {
-        unstoredShown = false;
-        const area = document.getElementById(ERROR_AREA_ID);
-        if (area) area.innerHTML = "";
-      }
+      clearUnstored();
     } catch (error) {
       unstoredShown = error instanceof UnstoredEdit;
       showOrderError(error);
@@ -146,6 +217,11 @@ export const OrderUI = {
   },
 
   onChange(element: HTMLElement): void {
+    if (state.page === "order" && isStepField(element)) {
+      // Stored on input already; a choice or tick box shows what the order now holds.
+      if (!typedField(element) && !orderHooks.guard.blockInput(element) && orderState.current) show();
+      return;
+    }
     if (!ours(element) || orderHooks.guard.blockInput(element) || !orderState.current) return;
     try {
       keepOnFailureSync(() => changed(element));

@@ -298,7 +298,7 @@ describe("the calculator hand-off", () => {
     expect(order.quote.endTime).toBe("10:00");
     expect(order.snapshot?.result?.gross).toBe(Engine.calculate(state.config, order.quote).gross);
     expect(storedDraft()?.snapshot?.pricingEnabled).toBe(true);
-    expect(main().querySelector(".order-captured .total-gross")?.textContent).toBe("357,00\u00a0€");
+    expect(main().querySelector(".review-gross dd")?.textContent).toBe("357,00\u00a0€");
   });
 
   it("returning without a result leaves the order on step 2", async () => {

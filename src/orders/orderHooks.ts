@@ -30,6 +30,8 @@ export interface OrderProtocols {
   updateFrom(order: OrderRecord, path: string, oldValue: unknown, newValue: unknown): void;
   /** The protocol cards of step 2. */
   html(order: OrderRecord): Markup;
+  /** The protocol's card in the overview of step 3. */
+  summary(order: OrderRecord): Markup;
 }
 
 /** Where a scan result goes back to. */
@@ -67,6 +69,7 @@ export const orderHooks: OrderHooks = {
     sync: () => undefined,
     updateFrom: () => undefined,
     html: () => empty,
+    summary: () => empty,
   },
   openContactScan: null,
   overview: {

@@ -419,11 +419,7 @@ async function saveArchiveNative(
 
 const BACKUP_TYPE = "application/json";
 
-function downloadText(text: string, name: string): void {
-  downloadBlob(new Blob([text], { type: BACKUP_TYPE }), name);
-}
-
-/** Offers a file as a download (preview mode). */
+/** Offers a file to the browser's download under its name. */
 export function downloadBlob(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
@@ -436,24 +432,32 @@ export function downloadBlob(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
+function downloadText(text: string, name: string): void {
+  downloadBlob(new Blob([text], { type: BACKUP_TYPE }), name);
+}
+
 type SharingNavigator = Navigator & {
   canShare?: (data: { files: File[] }) => boolean;
   share?: (data: { files: File[]; title: string }) => Promise<void>;
 };
 
 /** True when the share sheet took the file (or the user closed it); false when sharing is not possible. */
-async function shareText(text: string, name: string, title: string): Promise<boolean> {
+export async function shareFile(file: () => File, title: string): Promise<boolean> {
   const nav = navigator as SharingNavigator;
   if (typeof File !== "function" || typeof nav.share !== "function" || typeof nav.canShare !== "function")
     return false;
-  const file = new File([text], name, { type: BACKUP_TYPE });
-  if (!nav.canShare({ files: [file] })) return false;
+  const files = [file()];
+  if (!nav.canShare({ files })) return false;
   try {
-    await nav.share({ files: [file], title });
+    await nav.share({ files, title });
     return true;
   } catch (error) {
     return error instanceof DOMException && error.name === "AbortError";
   }
+}
+
+function shareText(text: string, name: string, title: string): Promise<boolean> {
+  return shareFile(() => new File([text], name, { type: BACKUP_TYPE }), title);
 }
 
 /** The browser: a key-value store of texts, the clipboard, downloads and the share sheet. */

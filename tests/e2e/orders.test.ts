@@ -143,7 +143,7 @@ test("a tow order from the list through the calculator and back, kept over a rel
   // Back with the price: step 4 shows the captured document state.
   await expect(title(page)).toHaveText("Übersicht & Unterschriften");
   await expect(eyebrow(page)).toHaveText("Schlepp-App · 4 von 4");
-  await expect(page.locator(".order-captured .total-gross")).toHaveText(gross);
+  await expect(page.locator(".review-gross dd")).toHaveText(gross);
   await snap(page, "orders-step-3-priced");
   const draft = await stored(page, "orderDraft");
   expect(draft.quote.endTime).toBe("10:00");
@@ -170,7 +170,7 @@ test("a tow order from the list through the calculator and back, kept over a rel
   await expect(page.locator(".order-draft-line")).toHaveText(`${draft.number} · Unfall`);
   await page.getByRole("button", { name: "Entwurf öffnen" }).click();
   await expect(title(page)).toHaveText("Übersicht & Unterschriften");
-  await expect(page.locator(".order-captured .total-gross")).toHaveText(gross);
+  await expect(page.locator(".review-gross dd")).toHaveText(gross);
 
   // Editing after the price drops the document state.
   await page.getByRole("button", { name: "Zurück" }).click();
@@ -229,7 +229,7 @@ test("an empty run goes straight to the overview with its flat price", async ({ 
   await page.getByLabel("Endgültiger Leerfahrt-Pauschalpreis brutto in €").fill("89");
   await snap(page, "orders-empty-run-step-2");
   await next(page, "Weiter zur Übersicht →", "Übersicht & Unterschriften");
-  await expect(page.locator(".order-captured .total-gross")).toHaveText("89,00\u00a0€");
+  await expect(page.locator(".review-gross dd")).toHaveText("89,00\u00a0€");
   await snap(page, "orders-empty-run-step-3");
 });
 
@@ -262,7 +262,7 @@ test("a police order is documented without prices on the capture form", async ({
   await page.getByLabel("Beschreibung").fill("Bindemittel gestreut");
   await snap(page, "orders-unpriced-step-2");
   await next(page, "Weiter zur Übersicht →", "Übersicht & Unterschriften");
-  await expect(page.locator(".order-captured")).toContainText(
+  await expect(page.locator(".order-review")).toContainText(
     "Abrechnung gemäß bestehendem Vertrag bzw. gültiger Preisliste.",
   );
   const draft = await stored(page, "orderDraft");

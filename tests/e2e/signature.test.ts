@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openPreview, snap } from "./support";
+import { openPreview, snap, zigzag } from "./support";
 
 type Mode = "ok" | "failOnce" | "hold";
 
@@ -40,20 +40,7 @@ const signed = (page: Page) => page.evaluate(() => (window as unknown as SignWin
 
 /** A zigzag across the surface with the mouse. */
 async function draw(page: Page): Promise<void> {
-  const box = await surface(page).boundingBox();
-  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
-  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
-  await page.mouse.move(...at(0.15, 0.6));
-  await page.mouse.down();
-  for (const [fx, fy] of [
-    [0.3, 0.3],
-    [0.45, 0.7],
-    [0.6, 0.35],
-    [0.85, 0.55],
-  ] as const) {
-    await page.mouse.move(...at(fx, fy), { steps: 8 });
-  }
-  await page.mouse.up();
+  await zigzag(page, surface(page));
 }
 
 /** Pixels of the pen colour on the dialog's surface. */

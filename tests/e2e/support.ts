@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { INITIAL_SECRET } from "../../src/shared/settingsDefaults";
 import { type FakeBridgeOptions, fakeBridgeScript } from "../support/fakeBridge";
 
@@ -52,4 +52,22 @@ export async function openTab(page: Page, section: "Allgemein" | "Schlepp", tab:
   }
   await page.getByRole("tab", { name: tab, exact: true }).click();
   await expect(page.getByRole("tab", { name: tab, exact: true })).toHaveAttribute("aria-selected", "true");
+}
+
+/** A zigzag drawn with the mouse across an element, as a signature on its surface. */
+export async function zigzag(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+  await page.mouse.move(...at(0.15, 0.6));
+  await page.mouse.down();
+  for (const [fx, fy] of [
+    [0.3, 0.3],
+    [0.45, 0.7],
+    [0.6, 0.35],
+    [0.85, 0.55],
+  ] as const) {
+    await page.mouse.move(...at(fx, fy), { steps: 8 });
+  }
+  await page.mouse.up();
 }

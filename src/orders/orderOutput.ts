@@ -1,0 +1,218 @@
+// What leaves step 3: the order saved into the archive, its PDF saved or shared, the customer
+// mail, the finished and locked order, and the way back into the data for repricing.
+
+import {
+  type ArchiveSave,
+  exclusive,
+  exportPdf,
+  finishRecord,
+  mailCustomer,
+  saveToArchive,
+  withNote,
+} from "../device/completion";
+import { Features } from "../device/Features";
+import { pdfFileName } from "../device/pdfOutput";
+import { hadSignature } from "../shared/seal";
+import { write } from "../shell/storage";
+import { ask, show, toast } from "../shell/ui";
+import { OrderModel } from "./OrderModel";
+import { OrderPDF } from "./OrderPDF";
+import { calculate } from "./orderFlow";
+import { open } from "./orderList";
+import { customerAddress, MAIL_FIELD, repricesData } from "./orderOverview";
+import { blank, isEmptyRun, isRecord, type OrderRecord } from "./orderRecord";
+import {
+  archiveWith,
+  DRAFT_KEY,
+  isLocked,
+  loadArchive,
+  orderState,
+  persist,
+  touch,
+  writeArchive,
+} from "./orderState";
+
+type Data = Record<string, unknown>;
+
+export const SAVED = "Auftrag auf diesem Gerät gespeichert";
+export const FINISHED = "Auftrag abgeschlossen und gespeichert";
+
+function openOrder(): OrderRecord {
+  const order = orderState.current;
+  if (!order) throw new Error("Der zugehörige Auftragsentwurf ist nicht geöffnet.");
+  return order;
+}
+
+function bothSigned(order: OrderRecord): boolean {
+  const pair: Data = isRecord(order.signatures) ? (order.signatures as unknown as Data) : {};
+  return isRecord(pair.customer) && isRecord(pair.employee);
+}
+
+function consented(order: OrderRecord): boolean {
+  try {
+    OrderModel.validateLegal(order);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function archiveSteps(order: OrderRecord): ArchiveSave<OrderRecord> {
+  return {
+    locked: () => isLocked(order),
+    async check(finish) {
+      if (finish) OrderModel.validateCompletion(order);
+      OrderModel.validate(order, true);
+      if (!order.snapshot) throw new Error("Bitte zuerst die Preisübersicht erstellen.");
+      // A protocol that does not fit its form fails here, before anything is stored.
+      if (isRecord(order.mobility)) await OrderPDF.createOutput(order);
+    },
+    store() {
+      const list = archiveWith(loadArchive(), order);
+      writeArchive(list);
+      persist();
+      return list.find((entry) => entry.id === order.id) as OrderRecord;
+    },
+    consented,
+    officeMail: (copy) => Features.autoMail(copy),
+    saved: (note) => toast(withNote(SAVED, note)),
+  };
+}
+
+/** Saves the open order into the archive (not when locked); the office mail note. */
+export function archiveSave(finish: boolean): Promise<string> {
+  return saveToArchive(archiveSteps(openOrder()), finish);
+}
+
+/** "Lokal speichern". */
+export async function saveAction(): Promise<void> {
+  await archiveSave(false);
+}
+
+/** "PDF speichern" and "PDF teilen · E-Mail / WhatsApp". */
+export function exportAction(share: boolean): Promise<void> {
+  const order = openOrder();
+  return exclusive(orderState, () =>
+    exportPdf(
+      {
+        check() {
+          OrderModel.validate(order, true);
+          if (!order.snapshot) throw new Error("Bitte die Preisberechnung erneut öffnen.");
+        },
+        unsigned: () => !bothSigned(order),
+        question: "Es fehlen Unterschriften. PDF ausdrücklich ohne diese Unterschriften erstellen?",
+        async sealed() {
+          if (!blank(order.signedHash) && order.signedHash !== (await OrderModel.digest(order))) {
+            throw new Error("Der Inhalt wurde geändert. Bitte Unterschriften neu erfassen.");
+          }
+        },
+        save: () => archiveSave(true),
+        build: () => OrderPDF.createOutput(order),
+        delivery: (sharing) => ({
+          fileName: pdfFileName("Auftrag-", order.number),
+          share: sharing,
+          title: `Auftrag ${order.number}`,
+          refused: "PDF konnte nicht erstellt werden.",
+        }),
+        done: (sharing) => (sharing ? "PDF an Teilenfunktion übergeben" : "PDF erstellt"),
+      },
+      share,
+    ),
+  );
+}
+
+function typedAddress(order: OrderRecord): string {
+  const field = document.getElementById(MAIL_FIELD);
+  return field instanceof HTMLInputElement ? field.value : customerAddress(order);
+}
+
+/** "PDF an Kunden senden". */
+export function customerMailAction(): Promise<void> {
+  const order = openOrder();
+  return exclusive(orderState, () =>
+    mailCustomer({
+      typed: () => typedAddress(order),
+      invalid: "Bitte eine gültige Kunden-E-Mail-Adresse eingeben.",
+      unsigned: () => !bothSigned(order),
+      question: "Es fehlen Unterschriften. PDF trotzdem an den Kunden senden?",
+      store(address) {
+        order.customerEmail = address;
+        persist();
+      },
+      save: () => archiveSave(true),
+      send: (address) => Features.customerMail(order, address),
+    }),
+  );
+}
+
+/**
+ * The archived copy becomes final. The draft is emptied first: should the archive then refuse
+ * the write, the saved copy is still there and the draft is put back, so no open draft can
+ * outlive its finished copy and later overwrite it without the edit PIN.
+ */
+function seal(order: OrderRecord, at: string): void {
+  const list = loadArchive();
+  const entry = list.find((saved) => saved.id === order.id);
+  if (!entry) throw new Error("Auftrag nicht gefunden.");
+  entry.finalizedAt = at;
+  delete entry.amendmentPending;
+  write(DRAFT_KEY, "");
+  try {
+    writeArchive(list);
+  } catch (error) {
+    try {
+      persist();
+    } catch {
+      // The saved copy in the archive keeps the order; the message below says what failed.
+    }
+    throw error;
+  }
+  orderState.current = null;
+  orderState.stage = 0;
+  open();
+}
+
+/** "Auftrag abschließen", run behind the processing overlay. */
+export function finishAction(): Promise<void> | undefined {
+  const order = orderState.current;
+  if (!order || orderState.saving) return undefined;
+  // The record guard refuses this before; a finished order is never finished over again.
+  if (isLocked(order)) throw new Error("Auftrag ist schreibgeschützt.");
+  return exclusive(orderState, () =>
+    finishRecord({
+      complete: () => OrderModel.validateCompletion(order),
+      emailField: MAIL_FIELD,
+      fallbackEmail: () => customerAddress(order),
+      storeEmail(address) {
+        order.customerEmail = address;
+      },
+      save: () => archiveSave(true),
+      customerMail: (address) => Features.customerMail(order, address),
+      seal: (at) => seal(order, at),
+      done: FINISHED,
+    }),
+  );
+}
+
+/** The repricing button: back into the data the document state was captured from. */
+export function reprice(): void {
+  const order = openOrder();
+  // Where to go is decided by the order as the button showed it.
+  const toData = repricesData(order);
+  const emptyRun = isEmptyRun(order);
+  const cancelled = emptyRun && isRecord(order.cancellation) && !blank(order.cancellation.reason);
+  if (
+    hadSignature(order as unknown as Data) &&
+    !ask("Auftrag bearbeiten und vorhandene Unterschriften entfernen?")
+  )
+    return;
+  touch();
+  if (toData) {
+    orderState.stage = emptyRun && !cancelled ? 0 : 2;
+    orderState.screen = "edit";
+    show();
+    window.scrollTo(0, 0);
+    return;
+  }
+  calculate();
+}
