@@ -1,10 +1,12 @@
 import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
 import { LegalDefaults } from "../../src/documents/LegalDefaults";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { INITIAL_SECRET } from "../../src/shared/settingsDefaults";
+import { agree, operationAndPrice, parties, signBoth } from "./orderFlow";
 import { pngPhoto } from "./pictures";
 import { finishedOrder } from "./records";
 import { openTab } from "./support";
@@ -95,25 +97,38 @@ test("after one visit the installed app starts and works with the network cut", 
   }
   await expect(page.locator(".total-gross")).toContainText("€");
 
-  // A tow order with a photo.
+  // A tow order with a photo: priced, signed by both, finished; its PDF saved, its seal checked.
   await page.locator("#homeButton").click();
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
-  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
-  await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
-  await page.getByLabel("Firma / Organisation").fill("Autohaus Muster");
-  await page.getByLabel("Straße und Hausnummer").fill("Hauptstraße 5");
-  await page.getByLabel("Postleitzahl").fill("06108");
-  await page.getByLabel("Ort", { exact: true }).fill("Halle");
-  await page.getByRole("button", { name: "Weiter →" }).click();
-  await page.getByLabel("Marke").fill("VW");
-  await page.getByLabel("Modell").fill("Golf");
-  await page.getByLabel("Kennzeichen").fill("HAL-AB 12");
+  await parties(page);
   await page.getByRole("button", { name: "Galerie" }).click();
   await page
     .locator("#mediaFile")
     .setInputFiles({ name: "foto.png", mimeType: "image/png", buffer: pngPhoto(7) });
   await expect(page.locator("#toast")).toHaveText("Fahrzeugbilder hinzugefügt");
-  await expect(page.locator(".order-photos img")).toHaveCount(1);
+  await operationAndPrice(page);
+  await agree(page);
+  await signBoth(page);
+  await page.getByRole("button", { name: "Auftrag abschließen" }).click();
+  await expect(page.locator("main h1")).toHaveText("Aufträge");
+  const [finished] = await page.evaluate(() => JSON.parse(localStorage.getItem("orderArchive") ?? "[]"));
+  expect(finished.finalizedAt).toBeTruthy();
+  await page
+    .locator(".order-row", { hasText: finished.number })
+    .getByRole("button", { name: "Öffnen" })
+    .click();
+  const saving = page.waitForEvent("download");
+  await page.getByRole("button", { name: "PDF speichern", exact: true }).click();
+  const pdf = await saving;
+  mkdirSync("test-results/pdf", { recursive: true });
+  await pdf.saveAs("test-results/pdf/offline-order.pdf");
+  const text = execFileSync("pdftotext", ["-layout", "test-results/pdf/offline-order.pdf", "-"], {
+    encoding: "utf8",
+  });
+  expect(text).toContain(finished.signedHash);
+  await page.locator(".seal-card").getByRole("button", { name: "Dokumentstand prüfen" }).click();
+  await expect(page.locator("#sealDialog")).toContainText("Unverändert seit der Unterschrift am");
+  await page.locator("#sealDialog").getByRole("button", { name: "Schließen" }).click();
 
   // The terms PDF, read from the kept files.
   await page.locator("#homeButton").click();
@@ -130,13 +145,19 @@ test("after one visit the installed app starts and works with the network cut", 
   // The archive with the finished order's PDF, drawn offline.
   await openTab(page, "Allgemein", "Sicherung");
   await page.getByLabel("Von").fill("2026-01-01");
-  await page.getByLabel("Bis").fill("2026-12-31");
+  // Up to today at the least: the order finished above is in the archive too.
+  const today = new Date().toISOString().slice(0, 10);
+  const to = today > "2026-12-31" ? today : "2026-12-31";
+  await page.getByLabel("Bis").fill(to);
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Archiv exportieren" }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe("RVL-Archiv-2026-01-01-bis-2026-12-31.zip");
+  expect(file.suggestedFilename()).toBe(`RVL-Archiv-2026-01-01-bis-${to}.zip`);
   const files = unzipSync(new Uint8Array(await readStream(await file.createReadStream())));
   expect(strFromU8(files["schlepp/Auftrag-S-2026-10-26-001-G1.pdf"] as Uint8Array).slice(0, 5)).toBe("%PDF-");
+  expect(Object.keys(files)).toContain(
+    `schlepp/Auftrag-${finished.number.replace(/[^A-Za-z0-9_-]/g, "-")}.pdf`,
+  );
   expect(Object.keys(files)).toContain(`agb/${LegalDefaults.pdfs.tow.reference.sha256}.pdf`);
   await context.setOffline(false);
 });
