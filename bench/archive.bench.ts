@@ -9,7 +9,7 @@ import { afterAll, bench, describe } from "vitest";
 import { Engine } from "../src/calculator/Engine";
 import { OrderModel } from "../src/orders/OrderModel";
 import type * as ArchivePage from "./archivePage";
-import { middle, openApp } from "./browser";
+import { middle, openApp, pageModule } from "./browser";
 
 type Page = typeof ArchivePage;
 const PAGE = "/bench/archivePage.ts";
@@ -29,13 +29,7 @@ const config = JSON.stringify({
 const app = await openApp({ config, device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
 const { page } = app;
 
-function inPage<K extends keyof Page>(
-  name: K,
-  ...args: Parameters<Page[K]>
-): Promise<Awaited<ReturnType<Page[K]>>> {
-  const call = `import(${JSON.stringify(PAGE)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
-  return page.evaluate(call) as Promise<Awaited<ReturnType<Page[K]>>>;
-}
+const inPage = pageModule<Page>(page, PAGE);
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

@@ -69,7 +69,8 @@ function isRecord(value: unknown): value is SealRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
+/** A member that should be text; anything else reads as empty. */
+export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
@@ -224,4 +225,34 @@ export async function checkArchives(): Promise<ArchiveCheck> {
     }
   }
   return result;
+}
+
+/** How a kind finished as one sealed document (tow orders, crane notes) is read. */
+export interface FinishedKind extends Omit<SealedKind, "finishedAt" | "documents"> {
+  /** The document's label, also the start of its PDF's file name. */
+  document: string;
+  payload(record: SealRecord): string;
+  pdf(record: SealRecord): Promise<PdfDocument>;
+}
+
+/**
+ * A kind whose record is finished once (`finalizedAt`) and sealed once (`signedHash`, given with
+ * the signatures); an amendment under way makes it unfinished again.
+ */
+export function finishedKind(kind: FinishedKind): SealedKind {
+  const { document, payload, pdf, ...rest } = kind;
+  return {
+    ...rest,
+    finishedAt: (record) => (record.amendmentPending === true ? "" : text(record.finalizedAt)),
+    documents: (record) => [
+      {
+        label: document,
+        seal: text(record.signedHash),
+        payload: () => payload(record),
+        signedAt: signatureTime(record.signatures),
+        pdf: () => pdf(record),
+        fileName: `${document}-${safeName(record.number)}.pdf`,
+      },
+    ],
+  };
 }

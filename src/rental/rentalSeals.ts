@@ -7,13 +7,10 @@ import {
   type SealRecord,
   safeName,
   signatureTime,
+  text,
 } from "../documents/sealRules";
 import { RentalModel } from "./RentalModel";
 import { RentalPDF } from "./RentalPDF";
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 export const rentalSeals: SealedKind = {
   kind: "rent",
