@@ -128,7 +128,9 @@ export const RetentionArchive = {
 <div class="grid two"><label class="field" for="${FROM_ID}"><span>Von</span><input id="${FROM_ID}" type="date" value="${chosen.from}"></label><label class="field" for="${TO_ID}"><span>Bis</span><input id="${TO_ID}" type="date" value="${chosen.to}"></label></div>
 <div class="actions">${btn("archiveExport", "Archiv exportieren")}</div>
 ${lastExport ? html`<p class="muted small archive-last">${lastExport}</p>` : ""}
-<hr><label class="field" for="${FILE_ID}"><span>Archivdatei öffnen und prüfen</span><input id="${FILE_ID}" type="file" accept=".zip,application/zip"></label>
+<hr><h3>Archivdatei prüfen</h3><p class="muted small">Zeigt eine exportierte Archivdatei nur zur Ansicht und prüft alle Prüfsummen und Siegel; die Vorgänge dieses Geräts bleiben unverändert.</p>
+<div class="actions">${btn("archiveOpen", "Archivdatei öffnen und prüfen", "secondary")}</div>
+<input id="${FILE_ID}" type="file" accept=".zip,application/zip" hidden aria-hidden="true" tabindex="-1">
 ${importError ? html`<p class="seal-line seal-changed" role="alert">${importError}</p>` : ""}</section>
 ${imported ? importedCard(imported) : ""}`;
   },
@@ -153,6 +155,10 @@ ${imported ? importedCard(imported) : ""}`;
     switch (action) {
       case "archiveExport":
         await runExport();
+        return true;
+      case "archiveOpen":
+        unlocked();
+        document.getElementById(FILE_ID)?.click();
         return true;
       case "archivePdf": {
         const record = imported?.records[Number(element.dataset.record)];

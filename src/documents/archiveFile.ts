@@ -149,22 +149,36 @@ export function finishedRecords(period: Period): { kind: SealedKind; record: Sea
 
 const encoder = new TextEncoder();
 
-/** A ZIP writer that hands its output on in pieces. */
+/** Output gathered into one piece of the file before it leaves the script's memory. */
+const PIECE = 8 * 1024 * 1024;
+
+/** A ZIP writer that hands its output on in pieces (Blobs, which the browser may keep on disk). */
 class ZipWriter {
-  readonly parts: Uint8Array<ArrayBuffer>[] = [];
+  readonly parts: Blob[] = [];
   size = 0;
+  private pending: Uint8Array<ArrayBuffer>[] = [];
+  private pendingSize = 0;
   private readonly zip: Zip;
   private failure: Error | null = null;
 
   constructor() {
-    this.zip = new Zip((error, chunk, _final) => {
+    this.zip = new Zip((error, chunk, final) => {
       if (error) {
         this.failure = error;
         return;
       }
-      this.parts.push(chunk as Uint8Array<ArrayBuffer>);
+      this.pending.push(chunk as Uint8Array<ArrayBuffer>);
+      this.pendingSize += chunk.length;
       this.size += chunk.length;
+      if (final || this.pendingSize >= PIECE) this.flush();
     });
+  }
+
+  private flush(): void {
+    if (this.pending.length === 0) return;
+    this.parts.push(new Blob(this.pending, { type: "application/zip" }));
+    this.pending = [];
+    this.pendingSize = 0;
   }
 
   /** Texts are compressed; PDFs are stored as they are, they are compressed already. */
@@ -179,12 +193,13 @@ class ZipWriter {
   end(): void {
     this.zip.end();
     if (this.failure) throw this.failure;
+    this.flush();
   }
 }
 
 export interface ExportResult {
   name: string;
-  parts: Uint8Array<ArrayBuffer>[];
+  parts: Blob[];
   bytes: number;
   records: number;
   missingTerms: string[];

@@ -100,7 +100,7 @@ export interface FilesSeam {
   /** Opens the native file chooser for a backup; false when the page must offer its own field. */
   importBackup(): boolean;
   /** Saves a retention archive (a ZIP file in pieces); raises a German sentence when it cannot. */
-  saveArchive(parts: readonly Uint8Array<ArrayBuffer>[], name: string): Promise<void>;
+  saveArchive(parts: readonly Blob[], name: string): Promise<void>;
 }
 
 /** Picked photos and logos kept by the native part. */
@@ -394,14 +394,11 @@ function base64Of(bytes: Uint8Array): string {
 }
 
 /** The archive through the native file dialog, piece by piece; any refusal ends it. */
-async function saveArchiveNative(
-  bridge: NativeBridge,
-  parts: readonly Uint8Array<ArrayBuffer>[],
-  name: string,
-): Promise<void> {
+async function saveArchiveNative(bridge: NativeBridge, parts: readonly Blob[], name: string): Promise<void> {
   const token = text(bridge, "openArchiveFile", ARCHIVE_FAILED, name);
   if (!token) throw new Error(ARCHIVE_FAILED);
-  for (const part of parts) {
+  for (const blob of parts) {
+    const part = new Uint8Array(await blob.arrayBuffer());
     for (let at = 0; at < part.length; at += ARCHIVE_PIECE) {
       confirm(
         bridge,

@@ -30,7 +30,10 @@ describe("retention archive through the native part", () => {
   it("hands the file over in pieces and closes it", async () => {
     const { fake, pieces, calls } = bridge();
     const bytes = new Uint8Array(4 * 1024 * 1024).map((_, at) => at % 251);
-    await nativePlatform(fake).files.saveArchive([bytes.subarray(0, 1000), bytes.subarray(1000)], "a.zip");
+    await nativePlatform(fake).files.saveArchive(
+      [new Blob([bytes.subarray(0, 1000)]), new Blob([bytes.subarray(1000)])],
+      "a.zip",
+    );
     expect(calls[0]).toBe("open a.zip");
     expect(calls.at(-1)).toBe("close t1");
     const joined = Buffer.concat(pieces.map((piece) => Buffer.from(piece, "base64")));
@@ -45,7 +48,7 @@ describe("retention archive through the native part", () => {
     ["a refused close", bridge({ close: "false" })],
   ])("says so in German on %s", async (_case, { fake }) => {
     await expect(
-      nativePlatform(fake).files.saveArchive([new Uint8Array([1, 2, 3])], "a.zip"),
+      nativePlatform(fake).files.saveArchive([new Blob([new Uint8Array([1, 2, 3])])], "a.zip"),
     ).rejects.toThrow(FAILED);
   });
 

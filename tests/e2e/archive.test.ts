@@ -127,7 +127,9 @@ test("an exported archive reads back on another device read-only, every digest c
   await openPreview(fresh, { display: DARK_LARGE });
   await unlockSettings(fresh);
   await openTab(fresh, "Allgemein", "Sicherung");
-  await fresh.getByLabel("Archivdatei öffnen und prüfen").setInputFiles(path);
+  const chooser = fresh.waitForEvent("filechooser");
+  await fresh.getByRole("button", { name: "Archivdatei öffnen und prüfen" }).click();
+  await (await chooser).setFiles(path);
   const view = fresh.locator(".archive-imported");
   await expect(view.locator(".archive-summary")).toHaveText(
     "Alle 7 Dateien, 3 Siegel und 1 AGB-PDF(s) geprüft: unverändert.",
@@ -144,6 +146,18 @@ test("an exported archive reads back on another device read-only, every digest c
     .first()
     .screenshot({ path: "test-results/screens/archive-imported-dark-200.png" });
   await fresh.locator(".archive-card").screenshot({ path: "test-results/screens/archive-card-dark-200.png" });
+  // A file that is no archive is refused in German; what was shown goes.
+  const wrong = fresh.waitForEvent("filechooser");
+  await fresh.getByRole("button", { name: "Archivdatei öffnen und prüfen" }).click();
+  await (await wrong).setFiles({
+    name: "foto.zip",
+    mimeType: "application/zip",
+    buffer: Buffer.from("kein Archiv"),
+  });
+  await expect(fresh.locator(".archive-card [role=alert]")).toHaveText(
+    "Die Datei ist kein RVL-Aufbewahrungsarchiv.",
+  );
+  await expect(fresh.locator(".archive-imported")).toHaveCount(0);
   // Nothing entered the other device's own archive.
   expect(await fresh.evaluate(() => localStorage.getItem("orderArchive"))).toBeNull();
   await other.close();
