@@ -6,6 +6,7 @@ import { Engine } from "../../src/calculator/Engine";
 import { LegalDefaults } from "../../src/documents/LegalDefaults";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { INITIAL_SECRET } from "../../src/shared/settingsDefaults";
+import { buildInstalledApp, INSTALLED } from "../support/installedApp";
 import { agree, operationAndPrice, parties, signBoth } from "./orderFlow";
 import { pngPhoto } from "./pictures";
 import { finishedOrder } from "./records";
@@ -14,7 +15,7 @@ import { openTab } from "./support";
 // The built app, installed once online, then used with the network cut: start, a quote, a tow
 // order with a photo, the terms PDF, and an archive export with the order PDFs drawn offline.
 
-const APP = "/installed/";
+const APP = INSTALLED;
 const CONFIG = JSON.stringify({
   ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
   employees: [{ id: "e1", name: "Max Fahrer" }],
@@ -23,13 +24,7 @@ const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
 
 test.beforeAll(() => {
   // The same build as the shipped one, into the folder the test server serves under /installed/.
-  execFileSync(
-    "npx",
-    ["vite", "build", "--outDir", "test-results/installed-app", "--emptyOutDir", "--logLevel", "warn"],
-    {
-      stdio: "inherit",
-    },
-  );
+  buildInstalledApp();
 });
 
 /** When the home screen's heading first stood in the page, from navigation start. */
