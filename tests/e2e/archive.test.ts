@@ -3,8 +3,9 @@ import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
 import { OrderModel } from "../../src/orders/OrderModel";
+import type { FakeBridgeState } from "../support/fakeBridge";
 import { finishedOrder } from "./records";
-import { openPreview, openTab, snap, unlockSettings } from "./support";
+import { openNative, openPreview, openTab, snap, unlockSettings } from "./support";
 
 // Seals checked on the device, the storage meter and the retention archive, in preview mode.
 
@@ -161,4 +162,24 @@ test("an exported archive reads back on another device read-only, every digest c
   // Nothing entered the other device's own archive.
   expect(await fresh.evaluate(() => localStorage.getItem("orderArchive"))).toBeNull();
   await other.close();
+});
+
+test("in the app the archive file goes to the native file dialog in pieces", async ({ page }) => {
+  await openNative(page, { deviceId: "G1", store: { config: CONFIG, orderArchive: await archiveOf(2) } });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByLabel("Von").fill("2026-10-01");
+  await page.getByLabel("Bis").fill("2026-10-31");
+  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  await expect(page.locator("#toast")).toHaveText(/^Archiv mit 2 Vorgängen gespeichert \(.+ MB\)\.$/);
+  const state = await page.evaluate(
+    () => (window as unknown as { Android: { state: FakeBridgeState } }).Android.state,
+  );
+  expect(state.archives).toHaveLength(1);
+  const [saved] = state.archives;
+  expect(saved?.fileName).toBe("RVL-Archiv-2026-10-01-bis-2026-10-31.zip");
+  expect(saved?.closed).toBe(true);
+  const bytes = Buffer.concat((saved?.pieces ?? []).map((piece) => Buffer.from(piece, "base64")));
+  const files = unzipSync(new Uint8Array(bytes));
+  expect(Object.keys(files)).toContain("schlepp/Auftrag-S-2026-10-26-002-G1.pdf");
 });
