@@ -81,7 +81,10 @@ function recordFor(kind: SealedKind, id: string): SealRecord {
 }
 
 function checkButton(kind: SealedKind, id: unknown): Markup {
-  return btn("sealCheck", CHECK_LABEL, "secondary", { "data-kind": kind.kind, "data-id": String(id ?? "") });
+  return btn("sealCheck", CHECK_LABEL, "secondary seal-check-button", {
+    "data-kind": kind.kind,
+    "data-id": String(id ?? ""),
+  });
 }
 
 /** The card under the lock banner of a finished record. */

@@ -27,6 +27,7 @@ const dialog = (page: Page) => page.locator("#sealDialog");
 test("a finished order's seal is checked from the list and from the locked order", async ({ page }) => {
   await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(2, [2]) });
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.locator(".order-rows").screenshot({ path: "test-results/screens/seal-list-rows.png" });
   await page.getByRole("button", { name: "Dokumentstand prüfen: S/2026/10/26/001/G1" }).click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page)).toContainText("Unverändert seit der Unterschrift am 26.10.2026, 10:30:00.");
@@ -47,6 +48,20 @@ test("a finished order's seal is checked from the list and from the locked order
   await card.getByRole("button", { name: "Dokumentstand prüfen" }).click();
   await expect(dialog(page)).toContainText("Unverändert seit der Unterschrift");
   await page.keyboard.press("Escape");
+  await expect(dialog(page)).toBeHidden();
+});
+
+test("the seal check at 200 % text in dark colours", async ({ page }) => {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(1), display: DARK_LARGE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.locator(".order-rows").screenshot({ path: "test-results/screens/seal-list-rows-dark-200.png" });
+  await page.locator('[data-action="orderLoad"][data-id="e2e-1-abcdef"]').click();
+  const card = page.locator(".seal-card");
+  await card.getByRole("button", { name: "Dokumentstand prüfen" }).click();
+  await expect(dialog(page)).toContainText("Unverändert seit der Unterschrift");
+  await page.screenshot({ path: "test-results/screens/seal-dialog-dark-200.png" });
+  await dialog(page).getByRole("button", { name: "Schließen" }).click();
+  await card.screenshot({ path: "test-results/screens/seal-card-dark-200.png" });
 });
 
 test("the settings check the whole archive and list the mismatches", async ({ page }) => {
