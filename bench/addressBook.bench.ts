@@ -6,43 +6,20 @@
 // the whole list (target 16 ms for the step and for every frame).
 
 import { bench, describe } from "vitest";
-import { Engine } from "../src/calculator/Engine";
-import type { Config } from "../src/calculator/tariff";
-import { OrderModel } from "../src/orders/OrderModel";
+import type { Config } from "../src/shared/config";
 import { Auth } from "../src/shell/Auth";
 import { listEditorAction, renderListTab } from "../src/shell/listEditor";
 import { memoryStore, useLocalStore } from "../src/shell/platform";
 import { deepCopy, state } from "../src/shell/state";
 import { show } from "../src/shell/ui";
 import { wiring } from "../src/shell/wiring";
+import { addressBook } from "./fixtures";
 import { median } from "./timing";
-
-const TOWNS = ["Halle", "Ortheim", "Magdeburg", "Dessau", "Köthen", "Zerbst", "Bernburg"];
-
-function book(): Config {
-  const config = OrderModel.upgradeConfig(Engine.migrate(Engine.defaults()));
-  const parties = (config.partyTypes as { id: string }[]).map((party) => party.id);
-  config.contacts = Array.from({ length: 500 }, (_, k) => ({
-    id: `c${k}`,
-    label: `Kontakt ${(k * 7919) % 500}`,
-    categoryIds: [parties[k % parties.length] as string, parties[(k + 3) % parties.length] as string],
-    company: k % 3 === 0 ? "" : `Autohaus ${["Müller", "Muster", "Öztürk", "Abel"][k % 4]} ${k}`,
-    name: `Ansprechpartner ${k}`,
-    street: `Hauptstraße ${k % 90}`,
-    zip: `06${String(k).padStart(3, "0")}`,
-    city: TOWNS[k % TOWNS.length] as string,
-    country: "Deutschland",
-    phone: "0345 123456",
-    email: `kontakt${k}@example.org`,
-    notes: "",
-  }));
-  return config;
-}
 
 document.body.innerHTML = '<main id="main"></main><div id="toast"></div>';
 useLocalStore(memoryStore());
 await Auth.unlock("7395");
-const config = book();
+const config = addressBook(500);
 Object.assign(state, {
   page: "settings",
   settingsArea: "tow",

@@ -7,14 +7,30 @@
 import { afterAll, bench, describe } from "vitest";
 import { Engine } from "../src/calculator/Engine";
 import { OrderModel } from "../src/orders/OrderModel";
-import { buildInstalledApp, INSTALLED } from "../tests/support/installedApp";
 import type * as ArchivePage from "./archivePage";
-import { middle, openApp, pageModule } from "./browser";
+import {
+  type BuiltApp,
+  CPU_SLOWDOWN,
+  middle,
+  openApp,
+  openBuiltApp,
+  pageModule,
+  startBuiltApp,
+} from "./browser";
 
 type Page = typeof ArchivePage;
 const PAGE = "/bench/archivePage.ts";
 
-buildInstalledApp();
+/** The built app under `vite preview`; a production build even though the runner set NODE_ENV to "test". */
+async function startProductionBuild(): Promise<BuiltApp> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    return await startBuiltApp();
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+}
 
 const config = JSON.stringify({
   ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
@@ -34,34 +50,43 @@ const note = (line: string) => {
   console.log(line);
 };
 try {
-  // The installed app: one visit online, then starts with the network cut.
-  const origin = new URL(page.url()).origin;
-  await page.goto(`${origin}${INSTALLED}`);
-  await page.evaluate(() =>
-    Promise.race([
-      navigator.serviceWorker.ready.then(() => undefined),
-      new Promise((_, reject) => setTimeout(() => reject(new Error("no service worker after 60 s")), 60_000)),
-    ]),
-  );
-  await page.context().setOffline(true);
-  const starts: number[] = [];
-  for (let run = 0; run < 7; run++) {
-    await page.goto(`${origin}${INSTALLED}`);
-    await page.locator("main .heading").first().waitFor();
-    starts.push(
-      await page.evaluate(() => {
-        const paint = performance.getEntriesByName("first-contentful-paint")[0];
-        return paint ? paint.startTime : performance.now();
-      }),
+  // The installed app as `vite preview` serves the build: one visit online, then starts with the
+  // network cut, at full speed and on a CPU four times slower.
+  const built = await startProductionBuild();
+  try {
+    const installed = await openBuiltApp(built);
+    await installed.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => undefined),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error("no service worker after 60 s")), 60_000),
+        ),
+      ]),
     );
+    await installed.context().setOffline(true);
+    const cdp = await installed.context().newCDPSession(installed);
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const starts: number[] = [];
+      for (let run = 0; run < 7; run++) {
+        const response = await installed.goto(built.url);
+        if (!response?.fromServiceWorker())
+          throw new Error("The start did not come from the service worker.");
+        await installed.locator("main .heading").first().waitFor();
+        starts.push(
+          await installed.evaluate(
+            () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+          ),
+        );
+      }
+      note(
+        `offline start of the installed app (vite preview of the build), CPU ${rate}× slower: home painted after ` +
+          `${ms(middle(starts))} median (target at most 300 ms)`,
+      );
+    }
+  } finally {
+    await built.close();
   }
-  await page.context().setOffline(false);
-  // Back to the development page, whose modules the timing loop below calls.
-  await page.goto(`${origin}/`);
-  await page.locator("main .heading").first().waitFor();
-  note(
-    `offline start of the installed app: home painted after ${ms(middle(starts))} median (target at most 300 ms)`,
-  );
 
   // The seal check on an archive without photos, then the photo archive and its export.
   await inPage("fillArchive", 100, false);

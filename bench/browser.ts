@@ -1,13 +1,17 @@
 // The app in Debian's Chromium for the benchmarks: a dev server on a free port, a browser profile
 // on disk (an in-memory profile would cap the picture store) and CPU throttling through CDP.
+// Whole screens are measured on the built app instead (`startBuiltApp`), as the phone runs it.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as freePort } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { build, createServer, type PreviewServer, preview, type ViteDevServer } from "vite";
 import { chromiumPath } from "../tests/support/chromium";
+
+const PHONE = { viewport: { width: 360, height: 740 }, locale: "de-DE", timezoneId: "Europe/Berlin" };
+const ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"];
 
 function unusedPort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,6 +22,16 @@ function unusedPort(): Promise<number> {
       server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
     });
   });
+}
+
+/** The browser store of a fresh page, written before the app's first script runs. */
+async function seed(target: Page | BrowserContext, store: Record<string, string>): Promise<void> {
+  await target.addInitScript((entries) => {
+    // Only on the first load; a reload keeps what the app stored.
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
 }
 
 export interface BrowserApp {
@@ -40,17 +54,11 @@ export async function openApp(store: Record<string, string> = {}): Promise<Brows
   try {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
-      viewport: { width: 360, height: 740 },
-      locale: "de-DE",
-      timezoneId: "Europe/Berlin",
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+      ...PHONE,
+      args: ARGS,
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript((entries) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, store);
+    await seed(page, store);
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.locator("main .heading").first().waitFor();
     const cdp = await context.newCDPSession(page);
@@ -94,4 +102,75 @@ export function pageModule<M extends Record<string, (...args: never[]) => unknow
     const call = `import(${JSON.stringify(path)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
     return page.evaluate(call) as Promise<Awaited<ReturnType<M[K]>>>;
   };
+}
+/** A mid-range phone: the CPU slowed down four times. */
+export const CPU_SLOWDOWN = 4;
+
+export interface BuiltApp {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the app into a temporary folder, serves it on a free port and starts the browser. */
+export async function startBuiltApp(): Promise<BuiltApp> {
+  const outDir = mkdtempSync(join(tmpdir(), "rvl-bench-build-"));
+  await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
+  const server: PreviewServer = await preview({
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: await unusedPort(), strictPort: true, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("The preview server gave no address.");
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  return {
+    url,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh phone-sized page of the built app with the given browser store, the CPU slowed down. */
+export async function openBuiltApp(app: BuiltApp, store: Record<string, string> = {}): Promise<Page> {
+  const context = await app.browser.newContext(PHONE);
+  await seed(context, store);
+  const page = await context.newPage();
+  page.on("dialog", (dialog) => void dialog.accept());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(app.url);
+  await page.locator("main .heading").first().waitFor();
+  return page;
+}
+
+/** Milliseconds from a click on the element until the frame after it has been drawn. */
+export function tapToFrame(page: Page, selector: string): Promise<number> {
+  return page.evaluate(async (target) => {
+    const element = document.querySelector<HTMLElement>(target);
+    if (!element) throw new Error(`${target} is not on screen.`);
+    const t0 = performance.now();
+    element.click();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return performance.now() - t0;
+  }, selector);
+}
+
+/** The median of `runs` taps, each prepared by `before` (not timed). */
+export async function medianTap(
+  page: Page,
+  runs: number,
+  selector: string | ((run: number) => string),
+  before: (run: number) => Promise<void> = async () => undefined,
+): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await before(run);
+    times.push(await tapToFrame(page, typeof selector === "string" ? selector : selector(run)));
+  }
+  return middle(times);
 }

@@ -4,54 +4,16 @@
 import { bench, describe } from "vitest";
 import { calculate } from "../src/calculator/calculate";
 import { minuteWalker } from "../src/calculator/minuteWalk.testing";
-import { type Config, defaults, migrate } from "../src/calculator/tariff";
+import type { Config } from "../src/calculator/tariff";
 import { instant } from "../src/shared/calendar";
 import type { Quote } from "../src/shared/quote";
+import { MONTH, worstCaseConfig, worstCaseQuote } from "./fixtures";
 import { median } from "./timing";
 
-const config: Config = migrate(defaults());
-config.surcharges.push({
-  id: "night",
-  name: "Nachtpauschale",
-  percent: 5,
-  bases: ["driver", "extra", "storage"],
-});
+const config: Config = worstCaseConfig();
 
-// 31 days across the autumn change and three holidays: 44640 minutes.
-const MONTH = { startDate: "2024-10-01", startTime: "00:00", endDate: "2024-10-31", endTime: "23:00" };
-
-function worstCase(ownTimes: boolean): Quote {
-  // With ownTimes every entry starts a few hours later, so no two walks are alike.
-  const times = (k: number) =>
-    ownTimes
-      ? {
-          ...MONTH,
-          startDate: `2024-10-0${1 + Math.floor(k / 24)}`,
-          startTime: `${String(k % 24).padStart(2, "0")}:00`,
-        }
-      : MONTH;
-  return {
-    ...MONTH,
-    vehicle: "v1",
-    mode: "hourly",
-    extras: [
-      { id: "e1", qty: 2 },
-      { id: "e2", qty: "12,5" },
-    ],
-    surcharges: ["diesel", "night"],
-    storage: { enabled: true, id: "s3", from: "2024-10-01", to: "2024-10-31", fromTime: "", toTime: "" },
-    custom: [{ name: "Absicherung der Unfallstelle", price: "149,90" }],
-    additionalVehicles: Array.from({ length: 20 }, (_, k) => ({
-      ...times(k + 1),
-      vehicle: "v1",
-      mode: "hourly",
-    })),
-    personnel: Array.from({ length: 50 }, (_, k) => ({ ...times(k + 21), id: "p1", count: 2 })),
-  };
-}
-
-const WORST = worstCase(false);
-const WORST_OWN_TIMES = worstCase(true);
+const WORST = worstCaseQuote(false);
+const WORST_OWN_TIMES = worstCaseQuote(true);
 const HOUR: Quote = { ...MONTH, endDate: "2024-10-01", endTime: "01:00", vehicle: "v1", mode: "hourly" };
 const DAY: Quote = {
   ...HOUR,

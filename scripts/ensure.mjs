@@ -1,5 +1,6 @@
 // Installs what a fresh clone lacks before `npm start`, `npm test` and `npm run bench`:
-// the npm dependencies and, with --browser, Debian's Chromium for the browser tests.
+// the npm dependencies, with --browser Debian's Chromium for the browser tests and with --pdf
+// poppler's tools for the PDF tests.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 
@@ -58,6 +59,17 @@ if (process.argv.includes("--browser")) {
     aptInstall(
       "imagemagick",
       "Für die Adressfotos der Browsertests wird ImageMagick gebraucht (apt-get install imagemagick).",
+    );
+  }
+}
+
+// The PDF tests read documents back with poppler's pdftotext and render pages with pdftoppm.
+if (process.argv.includes("--pdf")) {
+  const missing = ["pdftotext", "pdftoppm"].filter((tool) => !which(tool));
+  if (missing.length > 0) {
+    aptInstall(
+      "poppler-utils",
+      `Für die PDF-Tests fehlt ${missing.join(" und ")}. Bitte Debians Paket 'poppler-utils' installieren (sudo apt-get install poppler-utils).`,
     );
   }
 }

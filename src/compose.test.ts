@@ -3,7 +3,7 @@ import { ContactScan } from "./assist/ContactScan";
 import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { SupportUI } from "./assist/SupportUI";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
@@ -16,11 +16,13 @@ import { RecordGuard } from "./documents/RecordGuard";
 import { RetentionArchive } from "./documents/RetentionArchive";
 import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
+import { RentalUI } from "./rental/RentalUI";
 import { configInput, quoteInput } from "./shell/fields";
 import {
   listEditorAction,
@@ -43,6 +45,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["record guard's block", RecordGuard.blockStep],
       ["emergency protocols", Mobility.action],
       ["legal documents", LegalDocs.action],
+      ["time fields", WorkflowFields.action],
       ["hint texts", HintTexts.action],
       ["release notes", ReleaseNotes.action],
       ["contact scan", ContactScan.action],
@@ -50,6 +53,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["test data", seedTestDataAction],
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
+      ["rental", RentalUI.action],
       ["support", SupportUI.action],
       ["device services", Features.action],
       ["seal check", SealCheck.action],
@@ -70,6 +74,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["hint texts", HintTexts.input],
       ["retention archive", RetentionArchive.input],
       ["support", SupportUI.onInput],
+      ["rental", RentalUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -82,6 +87,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     () => wiring.changes,
     [
       ["display", Features.displayChange],
+      ["rental", RentalUI.onChange],
       ["tow orders", OrderUI.onChange],
       ["calculator", calcChange],
       ["backup import", importFileChange],
@@ -96,8 +102,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time info", timeInfo],
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
-      ["protocol marks", Mobility.refresh],
+      ["required marks", WorkflowFields.refresh],
       ["record guard", RecordGuard.apply],
+      ["now buttons", WorkflowFields.nowButtons],
       ["seal check", SealCheck.apply],
       ["offline app", OfflineApp.apply],
     ],
@@ -117,13 +124,22 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["display and device", Features.init],
       ["signature", SignatureUI.init],
+      ["time fields", WorkflowFields.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
       ["storage meter", StorageMeter.init],
       ["offline app", OfflineApp.init],
+      ["time-zone formatter", Engine.prepareZone],
     ],
   ],
-  ["quoteRules", () => wiring.quoteRules, [["personnel", personnelRule]]],
+  [
+    "quoteRules",
+    () => wiring.quoteRules,
+    [
+      ["personnel", personnelRule],
+      ["end date", endDateRule],
+    ],
+  ],
 ];
 
 function names(slot: readonly unknown[], known: readonly [string, unknown][]): string[] {
@@ -174,11 +190,21 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
+    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order", "rental"]);
+    expect(WorkflowFields.protocolMarks).toBe(Mobility.refresh);
+    expect(wiring.pages.rental).toBe(RentalUI.render);
+    expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
+    expect(wiring.settingsHooks.resetOnEnter).toContain(RentalUI.resetSettings);
+    expect(wiring.hasOpenEdit).toBe(RentalUI.hasEdit);
+    expect(wiring.back).toContain(RentalUI.back);
+    expect(wiring.mediaTargets.rentalPhoto).not.toBeNull();
+    expect(LegalDocs.records.rent).toBeTypeOf("function");
     expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
     expect(wiring.pages.support).toBe(SupportUI.render);
     expect(wiring.contactImport.tow).not.toBeNull();
     expect(wiring.contactImport.crane).toBeNull();
-    expect(wiring.contactImport.rental).toBeNull();
+    expect(wiring.contactImport.rental).not.toBeNull();
+    expect(RentalUI.hooks.openContactScan).not.toBeNull();
     expect(wiring.settingsTabs.mobility).toHaveLength(1);
     expect(wiring.restoreFiles).toEqual([Mobility.restore]);
   });
@@ -204,6 +230,7 @@ describe("compose", () => {
       wiring.actions.length,
       wiring.back.length,
       wiring.settingsHooks.afterEnter.length,
+      wiring.settingsHooks.resetOnEnter.length,
       wiring.saveChecks.length,
       wiring.listChecks.length,
       wiring.recordWritten.length,

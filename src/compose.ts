@@ -7,7 +7,7 @@ import { HintTexts } from "./assist/HintTexts";
 import { ReleaseNotes } from "./assist/ReleaseNotes";
 import { SupportUI } from "./assist/SupportUI";
 import { TestData } from "./assist/TestData";
-import { calcChange, personnelRule, quantityInput } from "./calculator/calcScreenRules";
+import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import {
   newQuote,
@@ -36,6 +36,7 @@ import { RecordGuard } from "./documents/RecordGuard";
 import { RetentionArchive } from "./documents/RetentionArchive";
 import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
+import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
@@ -44,6 +45,8 @@ import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
 import { rentalSeals } from "./rental/rentalSeals";
+import { RentalRules } from "./rental/RentalRules";
+import { RentalUI } from "./rental/RentalUI";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -93,6 +96,7 @@ export function compose(): void {
   wiring.pages.calc = renderCalc;
   wiring.pages.settings = renderSettings;
   wiring.pages.order = OrderUI.render;
+  wiring.pages.rental = RentalUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
   wiring.pages.support = SupportUI.render;
@@ -104,6 +108,7 @@ export function compose(): void {
     RecordGuard.blockStep,
     Mobility.action,
     LegalDocs.action,
+    WorkflowFields.action,
     HintTexts.action,
     ReleaseNotes.action,
     ContactScan.action,
@@ -111,6 +116,7 @@ export function compose(): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
+    RentalUI.action,
     SupportUI.action,
     Features.action,
     SealCheck.action,
@@ -132,17 +138,19 @@ export function compose(): void {
     HintTexts.input,
     RetentionArchive.input,
     SupportUI.onInput,
+    RentalUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
     quantityInput,
     listEditorInput,
   ];
-  wiring.quoteRules = [personnelRule];
+  wiring.quoteRules = [personnelRule, endDateRule];
 
   // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
   wiring.changes = [
     Features.displayChange,
+    RentalUI.onChange,
     OrderUI.onChange,
     calcChange,
     importFileChange,
@@ -155,11 +163,14 @@ export function compose(): void {
     timeInfo,
     OrderUI.mounted,
     Features.apply,
-    Mobility.refresh,
+    WorkflowFields.refresh,
     RecordGuard.apply,
+    WorkflowFields.nowButtons,
     SealCheck.apply,
     OfflineApp.apply,
   ];
+  // The emergency protocols' marks come first in every pass of the time fields.
+  WorkflowFields.protocolMarks = Mobility.refresh;
   wiring.timeInfo = timeInfo;
   wiring.showError = showCalcError;
 
@@ -181,6 +192,7 @@ export function compose(): void {
       go("home");
       return true;
     },
+    RentalUI.back,
     OrderUI.back,
     backFromSettings,
     () => {
@@ -205,6 +217,8 @@ export function compose(): void {
   };
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
+  // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
+  RecordGuard.register(RentalUI.guardModule);
 
   // Seals checked on the device and the retention archive: each record kind joins with its sealed
   // documents, its archive key and its PDFs.
@@ -299,6 +313,10 @@ export function compose(): void {
     if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
   };
   wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
+  LegalDocs.records.rent = () => {
+    const rental = RentalUI.current();
+    return rental ? { id: String(rental.id), doc: RentalUI.currentTexts() } : null;
+  };
   LegalDocs.records.order = () => {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
@@ -352,6 +370,12 @@ export function compose(): void {
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
+  // The rental area of the settings: drawn whole by the rental module, its open entry blocks a save.
+  wiring.settingsSections.rental = RentalUI.settingsHtml;
+  wiring.settingsHooks.resetOnEnter.push(RentalUI.resetSettings);
+  wiring.hasOpenEdit = RentalUI.hasEdit;
+  wiring.dropOpenEdits = RentalUI.dropEdit;
+
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
 
@@ -365,28 +389,49 @@ export function compose(): void {
     photoLimit: OrderModel.photoLimit,
     photoCount: OrderModel.photoCount,
   };
+  // Condition photos go to the rental protocol they were picked for.
+  wiring.mediaTargets.rentalPhoto = { receive: (handover) => RentalUI.attachPhotos(handover) };
   wiring.photoData = Features.photoData;
 
   // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
   // dialog's own file field (scaled here) or from the native media inbox; the checked address
-  // goes back to the module the purpose names. Crane and rental join with their screens.
+  // goes back to the module the purpose names. The crane joins with its screens.
   wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
   wiring.scanImage = scanPicture;
   wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  wiring.contactImport.rental = (target, record) => RentalUI.importContact(target, record);
+  RentalUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
   orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
   wiring.listEditorHooks.openContactScan = (target, values) =>
     ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
   wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
 
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
-  // password forms' submit handler and hint texts after it.
+  // password forms' submit handler and hint texts after it; last the time-zone formatter, which
+  // waits for the first screen to be drawn.
   wiring.initsBeforeRender = [ContactScan.init];
   wiring.initsAfterRender = [
     Features.init,
     SignatureUI.init,
+    WorkflowFields.init,
     wireSubmit,
     HintTexts.init,
     StorageMeter.init,
     OfflineApp.init,
+    Engine.prepareZone,
   ];
+
+  // Time fields and required marks by screen: the records each screen's fields edit and its marks.
+  // The crane joins here with its page once its screens exist.
+  Object.assign(WorkflowFields.screens, {
+    calc: { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks },
+    order: {
+      sources: { order: () => OrderUI.current(), q: () => state.quote },
+      marks: WorkflowFields.towMarks(OrderModel),
+    },
+    rental: {
+      sources: { rent: () => RentalUI.current(), rentDoc: () => RentalUI.current()?.pending },
+      marks: WorkflowFields.rentalMarks(RentalRules),
+    },
+  });
 }

@@ -10,6 +10,7 @@ import {
   money,
   num,
   parts,
+  prepareZone,
   weekday,
 } from "../shared/calendar";
 import { calculate } from "./calculate";
@@ -20,6 +21,8 @@ import { defaults, migrate, validate } from "./tariff";
 export const Engine = {
   instant,
   parts,
+  /** Start-up, after the first screen: the platform's time-zone rules take over from the legal rule. */
+  prepareZone,
   addDays,
   kind,
   holidays,

@@ -2,7 +2,7 @@
 // Typing never re-renders (focus and cursor stay); committing a choice that changes the form does.
 
 import { fieldValue } from "../shell/dispatch";
-import { isRecord, type QuoteRecord, setPath, state } from "../shell/state";
+import { getPath, isRecord, type QuoteRecord, setPath, state } from "../shell/state";
 import { show } from "../shell/ui";
 import { ensureList, wholeCount } from "./calcScreenParts";
 import { refreshToday, storeQuote } from "./quickQuote";
@@ -57,6 +57,24 @@ export function personnelRule(path: string, value: unknown): unknown {
     const names = Array.isArray(entry.names) ? (entry.names as unknown[]) : [];
     entry.names = Array.from({ length: n }, (_, j) => (typeof names[j] === "string" ? names[j] : ""));
   }
+  return value;
+}
+
+const START_DATE_PATH = /^(.*\.)?startDate$/;
+
+/**
+ * Quote rule for start dates: an end date on the old start date (a job within one day) moves
+ * along with it, on screen too, so a later date does not end before it starts.
+ */
+export function endDateRule(path: string, value: unknown): unknown {
+  const start = START_DATE_PATH.exec(path);
+  if (!start) return value;
+  const prefix = start[1] ?? "";
+  const entry = prefix === "" ? state.quote : getPath(state.quote, prefix.slice(0, -1));
+  if (!isRecord(entry) || entry.endDate !== entry.startDate || entry.endDate === value) return value;
+  entry.endDate = value;
+  const field = document.querySelector<HTMLInputElement>(`[data-q="${prefix}endDate"]`);
+  if (field) field.value = String(value ?? "");
   return value;
 }
 

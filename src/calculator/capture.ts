@@ -2,6 +2,7 @@
 // without prices that the tow order screens embed for clients billed by contract.
 
 import { eur } from "../shared/format";
+import { inPieces } from "../shell/chunks";
 import { html, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import { btn, check, input } from "../shell/ui";
@@ -21,6 +22,7 @@ import {
   wholeCount,
 } from "./calcScreenParts";
 import { Engine } from "./Engine";
+import { germanNumber } from "./quoteInput";
 
 const FURTHER_MODES = [
   ["hourly", "Pro Stunde"],
@@ -35,7 +37,7 @@ function vehicleOptions(): [string, string][] {
 function furtherVehicle(entry: QuoteRecord, index: number, withoutPrices: boolean): Markup {
   const prefix = `additionalVehicles.${index}`;
   const mode = entry.mode;
-  return html`<div class="calc-entry">
+  return html`<div class="calc-entry" data-at="${index}">
 ${quoteChoice("Einsatzfahrzeug", `${prefix}.vehicle`, vehicleOptions())}
 ${withoutPrices ? "" : quoteChoice("Abrechnungsart", `${prefix}.mode`, FURTHER_MODES)}
 ${entryTimes(prefix)}
@@ -75,7 +77,7 @@ function personnelEntry(entry: QuoteRecord, index: number, withoutPrices: boolea
         withoutPrices ? category.name : `${category.name} · ${eur(Engine.money(category.hourly))}/Std. netto`,
       ] as [string, string],
   );
-  return html`<div class="calc-entry">
+  return html`<div class="calc-entry" data-at="${index}">
 ${quoteChoice("Qualifikation / Kategorie", `${prefix}.id`, categories)}
 ${input("Anzahl zusätzlicher Personen", `${prefix}.count`)}
 ${personnelNames(entry, index)}
@@ -84,22 +86,46 @@ ${entryTimes(prefix)}
 </div>`;
 }
 
-/** The cards for further vehicles and additional personnel. */
-export function renderResources(withoutPrices = false): Markup {
-  const vehicles = indexed(state.quote.additionalVehicles);
-  const personnel = indexed(state.quote.personnel);
+export type ResourceList = "additionalVehicles" | "personnel";
+
+/** The entries of a resource list from position `from` on, each marked with its position. */
+export function resourceEntries(list: ResourceList, withoutPrices: boolean, from = 0): Markup[] {
+  const entry = list === "additionalVehicles" ? furtherVehicle : personnelEntry;
+  return indexed(state.quote[list])
+    .filter(([, index]) => index >= from)
+    .map(([record, index]) => entry(record, index, withoutPrices));
+}
+
+/** Entries drawn with a step that opens at its top: none, they follow frame by frame, two at a time. */
+const FIRST_ENTRIES = 0;
+const ENTRIES_PER_FRAME = 2;
+
+function entriesBox(list: ResourceList, withoutPrices: boolean, inParts: boolean): Markup {
+  const entries = resourceEntries(list, withoutPrices);
+  const { now, mark } = inParts
+    ? inPieces(entries, (entry) => entry, FIRST_ENTRIES, ENTRIES_PER_FRAME)
+    : { now: entries, mark: html`` };
+  return html`<div class="calc-entries" data-entries="${list}"${mark}>${now}</div>`;
+}
+
+/**
+ * The cards for further vehicles and additional personnel. `inParts` for a step drawn from its
+ * top: twenty vehicles with their date and time fields take long to build, so only the first
+ * come with the tap.
+ */
+export function renderResources(withoutPrices = false, inParts = false): Markup {
   const vehicleHint = withoutPrices
     ? note("hint139")
     : note("hint030", hintText("hint030", String(state.config.roundMinutes)));
   const personnelHint = withoutPrices ? note("hint140") : note("hint031");
   return html`<section class="card"><h2>Weitere Einsatzfahrzeuge</h2>
 ${vehicleHint}
-${vehicles.map(([entry, index]) => furtherVehicle(entry, index, withoutPrices))}
+${entriesBox("additionalVehicles", withoutPrices, inParts)}
 <div class="actions">${btn("addVehicle", "+ Weiteres Einsatzfahrzeug", "secondary")}</div>
 </section>
 <section class="card"><h2>Zusatzpersonal</h2>
 ${personnelHint}
-${personnel.map(([entry, index]) => personnelEntry(entry, index, withoutPrices))}
+${entriesBox("personnel", withoutPrices, inParts)}
 <div class="actions">${btn("addPersonnel", "+ Zusatzpersonal", "secondary")}</div>
 </section>`;
 }
@@ -144,7 +170,7 @@ export function surchargeChoices(withPrices: boolean): Markup {
     const small = `Auf ${bases.length ? bases.join(", ") : "keine Positionen"}`;
     return surchargeBox(
       surcharge.id,
-      `${surcharge.name} · ${surcharge.percent} %`,
+      `${surcharge.name} · ${germanNumber(surcharge.percent)} %`,
       small,
       ticked.has(surcharge.id),
     );

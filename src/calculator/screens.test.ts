@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { compose } from "../compose";
-import { dispatchAction, handleBack, onChange, onInput } from "../shell/dispatch";
+import { handleBack, onChange, onInput } from "../shell/dispatch";
 import { quoteInput } from "../shell/fields";
+import { act, commit, field, main, toastText, type } from "../shell/pageDriver.testing";
 import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { type QuoteRecord, state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -22,51 +23,12 @@ function sampleConfig(change: (config: Config) => void = () => undefined): Confi
   return config;
 }
 
-function main(): HTMLElement {
-  return document.getElementById("main") as HTMLElement;
-}
-
 function errorArea(): string {
   return document.getElementById("calcError")?.textContent ?? "";
 }
 
-function toastText(): string {
-  return document.getElementById("toast")?.textContent ?? "";
-}
-
 function q(): QuoteRecord {
   return state.quote;
-}
-
-/** Runs an action as a click on its button would (the first matching button, or the nth). */
-async function act(action: string, nth = 0): Promise<void> {
-  const element =
-    main().querySelectorAll<HTMLElement>(`[data-action="${action}"]`)[nth] ??
-    document.createElement("button");
-  element.dataset.action = action;
-  await dispatchAction(action, element);
-}
-
-function field<T extends HTMLElement = HTMLInputElement>(selector: string): T {
-  const element = main().querySelector<T>(selector);
-  if (!element) throw new Error(`missing ${selector}`);
-  return element;
-}
-
-function type(selector: string, value: string): HTMLInputElement {
-  const element = field(selector);
-  element.value = value;
-  element.dispatchEvent(new Event("input", { bubbles: true }));
-  return element;
-}
-
-function commit(selector: string, value?: string | boolean): HTMLElement {
-  const element = field<HTMLInputElement | HTMLSelectElement>(selector);
-  if (typeof value === "boolean" && element instanceof HTMLInputElement) element.checked = value;
-  else if (typeof value === "string") element.value = value;
-  element.dispatchEvent(new Event("input", { bubbles: true }));
-  element.dispatchEvent(new Event("change", { bubbles: true }));
-  return element;
 }
 
 function openStep(step: number, changes: QuoteRecord = {}): void {
@@ -205,6 +167,30 @@ describe("time and tariff information", () => {
     const box = field("#calcTimeInfo .banner");
     expect(box.classList.contains(kind)).toBe(true);
     expect(box.textContent).toBe(text);
+  });
+
+  it.each([
+    ["12 hours exactly", "2024-01-08", "20:00", null],
+    ["12 hours and one minute", "2024-01-08", "20:01", "Einsatzdauer 12 Std. 1 Min. – Enddatum prüfen."],
+    ["a week", "2024-01-15", "08:00", "Einsatzdauer 168 Std. – Enddatum prüfen."],
+  ])("step 0 over %s: the time information asks to check the end date", (_, endDate, endTime, notice) => {
+    openStep(0, { startDate: "2024-01-08", startTime: "08:00", endDate, endTime });
+    expect(field("#calcTimeInfo .banner.info").textContent).toContain("Einsatzzeit.");
+    expect(main().querySelector("#calcTimeInfo .banner.warn")?.textContent ?? null).toBe(notice);
+  });
+
+  it.each([
+    ["an end on the start date follows it", "", "2024-01-08", "2024-01-20"],
+    ["an end on another date stays", "", "2024-01-09", "2024-01-09"],
+    ["a further vehicle's end follows its own start", "additionalVehicles.0.", "2024-01-08", "2024-01-20"],
+  ])("a changed start date: %s", (_, prefix, endDate, expected) => {
+    const times = { startDate: "2024-01-08", startTime: "08:00", endDate, endTime: "09:00" };
+    openStep(prefix ? 1 : 0, { ...times, additionalVehicles: [{ ...times, vehicle: "v1", mode: "hourly" }] });
+    type(`[data-q="${prefix}startDate"]`, "2024-01-20");
+    const entry = prefix ? (q().additionalVehicles as QuoteRecord[])[0] : q();
+    expect(entry?.endDate).toBe(expected);
+    expect(field(`[data-q="${prefix}endDate"]`).value).toBe(expected);
+    expect(JSON.parse(store.getItem("draft") ?? "{}").endDate).toBe(prefix ? "2024-01-08" : expected);
   });
 
   it("typing a time refreshes the information in place", () => {
@@ -358,6 +344,54 @@ describe("list actions", () => {
     ]);
     expect(JSON.parse(store.data.draft as string).personnel).toHaveLength(1);
     expect(main().textContent).toContain("Zusatzperson 1 aus Mitarbeiterliste");
+  });
+
+  it("on the calculator only entries from the changed position on are drawn again, bound to their new positions", async () => {
+    const times = { startDate: "2024-01-08", startTime: "08:00", endDate: "2024-01-08", endTime: "09:00" };
+    openStep(1, {
+      additionalVehicles: ["v1", "v1", "v1"].map((vehicle, k) => ({
+        ...times,
+        vehicle,
+        mode: "hourly",
+        km: k,
+      })),
+    });
+    const entries = () => [
+      ...main().querySelectorAll<HTMLElement>('[data-entries="additionalVehicles"] > .calc-entry'),
+    ];
+    const [first, second] = entries();
+    await act("addVehicle");
+    expect(entries()).toHaveLength(4);
+    expect(entries().slice(0, 2)).toEqual([first, second]);
+
+    await act("removeVehicle", 1);
+    expect(q().additionalVehicles).toHaveLength(3);
+    expect(entries()[0]).toBe(first);
+    expect(entries().map((entry) => entry.dataset.at)).toEqual(["0", "1", "2"]);
+    const paths = entries().map((entry) => entry.querySelector<HTMLElement>("[data-q]")?.dataset.q);
+    expect(paths).toEqual([
+      "additionalVehicles.0.vehicle",
+      "additionalVehicles.1.vehicle",
+      "additionalVehicles.2.vehicle",
+    ]);
+    commit('[data-q="additionalVehicles.1.mode"]', "km");
+    expect((q().additionalVehicles as QuoteRecord[])[1]).toMatchObject({ mode: "km", km: 2 });
+  });
+
+  it("a step opened by its buttons brings its further vehicles frame by frame", async () => {
+    const times = { startDate: "2024-01-08", startTime: "08:00", endDate: "2024-01-08", endTime: "09:00" };
+    openStep(0, {
+      additionalVehicles: Array.from({ length: 20 }, () => ({ ...times, vehicle: "v1", mode: "hourly" })),
+    });
+    await act("next");
+    const entries = () => main().querySelectorAll('[data-entries="additionalVehicles"] > .calc-entry');
+    expect(entries()).toHaveLength(0);
+    expect(main().querySelector('[data-action="addVehicle"]')).not.toBeNull();
+    await vi.waitFor(() => expect(entries()).toHaveLength(20));
+    expect(main().querySelector("[data-rows]")).toBeNull();
+    expect([...entries()].map((entry) => (entry as HTMLElement).dataset.at)).toEqual(
+      Array.from({ length: 20 }, (_, k) => String(k)),
+    );
   });
 
   it("personnel needs a category in the tariff", async () => {
@@ -612,6 +646,18 @@ describe("overview and quote text", () => {
       "2024-01-08 · Montag · 60 Minuten abgerechnet · 0 %",
     );
     expect(main().textContent).toContain("1 Std. Einsatzzeit · 1 Std. abgerechnet");
+  });
+
+  it("fractional rates are written with a decimal comma on screen and in the quote text", () => {
+    state.config = sampleConfig((c) => {
+      c.vat = 7.5;
+      (c.surcharges[0] as { percent: number }).percent = 7.5;
+    });
+    openStep(2);
+    expect(main().textContent).toContain("Dieselzuschlag · 7,5 %Auf Fahrzeug");
+    openStep(4, { ...monday, surcharges: ["diesel"] });
+    expect(main().querySelector(".total-parts")?.textContent).toContain("Mehrwertsteuer 7,5 %");
+    expect(textResult()).toContain("\nMwSt. 7,5 %: ");
   });
 
   it("a failed calculation leaves no result and shows its message", () => {

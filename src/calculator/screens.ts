@@ -5,9 +5,11 @@ import { eur } from "../shared/format";
 import { HintCatalog } from "../shared/HintCatalog";
 import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
-import { html, type Markup } from "../shell/html";
+import { inPieces } from "../shell/chunks";
+import { html, join, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import {
+  afterRender,
   ask,
   banner,
   btn,
@@ -33,7 +35,14 @@ import {
   records,
   shown,
 } from "./calcScreenParts";
-import { extraChoices, renderResources, storageFields, surchargeChoices } from "./capture";
+import {
+  extraChoices,
+  type ResourceList,
+  renderResources,
+  resourceEntries,
+  storageFields,
+  surchargeChoices,
+} from "./capture";
 import { Engine } from "./Engine";
 import {
   loadQuickQuote,
@@ -43,6 +52,7 @@ import {
   storeQuote,
   upgradeQuote,
 } from "./quickQuote";
+import { germanNumber } from "./quoteInput";
 
 const STEP_TITLES = [
   "Einsatzzeit",
@@ -52,6 +62,7 @@ const STEP_TITLES = [
   "Preisübersicht",
 ];
 const LAST_STEP = 4;
+const LONG_SPAN_MINUTES = 12 * 60;
 const MAX_AMOUNT = 10_000_000;
 
 const MODES = [
@@ -185,7 +196,7 @@ ${quote.mode === "km" ? input("Berechnete Kilometer", "km") : ""}
 ${flat ? input("Endgültiger Pauschalpreis brutto in €", "flat") : ""}
 ${info}
 </section>
-${flat ? "" : renderResources(false)}`;
+${flat ? "" : renderResources(false, fromTop)}`;
 }
 
 function stepExtras(): Markup {
@@ -232,8 +243,19 @@ function segmentLine(segment: CalcResult["segments"][number]): string {
   return `${segment.date} · ${segment.kind} · ${segment.minutes} Minuten abgerechnet${rounding} · ${segment.rate} %`;
 }
 
+function priceLine(line: CalcResult["lines"][number]): Markup {
+  return html`<li class="price-line"><div class="price-line-head"><span class="price-label">${line.label}</span><strong class="price-amount">${eur(
+    line.cents,
+  )}</strong></div><p class="muted small price-detail">${line.detail}</p></li>`;
+}
+
+/** Lines drawn with the first screen; a month of 20 vehicles has thousands, which follow frame by frame. */
+const FIRST_LINES = 25;
+const LINES_PER_FRAME = 150;
+
 function overview(result: CalcResult): Markup {
   const quote = state.quote;
+  const lines = inPieces(result.lines, priceLine, FIRST_LINES, LINES_PER_FRAME);
   const actual = result.finalFlat ? Math.round(result.hours * 60) : result.actualMinutes;
   const billed =
     quote.mode === "hourly" && !result.finalFlat
@@ -242,19 +264,14 @@ function overview(result: CalcResult): Markup {
   return html`<section class="total-box" aria-label="Endpreis">
 <p class="total-label">ENDPREIS BRUTTO</p>
 <p class="total-gross">${eur(result.gross)}</p>
-<dl class="total-parts"><div><dt>Nettobetrag</dt><dd>${eur(result.net)}</dd></div><div><dt>Mehrwertsteuer ${
-    result.vat
-  } %</dt><dd>${eur(result.tax)}</dd></div></dl>
+<dl class="total-parts"><div><dt>Nettobetrag</dt><dd>${eur(result.net)}</dd></div><div><dt>Mehrwertsteuer <span class="nowrap">${germanNumber(
+    result.vat,
+  )} %</span></dt><dd>${eur(result.tax)}</dd></div></dl>
 </section>
 <section class="card"><h2>So setzt sich der Preis zusammen</h2>
 <p class="calc-span">${spanMarkup(quote)}</p>
 <p class="muted small">${Engine.duration(actual)} Einsatzzeit${billed}</p>
-<ul class="price-lines">${result.lines.map(
-    (line) =>
-      html`<li class="price-line"><div class="price-line-head"><span class="price-label">${line.label}</span><strong class="price-amount">${eur(
-        line.cents,
-      )}</strong></div><p class="muted small price-detail">${line.detail}</p></li>`,
-  )}</ul>
+<ul class="price-lines"${lines.mark}>${lines.now}</ul>
 ${
   result.segments.length
     ? html`<details class="calc-segments"><summary>Zeitbereiche &amp; Überstundenzuschläge</summary><ul>${result.segments.map(
@@ -320,10 +337,14 @@ function timeInfoMarkup(): Markup {
     const { start, end } = interval(state.quote);
     if (end <= start) return banner("error", "Das Enddatum und die Endzeit müssen nach dem Beginn liegen.");
     const day = Engine.kind(text(state.quote.startDate), state.config).name;
-    return banner(
+    const minutes = (end - start) / 60_000;
+    const info = banner(
       "info",
-      `${day} · ${Engine.duration((end - start) / 60_000)} Einsatzzeit. Zuschläge werden je Zeitbereich automatisch ermittelt.`,
+      `${day} · ${Engine.duration(minutes)} Einsatzzeit. Zuschläge werden je Zeitbereich automatisch ermittelt.`,
     );
+    // A long span is mostly a forgotten end date (the start moved, the end stayed).
+    if (minutes <= LONG_SPAN_MINUTES) return info;
+    return html`${info}${banner("warn", `Einsatzdauer ${Engine.duration(minutes)} – Enddatum prüfen.`)}`;
   } catch (error) {
     return banner("error", message(error));
   }
@@ -373,9 +394,17 @@ function checkVehicleAndFlat(): void {
   }
 }
 
+// A step drawn by the step buttons opens at its top: long lists below may follow frame by frame.
+let fromTop = false;
+
 function showStep(step: number): void {
   state.step = step;
-  show();
+  fromTop = true;
+  try {
+    show();
+  } finally {
+    fromTop = false;
+  }
   window.scrollTo(0, 0);
 }
 
@@ -419,16 +448,45 @@ function addPersonnel(): void {
   list.push(newPersonnelEntry(state.quote, state.config));
 }
 
-function removeAt(key: string, element: HTMLElement): void {
+/** Removes the entry at the button's position; gives that position, or the list's end when none. */
+function removeAt(key: string, element: HTMLElement): number {
   const list = state.quote[key];
   const index = Number(element.dataset.index);
-  if (Array.isArray(list) && Number.isInteger(index) && index >= 0 && index < list.length)
+  if (Array.isArray(list) && Number.isInteger(index) && index >= 0 && index < list.length) {
     list.splice(index, 1);
+    return index;
+  }
+  return Array.isArray(list) ? list.length : 0;
 }
 
-function listChanged(): void {
+function lastIndex(key: string): number {
+  const list = state.quote[key];
+  return Array.isArray(list) ? list.length - 1 : 0;
+}
+
+/**
+ * After entries of a list were added or removed: on the calculator the entries from `from` on
+ * are drawn again in place and the rest of the step stays, so a step with 20 vehicles answers a
+ * tap at once; elsewhere (the order's capture form) the whole page is drawn.
+ */
+function listChanged(list: string, from = 0): void {
   storeQuote();
-  show();
+  const box =
+    state.page === "calc" && (list === "additionalVehicles" || list === "personnel")
+      ? document.querySelector(`[data-entries="${list}"]`)
+      : null;
+  // Entries still coming frame by frame: the whole page, so none comes twice.
+  if (!box || box.hasAttribute("data-rows")) {
+    show();
+    return;
+  }
+  for (const entry of box.querySelectorAll<HTMLElement>(":scope > [data-at]")) {
+    if (Number(entry.dataset.at) >= from) entry.remove();
+  }
+  box.insertAdjacentHTML("beforeend", join(resourceEntries(list as ResourceList, false, from)).text);
+  const error = document.getElementById("calcError");
+  if (error) error.innerHTML = "";
+  afterRender();
 }
 
 // ---- quote text ---------------------------------------------------------------------------
@@ -447,7 +505,7 @@ export function textResult(
   lines.push(
     "",
     `Netto: ${eur(result.net)}`,
-    `MwSt. ${result.vat} %: ${eur(result.tax)}`,
+    `MwSt. ${germanNumber(result.vat)} %: ${eur(result.tax)}`,
     `Brutto: ${eur(result.gross)}`,
     "Preisberechnung – keine Rechnung",
   );
@@ -500,27 +558,25 @@ export async function calcAction(action: string, element: HTMLElement): Promise<
       return true;
     case "addVehicle":
       addVehicle();
-      listChanged();
+      listChanged("additionalVehicles", lastIndex("additionalVehicles"));
       return true;
     case "removeVehicle":
-      removeAt("additionalVehicles", element);
-      listChanged();
+      listChanged("additionalVehicles", removeAt("additionalVehicles", element));
       return true;
     case "addPersonnel":
       addPersonnel();
-      listChanged();
+      listChanged("personnel", lastIndex("personnel"));
       return true;
     case "removePersonnel":
-      removeAt("personnel", element);
-      listChanged();
+      listChanged("personnel", removeAt("personnel", element));
       return true;
     case "addCustom":
       ensureList(state.quote, "custom").push({ name: "", price: 0 });
-      listChanged();
+      listChanged("custom");
       return true;
     case "removeCustom":
       removeAt("custom", element);
-      listChanged();
+      listChanged("custom");
       return true;
     case "copyResult":
       await copyResult();

@@ -11,8 +11,14 @@ import {
   type PdfDocument,
   PdfLayout,
 } from "../documents/PdfLayout";
-import { confirmationBlock, receiptParagraphs, signatureBlocks } from "../documents/pdfEvidence";
-import { isPaymentMethod, paymentMethods } from "../shared/payment";
+import {
+  confirmationBlock,
+  receiptParagraphs,
+  receiptState,
+  signatureBlocks,
+  waiverAndTerms,
+} from "../documents/pdfEvidence";
+import { paymentLabel } from "../shared/payment";
 import { CHARGE_KEYS, CHARGE_NAMES, chargeText } from "./craneConfig";
 import { confirmations } from "./craneRecord";
 import { blank, isRecord, readNumber, records, text } from "./craneValues";
@@ -44,21 +50,10 @@ function present(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
-function methodLabel(key: unknown): string {
-  return isPaymentMethod(key) ? paymentMethods[key] : "";
-}
-
 /** A stored quantity or percent in German number format; an unreadable one as it stands. */
 function amountText(value: unknown): string {
   const n = readNumber(value);
   return n === null ? trimmed(value) : germanNumber(n);
-}
-
-/** Version, file name and digest of the terms PDF the note was signed with; empty without one. */
-function termsReference(doc: Data): string {
-  const pdf = doc.agbPdf;
-  if (!isRecord(pdf)) return "";
-  return `${trimmed(pdf.version)} · ${trimmed(pdf.name)}\nAGB-Dokumentkennung (SHA-256): ${trimmed(pdf.sha256)}`;
 }
 
 function parties(layout: Layout, c: Content): void {
@@ -223,14 +218,9 @@ function payment(layout: Layout, c: Content): void {
   const total = gross(result);
   layout.fields([
     billing,
-    { label: "Vereinbarte Zahlungsweise", value: methodLabel(note.paymentMethod) || "Nicht ausgewählt" },
+    { label: "Vereinbarte Zahlungsweise", value: paymentLabel(note.paymentMethod) || "Nicht ausgewählt" },
     { label: "Bestätigt erhalten", value: PdfLayout.currency(paid) },
-    {
-      label: "Zahlungseingang",
-      value: receipt
-        ? `${paid < total ? "Teilzahlung" : "Vollständige Zahlung"} · ${methodLabel(receipt.method)}`
-        : "Kein Zahlungserhalt bestätigt",
-    },
+    { label: "Zahlungseingang", value: receiptState(receipt, total, paymentLabel(receipt?.method)) },
   ]);
   layout.card("Noch offen", PdfLayout.currency(total - paid), { size: 14 });
 }
@@ -241,28 +231,15 @@ function evidence(layout: Layout, c: Content): void {
   const receipt = received(note);
   if (receipt) {
     layout.section("Zahlungsbestätigung");
-    receiptParagraphs(layout, receipt, gross(result), methodLabel(receipt.method));
-  } else if (result && methodLabel(note.paymentMethod) !== "") {
+    receiptParagraphs(layout, receipt, gross(result), paymentLabel(receipt.method));
+  } else if (result && paymentLabel(note.paymentMethod) !== "") {
     layout.para("Die ausgewählte Zahlungsweise bestätigt noch keinen Zahlungseingang.");
   }
   if (!blank(doc.terms)) {
     layout.section("Auftragstexte");
     layout.para(doc.terms, 9);
   }
-  if (!blank(doc.waiver)) {
-    layout.section("Haftungsausschluss");
-    layout.para(doc.waiver, 9);
-  }
-  if (doc.legalFormat === 1 && isRecord(doc.agbPdf)) {
-    const reference = CranePDF.termsReference(doc);
-    if (reference !== "") {
-      layout.section("Allgemeine Geschäftsbedingungen");
-      layout.para(reference, 8);
-    }
-  } else if (!blank(doc.agb)) {
-    layout.section("Allgemeine Geschäftsbedingungen");
-    layout.para(doc.agb, 9);
-  }
+  waiverAndTerms(layout, doc);
   confirmationBlock(layout, confirmations, note);
   signatureBlocks(layout, note, "Kranfahrer");
   layout.companyFooter();
@@ -292,8 +269,4 @@ async function create(note: unknown, options: LayoutOptions = {}): Promise<PdfDo
   return layout.finish();
 }
 
-export const CranePDF = {
-  create,
-  /** The printed reference of a terms PDF; the legal documents module answers this once it is in. */
-  termsReference,
-};
+export const CranePDF = { create };

@@ -221,7 +221,9 @@ describe("number reservation", () => {
     ["orderArchive", "[kaputt"],
     ["rentalDraft", "{"],
     ["orderNumbers", "nicht json"],
-  ])("fails with an unreadable %s and writes nothing", (key, text) => {
+    ["orderNumbers", "[5]"],
+    ["orderArchive", '{"0":{"number":"S/2026/10/26/004/G1"}}'],
+  ])("fails with an unreadable %s (%s) and writes nothing", (key, text) => {
     store.data.device = JSON.stringify({ id: "G1" });
     store.data[key] = text;
     const before = { ...store.data };

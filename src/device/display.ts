@@ -8,6 +8,7 @@ import { state } from "../shell/state";
 import { read, write } from "../shell/storage";
 import { btn, go, heading } from "../shell/ui";
 import { refreshHeaderLogo } from "./logo";
+import { fitText } from "./textFit";
 
 export const DISPLAY_KEY = "display";
 /** Base text size in pixels; the scale multiplies it. */
@@ -119,6 +120,7 @@ export function applyDisplay(): void {
     .querySelector('meta[name="theme-color"]')
     ?.setAttribute("content", theme === "dark" ? "#071417" : "#102f35");
   refreshHeaderLogo();
+  fitText();
 }
 
 /** Publishes the header's height so sticky rows below it follow when the text size changes it. */
@@ -140,6 +142,8 @@ export function initDisplay(): void {
   started = true;
   const darkQuery = media(DARK_QUERY);
   darkQuery?.addEventListener("change", () => applyDisplay());
+  // Turning the phone changes the room of amounts and buttons.
+  window.addEventListener("resize", fitText);
   trackHeaderHeight();
   restorePrefs();
   applyDisplay();

@@ -82,12 +82,18 @@ function fileField(): HTMLInputElement {
   return field;
 }
 
+/** A pick a module counts itself (rental protocols): how many may come and for which record. */
+export interface OwnPick {
+  remaining: number;
+  recordId: string;
+}
+
 /** Starts a pick of photos or a logo; fails with a German sentence. */
-export function chooseMedia(purpose: string, index = -1, camera = false): void {
+export function chooseMedia(purpose: string, index = -1, camera = false, own?: OwnPick): void {
   if (isLogoPurpose(purpose) && !settingsOpen()) throw new Error("Einstellungen sind gesperrt.");
-  const order = openOrder();
-  const remaining = remainingCount(purpose, order);
-  const recordId = isRecord(order) && typeof order.id === "string" ? order.id : "";
+  const order = own ? null : openOrder();
+  const remaining = own ? own.remaining : remainingCount(purpose, order);
+  const recordId = own ? own.recordId : isRecord(order) && typeof order.id === "string" ? order.id : "";
   const media = platform().media;
   if (media) {
     media.pick(purpose, index, camera, remaining, recordId);
@@ -95,7 +101,7 @@ export function chooseMedia(purpose: string, index = -1, camera = false): void {
   }
   pending = { purpose, index, recordId, remaining };
   const field = fileField();
-  field.multiple = purpose === "photo" && !camera;
+  field.multiple = (purpose === "photo" || own !== undefined) && !camera;
   if (camera) field.setAttribute("capture", "environment");
   else field.removeAttribute("capture");
   field.click();

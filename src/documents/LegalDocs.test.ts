@@ -179,6 +179,7 @@ describe("reference rules", () => {
     [{ agb: "Unsere AGB" }, "Im Auftrag gespeicherte AGB-Textfassung", true],
     [{ agb: "  " }, "", false],
     [{}, "", false],
+    [null, "", false],
   ])("reference and has for %j", (doc, text, present) => {
     expect(LegalDocs.reference(doc)).toBe(text);
     expect(LegalDocs.has(doc)).toBe(present);

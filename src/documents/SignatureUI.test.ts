@@ -129,6 +129,14 @@ describe("dialog", () => {
     expect(first).toHaveBeenCalledOnce();
   });
 
+  it("the request to sign first goes as soon as drawing starts", async () => {
+    openDialog();
+    await SignatureUI.action("signatureAccept");
+    expect(errorLine()).toBe(EMPTY_MESSAGE);
+    pointer("pointerdown", 40, 60);
+    expect(errorLine()).toBe("");
+  });
+
   it("suppresses the default touch behaviour while drawing", () => {
     openDialog();
     expect(pointer("pointermove", 50, 60).defaultPrevented).toBe(false);

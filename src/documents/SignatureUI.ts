@@ -108,6 +108,8 @@ function build(): View {
     if (event.button !== 0) return;
     event.preventDefault();
     if (!v.pad.down(event.pointerId, offset(canvas, event), box(canvas), event.timeStamp)) return;
+    // Drawing answers "Bitte zuerst im Feld unterschreiben."; a running acceptance keeps its message.
+    if (!busy) showError(v, "");
     try {
       canvas.setPointerCapture(event.pointerId);
     } catch {

@@ -3,6 +3,7 @@
 
 import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
+import { chosenFile, pickedPayload } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
 import { platform } from "../shell/platform";
 import { isRecord, state } from "../shell/state";
@@ -51,15 +52,7 @@ export async function accept(scope: unknown, base64: unknown, name: unknown): Pr
 
 /** The page's entry point for a PDF the native file chooser picked. */
 export function receive(payload: unknown): void {
-  let data: unknown = payload;
-  if (typeof payload === "string") {
-    try {
-      data = JSON.parse(payload);
-    } catch {
-      data = null;
-    }
-  }
-  const record = isRecord(data) ? data : {};
+  const record = pickedPayload(payload) ?? {};
   accept(record.scope, record.encoded, record.name).catch((error: unknown) =>
     toast(error instanceof Error ? error.message : String(error)),
   );
@@ -77,14 +70,8 @@ function pick(scope: LegalScope): void {
 
 /** The card's file field: the chosen file goes to `accept`. */
 export function fileChosen(element: HTMLInputElement, scope: LegalScope): void {
-  const file = element.files?.[0];
-  // Emptied at once so that choosing the same file again is a change as well.
-  element.value = "";
+  const file = chosenFile(element, MAX_BYTES, TOO_LARGE);
   if (!file) return;
-  if (file.size > MAX_BYTES) {
-    toast(TOO_LARGE);
-    return;
-  }
   file
     .arrayBuffer()
     .then((buffer) => accept(scope, bytesToBase64(new Uint8Array(buffer)), file.name))

@@ -1,6 +1,7 @@
 // The evidence blocks every signed record prints the same way: the payment receipt, the
-// confirmations ticked before the customer signed, both signatures and the seal.
+// confirmations ticked before the customer signed, the waiver and general terms, both signatures and the seal.
 
+import { reference } from "./legalRules";
 import { clean, currency, stamp } from "./pdfFormat";
 import type { Layout, SignatureRecord } from "./pdfPage";
 
@@ -22,6 +23,13 @@ export function receiptParagraphs(layout: Layout, receipt: Data, total: number, 
   layout.para(`Bestätigt durch: ${clean(receipt.by)} · ${stamp(receipt.at)}`, 8, false, true);
 }
 
+/** How a receipt stands against the total: "Teilzahlung · Barzahlung"; none is said as well. */
+export function receiptState(receipt: Data | null, total: number, methodLabel: string): string {
+  if (!receipt) return "Kein Zahlungserhalt bestätigt";
+  const paid = typeof receipt.amount === "number" ? receipt.amount : 0;
+  return `${paid < total ? "Teilzahlung" : "Vollständige Zahlung"} · ${methodLabel}`;
+}
+
 /** Each confirmation as ticked or not, with the time it was ticked. */
 export function confirmationBlock(
   layout: Layout,
@@ -39,19 +47,58 @@ export function confirmationBlock(
 }
 
 /**
- * The customer's and the employee's signature blocks (the employee named by the signer name,
- * else by the record's employee), one reason standing for both, and the seal when signed.
+ * The waiver and the general terms of the frozen document texts: in the current legal format a
+ * terms PDF is named by its reference only; otherwise (or without a sound reference) the terms
+ * text in full.
  */
-export function signatureBlocks(layout: Layout, record: Data, employeeLabel: string): void {
-  const signed = isRecord(record.signatures) ? record.signatures : {};
+export function waiverAndTerms(layout: Layout, doc: Data): void {
+  if (!blank(doc.waiver)) {
+    layout.section("Haftungsausschluss");
+    layout.para(doc.waiver, 9);
+  }
+  const named = doc.legalFormat === 1 && isRecord(doc.agbPdf) ? reference({ agbPdf: doc.agbPdf }) : "";
+  if (named !== "") {
+    layout.section("Allgemeine Geschäftsbedingungen");
+    layout.para(named, 8);
+  } else if (!blank(doc.agb)) {
+    layout.section("Allgemeine Geschäftsbedingungen");
+    layout.para(doc.agb, 9);
+  }
+}
+
+/** Who signs for each side and with which reason a missing signature stands. */
+export interface Signers {
+  customerLabel: string;
+  customerName: unknown;
+  employeeLabel: string;
+  employeeName: unknown;
+  /** {customer, employee}, each a captured signature or empty. */
+  signatures: unknown;
+  reason: unknown;
+}
+
+/** Both signature blocks, customer first; whether either side signed. */
+export function signaturePair(layout: Layout, signers: Signers): boolean {
+  const signed = isRecord(signers.signatures) ? signers.signatures : {};
   const customer = isRecord(signed.customer) ? (signed.customer as SignatureRecord) : null;
   const employee = isRecord(signed.employee) ? (signed.employee as SignatureRecord) : null;
-  layout.signature("Kunde / Auftraggeber", record.customerSigner, customer, record.unsignedReason);
-  layout.signature(
+  layout.signature(signers.customerLabel, signers.customerName, customer, signers.reason);
+  layout.signature(signers.employeeLabel, signers.employeeName, employee, signers.reason);
+  return customer !== null || employee !== null;
+}
+
+/**
+ * The signature blocks of a tow order or crane note (the employee named by the signer name, else
+ * by the record's employee), one reason standing for both, and the seal when signed.
+ */
+export function signatureBlocks(layout: Layout, record: Data, employeeLabel: string): void {
+  const signed = signaturePair(layout, {
+    customerLabel: "Kunde / Auftraggeber",
+    customerName: record.customerSigner,
     employeeLabel,
-    blank(record.employeeSigner) ? record.employee : record.employeeSigner,
-    employee,
-    record.unsignedReason,
-  );
-  if ((customer || employee) && !blank(record.signedHash)) layout.audit(record.signedHash);
+    employeeName: blank(record.employeeSigner) ? record.employee : record.employeeSigner,
+    signatures: record.signatures,
+    reason: record.unsignedReason,
+  });
+  if (signed && !blank(record.signedHash)) layout.audit(record.signedHash);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Real documents through the PDF library, read back with poppler's tools where they are installed.
+// Real documents through the PDF library, read back with poppler's tools (Debian's poppler-utils,
+// which `npm test` installs): without them these tests fail rather than skip.
 
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -11,12 +12,17 @@ import { createPdfWriter } from "./pdfWriter";
 
 const OUT = join(process.cwd(), "test-results", "pdf-layout");
 
-function installed(tool: string): boolean {
-  return !spawnSync(tool, ["-v"], { encoding: "utf8" }).error;
+/** Runs one of poppler's tools; a tool that cannot be started fails the test with the reason. */
+function poppler(tool: "pdftotext" | "pdftoppm", args: string[]): string {
+  const result = spawnSync(tool, args, { encoding: "utf8" });
+  if (result.error) {
+    const reason =
+      (result.error as NodeJS.ErrnoException).code === "ENOENT" ? "not installed" : result.error.message;
+    throw new Error(`${tool} cannot run (${reason}); install Debian's poppler-utils.`);
+  }
+  expect(result.status, result.stderr).toBe(0);
+  return result.stdout;
 }
-
-const hasText = installed("pdftotext");
-const hasImages = installed("pdftoppm");
 
 function save(name: string, bytes: Uint8Array): string {
   mkdirSync(OUT, { recursive: true });
@@ -27,9 +33,7 @@ function save(name: string, bytes: Uint8Array): string {
 
 /** The text of each page, as poppler extracts it. */
 function pages(file: string): string[] {
-  const result = spawnSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
-  expect(result.status).toBe(0);
-  return result.stdout.split("\f").slice(0, -1);
+  return poppler("pdftotext", ["-layout", file, "-"]).split("\f").slice(0, -1);
 }
 
 const LOGO = testPng(60, 30, (x, y) => (x < 20 ? [16, 47, 53] : y < 15 ? [235, 120, 40] : [250, 250, 250]));
@@ -72,7 +76,7 @@ describe("PDF library", () => {
   });
 });
 
-describe.skipIf(!hasText)("PDF text", () => {
+describe("PDF text", () => {
   it("keeps German and code page 1252 characters and every word of lines with other scripts", async () => {
     await PdfLayout.ready();
     const writer = createPdfWriter();
@@ -182,9 +186,6 @@ describe.skipIf(!hasText)("PDF text", () => {
     }
     expect(text.at(-2)).toContain("FOTODOKUMENTATION");
 
-    if (hasImages) {
-      const rendered = spawnSync("pdftoppm", ["-png", "-r", "60", file, join(OUT, "sample")]);
-      expect(rendered.status).toBe(0);
-    }
+    poppler("pdftoppm", ["-png", "-r", "60", file, join(OUT, "sample")]);
   });
 });

@@ -50,7 +50,10 @@ export interface SignatureBoxOptions {
   /** The stored signature, or none. */
   signature: unknown;
   signAction: string;
-  clearAction: string;
+  /** Without it the box offers no clearing (a rental drops signatures when its content changes). */
+  clearAction?: string;
+  /** The name field's label; "Name der unterschreibenden Person" unless the module names it. */
+  nameLabel?: string;
 }
 
 /** Title, the signer's name, the captured drawing with its time, and the sign and clear buttons. */
@@ -59,7 +62,7 @@ export function signatureBox(options: SignatureBoxOptions): Markup {
   const signed = signatureOf(options.signature);
   const role = { "data-signer": options.role };
   return html`<section class="signature-box" data-signature-box="${options.role}"><h3>${options.title}</h3>
-<label class="field" for="${id}"><span>Name der unterschreibenden Person</span><input id="${id}" type="text" maxlength="${SIGNER_NAME_LIMIT}" autocomplete="off" value="${options.name}"${attrs(options.nameBinding)}></label>
+<label class="field" for="${id}"><span>${options.nameLabel ?? "Name der unterschreibenden Person"}</span><input id="${id}" type="text" maxlength="${SIGNER_NAME_LIMIT}" autocomplete="off" value="${options.name}"${attrs(options.nameBinding)}></label>
 ${
   signed
     ? html`<img class="signature-image" src="${signed.image}" alt="Unterschrift ${options.title}">
@@ -67,7 +70,7 @@ ${
     : ""
 }
 <div class="actions">${btn(options.signAction, signed ? "Unterschrift neu erfassen" : "Unterschrift erfassen", signed ? "secondary" : "", role)}${
-    signed ? btn(options.clearAction, "Unterschrift löschen", "danger", role) : ""
+    signed && options.clearAction ? btn(options.clearAction, "Unterschrift löschen", "danger", role) : ""
   }</div>
 </section>`;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { useClock } from "../shell/platform";
 import { fakeSurface } from "./fakeSurface.testing";
-import { createPad, PEN, STALE_AFTER } from "./signaturePad";
+import { createPad, PEN, penFor, STALE_AFTER } from "./signaturePad";
 import { rentalSignatureTitle, signatureRecord, signatureTitle } from "./signatureRecord";
 
 // Displayed 300 × 125 screen pixels: one screen pixel is four surface pixels.
@@ -156,7 +156,7 @@ describe("fitting to the displayed box", () => {
     expect(pad.fit({ width: 321.6, height: 180 })).toBe(true);
     expect([surface.width, surface.height]).toEqual([1200, 672]);
     expect(surface.fills.at(-1)).toBe("#fff");
-    expect(surface.pens.at(-1)).toEqual(PEN);
+    expect(surface.pens.at(-1)).toEqual(penFor({ width: 321.6, height: 180 }));
     expect(surface.draws).toEqual([]);
   });
 
@@ -182,10 +182,33 @@ describe("fitting to the displayed box", () => {
     expect(surface.lines).toBe(4);
     expect(pad.steps).toBe(4);
     expect(pad.drawing).toBe(false);
-    expect(surface.pens.at(-1)).toEqual(PEN);
+    expect(surface.pens.at(-1)).toEqual(penFor(box));
     // The next move does not continue the old stroke.
     pad.move(1, { x: 60, y: 10 }, BOX);
     expect(surface.lines).toBe(4);
+  });
+});
+
+describe("the pen", () => {
+  it.each([
+    ["a phone", 336, 9.8],
+    ["a tablet", 736, 4.5],
+    ["a surface shown at its own size", 1200, 4],
+    ["an unknown size", 0, 4],
+  ])(
+    "on %s (%d screen pixels wide) draws about 2.75 screen pixels, at least 4 surface pixels",
+    (_, width, pen) => {
+      expect(penFor({ width, height: 140 })).toEqual({ ...PEN, width: pen });
+    },
+  );
+
+  it("follows the displayed width also when the proportions stay, and clearing keeps it", () => {
+    const { surface, pad } = padWith();
+    expect(pad.fit({ width: 336, height: 168 })).toBe(true);
+    expect(pad.fit({ width: 672, height: 336 })).toBe(false);
+    expect(surface.pens.at(-1)?.width).toBe(4.9);
+    pad.clear();
+    expect(surface.pens.at(-1)?.width).toBe(4.9);
   });
 });
 

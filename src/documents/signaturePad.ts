@@ -10,6 +10,8 @@ export const START_HEIGHT = 500;
 export const MIN_STEPS = 3;
 export const BACKGROUND = "#fff";
 export const PEN: PenStyle = { colour: "#102f35", width: 4, cap: "round", join: "round" };
+/** The line as the signer sees it, in screen pixels: clearly visible on a phone. */
+export const PEN_SCREEN_WIDTH = 2.75;
 /** A drawing finger that has not moved for this long (ms) may have been lifted without notice. */
 export const STALE_AFTER = 500;
 
@@ -41,8 +43,16 @@ function shown(box: Box): boolean {
   return Number.isFinite(box.width) && Number.isFinite(box.height) && box.width > 0 && box.height > 0;
 }
 
+/** The pen for a displayed box: `PEN_SCREEN_WIDTH` on screen, never thinner than `PEN`. */
+export function penFor(box: Box): PenStyle {
+  if (!shown(box)) return PEN;
+  const width = Math.round(((PEN_SCREEN_WIDTH * SURFACE_WIDTH) / box.width) * 10) / 10;
+  return { ...PEN, width: Math.max(PEN.width, width) };
+}
+
 export function createPad(surface: Surface): Pad {
   let steps = 0;
+  let pen = PEN;
   let last: Point | null = null;
   // Only the finger that began a stroke draws it; a second finger must not zigzag into it.
   let active: number | null = null;
@@ -80,12 +90,17 @@ export function createPad(surface: Surface): Pad {
     },
     clear() {
       surface.fill(BACKGROUND);
-      surface.pen(PEN);
+      surface.pen(pen);
       steps = 0;
       stop();
     },
     fit(box) {
       if (!shown(box)) return false;
+      const next = penFor(box);
+      if (next.width !== pen.width) {
+        pen = next;
+        surface.pen(pen);
+      }
       const height = Math.max(1, Math.round((box.height * SURFACE_WIDTH) / box.width));
       if (height === surface.height && surface.width === SURFACE_WIDTH) return false;
       const oldWidth = surface.width;
@@ -99,7 +114,7 @@ export function createPad(surface: Surface): Pad {
         const drawnHeight = oldHeight * scale;
         surface.draw(aside, (SURFACE_WIDTH - width) / 2, (height - drawnHeight) / 2, width, drawnHeight);
       }
-      surface.pen(PEN);
+      surface.pen(pen);
       stop();
       return true;
     },

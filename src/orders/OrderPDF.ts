@@ -3,11 +3,18 @@
 // so a reprint years later still shows what the customer signed.
 
 import { Engine } from "../calculator/Engine";
-import { LegalDocs } from "../documents/LegalDocs";
 import { type Layout, type PdfDocument, PdfLayout } from "../documents/PdfLayout";
+import {
+  confirmationBlock,
+  receiptParagraphs,
+  receiptState,
+  signatureBlocks,
+  waiverAndTerms,
+} from "../documents/pdfEvidence";
 import type { LayoutOptions } from "../documents/pdfPage";
+import { paymentLabel } from "../shared/payment";
 import { OrderModel } from "./OrderModel";
-import { type ConfirmationKey, isEmptyRun, isPaymentMethod } from "./orderRecord";
+import { isEmptyRun } from "./orderRecord";
 
 type Data = Record<string, unknown>;
 
@@ -53,10 +60,6 @@ function invoiceRecipients(order: Data, parties: readonly Data[]): Data[] {
   if (order.partyLayout === 2) return clients;
   const named = parties.filter((party) => hasRole(party, "Rechnungsempfänger"));
   return named.length > 0 ? named : clients;
-}
-
-function methodLabel(key: unknown): string {
-  return isPaymentMethod(key) ? OrderModel.paymentMethods[key] : "";
 }
 
 function minutes(hours: unknown): string {
@@ -216,13 +219,10 @@ function payment(layout: Layout, c: Content): void {
     ]);
   }
   layout.section("Zahlungsart und erhaltene Zahlungen");
-  const method = methodLabel(order.paymentMethod);
+  const method = paymentLabel(order.paymentMethod);
   const receipt = isRecord(order.paymentReceived) ? order.paymentReceived : null;
   const paid = receipt && typeof receipt.amount === "number" ? receipt.amount : 0;
   if (total !== null) {
-    const received = receipt
-      ? `${paid < total ? "Teilzahlung" : "Vollständige Zahlung"} · ${methodLabel(receipt.method)}`
-      : "Kein Zahlungserhalt bestätigt";
     layout.fields([
       { label: "Vereinbarte Zahlungsweise", value: method || "Nicht ausgewählt" },
       {
@@ -230,7 +230,7 @@ function payment(layout: Layout, c: Content): void {
         value: PdfLayout.currency(total - paid),
       },
       { label: "Bestätigt erhalten", value: PdfLayout.currency(paid) },
-      { label: "Zahlungseingang", value: received },
+      { label: "Zahlungseingang", value: receiptState(receipt, total, paymentLabel(receipt?.method)) },
     ]);
   } else {
     layout.field("Zahlungsart", method || "Nicht ausgewählt");
@@ -259,16 +259,13 @@ function evidence(layout: Layout, c: Content): void {
   const { order, doc } = c;
   layout.evidence();
   const total = OrderModel.paymentTotal(order);
-  const method = methodLabel(order.paymentMethod);
+  const method = paymentLabel(order.paymentMethod);
   if (total !== null && method !== "") {
     layout.section("Vereinbarte Zahlungsweise");
     layout.para(method, 10, true);
     const receipt = isRecord(order.paymentReceived) ? order.paymentReceived : null;
     if (receipt) {
-      const paid = typeof receipt.amount === "number" ? receipt.amount : 0;
-      const lead = paid < total ? "Teilzahlung bestätigt: " : "Zahlungserhalt bestätigt: ";
-      layout.para(`${lead}${methodLabel(receipt.method)} · ${PdfLayout.currency(paid)}`, 10, true);
-      layout.para(`Bestätigt durch: ${text(receipt.by)} · ${PdfLayout.stamp(receipt.at)}`, 8, false, true);
+      receiptParagraphs(layout, receipt, total, paymentLabel(receipt.method));
     } else {
       layout.para(blank(doc.paymentText) ? OrderModel.paymentText : doc.paymentText, 9);
     }
@@ -280,46 +277,13 @@ function evidence(layout: Layout, c: Content): void {
       : doc.terms,
     9,
   );
-  if (!blank(doc.waiver)) {
-    layout.section("Haftungsausschluss");
-    layout.para(doc.waiver, 9);
-  }
-  // Only the PDF's own reference counts here; a terms text is printed in full below.
-  const reference =
-    doc.legalFormat === 1 && isRecord(doc.agbPdf) ? LegalDocs.reference({ agbPdf: doc.agbPdf }) : "";
-  if (reference !== "") {
-    layout.section("Allgemeine Geschäftsbedingungen");
-    layout.para(reference, 8);
-  } else if (!blank(doc.agb)) {
-    layout.section("Allgemeine Geschäftsbedingungen");
-    layout.para(doc.agb, 9);
-  }
+  waiverAndTerms(layout, doc);
 }
 
 function signatures(layout: Layout, c: Content): void {
   const { order } = c;
-  if (isRecord(order.confirmations)) {
-    const ticks = order.confirmations;
-    const times = isRecord(order.confirmationTimes) ? order.confirmationTimes : {};
-    layout.section("Bestätigungen vor der Kundenunterschrift");
-    for (const [key, label] of Object.entries(OrderModel.confirmationLabels) as [ConfirmationKey, string][]) {
-      const ticked = ticks[key] === true;
-      layout.para(`${ticked ? "Bestätigt: " : "Nicht angehakt: "}${label}`, 9);
-      if (ticked && !blank(times[key]))
-        layout.para(`Erfasst: ${PdfLayout.stamp(times[key])}`, 8, false, true);
-    }
-  }
-  const signed = isRecord(order.signatures) ? order.signatures : {};
-  const customer = isRecord(signed.customer) ? signed.customer : null;
-  const employee = isRecord(signed.employee) ? signed.employee : null;
-  layout.signature("Kunde / Auftraggeber", order.customerSigner, customer, order.unsignedReason);
-  layout.signature(
-    "Ausführender Mitarbeiter",
-    blank(order.employeeSigner) ? order.employee : order.employeeSigner,
-    employee,
-    order.unsignedReason,
-  );
-  if ((customer || employee) && !blank(order.signedHash)) layout.audit(order.signedHash);
+  if (isRecord(order.confirmations)) confirmationBlock(layout, OrderModel.confirmationLabels, order);
+  signatureBlocks(layout, order, "Ausführender Mitarbeiter");
   layout.companyFooter();
 }
 

@@ -2,7 +2,7 @@
 // what other modules deliver. Also the order document texts card of the tow settings.
 
 import type { Markup } from "../shell/html";
-import { state } from "../shell/state";
+import { getPath, state } from "../shell/state";
 import { show } from "../shell/ui";
 import {
   addObject,
@@ -121,12 +121,38 @@ function run(action: string, element: HTMLElement): void | Promise<void> {
   }
 }
 
-// The message of typed text that was not stored stands until the text can be stored again.
-let unstoredShown = false;
+// The message of a refused typed value stands until the next typed value is stored.
+let refusalShown = false;
+
+const restoreOnLeave = new WeakSet<HTMLElement>();
+
+/** The field shows again what the order holds; a number still being typed stays until it is left. */
+function showStored(element: HTMLElement, path: string, leaving: boolean): void {
+  if (!typedField(element)) return;
+  const unreadable = element instanceof HTMLInputElement && element.validity.badInput;
+  if (unreadable && !leaving) {
+    // Leaving a number the field cannot read fires no change event, only the blur.
+    if (!restoreOnLeave.has(element)) {
+      restoreOnLeave.add(element);
+      element.addEventListener(
+        "blur",
+        () => {
+          restoreOnLeave.delete(element);
+          showStored(element, path, true);
+        },
+        { once: true },
+      );
+    }
+    return;
+  }
+  const value = getPath(orderState.current, path);
+  const stored = value === null || value === undefined ? "" : String(value);
+  if (unreadable || element.value !== stored) element.value = stored;
+}
 
 function clearUnstored(): void {
-  if (!unstoredShown) return;
-  unstoredShown = false;
+  if (!refusalShown) return;
+  refusalShown = false;
   const area = document.getElementById(ERROR_AREA_ID);
   if (area) area.innerHTML = "";
 }
@@ -142,7 +168,7 @@ function overviewInput(element: HTMLElement): boolean {
     const unstored = error instanceof UnstoredEdit;
     // A contribution still being typed is kept on screen without a message.
     if (unstored && (error as Error).message === "") return true;
-    unstoredShown = unstored;
+    refusalShown = unstored;
     if (!unstored) show();
     showOrderError(error);
   }
@@ -210,7 +236,8 @@ export const OrderUI = {
       keepOnFailureSync(() => pathInput(element, path));
       clearUnstored();
     } catch (error) {
-      unstoredShown = error instanceof UnstoredEdit;
+      refusalShown = true;
+      showStored(element, path, false);
       showOrderError(error);
     }
     return true;

@@ -7,6 +7,7 @@ import { MAX_PDF_BYTES, PDF_REFUSED } from "../documents/pdfStore";
 import { fromBase64 } from "../shared/bytes";
 import { isRecord } from "../shared/values";
 import { Auth } from "../shell/Auth";
+import { chosenFile, pickedPayload } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
 import { now, platform } from "../shell/platform";
 import { state } from "../shell/state";
@@ -188,29 +189,16 @@ function failed(error: unknown): void {
 
 /** A PDF the native file chooser picked for a form; false when it was picked for something else. */
 export function receiveForm(payload: unknown): boolean {
-  let data: unknown = payload;
-  if (typeof payload === "string") {
-    try {
-      data = JSON.parse(payload);
-    } catch {
-      return false;
-    }
-  }
-  if (!isRecord(data) || typeof data.scope !== "string" || !data.scope.startsWith(PICK_PREFIX)) return false;
+  const data = pickedPayload(payload);
+  if (!data || typeof data.scope !== "string" || !data.scope.startsWith(PICK_PREFIX)) return false;
   const bytes = fromBase64(data.encoded);
   acceptForm(data.scope.slice(PICK_PREFIX.length), bytes, data.name).catch(failed);
   return true;
 }
 
 function fileChosen(element: HTMLInputElement, layout: string): void {
-  const file = element.files?.[0];
-  // Emptied at once so that choosing the same file again is a change as well.
-  element.value = "";
+  const file = chosenFile(element, MAX_PDF_BYTES, PDF_REFUSED);
   if (!file) return;
-  if (file.size > MAX_PDF_BYTES) {
-    toast(PDF_REFUSED);
-    return;
-  }
   file
     .arrayBuffer()
     .then((buffer) => acceptForm(layout, new Uint8Array(buffer), file.name))

@@ -242,9 +242,20 @@ describe("reserveNumber", () => {
     expect(() => OrderModel.reserveNumber(s.read, write, OCT_26, "G1")).toThrow("Speichern fehlgeschlagen.");
   });
 
-  it("starts over from the records when the counter map is damaged", () => {
-    const s = store({ orderNumbers: [1, 2], orderArchive: [{ number: "S/2026/10/26/004/G1" }] });
-    expect(OrderModel.reserveNumber(s.read, s.write, OCT_26, "G1")).toBe("2026/10/26/005/G1");
-    expect(s.counters()).toEqual({ "20261026": 5 });
+  it.each<[string, Record<string, unknown>]>([
+    ["a counter map that is a list", { orderNumbers: [5] }],
+    ["a counter map that is a number", { orderNumbers: 7 }],
+    ["a day counter that is no whole number", { orderNumbers: { "20261026": "7" } }],
+    ["a negative day counter", { orderNumbers: { "20261026": -1 } }],
+    ["an archive stored as an object", { orderArchive: { 0: { number: "S/2026/10/26/004/G1" } } }],
+    ["an archive stored as a text", { craneArchive: '"K/2026/10/26/004/G1"' }],
+    ["a draft that is a list", { rentalDraft: [{ number: "M/2026/10/26/004/G1" }] }],
+  ])("refuses %s like unreadable text and writes nothing", (_, initial) => {
+    const s = store({
+      ...initial,
+      orderArchive: initial.orderArchive ?? [{ number: "S/2026/10/26/002/G1" }],
+    });
+    expect(() => OrderModel.reserveNumber(s.read, s.write, OCT_26, "G1")).toThrow(SyntaxError);
+    expect(s.writes).toEqual([]);
   });
 });

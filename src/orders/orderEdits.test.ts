@@ -151,9 +151,8 @@ describe("parties", () => {
     commit(bound("parties.0.categoryId"), "party4");
     expect([party().category, party().contactId]).toEqual(["Versicherung", ""]);
     expect(open().snapshot).toBeNull();
-    expect(field(bound("parties.0.company")).closest("label")?.textContent).toBe(
-      "Versicherung / genaue Bezeichnung",
-    );
+    const caption = field(bound("parties.0.company")).closest("label")?.querySelector(":scope > span");
+    expect(caption?.firstChild?.textContent).toBe("Versicherung / genaue Bezeichnung");
   });
 
   it("the employee choice fills the employee", () => {
@@ -305,29 +304,48 @@ describe("edits the basic check refuses", () => {
     ["an emptied number", "number", 0, "", "Ungültige Auftragsnummer."],
     ["a negative weight", "objects.0.weight", 1, "-5", "Bitte ein gültiges Gewicht in kg eingeben."],
   ])(
-    "%s stays in the field and the order but is not stored; the list still opens",
+    "%s is refused: the order and the field keep what is stored, later edits are stored at once",
     (_, path, stage, typed, message) => {
       const order = draft();
       openEditor(order, stage);
+      const stored = getPath(order, path);
       const before = store.getItem("orderDraft");
       const input = type(bound(path), typed);
-      expect(input.isConnected).toBe(true);
-      expect(input.value).toBe(typed);
       expect(errorText()).toBe(message);
-      expect(getPath(open(), path)).toBe(typed);
+      expect(input.value).toBe(String(stored));
+      expect(getPath(open(), path)).toBe(stored);
       expect(store.getItem("orderDraft")).toBe(before);
 
-      // Typing on to a valid state stores it and takes the message away.
+      // Edits of other fields on other steps go on being stored, and the message goes.
+      openEditor(open(), 0);
+      type(bound("reference"), "REF-7");
+      type(bound("parties.0.name"), "Erika Muster");
+      expect(errorText()).toBe("");
+      expect(storedDraft()?.reference).toBe("REF-7");
+      expect(storedDraft()?.parties[0]?.name).toBe("Erika Muster");
+
+      openEditor(open(), stage);
       type(bound(path), path === "number" ? "S/9" : "1500");
       expect(getPath(storedDraft(), path)).toBe(path === "number" ? "S/9" : "1500");
-      expect(errorText()).toBe("");
-
-      type(bound(path), typed);
       OrderUI.open();
       expect(title()).toBe("Aufträge");
-      expect(getPath(open(), path)).toBe(path === "number" ? "S/9" : "1500");
     },
   );
+
+  it("a number the field cannot read is refused and, on leaving, the field shows the stored weight", () => {
+    const order = draft();
+    (order.objects[0] as { weight: string }).weight = "1200";
+    openEditor(order, 1);
+    const before = store.getItem("orderDraft");
+    const input = field(bound("objects.0.weight"));
+    Object.defineProperty(input, "validity", { configurable: true, get: () => ({ badInput: true }) });
+    type(bound("objects.0.weight"), "");
+    expect(errorText()).toBe("Bitte ein gültiges Gewicht in kg eingeben.");
+    expect(open().objects[0]?.weight).toBe("1200");
+    expect(store.getItem("orderDraft")).toBe(before);
+    input.dispatchEvent(new Event("blur"));
+    expect(input.value).toBe("1200");
+  });
 
   it("unticking the client of an Ordnungsamt with 4 objects is refused and the tick comes back", () => {
     const order = draft();

@@ -11,7 +11,7 @@ import { OrderModel } from "./OrderModel";
 import type { ScanTarget } from "./orderHooks";
 import { orderHooks } from "./orderHooks";
 import { list, type OrderRecord, type Party, type Photo, text } from "./orderRecord";
-import { isLocked, loadDraft, orderState, persist, touch, touchTyped } from "./orderState";
+import { isLocked, loadDraft, orderState, persist, touch } from "./orderState";
 
 type Data = Record<string, unknown>;
 
@@ -169,15 +169,19 @@ function typeSwitched(order: OrderRecord, wasEmptyRun: boolean): void {
   if (emptyRun) order.cancellation = { reason: "", details: "" };
 }
 
-/** Text typed character by character, as opposed to choices and tick boxes. */
-function typedText(element: HTMLElement): boolean {
-  if (element instanceof HTMLTextAreaElement) return true;
-  return element instanceof HTMLInputElement && !["checkbox", "radio", "file"].includes(element.type);
+/** A number field showing text it cannot read: refused, as the order cannot hold it. */
+function unreadableNumber(element: HTMLElement, path: string): Error | null {
+  if (!(element instanceof HTMLInputElement) || !element.validity?.badInput) return null;
+  if (path.endsWith(".weight")) return new Error("Bitte ein gültiges Gewicht in kg eingeben.");
+  const label = element.closest("label")?.querySelector("span")?.textContent ?? "Zahl";
+  return new Error(`${label}: gültigen Wert eingeben.`);
 }
 
 /** A field bound to a path of the open order. */
 export function pathInput(element: HTMLElement, path: string): void {
   const order = openOrder();
+  const unreadable = unreadableNumber(element, path);
+  if (unreadable) throw unreadable;
   const category = CATEGORY_PATH.exec(path);
   if (category) {
     changeCategory(Number(category[1]), String(fieldValue(element) ?? ""));
@@ -204,10 +208,9 @@ export function pathInput(element: HTMLElement, path: string): void {
     if (party) party.contactId = "";
   }
   if (path === "type") typeSwitched(order, wasEmptyRun);
+  touch();
   // The capture card edits the calculator's working copy, which it hands back on every change.
   if (path.startsWith("quote.") && state.flow === "order") setPath(state.quote, path.slice(6), value);
-  if (typedText(element)) touchTyped();
-  else touch();
 }
 
 /** Takes over an address book entry into a party; an empty choice lets the address be typed. */

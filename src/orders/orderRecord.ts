@@ -11,10 +11,10 @@ import { dateKey } from "../shared/numbering";
 import { directPaymentMethods, isPaymentMethod, type PaymentMethod, paymentMethods } from "../shared/payment";
 import { BASE_PHOTO_LIMIT } from "../shared/photo";
 import type { CalcResult, ServiceLine } from "../shared/quote";
-import { deepCopy, isRecord } from "../shared/values";
+import { blank, deepCopy, isRecord, text } from "../shared/values";
 import { now } from "../shell/platform";
 
-export { isRecord };
+export { blank, isRecord, text };
 
 type Data = Record<string, unknown>;
 
@@ -184,14 +184,6 @@ export interface OrderProtocolRules {
   validate(order: object): unknown;
   /** Night and Sunday flags of the quote's operation. */
   automatic(quote: QuoteData, config: Config): AutomaticFlags;
-}
-
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-export function blank(value: unknown): boolean {
-  return text(value).trim() === "";
 }
 
 export function list(value: unknown): unknown[] {

@@ -10,7 +10,13 @@ import { orderState } from "./orderState";
 beforeEach(() => setUp());
 afterEach(tearDown);
 
-const texts = (selector: string) => [...main().querySelectorAll(selector)].map((node) => node.textContent);
+/** Text of an element without the required-field badges the time-field pass adds. */
+const unbadged = (node: Element | null | undefined) => {
+  const copy = node?.cloneNode(true) as Element | undefined;
+  for (const badge of copy?.querySelectorAll(".wf-badge") ?? []) badge.remove();
+  return copy?.textContent?.trim();
+};
+const texts = (selector: string) => [...main().querySelectorAll(selector)].map(unbadged);
 // The markup's choice; the test DOM does not always derive `selected` from it.
 const options = (selector: string) =>
   [...field<HTMLSelectElement>(selector).options].map((option) => [
@@ -139,7 +145,7 @@ describe("step 0", () => {
     ["Kunde", "party5", "Firma / Organisation"],
   ])("labels the company of a party of category %s", (category, id, label) => {
     openEditor(withClient(category, id), 0);
-    expect(field(bound("parties.0.company")).closest("label")?.textContent).toBe(label);
+    expect(unbadged(field(bound("parties.0.company")).closest("label"))).toBe(label);
   });
 
   it("offers the contacts of the party's category, the chosen one selected", () => {
@@ -176,7 +182,7 @@ describe("step 0", () => {
     expect(list[0]).toEqual(["", "Bitte wählen", false]);
     expect(list.at(-1)).toEqual(["Polizei vor Ort", "Polizei vor Ort", true]);
     expect(list).toHaveLength(7);
-    expect(field(bound("cancellation.details")).closest("label")?.textContent).toBe(
+    expect(unbadged(field(bound("cancellation.details")).closest("label"))).toBe(
       "Ergänzung zum Stornierungsgrund (optional)",
     );
   });

@@ -1,7 +1,8 @@
 // The page "order": the order list and the editor frame around the four steps.
 
 import { html, type Markup } from "../shell/html";
-import { btn, heading, showErrorIn, toast } from "../shell/ui";
+import { joinedLine, type RowActions, type SavedRow, savedRows } from "../shell/recordList";
+import { btn, heading, showFailure } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
 import { type OrderRecord, text } from "./orderRecord";
@@ -10,23 +11,19 @@ import { goesToCalculator, STEP_BODIES, STEP_TITLES } from "./orderSteps";
 
 export const ERROR_AREA_ID = "orderError";
 
-function joined(parts: readonly unknown[]): string {
-  return parts
-    .map((part) => text(part).trim())
-    .filter((part) => part !== "")
-    .join(" · ");
-}
+const ROWS: RowActions = {
+  stem: "order",
+  load: "orderLoad",
+  remove: "orderDelete",
+  removeLabel: "Entfernen",
+};
 
-function savedRow(order: OrderRecord): Markup {
-  const quote = order.quote ?? {};
-  return html`<li class="order-row"><div class="order-row-text"><strong>${text(order.number)}</strong><span class="muted small">${joined(
-    [order.type, quote.startDate, order.employee],
-  )}</span></div><div class="order-row-buttons">${btn("orderLoad", "Öffnen", "secondary", { "data-id": order.id })}${btn(
-    "orderDelete",
-    "Entfernen",
-    "danger",
-    { "data-id": order.id },
-  )}</div></li>`;
+function savedRow(order: OrderRecord): SavedRow {
+  return {
+    id: text(order.id),
+    number: text(order.number),
+    line: joinedLine([order.type, order.quote?.startDate, order.employee]),
+  };
 }
 
 /** The order list: a new order, the open draft, the saved orders. */
@@ -43,13 +40,13 @@ export function renderHub(): Markup {
 ${
   draft
     ? html`<hr><p class="order-draft-title"><strong>Letzten Entwurf fortsetzen</strong></p>
-<p class="order-draft-line">${joined([draft.number, draft.type])}</p>
+<p class="order-draft-line">${joinedLine([draft.number, draft.type])}</p>
 <div class="actions">${btn("orderResume", "Entwurf öffnen", "secondary")}</div>`
     : ""
 }
 </section>
 <section class="card"><h2>Gespeicherte Aufträge</h2>
-${saved.length ? html`<ul class="order-rows">${saved.map(savedRow)}</ul>` : hint("hint038")}
+${savedRows(saved.map(savedRow), ROWS, hint("hint038"))}
 </section>`;
 }
 
@@ -93,6 +90,5 @@ export function render(): Markup {
 
 /** An error of an order action: in the editor's error area when it is on screen, else a toast. */
 export function showOrderError(error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  if (!showErrorIn(ERROR_AREA_ID, message)) toast(message);
+  showFailure(ERROR_AREA_ID, error);
 }

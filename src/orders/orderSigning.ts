@@ -256,9 +256,9 @@ export function redrawTyping(element: HTMLElement): void {
  * boxes redraw when committed; a text field never does on leaving it, because that redraw would
  * replace the button the user is just tapping.
  */
-export function typedField(element: HTMLElement): boolean {
+export function typedField(element: HTMLElement): element is HTMLInputElement | HTMLTextAreaElement {
   if (element instanceof HTMLTextAreaElement) return true;
-  return element instanceof HTMLInputElement && !["checkbox", "radio"].includes(element.type);
+  return element instanceof HTMLInputElement && !["checkbox", "radio", "file"].includes(element.type);
 }
 
 // ---- signing ----

@@ -11,8 +11,6 @@ import {
   orderState,
   persist,
   touch,
-  touchTyped,
-  UnstoredEdit,
   writeArchive,
 } from "./orderState";
 
@@ -66,28 +64,32 @@ describe("the draft", () => {
     spoil(order);
     expect(() => persist()).toThrow(message);
     expect(() => touch()).toThrow(message);
-    expect(() => touchTyped()).toThrow(UnstoredEdit);
     expect(store.getItem("orderDraft")).toBe(stored);
     expect(() => loadDraft()).not.toThrow();
   });
 
-  it("typed text refused by the check stays in the order; other edits are undone", () => {
+  it("a refused edit leaves the order as it was and says nothing of signatures; the next edit is stored", () => {
     const order = draft();
+    order.signatures.customer = signature();
     orderState.current = order;
+    persist();
+    const { number } = order;
+    const stored = store.getItem("orderDraft");
     expect(() =>
       keepOnFailureSync(() => {
         order.number = "";
-        touchTyped();
-      }),
-    ).toThrow("Ungültige Auftragsnummer.");
-    expect(orderState.current?.number).toBe("");
-    expect(() =>
-      keepOnFailureSync(() => {
-        (orderState.current as OrderRecord).location = "Halle";
         touch();
       }),
     ).toThrow("Ungültige Auftragsnummer.");
-    expect(orderState.current?.location).toBe("");
+    expect(orderState.current?.number).toBe(number);
+    expect(orderState.current?.signatures.customer).not.toBeNull();
+    expect(toastText()).toBe("");
+    expect(store.getItem("orderDraft")).toBe(stored);
+    keepOnFailureSync(() => {
+      (orderState.current as OrderRecord).location = "Halle";
+      touch();
+    });
+    expect(storedDraft()?.location).toBe("Halle");
   });
 
   it.each([

@@ -2,9 +2,8 @@
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { now } from "../shell/platform";
-import { parseRecord, sharedCopy, writeRecord } from "../shell/recordStore";
-import { deepCopy, isRecord } from "../shell/state";
-import { read, write } from "../shell/storage";
+import { failureGuard, listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
+import { sharedCopy, writeRecord } from "../shell/recordStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
@@ -46,41 +45,22 @@ export function toStage(value: number): Stage {
  * failing the basic check is refused with its message: as the draft it would block the order list.
  */
 export function persist(): void {
-  const order = orderState.current;
-  if (!order) {
-    write(DRAFT_KEY, "");
-    return;
-  }
-  OrderModel.validate(order);
-  order.updatedAt = new Date(now()).toISOString();
-  writeRecord(DRAFT_KEY, order);
-}
-
-/** Any edit of order data: drop what the old content carried, say when signatures went, store. */
-export function touch(): void {
-  const order = orderState.current;
-  if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
-  persist();
+  writeDraft(DRAFT_KEY, orderState.current, (order) => {
+    OrderModel.validate(order);
+    order.updatedAt = new Date(now()).toISOString();
+  });
 }
 
 /**
- * A refused edit of typed text: the record keeps what the field shows, so typing can go on
- * through states that fail the check (an emptied number), but only a valid state is stored.
+ * Any edit of order data: drop what the old content carried, store, say when signatures went.
+ * An edit the check refuses raises before anything is written or said.
  */
-export class UnstoredEdit extends Error {}
-
-/** `touch` for typed text: a failing check raises `UnstoredEdit`, which leaves the record as typed. */
-export function touchTyped(): void {
+export function touch(): void {
   const order = orderState.current;
   if (!order) return;
-  if (OrderModel.changed(order)) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
-  try {
-    OrderModel.validate(order);
-  } catch (error) {
-    throw new UnstoredEdit(error instanceof Error ? error.message : String(error));
-  }
+  const dropped = OrderModel.changed(order);
   persist();
+  if (dropped) toast("Auftrag geändert: Unterschriften müssen neu erfasst werden.");
 }
 
 export function isLocked(order: unknown = orderState.current): boolean {
@@ -89,16 +69,7 @@ export function isLocked(order: unknown = orderState.current): boolean {
 
 /** The saved orders, newest first. */
 export function loadArchive(): OrderRecord[] {
-  const text = read(ARCHIVE_KEY);
-  if (text === undefined || text.trim() === "") return [];
-  let value: unknown;
-  try {
-    value = parseRecord(text);
-  } catch (error) {
-    throw error instanceof SyntaxError ? new Error("Auftragsarchiv kann nicht gelesen werden.") : error;
-  }
-  if (!Array.isArray(value)) throw new Error("Auftragsarchiv kann nicht gelesen werden.");
-  return value.filter(isRecord) as unknown as OrderRecord[];
+  return readList(ARCHIVE_KEY, "Auftragsarchiv kann nicht gelesen werden.") as unknown as OrderRecord[];
 }
 
 /** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
@@ -109,56 +80,35 @@ export function writeArchive(list: readonly OrderRecord[]): void {
 
 /** The archive with a copy of the order in place of its saved version, else first; at most 100. */
 export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): OrderRecord[] {
-  const copy = deepCopy(order);
-  const at = list.findIndex((entry) => entry.id === order.id);
-  const next = [...list];
-  if (at >= 0) next[at] = copy;
-  else next.unshift(copy);
-  if (next.length > ARCHIVE_LIMIT) {
-    throw new Error(
-      "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
-    );
-  }
-  return next;
+  return listWith(
+    list,
+    order,
+    ARCHIVE_LIMIT,
+    "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
+  );
 }
 
 /** The stored draft after the basic record check; none when the draft text is empty. */
 export function loadDraft(): OrderRecord | null {
-  const text = read(DRAFT_KEY);
-  if (text === undefined || text.trim() === "") return null;
-  let value: unknown;
-  try {
-    value = parseRecord(text);
-  } catch (error) {
-    throw error instanceof SyntaxError ? new Error("Ungültiger Auftrag.") : error;
-  }
-  return OrderModel.validate(value) as OrderRecord;
+  const value = readStored(DRAFT_KEY, "Ungültiger Auftrag.");
+  return value === null ? null : (OrderModel.validate(value) as OrderRecord);
 }
 
 /**
- * Runs an edit so that a failure leaves the order, step and screen as they were before it,
- * as every failing action must; typed text that was only not stored stays as typed.
+ * A typed state of the overview that stays on screen but is not stored yet (a contribution whose
+ * amount is still being typed); the edit that raises it is not undone.
  */
-export async function keepOnFailure<T>(run: () => T | Promise<T>): Promise<T> {
-  const before = snapshotState();
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof UnstoredEdit)) restoreState(before);
-    throw error;
-  }
-}
+export class UnstoredEdit extends Error {}
 
-/** The synchronous form, for input handlers. */
-export function keepOnFailureSync<T>(run: () => T): T {
-  const before = snapshotState();
-  try {
-    return run();
-  } catch (error) {
-    if (!(error instanceof UnstoredEdit)) restoreState(before);
-    throw error;
-  }
-}
+/**
+ * Runs an edit so that a failure leaves the order, step and screen as they were before it; the
+ * synchronous form (input handlers) keeps an `UnstoredEdit` as typed.
+ */
+export const { keepOnFailure, keepOnFailureSync } = failureGuard(
+  snapshotState,
+  restoreState,
+  (error) => error instanceof UnstoredEdit,
+);
 
 interface Saved {
   copy: OrderRecord | null;

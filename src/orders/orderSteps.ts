@@ -153,7 +153,7 @@ ${hint("hint041")}
 ${orderInput(companyLabel(text(party.category)), `${p}.company`)}
 ${orderInput("Vor- und Nachname", `${p}.name`)}
 ${orderInput("Straße und Hausnummer", `${p}.street`)}
-${pair(orderInput("Postleitzahl", `${p}.zip`), orderInput("Ort", `${p}.city`))}
+${pair(orderInput("Postleitzahl", `${p}.zip`, "text", { inputmode: "numeric" }), orderInput("Ort", `${p}.city`))}
 ${orderInput("Land", `${p}.country`)}
 ${pair(orderInput("Telefon", `${p}.phone`, "tel"), orderInput("E-Mail", `${p}.email`, "email"))}
 ${orderArea("Weitere Angaben", `${p}.notes`, 2000)}

@@ -2,9 +2,10 @@
 // stored payment state are printed; nothing is priced again here.
 
 import { Engine } from "../calculator/Engine";
-import { termsReference } from "../documents/legalReference";
+import { LegalDocs } from "../documents/LegalDocs";
 import { type FieldEntry, type Layout, type PdfDocument, PdfLayout } from "../documents/PdfLayout";
-import { isPaymentMethod, paymentMethods } from "../shared/payment";
+import { signaturePair } from "../documents/pdfEvidence";
+import { paymentLabel } from "../shared/payment";
 import { blank, centsOr, type Data, figure, hours, isRecord, record, records, text } from "./rentalBasics";
 import { balances, consents } from "./rentalPayments";
 
@@ -53,10 +54,6 @@ function read(doc: Data): Source {
     price: isRecord(content.price) ? content.price : null,
     packageV2: rental.rentalVersion === 2,
   };
-}
-
-function methodLabel(method: unknown): string {
-  return isPaymentMethod(method) ? paymentMethods[method] : "";
 }
 
 /** A euro amount as typed, in the layout's currency form. */
@@ -299,7 +296,7 @@ function depositBlock(layout: Layout, source: Source, held: number): void {
     {
       label: "Kautionsempfang",
       value: confirmed
-        ? `Tatsächlich erhalten · ${methodLabel(receipt.method)}`
+        ? `Tatsächlich erhalten · ${paymentLabel(receipt.method)}`
         : held > 0
           ? "Bereits im vorherigen Mietdokument bestätigt"
           : "Kein Kautionsempfang bestätigt",
@@ -319,13 +316,13 @@ function payments(layout: Layout, source: Source): void {
   const state = balances(doc);
   if (state) {
     layout.fields([
-      { label: "Vereinbarte Zahlungsweise", value: methodLabel(doc.paymentMethod) || "Nicht ausgewählt" },
+      { label: "Vereinbarte Zahlungsweise", value: paymentLabel(doc.paymentMethod) || "Nicht ausgewählt" },
       { label: "Bestätigte Mietzahlungen insgesamt", value: PdfLayout.currency(state.paid) },
       { label: "Bisherige Mietzahlungen", value: PdfLayout.currency(state.priorPaid) },
       { label: "Jetzt zusätzlich erhaltene Mietzahlung", value: PdfLayout.currency(state.receivedNow) },
     ]);
     if (doc.paymentConfirmed === true) {
-      layout.fields([{ label: "Zahlungserhalt bestätigt per", value: methodLabel(doc.paymentMethod) }]);
+      layout.fields([{ label: "Zahlungserhalt bestätigt per", value: paymentLabel(doc.paymentMethod) }]);
     } else {
       layout.para("In diesem Dokument keine zusätzliche Mietzahlung als erhalten bestätigt.");
     }
@@ -348,7 +345,7 @@ function payments(layout: Layout, source: Source): void {
     layout.card(title, PdfLayout.currency(Math.abs(state.remaining)), { size: 15 });
     if (refunded) {
       layout.fields([
-        { label: "Rückzahlung tatsächlich ausgezahlt / erstattet", value: methodLabel(refund.method) },
+        { label: "Rückzahlung tatsächlich ausgezahlt / erstattet", value: paymentLabel(refund.method) },
       ]);
     }
     return;
@@ -358,7 +355,7 @@ function payments(layout: Layout, source: Source): void {
     const advance = Number(source.content.advance) || 0;
     const received = doc.paymentConfirmed === true ? centsOr(doc.paid, advance) : advance;
     layout.fields([
-      { label: "Zahlungsweise", value: methodLabel(doc.paymentMethod) || "Nicht ausgewählt" },
+      { label: "Zahlungsweise", value: paymentLabel(doc.paymentMethod) || "Nicht ausgewählt" },
       { label: "Bestätigt erhalten", value: PdfLayout.currency(received) },
       {
         label: received <= gross ? "Noch offen" : "Guthaben des Kunden",
@@ -394,7 +391,9 @@ function evidence(layout: Layout, source: Source): boolean {
         true,
       );
       if (!blank(accepted.at)) layout.para(`Bestätigt am ${PdfLayout.stamp(accepted.at)}`, 8, false, true);
-      layout.para(consent.key === "agb" && isRecord(texts.agbPdf) ? termsReference(texts) : consent.text);
+      layout.para(
+        consent.key === "agb" && isRecord(texts.agbPdf) ? LegalDocs.reference(texts) : consent.text,
+      );
     }
   }
   return list.length > 0;
@@ -425,7 +424,7 @@ function documentTexts(layout: Layout, source: Source, consentsPrinted: boolean)
   }
   if (!source.protocol && !consentsPrinted && isRecord(texts.agbPdf)) {
     layout.section("AGB-Version");
-    layout.para(termsReference(texts));
+    layout.para(LegalDocs.reference(texts));
   }
 }
 
@@ -446,10 +445,14 @@ async function create(document: Data, draft = false): Promise<PdfDocument> {
   if (source.protocol) contractReference(layout, source);
   documentTexts(layout, source, consentsPrinted);
   const names = record(doc.names);
-  const signatures = record(doc.signatures);
-  const signature = (value: unknown) => (isRecord(value) ? value : null);
-  layout.signature("Mietkunde", names.customer, signature(signatures.customer), doc.reason);
-  layout.signature("Mitarbeiter", names.employee, signature(signatures.employee), doc.reason);
+  signaturePair(layout, {
+    customerLabel: "Mietkunde",
+    customerName: names.customer,
+    employeeLabel: "Mitarbeiter",
+    employeeName: names.employee,
+    signatures: doc.signatures,
+    reason: doc.reason,
+  });
   layout.audit(doc.hash, "SHA-256");
   layout.companyFooter();
   if (source.protocol) {

@@ -4,19 +4,24 @@
 import { Engine } from "../calculator/Engine";
 import { hasHouseNumber, validEmail } from "../shared/address";
 import { timeId } from "../shared/ids";
+import { MAX_AMOUNT, recordNum as num } from "../shared/numbers";
 import { directPaymentMethods, paymentMethods } from "../shared/payment";
 import { sha256Hex } from "../shared/seal";
-import { deepCopy, isRecord } from "../shared/values";
+import { blank, deepCopy, isRecord, text } from "../shared/values";
 
 export type Data = Record<string, unknown>;
 
 export {
+  blank,
   deepCopy,
   directPaymentMethods,
   hasHouseNumber,
   isRecord,
+  MAX_AMOUNT,
+  num,
   paymentMethods,
   sha256Hex,
+  text,
   timeId,
   validEmail,
 };
@@ -29,15 +34,6 @@ export interface Calendar {
 }
 
 export const DAY_MS = 86_400_000;
-export const MAX_AMOUNT = 10_000_000;
-
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-export function blank(value: unknown): boolean {
-  return text(value).trim() === "";
-}
 
 export function record(value: unknown): Data {
   return isRecord(value) ? value : {};
@@ -53,17 +49,6 @@ export function records(value: unknown): Data[] {
 
 export function missing(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-/** Number check of the record modules: blank, negative, too large or not a number fails. */
-export function num(value: unknown, label: string, max = MAX_AMOUNT): number {
-  const failure = new Error(`${label}: gültigen Wert eingeben.`);
-  if (typeof value === "string" && value.trim() === "") throw failure;
-  try {
-    return Engine.num(value, label, max);
-  } catch {
-    throw failure;
-  }
 }
 
 /** A checked euro amount in whole cents. */

@@ -243,6 +243,11 @@ describe("rental configuration check", () => {
     ],
     ["VAT above 100", (r) => Object.assign(r, { vat: 101 }), "Mehrwertsteuer: gültigen Wert eingeben."],
     [
+      "VAT with a decimal comma",
+      (r) => Object.assign(r, { vat: "19,5" }),
+      "Mehrwertsteuer: gültigen Wert eingeben.",
+    ],
+    [
       "a km price as blank text",
       (r) => Object.assign(at(r, "delivery"), { km: " " }),
       "Kilometerpreis: gültigen Wert eingeben.",

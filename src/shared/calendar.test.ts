@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addDays,
   DAY_MS,
@@ -6,12 +6,14 @@ import {
   decimal,
   duration,
   easter,
+  forgetZone,
   holidays,
   instant,
   kind,
   money,
   num,
   parts,
+  useZoneFormatter,
   WEEKDAY_NAMES,
   weekday,
 } from "./calendar";
@@ -88,7 +90,17 @@ describe("instant", () => {
   });
 });
 
-describe("parts", () => {
+// Until start-up has built the platform's formatter the legal rule answers; both must agree.
+describe.each([
+  ["by the legal rule", forgetZone],
+  ["by the platform's time-zone rules", useZoneFormatter],
+])("parts %s", (_, source) => {
+  beforeAll(() => {
+    forgetZone();
+    source();
+  });
+  afterAll(forgetZone);
+
   it.each([
     ["2024-10-27T00:30", "2024-10-27", 2, 30],
     ["2024-10-27T01:30", "2024-10-27", 2, 30],
@@ -134,6 +146,27 @@ describe("parts", () => {
 
   it("refuses an instant that is not a finite number", () => {
     expect(() => parts(Number.NaN)).toThrow("Ungültiger Zeitpunkt.");
+  });
+});
+
+describe("the legal rule before the time-zone formatter is built", () => {
+  afterAll(forgetZone);
+
+  it("gives the platform's date and hour for every year 2000 to 2099, around both changes and across the year", () => {
+    const hour = 3_600_000;
+    const hours: number[] = [];
+    for (let year = 2000; year <= 2099; year++) {
+      for (const month of [2, 9]) {
+        const lastDay = Date.UTC(year, month + 1, 0);
+        const sunday = lastDay - new Date(lastDay).getUTCDay() * DAY_MS;
+        for (let t = sunday - 6 * hour; t <= sunday + 6 * hour; t += hour) hours.push(t);
+      }
+      for (let t = Date.UTC(year, 0, 1); t < Date.UTC(year + 1, 0, 1); t += 97 * hour) hours.push(t);
+    }
+    forgetZone();
+    const byRule = hours.map((t) => parts(t + 17 * 60_000));
+    useZoneFormatter();
+    expect(hours.map((t) => parts(t + 17 * 60_000))).toEqual(byRule);
   });
 });
 

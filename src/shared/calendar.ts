@@ -1,6 +1,8 @@
 // German legal time, public holidays and the number, money and duration conventions shared by
 // every price module. All wall-clock times are Europe/Berlin; dates are texts YYYY-MM-DD.
 
+import { readDecimal } from "./numbers";
+
 export const DAY_MS = 86_400_000;
 
 export const WEEKDAY_NAMES = [
@@ -58,7 +60,9 @@ export function dateUTC(date: string): number {
   return ms;
 }
 
-// Created on first use: nothing may touch Intl at import time.
+// The platform's time-zone rules are the authority. Building their formatter takes a phone
+// about a tenth of a second, so start-up asks for it only after the first screen is drawn
+// (`prepareZone`); until then the legal rule below serves. Nothing touches Intl at import time.
 let berlinFormat: Intl.DateTimeFormat | undefined;
 
 function berlin(): Intl.DateTimeFormat {
@@ -73,6 +77,41 @@ function berlin(): Intl.DateTimeFormat {
   return berlinFormat;
 }
 
+/** Builds the time-zone formatter now; from then on it answers. */
+export function useZoneFormatter(): void {
+  berlin();
+}
+
+/** Builds the time-zone formatter once the next frame is drawn. */
+export function prepareZone(): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(useZoneFormatter, 0));
+  } else setTimeout(useZoneFormatter, 0);
+}
+
+/** Back to the legal rule (tests). */
+export function forgetZone(): void {
+  berlinFormat = undefined;
+  hourCache.clear();
+}
+
+/** The last Sunday of a month (0-based) as midnight UTC. */
+function lastSunday(year: number, month: number): number {
+  const last = Date.UTC(year, month + 1, 0);
+  return last - new Date(last).getUTCDay() * DAY_MS;
+}
+
+/**
+ * German legal time (CET, and CEST from the last Sunday of March to the last Sunday of October,
+ * changing at 01:00 UTC): local date and hour of the hour starting at the instant.
+ */
+function ruleHour(hourStart: number): { date: string; hour: number } {
+  const year = new Date(hourStart).getUTCFullYear();
+  const summer = hourStart >= lastSunday(year, 2) + HOUR_MS && hourStart < lastSunday(year, 9) + HOUR_MS;
+  const local = new Date(hourStart + (summer ? 2 : 1) * HOUR_MS);
+  return { date: utcDateText(local.getTime()), hour: local.getUTCHours() };
+}
+
 // Berlin changes its offset only on full UTC hours, so date and hour are constant within one
 // UTC hour and the minute equals the UTC minute. One formatter call per hour is enough.
 const HOUR_CACHE_LIMIT = 4096;
@@ -81,6 +120,7 @@ const hourCache = new Map<number, { date: string; hour: number }>();
 function localHour(hourStart: number): { date: string; hour: number } {
   const cached = hourCache.get(hourStart);
   if (cached) return cached;
+  if (!berlinFormat) return ruleHour(hourStart);
   let year = "";
   let month = "";
   let day = "";
@@ -299,8 +339,6 @@ export function kind(date: string, config: HolidaySource): DayKind {
   return { key: String(day) as DayKind["key"], name: WEEKDAY_NAMES[day] as string };
 }
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
 /** Number check: numbers, or texts with a decimal comma; 0 to max. */
 export function num(value: unknown, label: string, max = 10_000_000): number {
   let n = Number.NaN;
@@ -308,8 +346,7 @@ export function num(value: unknown, label: string, max = 10_000_000): number {
     n = value;
   } else if (typeof value === "string") {
     const text = value.replace(",", ".").trim();
-    if (text === "") n = 0;
-    else if (DECIMAL_TEXT.test(text)) n = Number(text);
+    n = text === "" ? 0 : (readDecimal(text) ?? Number.NaN);
   }
   if (!Number.isFinite(n) || n < 0 || n > max) {
     throw new Error(`${label}: gültigen Wert zwischen 0 und ${max} eingeben.`);

@@ -16,7 +16,8 @@ export interface ContactLike {
   categoryId?: unknown;
 }
 
-export type AddressInput = "text" | "tel" | "email" | "textarea";
+/** "postcode": text (foreign postcodes hold letters) typed on the number keypad. */
+export type AddressInput = "text" | "tel" | "email" | "textarea" | "postcode";
 
 /** One address field: stored key, the address book's label, the kind of input and the longest text. */
 export interface AddressField {
@@ -31,7 +32,7 @@ export const ADDRESS_FIELDS = [
   { key: "company", label: "Dienststelle / Firma / Versicherung", input: "text", limit: 250 },
   { key: "name", label: "Ansprechpartner", input: "text", limit: 250 },
   { key: "street", label: "Straße und Hausnummer", input: "text", limit: 250 },
-  { key: "zip", label: "Postleitzahl", input: "text", limit: 250 },
+  { key: "zip", label: "Postleitzahl", input: "postcode", limit: 250 },
   { key: "city", label: "Ort", input: "text", limit: 250 },
   { key: "country", label: "Land", input: "text", limit: 250 },
   { key: "phone", label: "Telefon", input: "tel", limit: 250 },

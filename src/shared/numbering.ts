@@ -98,6 +98,20 @@ function readJson(read: StorageRead, key: string): unknown {
   return JSON.parse(text);
 }
 
+/**
+ * A stored value of the wrong shape is as unreadable as broken JSON: taken as empty, the numbers
+ * it holds would be issued again.
+ */
+function readShaped(read: StorageRead, key: string, shape: "list" | "record"): unknown {
+  const value = readJson(read, key);
+  if (value === undefined || value === null) return undefined;
+  const list = Array.isArray(value);
+  if (shape === "list" ? !list : list || typeof value !== "object") {
+    throw new SyntaxError(`"${key}" is no ${shape}`);
+  }
+  return value;
+}
+
 function numberOf(record: unknown): unknown {
   return typeof record === "object" && record !== null ? (record as { number?: unknown }).number : undefined;
 }
@@ -114,21 +128,19 @@ export function reserveNumber(
     throw new Error("Bitte in den geschützten Einstellungen eine Gerätekennung vergeben (z. B. G1).");
   }
   const key = dateKey(instant);
-  const stored = readJson(read, COUNTERS_KEY);
-  // A damaged counter map cannot be trusted, but the records below still bound the day's numbers.
-  const counters: Record<string, unknown> =
-    typeof stored === "object" && stored !== null && !Array.isArray(stored)
-      ? (stored as Record<string, unknown>)
-      : {};
-  const storedCounter = Number(counters[key]);
-  let counter = Number.isFinite(storedCounter) && storedCounter > 0 ? Math.floor(storedCounter) : 0;
+  const counters = (readShaped(read, COUNTERS_KEY, "record") ?? {}) as Record<string, unknown>;
+  const storedCounter = counters[key] ?? 0;
+  if (typeof storedCounter !== "number" || !Number.isInteger(storedCounter) || storedCounter < 0) {
+    throw new SyntaxError(`"${COUNTERS_KEY}" holds no counter for ${key}`);
+  }
+  let counter = storedCounter;
 
   const records: unknown[] = [];
   for (const archiveKey of ARCHIVE_KEYS) {
-    const list = readJson(read, archiveKey);
+    const list = readShaped(read, archiveKey, "list");
     if (Array.isArray(list)) records.push(...list);
   }
-  for (const draftKey of DRAFT_KEYS) records.push(readJson(read, draftKey));
+  for (const draftKey of DRAFT_KEYS) records.push(readShaped(read, draftKey, "record"));
   for (const record of records) counter = Math.max(counter, matchingCounter(numberOf(record), key));
 
   if (counter >= DAY_LIMIT) throw new Error("Für diesen Tag sind bereits 100 Auftragsnummern vergeben.");

@@ -21,3 +21,8 @@ export const directPaymentMethods: Readonly<Record<Exclude<PaymentMethod, "picku
 export function isPaymentMethod(value: unknown): value is PaymentMethod {
   return typeof value === "string" && Object.hasOwn(paymentMethods, value);
 }
+
+/** The printed name of a stored method; an unknown key names none. */
+export function paymentLabel(value: unknown): string {
+  return isPaymentMethod(value) ? paymentMethods[value] : "";
+}

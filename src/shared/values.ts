@@ -1,5 +1,5 @@
-// Value helpers every layer uses: deep copies, the plain-record test and point-separated field
-// paths into records and lists.
+// Value helpers every layer uses: deep copies, the plain-record test, loose texts and
+// point-separated field paths into records and lists.
 
 /** Deep copy through the JSON form, as stored records are copied everywhere. */
 export function deepCopy<T>(value: T): T {
@@ -9,6 +9,16 @@ export function deepCopy<T>(value: T): T {
 /** Whether a value is a plain record (not a list, not nothing). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A stored text, or empty for anything that is not a text. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Nothing but blanks, or no text at all. */
+export function blank(value: unknown): boolean {
+  return text(value).trim() === "";
 }
 
 /** Reads a point-separated path; digit keys index lists. Missing steps give undefined. */

@@ -92,12 +92,14 @@ function loadStored(): void {
     state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
   let unreadable = Boolean(state.loadError);
+  let upgradeFailed = false;
 
   try {
     config = upgradeEarly(config);
   } catch (error) {
     // A half-upgraded configuration must never be stored over the user's text.
     unreadable = true;
+    upgradeFailed = true;
     state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
   }
 
@@ -109,7 +111,9 @@ function loadStored(): void {
       : config;
     config = upgradeEarly(wiring.migrate(seeded));
   } catch (error) {
-    state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
+    // After a failed upgrade the same part fails again here: the banner names that step.
+    if (!upgradeFailed)
+      state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
   }
 
   try {

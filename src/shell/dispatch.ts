@@ -49,7 +49,18 @@ export function onClick(event: Event): void {
     state.tab = tabElement.dataset.tab as TabKey;
     state.edit = null;
     show();
+    tabContentIntoView();
   }
+}
+
+/** The tapped tab's content comes up below the header when it starts low on the screen or above it. */
+function tabContentIntoView(): void {
+  const body = document.querySelector<HTMLElement>(".tab-body");
+  if (!body || typeof body.scrollIntoView !== "function") return;
+  const top = body.getBoundingClientRect().top;
+  const header = document.querySelector(".app-header")?.getBoundingClientRect().bottom ?? 0;
+  if (top > window.innerHeight / 2 || top < header)
+    body.scrollIntoView({ behavior: "smooth", block: "start" });
 }
 
 function fieldOf(event: Event): HTMLElement | null {

@@ -7,7 +7,7 @@ import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "./html";
 import { now } from "./platform";
 import { state } from "./state";
-import { attrs, banner, btn, markDirty, show } from "./ui";
+import { attrs, banner, btn, emptyLine, markDirty, show } from "./ui";
 
 const REGIONS: readonly (readonly [string, string])[] = [
   ["ST", "Sachsen-Anhalt"],
@@ -104,7 +104,7 @@ export function renderHolidays(): Markup {
 <p class="muted small" data-hint="hint022">${HintCatalog.text("hint022")}</p>
 ${computedRows()}
 <h3>Eigene Ergänzungen / Ausnahmen</h3>
-<div class="list-rows">${own}</div>
+${own.length ? html`<div class="list-rows">${own}</div>` : emptyLine("Noch keine eigenen Ergänzungen oder Ausnahmen.")}
 <label class="field" for="holiday-date"><span>Datum</span><input id="holiday-date" type="date" data-holiday="date" value="${today()}"></label>
 <label class="field" for="holiday-name"><span>Bezeichnung</span><input id="holiday-name" type="text" data-holiday="name" maxlength="${HOLIDAY_NAME_LIMIT}" placeholder="z. B. zusätzlicher Feiertag" autocomplete="off"></label>
 <label class="check"><input type="checkbox" data-holiday="off"><span>An diesem Datum keinen Feiertag berechnen</span></label>

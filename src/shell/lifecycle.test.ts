@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
 import { Engine } from "../calculator/Engine";
 import { compose } from "../compose";
+import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { loadConfiguration, moduleVisible, receiveImport, saveConfig } from "./config";
 import { homeScreen } from "./home";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { deepCopy, state } from "./state";
 import { read, write } from "./storage";
+import { wiring } from "./wiring";
 
 const READ_FAILURE =
   "Die gespeicherten Einstellungen konnten nicht gelesen werden. Bitte eine Sicherung importieren. ";
@@ -72,6 +74,43 @@ describe("start-up", () => {
     expect(state.loadError).toMatch(banner);
     expect(state.config.vehicles[0]?.name).toBe("Pkw-Abschleppwagen (Beispiel)");
     expect(store.data.config).toBe(text);
+  });
+
+  describe("the banner names the step that failed", () => {
+    const refuseOrders = (config: Config) => {
+      if (config.partyTypes === "kaputt") throw new Error("Auftraggeberkategorien sind ungültig.");
+      return config;
+    };
+    it.each<[string, Record<string, unknown>, (config: Config) => Config, string]>([
+      [
+        "an order part that fails the upgrade",
+        { partyTypes: "kaputt" },
+        (config) => config,
+        `${READ_FAILURE}Auftraggeberkategorien sind ungültig.`,
+      ],
+      [
+        "test data that fail",
+        {},
+        () => {
+          throw new Error("Testdaten fehlen.");
+        },
+        "Test-Grundausstattung konnte nicht geladen werden. Testdaten fehlen.",
+      ],
+      [
+        "test data that spoil the order part",
+        {},
+        (config) => ({ ...config, partyTypes: "kaputt" }),
+        "Test-Grundausstattung konnte nicht geladen werden. Auftraggeberkategorien sind ungültig.",
+      ],
+    ])("%s", (_, changes, testData, banner) => {
+      wiring.upgradeEarly = [refuseOrders];
+      wiring.testDataInitialize = testData;
+      const text = sample(changes);
+      store.data.config = text;
+      loadConfiguration();
+      expect(state.loadError).toBe(banner);
+      expect(store.data.config).toBe(text);
+    });
   });
 
   it.each([

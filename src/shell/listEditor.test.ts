@@ -75,6 +75,16 @@ describe("list rows", () => {
     expect($('[data-action="add"]')?.textContent).toBe("+ Hinzufügen");
   });
 
+  it.each(["employees", "contacts"])(
+    "an empty list %s says so in one line above the add button",
+    async (key) => {
+      await openTowTab(key, withLists({ [key]: [] }));
+      expect(rows()).toEqual([]);
+      expect(textOf($(".list-card .empty-line"))).toBe("Noch keine Einträge. Mit „+ Hinzufügen“ anlegen.");
+      expect($(".list-card .empty-line + .actions [data-action='add']")).not.toBeNull();
+    },
+  );
+
   it("lists the address book sorted, with category names and town", async () => {
     const entry = (id: string, company: string, categoryIds: string[], city = "") =>
       contact({ id, label: company, company, city, categoryIds });

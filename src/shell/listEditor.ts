@@ -14,14 +14,15 @@ import {
 import { eur } from "../shared/format";
 import { HintCatalog } from "../shared/HintCatalog";
 import { Auth } from "./Auth";
+import { inPieces } from "./chunks";
 import { numberValue } from "./fields";
 import { addHoliday, removeHoliday } from "./holidays";
-import { html, join, type Markup } from "./html";
+import { html, type Markup } from "./html";
 import { now } from "./platform";
 import { applySpan } from "./schedule";
 import { TOW_TABS } from "./settingsTabs";
 import { deepCopy, state } from "./state";
-import { ask, attrs, btn, markDirty, show } from "./ui";
+import { afterRender, ask, attrs, btn, emptyLine, markDirty, show } from "./ui";
 import { wiring } from "./wiring";
 
 export const LIST_KEYS = [
@@ -40,7 +41,7 @@ export const LIST_KEYS = [
 export type ListKey = (typeof LIST_KEYS)[number];
 
 type Entry = Record<string, unknown>;
-type FieldKind = "text" | "number" | "tel" | "email" | "textarea";
+type FieldKind = "text" | "number" | "tel" | "email" | "textarea" | "postcode";
 
 interface FieldDef {
   label: string;
@@ -166,31 +167,12 @@ function row(list: ListKey, entry: Entry, parties: ReadonlyMap<string, string>):
 /** Rows drawn at once; the rest follow frame by frame, so no frame of a long list overruns. */
 export const FIRST_ROWS = 60;
 export const ROWS_PER_FRAME = 60;
-let rowsToken = 0;
-
-function nextFrame(step: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(step);
-  else setTimeout(step, 0);
-}
-
-function appendLater(token: number, rest: Markup[]): void {
-  const step = () => {
-    // A newer drawing of the page has replaced these rows: stop.
-    const box = document.querySelector(`[data-rows="${token}"]`);
-    if (!box || token !== rowsToken) return;
-    box.insertAdjacentHTML("beforeend", join(rest.splice(0, ROWS_PER_FRAME)).text);
-    if (rest.length > 0) nextFrame(step);
-    else box.removeAttribute("data-rows");
-  };
-  nextFrame(step);
-}
 
 function rowsBlock(rows: Markup[]): Markup {
-  rowsToken += 1;
   // With an entry open the editor card sits below the list; it must not be pushed away later.
-  if (rows.length <= FIRST_ROWS || state.edit) return html`<div class="list-rows">${rows}</div>`;
-  appendLater(rowsToken, rows.slice(FIRST_ROWS));
-  return html`<div class="list-rows" data-rows="${rowsToken}">${rows.slice(0, FIRST_ROWS)}</div>`;
+  if (state.edit) return html`<div class="list-rows">${rows}</div>`;
+  const { now, mark } = inPieces(rows, (row) => row, FIRST_ROWS, ROWS_PER_FRAME);
+  return html`<div class="list-rows"${mark}>${now}</div>`;
 }
 
 function storageModeChoice(config: Config | null): Markup {
@@ -210,7 +192,11 @@ export function renderListTab(list: ListKey): Markup {
   const parties = partyNames(config);
   return html`<section class="card list-card" data-list="${list}"><h2>${tabLabel(list)}</h2>${
     list === "storage" ? storageModeChoice(config) : ""
-  }${rowsBlock(entries.map((entry) => row(list, entry, parties)))}<div class="actions">${btn(
+  }${
+    entries.length
+      ? rowsBlock(entries.map((entry) => row(list, entry, parties)))
+      : emptyLine("Noch keine Einträge. Mit „+ Hinzufügen“ anlegen.")
+  }<div class="actions">${btn(
     "add",
     "+ Hinzufügen",
     "secondary",
@@ -234,8 +220,13 @@ ${value}</textarea></label>`;
   const kindAttrs =
     field.kind === "number"
       ? { min: 0, step: "any", inputmode: "decimal" }
-      : { maxlength: field.limit, autocomplete: "off" };
-  return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${field.kind}" data-edit="${field.key}" value="${value}"${attrs(kindAttrs)}></label>`;
+      : {
+          maxlength: field.limit,
+          autocomplete: "off",
+          inputmode: field.kind === "postcode" ? "numeric" : null,
+        };
+  const type = field.kind === "postcode" ? "text" : field.kind;
+  return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${type}" data-edit="${field.key}" value="${value}"${attrs(kindAttrs)}></label>`;
 }
 
 function checkbox(label: string, attribute: string, value: string, ticked: boolean): Markup {
@@ -341,6 +332,21 @@ function requireUnlocked(): void {
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
 }
 
+/**
+ * Opening or closing an entry leaves the list as it is: with the whole list on screen only the
+ * editor card is drawn again (a book of 500 contacts would otherwise be drawn anew on each tap).
+ */
+function showEditor(list: ListKey): void {
+  const card = document.querySelector(`.list-card[data-list="${list}"]`);
+  if (!card || card.querySelector("[data-rows]")) {
+    show();
+    return;
+  }
+  document.getElementById("listEditor")?.remove();
+  if (state.edit) card.insertAdjacentHTML("afterend", renderEditor().text);
+  afterRender();
+}
+
 function openEntry(list: ListKey, element: HTMLElement, action: string): void {
   if (action === "add") {
     state.edit = { ...newEntry(list, state.draft), isNew: true };
@@ -349,7 +355,7 @@ function openEntry(list: ListKey, element: HTMLElement, action: string): void {
     if (!found) return;
     state.edit = deepCopy(found);
   }
-  show();
+  showEditor(list);
   scrollToEditor();
 }
 
@@ -396,7 +402,7 @@ export function listEditorAction(action: string, element: HTMLElement): boolean 
     if (action === "add" || action === "edit") openEntry(list, element, action);
     else if (action === "cancelEdit") {
       state.edit = null;
-      show();
+      showEditor(list);
     } else if (action === "saveEdit") applyEntry(list);
     else deleteEntry(list);
     return true;

@@ -258,7 +258,7 @@ describe("navigation inside a visit", () => {
     ["generalSettingsArea", "general", "device", "Gerät & Auftragsnummern"],
     ["towSettingsArea", "tow", "general", "Berechnungsgrundlagen"],
     ["craneSettingsArea", "crane", "general", null],
-    ["rentalSettingsArea", "rental", "general", null],
+    ["rentalSettingsArea", "rental", "general", "Mietobjekte"],
   ])("%s opens section %s on tab %s", async (action, area, tab, selected) => {
     await clickAction(action);
     expect(state.settingsArea).toBe(area);

@@ -5,6 +5,7 @@ import { HintCatalog } from "../shared/HintCatalog";
 import { BACKUP_SIZE_LIMIT } from "../shared/settingsDefaults";
 import { Auth } from "./Auth";
 import { receiveImport, saveConfig } from "./config";
+import { chosenFile } from "./fileField";
 import { html, join, type Markup } from "./html";
 import { platform } from "./platform";
 import { FIRST_TAB, GENERAL_TABS, type TabDef, type TabKey, TOW_TABS } from "./settingsTabs";
@@ -203,14 +204,8 @@ export function importFileChange(element: HTMLElement): void {
   ) {
     return;
   }
-  const file = element.files?.[0];
-  // Cleared at once so that choosing the same file again is a change as well.
-  element.value = "";
+  const file = chosenFile(element, BACKUP_SIZE_LIMIT, "Sicherungsdatei ist zu groß.");
   if (!file) return;
-  if (file.size > BACKUP_SIZE_LIMIT) {
-    toast("Sicherungsdatei ist zu groß.");
-    return;
-  }
   file.text().then(
     (text) => receiveImport(text),
     (error: unknown) => toast(`Import fehlgeschlagen: ${message(error)}`),

@@ -22,11 +22,16 @@ export function render(): void {
   area.innerHTML = page ? page().text : "";
 }
 
+/** The after-render passes in their fixed order; also after a part of the page was drawn again. */
+export function afterRender(): void {
+  for (const pass of wiring.afterRender) pass();
+  restoreStandingError();
+}
+
 /** Renders, then runs the after-render passes in their fixed order. */
 export function show(): void {
   render();
-  for (const pass of wiring.afterRender) pass();
-  restoreStandingError();
+  afterRender();
 }
 
 // The failure shown in a screen's error area while the events of one user step are handled. A
@@ -70,11 +75,28 @@ export function go(page: typeof state.page): void {
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A short notice; a new one replaces the old and restarts the timer. */
+/** Pixels from the window's bottom edge taken by the screen's sticky button bars. */
+function bottomBars(): number {
+  let lift = 0;
+  for (const bar of document.querySelectorAll<HTMLElement>("main .actions")) {
+    if (getComputedStyle(bar).position !== "sticky") continue;
+    const top = bar.getBoundingClientRect().top;
+    if (top < window.innerHeight) lift = Math.max(lift, window.innerHeight - top);
+  }
+  return lift;
+}
+
+/** A short notice above the screen's bottom buttons; a new one replaces the old and restarts the timer. */
 export function toast(text: string): void {
   const box = document.getElementById("toast");
   if (!box) return;
   box.textContent = text;
+  const place = () => {
+    box.style.bottom = `${bottomBars() + 12}px`;
+  };
+  place();
+  // The screen is often redrawn right after the notice; its bars are measured again then.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(place);
   box.classList.add("show");
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
@@ -214,9 +236,20 @@ export function appIcon(kind: AppIconKind): Markup {
   return trusted(appIconSvg(kind));
 }
 
+/** The short line in place of a list that has no entries yet. */
+export function emptyLine(text: string): Markup {
+  return html`<p class="muted small empty-line">${text}</p>`;
+}
+
 /** An error, warning or information banner; `hint` marks an editable hint text. */
 export function banner(kind: "error" | "warn" | "info", text: string, hint?: HintId): Markup {
   return html`<div class="banner ${kind}" role="${kind === "error" ? "alert" : "status"}"${attrs({ "data-hint": hint })}>${text}</div>`;
+}
+
+/** An action's failure in the screen's error area, else as a toast. */
+export function showFailure(areaId: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!showErrorIn(areaId, message)) toast(message);
 }
 
 /** A muted note that carries its hint id (editable in the hint texts). */

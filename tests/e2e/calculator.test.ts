@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { worstCaseConfig, worstCaseQuote } from "../../bench/fixtures";
+import { Engine } from "../../src/calculator/Engine";
 import { defaults, migrate } from "../../src/calculator/tariff";
 import { openNative, openPreview, snap } from "./support";
 
@@ -260,4 +262,136 @@ test("in native mode the quote text goes through the bridge", async ({ page }) =
   // The quick quote is the draft in the native store as well.
   const draft = await page.evaluate(() => window.Android?.read("draft"));
   expect(JSON.parse(String(draft))).toMatchObject({ quoteVersion: 2, mode: "hourly" });
+});
+
+test("the end date follows the start date and a long span asks to check it", async ({ page }) => {
+  await openPreview(page);
+  await newCalculation(page);
+  await setTimes(page, "08:00", "09:00");
+  await page.getByLabel("Einsatzdatum").fill("2024-01-10");
+  await expect(page.getByLabel("Enddatum")).toHaveValue("2024-01-10");
+  await expect(page.locator("#calcTimeInfo .banner.warn")).toHaveCount(0);
+  await page.getByLabel("Enddatum").fill("2024-01-11");
+  await expect(page.locator("#calcTimeInfo .banner.warn")).toHaveText(
+    "Einsatzdauer 25 Std. – Enddatum prüfen.",
+  );
+  await snap(page, "calc-step-0-long-span");
+  // An end on another day stays where it is.
+  await page.getByLabel("Einsatzdatum").fill("2024-01-09");
+  await expect(page.getByLabel("Enddatum")).toHaveValue("2024-01-11");
+});
+
+test("on a long step the header and the step buttons stay on screen; toasts keep clear of them", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openPreview(page);
+  await newCalculation(page);
+  await setTimes(page, "08:00", "09:00");
+  await next(page, "Fahrzeug & Preis");
+  const add = page.getByRole("button", { name: "+ Weiteres Einsatzfahrzeug" });
+  for (let i = 0; i < 20; i++) await add.click();
+  await expect(page.getByRole("button", { name: "Fahrzeug entfernen" })).toHaveCount(20);
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  expect(height).toBeGreaterThan(2500);
+
+  for (const at of [1200, height]) {
+    await page.evaluate((y) => window.scrollTo(0, y), at);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    const header = await page.locator(".app-header").boundingBox();
+    expect(header?.y).toBe(0);
+    await expect(page.getByRole("button", { name: "Einstellungen" })).toBeInViewport();
+    await expect(page.locator("#homeButton")).toBeInViewport();
+    await expect(page.getByRole("button", { name: "Weiter →" })).toBeInViewport();
+  }
+  await snap(page, "calc-step-1-scrolled");
+
+  await page.getByRole("button", { name: "Weiter →" }).click();
+  await next(page, "Standkosten & Extras");
+  await next(page, "Preisübersicht");
+  await page.getByRole("button", { name: "Preisübersicht kopieren" }).click();
+  const toast = page.locator("#toast");
+  await expect(toast).toHaveText("Preisübersicht kopiert");
+  await expect(toast).toHaveCSS("opacity", "1");
+  const box = await toast.boundingBox();
+  const nav = await page.locator(".calc-nav").boundingBox();
+  expect(box?.width).toBe(336);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 0);
+});
+
+test("a month with 20 vehicles and 50 staff entries: the overview comes at once, every line follows, the copy has them all", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const quote = { ...worstCaseQuote(), quoteVersion: 2 };
+  await openPreview(page, { config: JSON.stringify(worstCaseConfig()), draft: JSON.stringify(quote) });
+  await page.getByRole("button", { name: /Kostenrechner-App/ }).click();
+  await page.getByRole("button", { name: "Letzte Berechnung öffnen" }).click();
+  // The step opens with its first vehicles; the others follow, each bound to its own entry.
+  await next(page, "Fahrzeug & Preis");
+  const vehicles = page.locator('[data-entries="additionalVehicles"] > .calc-entry');
+  await expect(vehicles).toHaveCount(20);
+  await expect(page.locator('[data-entries="personnel"] > .calc-entry')).toHaveCount(50);
+  await page.locator('[data-q="additionalVehicles.19.endTime"]').fill("22:00");
+  expect(
+    (await page.evaluate(() => JSON.parse(localStorage.getItem("draft") ?? "{}"))).additionalVehicles[19]
+      .endTime,
+  ).toBe("22:00");
+  await page.locator('[data-q="additionalVehicles.19.endTime"]').fill("23:00");
+
+  await next(page, "Zusatzleistungen");
+  await next(page, "Standkosten & Extras");
+  await next(page, "Preisübersicht");
+  await expect(page.locator(".total-gross")).toBeVisible();
+  // The copy holds every line at once, while the screen is still drawing them.
+  const count = Engine.calculate(worstCaseConfig(), quote).lines.length;
+  expect(count).toBeGreaterThan(1000);
+  await page.getByRole("button", { name: "Preisübersicht kopieren" }).click();
+  await expect(page.locator("#toast")).toHaveText("Preisübersicht kopiert");
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  // Two lines of text per price line, three of head and five of totals.
+  expect(copied.split("\n").length).toBe(count * 2 + 8);
+  await expect(page.locator(".price-lines > .price-line")).toHaveCount(count, { timeout: 60_000 });
+  await expect(page.locator(".price-lines")).not.toHaveAttribute("data-rows", /./);
+});
+
+test("removing a further vehicle in the middle keeps every other vehicle on its own fields", async ({
+  page,
+}) => {
+  const times = { startDate: "2024-01-08", startTime: "08:00", endDate: "2024-01-08", endTime: "09:00" };
+  const quote = {
+    ...times,
+    vehicle: "v1",
+    mode: "hourly",
+    quoteVersion: 2,
+    additionalVehicles: ["10:00", "11:00", "12:00", "13:00"].map((endTime) => ({
+      ...times,
+      endTime,
+      vehicle: "v1",
+      mode: "hourly",
+    })),
+  };
+  await openPreview(page, { draft: JSON.stringify(quote) });
+  await page.getByRole("button", { name: /Kostenrechner-App/ }).click();
+  await page.getByRole("button", { name: "Letzte Berechnung öffnen" }).click();
+  await next(page, "Fahrzeug & Preis");
+  await page.getByRole("button", { name: "Fahrzeug entfernen" }).nth(1).click();
+  await expect(page.getByRole("button", { name: "Fahrzeug entfernen" })).toHaveCount(3);
+  const ends = page.getByLabel("Ende – Uhrzeit");
+  expect(
+    await ends.evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value)),
+  ).toEqual(["10:00", "12:00", "13:00"]);
+  await ends.nth(1).fill("12:30");
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("draft") ?? "{}"));
+  expect(stored.additionalVehicles.map((entry: { endTime: string }) => entry.endTime)).toEqual([
+    "10:00",
+    "12:30",
+    "13:00",
+  ]);
+  await page.getByRole("button", { name: "+ Weiteres Einsatzfahrzeug" }).click();
+  await expect(page.getByRole("button", { name: "Fahrzeug entfernen" })).toHaveCount(4);
+  await expect(page.getByRole("button", { name: "+ Weiteres Einsatzfahrzeug" })).toBeFocused();
 });

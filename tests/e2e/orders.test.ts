@@ -273,3 +273,41 @@ test("a police order is documented without prices on the capture form", async ({
   );
   await snap(page, "orders-unpriced-step-3");
 });
+
+test("a refused weight keeps the stored value and every later edit is stored at once", async ({ page }) => {
+  await openPreview(page, { config: config(), device: DEVICE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await page.getByLabel("Mitarbeiter aus Liste auswählen").selectOption("Max Fahrer");
+  await page.getByLabel("Hinterlegte Dienststelle / Kontakt").selectOption("c2");
+  await next(page, "Weiter →", "Auftragsobjekte");
+  const weight = page.getByLabel("Gewicht in kg");
+  await weight.fill("1200");
+  // A number the field cannot read stays while typing, but is neither stored nor kept on leaving.
+  await weight.pressSequentially("-5");
+  await expect(page.locator("#orderError")).toHaveText("Bitte ein gültiges Gewicht in kg eingeben.");
+  expect((await stored(page, "orderDraft")).objects[0].weight).toBe("1200");
+  await weight.press("Tab");
+  await expect(weight).toHaveValue("1200");
+  await weight.fill("-5");
+  await expect(page.locator("#orderError")).toHaveText("Bitte ein gültiges Gewicht in kg eingeben.");
+  await expect(weight).toHaveValue("1200");
+  expect((await stored(page, "orderDraft")).objects[0].weight).toBe("1200");
+
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await page.getByLabel("Vor- und Nachname").fill("Erika Muster");
+  await page.getByLabel("Externe Referenz / Auftragsnummer").fill("REF-7");
+  await expect(page.locator("#orderError")).toBeEmpty();
+  const number = page.getByLabel("Auftragsnummer", { exact: true });
+  const reserved = await number.inputValue();
+  await number.fill("");
+  await expect(page.locator("#orderError")).toHaveText("Ungültige Auftragsnummer.");
+  await expect(number).toHaveValue(reserved);
+
+  await page.reload();
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "Entwurf öffnen" }).click();
+  await expect(page.getByLabel("Vor- und Nachname")).toHaveValue("Erika Muster");
+  await expect(page.getByLabel("Externe Referenz / Auftragsnummer")).toHaveValue("REF-7");
+  await expect(number).toHaveValue(reserved);
+});

@@ -218,3 +218,32 @@ test("native mode: the native part checks the password and takes the backup", as
   expect(calls).toContain("lockSettings");
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
+
+test("a tapped tab brings its content up below the header; switcher, tabs and rows are easy to tap", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await login(page);
+  await openTab(page, "Schlepp", "Fahrzeuge");
+  const heights = await page
+    .locator(".section-switch .btn, .tab, .row-button")
+    .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().height));
+  expect(heights.length).toBeGreaterThan(10);
+  expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+
+  // From the top of the screen the content starts below the bottom buttons, out of sight.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole("tab", { name: "Zusatzpersonal", exact: true }).click();
+  const body = page.locator(".tab-body");
+  await expect(body).toContainText("Zusatzpersonal");
+  const shown = () =>
+    page.evaluate(() => {
+      const content = (document.querySelector(".tab-body") as HTMLElement).getBoundingClientRect();
+      const header = (document.querySelector(".app-header") as HTMLElement).getBoundingClientRect();
+      const bar = (document.querySelector(".settings-actions") as HTMLElement).getBoundingClientRect();
+      const visible = Math.min(content.bottom, bar.top) - Math.max(content.top, header.bottom);
+      return content.top >= header.bottom - 1 && visible >= Math.min(content.height, 200);
+    });
+  await expect.poll(shown).toBe(true);
+  await snap(page, "settings-tab-scrolled");
+});

@@ -212,3 +212,34 @@ test("turning the device keeps the drawing, scaled into the new height", async (
   expect(png.width).toBe(1200);
   expect(png.ink).toBeGreaterThan(100);
 });
+
+test("drawing takes away the request to sign first; the pen shows about 2.75 screen pixels wide", async ({
+  page,
+}) => {
+  await openSignature(page);
+  await page.getByRole("button", { name: "Unterschrift übernehmen" }).click();
+  await expect(dialog(page).getByRole("alert")).toHaveText("Bitte zuerst im Feld unterschreiben.");
+  const box = await surface(page).boundingBox();
+  if (!box) throw new Error("Unterschriftsfeld nicht sichtbar.");
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(dialog(page).getByRole("alert")).toHaveText("");
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  // The thickness of the horizontal line in the middle column, in screen pixels.
+  const thickness = await page.evaluate(() => {
+    const canvas = document.querySelector("#signatureDialog canvas") as HTMLCanvasElement;
+    const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+      canvas.width / 2,
+      0,
+      1,
+      canvas.height,
+    ).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if ((data[i] as number) < 128) ink += 1;
+    return (ink * canvas.getBoundingClientRect().width) / canvas.width;
+  });
+  expect(thickness).toBeGreaterThanOrEqual(2.4);
+  expect(thickness).toBeLessThanOrEqual(3.1);
+  await snap(page, "signature-pen");
+});

@@ -71,3 +71,15 @@ export async function zigzag(page: Page, target: Locator): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/** Fails on serious or critical accessibility violations of what is on screen now. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+  expect(grave, `accessibility on ${where}`).toEqual([]);
+}
