@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
 import { OrderModel } from "../../src/orders/OrderModel";
+import { outOnHire, sampleConfig as rentalConfig } from "../../src/rental/rentalFixtures.testing";
 import type { FakeBridgeState } from "../support/fakeBridge";
 import { finishedOrder } from "./records";
 import { openNative, openPreview, openTab, snap, unlockSettings } from "./support";
@@ -197,4 +198,24 @@ test("in the app the archive file goes to the native file dialog in pieces", asy
   const bytes = Buffer.concat((saved?.pieces ?? []).map((piece) => Buffer.from(piece, "base64")));
   const files = unzipSync(new Uint8Array(bytes));
   expect(Object.keys(files)).toContain("schlepp/Auftrag-S-2026-10-26-002-G1.pdf");
+});
+
+test("a rental's sealed documents are checked one by one from its card", async ({ page }) => {
+  const intact = (await outOnHire(rentalConfig())) as Record<string, unknown>;
+  const changed = JSON.parse(JSON.stringify({ ...intact, id: "rent-2-abcdef", number: "M/2" }));
+  changed.documents.handover.content.form.notes = "nachträglich";
+  await openPreview(page, { config: CONFIG, rentalArchive: JSON.stringify([intact, changed]) });
+  await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
+  await page.getByRole("button", { name: `Dokumentstand prüfen: ${String(intact.number)}` }).click();
+  await expect(dialog(page).locator(".seal-line")).toHaveText([
+    /^Mietvertrag: Unverändert seit der Unterschrift am /,
+    /^Übergabeprotokoll: Unverändert seit der Unterschrift am /,
+  ]);
+  await dialog(page).getByRole("button", { name: "Schließen" }).click();
+  await page.getByRole("button", { name: "Dokumentstand prüfen: M/2", exact: true }).click();
+  await expect(dialog(page).locator(".seal-line")).toHaveText([
+    /^Mietvertrag: Unverändert/,
+    /^Übergabeprotokoll: Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein\. Letzte erfasste Änderung am /,
+  ]);
+  await page.screenshot({ path: "test-results/screens/seal-rental.png" });
 });
