@@ -8,6 +8,7 @@ import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
 import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
+import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
 import { OfflineApp } from "./device/OfflineApp";
 import { StorageMeter } from "./device/StorageMeter";
@@ -54,6 +55,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["signature", SignatureUI.action],
       ["settings areas", settingsAreaAction],
       ["rental", RentalUI.action],
+      ["crane", CraneUI.action],
       ["support", SupportUI.action],
       ["device services", Features.action],
       ["seal check", SealCheck.action],
@@ -75,6 +77,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["retention archive", RetentionArchive.input],
       ["support", SupportUI.onInput],
       ["rental", RentalUI.onInput],
+      ["crane", CraneUI.onInput],
       ["tow orders", OrderUI.onInput],
       ["quote fields", quoteInput],
       ["settings fields", configInput],
@@ -88,6 +91,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
     [
       ["display", Features.displayChange],
       ["rental", RentalUI.onChange],
+      ["crane", CraneUI.onChange],
       ["tow orders", OrderUI.onChange],
       ["calculator", calcChange],
       ["backup import", importFileChange],
@@ -190,21 +194,25 @@ describe("compose", () => {
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
     expect(Features.mailHooks.orderDigest).toBe(OrderModel.digest);
-    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "order", "rental"]);
+    expect(wiring.pages.crane).toBe(CraneUI.render);
+    expect(wiring.settingsSections.crane).toBe(CraneUI.settingsHtml);
+    expect(Object.keys(WorkflowFields.screens).sort()).toEqual(["calc", "crane", "order", "rental"]);
     expect(WorkflowFields.protocolMarks).toBe(Mobility.refresh);
     expect(wiring.pages.rental).toBe(RentalUI.render);
     expect(wiring.settingsSections.rental).toBe(RentalUI.settingsHtml);
-    expect(wiring.settingsHooks.resetOnEnter).toContain(RentalUI.resetSettings);
-    expect(wiring.hasOpenEdit).toBe(RentalUI.hasEdit);
+    expect(wiring.settingsHooks.resetOnEnter).toEqual([CraneUI.resetSettings, RentalUI.resetSettings]);
     expect(wiring.back).toContain(RentalUI.back);
+    expect(wiring.back).toContain(CraneUI.back);
     expect(wiring.mediaTargets.rentalPhoto).not.toBeNull();
     expect(LegalDocs.records.rent).toBeTypeOf("function");
+    expect(LegalDocs.records.crane).toBeTypeOf("function");
     expect(wiring.settingsTabs.support).toEqual([SupportUI.settingsHtml]);
     expect(wiring.pages.support).toBe(SupportUI.render);
     expect(wiring.contactImport.tow).not.toBeNull();
-    expect(wiring.contactImport.crane).toBeNull();
+    expect(wiring.contactImport.crane).not.toBeNull();
     expect(wiring.contactImport.rental).not.toBeNull();
     expect(RentalUI.hooks.openContactScan).not.toBeNull();
+    expect(CraneUI.hooks.openContactScan).not.toBeNull();
     expect(wiring.settingsTabs.mobility).toHaveLength(1);
     expect(wiring.restoreFiles).toEqual([Mobility.restore]);
   });

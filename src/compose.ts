@@ -25,6 +25,7 @@ import {
   timeInfo,
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
+import { CraneUI } from "./crane/CraneUI";
 import { craneSeals } from "./crane/craneSeals";
 import { Features } from "./device/Features";
 import { OfflineApp, offlineHooks } from "./device/OfflineApp";
@@ -44,9 +45,9 @@ import { OrderUI } from "./orders/OrderUI";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
 import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
-import { rentalSeals } from "./rental/rentalSeals";
 import { RentalRules } from "./rental/RentalRules";
 import { RentalUI } from "./rental/RentalUI";
+import { rentalSeals } from "./rental/rentalSeals";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -96,6 +97,7 @@ export function compose(): void {
   wiring.pages.calc = renderCalc;
   wiring.pages.settings = renderSettings;
   wiring.pages.order = OrderUI.render;
+  wiring.pages.crane = CraneUI.render;
   wiring.pages.rental = RentalUI.render;
   wiring.pages.releases = ReleaseNotes.render;
   wiring.pages.display = Features.displayHtml;
@@ -117,6 +119,7 @@ export function compose(): void {
     SignatureUI.action,
     settingsAreaAction,
     RentalUI.action,
+    CraneUI.action,
     SupportUI.action,
     Features.action,
     SealCheck.action,
@@ -139,6 +142,7 @@ export function compose(): void {
     RetentionArchive.input,
     SupportUI.onInput,
     RentalUI.onInput,
+    CraneUI.onInput,
     OrderUI.onInput,
     quoteInput,
     configInput,
@@ -151,6 +155,7 @@ export function compose(): void {
   wiring.changes = [
     Features.displayChange,
     RentalUI.onChange,
+    CraneUI.onChange,
     OrderUI.onChange,
     calcChange,
     importFileChange,
@@ -172,7 +177,7 @@ export function compose(): void {
   // The emergency protocols' marks come first in every pass of the time fields.
   WorkflowFields.protocolMarks = Mobility.refresh;
   wiring.timeInfo = timeInfo;
-  wiring.showError = showCalcError;
+  wiring.showError = (text) => showCalcError(text) || CraneUI.showError(text);
 
   // The calculator serves the open tow order in flow "order".
   wiring.quoteChanged = OrderUI.quoteChanged;
@@ -193,6 +198,7 @@ export function compose(): void {
       return true;
     },
     RentalUI.back,
+    CraneUI.back,
     OrderUI.back,
     backFromSettings,
     () => {
@@ -217,6 +223,7 @@ export function compose(): void {
   };
   Object.assign(OrderUI.hooks.guard, orderGuard);
   RecordGuard.register(OrderUI.guardModule);
+  RecordGuard.register(CraneUI.guardModule);
   // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
   RecordGuard.register(RentalUI.guardModule);
 
@@ -321,6 +328,10 @@ export function compose(): void {
     const order = OrderUI.current();
     return order ? { id: order.id, doc: order.snapshot?.document } : null;
   };
+  LegalDocs.records.crane = () => {
+    const note = CraneUI.current();
+    return note ? { id: note.id, doc: note.snapshot?.document } : null;
+  };
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -370,11 +381,16 @@ export function compose(): void {
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
-  // The rental area of the settings: drawn whole by the rental module, its open entry blocks a save.
+  // The crane and rental sections draw their own tabs; an open entry blocks saving and is dropped
+  // on entering.
+  wiring.settingsSections.crane = CraneUI.settingsHtml;
   wiring.settingsSections.rental = RentalUI.settingsHtml;
-  wiring.settingsHooks.resetOnEnter.push(RentalUI.resetSettings);
-  wiring.hasOpenEdit = RentalUI.hasEdit;
-  wiring.dropOpenEdits = RentalUI.dropEdit;
+  wiring.settingsHooks.resetOnEnter.push(CraneUI.resetSettings, RentalUI.resetSettings);
+  wiring.hasOpenEdit = () => CraneUI.hasEdit() || RentalUI.hasEdit();
+  wiring.dropOpenEdits = () => {
+    CraneUI.resetSettings();
+    RentalUI.dropEdit();
+  };
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
@@ -393,13 +409,15 @@ export function compose(): void {
   wiring.mediaTargets.rentalPhoto = { receive: (handover) => RentalUI.attachPhotos(handover) };
   wiring.photoData = Features.photoData;
 
-  // Contact scanning: opened from a tow party and the tow address book; the photo comes from the
+  // Contact scanning: opened from a tow party, a crane note, a rental and the address books; the photo comes from the
   // dialog's own file field (scaled here) or from the native media inbox; the checked address
-  // goes back to the module the purpose names. The crane joins with its screens.
+  // goes back to the module the purpose names.
   wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
   wiring.scanImage = scanPicture;
   wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
+  wiring.contactImport.crane = (target, record) => CraneUI.importContact(target, record);
   wiring.contactImport.rental = (target, record) => RentalUI.importContact(target, record);
+  CraneUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
   RentalUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
   orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
   wiring.listEditorHooks.openContactScan = (target, values) =>
@@ -422,12 +440,15 @@ export function compose(): void {
   ];
 
   // Time fields and required marks by screen: the records each screen's fields edit and its marks.
-  // The crane joins here with its page once its screens exist.
   Object.assign(WorkflowFields.screens, {
     calc: { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks },
     order: {
       sources: { order: () => OrderUI.current(), q: () => state.quote },
       marks: WorkflowFields.towMarks(OrderModel),
+    },
+    crane: {
+      sources: { crane: () => CraneUI.current() },
+      marks: WorkflowFields.craneMarks(CraneModel),
     },
     rental: {
       sources: { rent: () => RentalUI.current(), rentDoc: () => RentalUI.current()?.pending },

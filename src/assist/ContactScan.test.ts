@@ -386,7 +386,7 @@ describe("taking the checked address over", () => {
     ["ocr-tow-contact", "tow"],
   ] as const)("hands %s to the %s module once it has joined", async (purpose, module) => {
     const target = { purpose, index: -1, orderId: "r1" };
-    if (module === "crane") {
+    if (wiring.contactImport[module] === null) {
       ContactScan.open(target, { company: "Firma" });
       await ContactScan.action("scanApply");
       expect(statusText()).toBe(SCAN_TEXT.noPlace);

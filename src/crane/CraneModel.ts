@@ -2,6 +2,7 @@
 // frozen overview and seal, and its times and prices. No state of its own.
 
 import { Engine } from "../calculator/Engine";
+import { requiredLegal } from "../shared/consent";
 import {
   CHARGE_NAMES,
   chargeDefaults,
@@ -28,6 +29,8 @@ export const CraneModel = {
   chargeNames: CHARGE_NAMES,
   interval,
   confirmations,
+  /** The terms and waiver the customer must confirm before signing, as frozen in the overview. */
+  requiredLegal,
   email,
   chargeText,
   create,

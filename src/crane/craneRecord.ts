@@ -127,6 +127,20 @@ function configuredDiesel(crane: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : DEFAULT_DIESEL;
 }
 
+/** Client data of a new note and a new address book entry: all empty, the country German. */
+export function emptyCustomer(): CraneCustomer {
+  return {
+    company: "",
+    person: "",
+    street: "",
+    zip: "",
+    city: "",
+    country: "Deutschland",
+    phone: "",
+    email: "",
+  };
+}
+
 /** A new note with the reserved number ("K/…") for a job on `date`. */
 export function create(date: string, number: string, crane: unknown, at: number = now()): CraneRecord {
   const time = new Date(at).toISOString();
@@ -147,16 +161,7 @@ export function create(date: string, number: string, crane: unknown, at: number 
     employee: "",
     crane: "",
     tonnage: "",
-    customer: {
-      company: "",
-      person: "",
-      street: "",
-      zip: "",
-      city: "",
-      country: "Deutschland",
-      phone: "",
-      email: "",
-    },
+    customer: emptyCustomer(),
     contactId: "",
     location: "",
     reference: "",

@@ -10,12 +10,23 @@ import {
 } from "./deviceIdentity";
 import { applyDisplay, displayAction, displayChange, displayHtml, initDisplay } from "./display";
 import { downloadCopy, downloadHome, downloadSettings } from "./download";
-import { logoSettings, refreshHeaderLogo } from "./logo";
-import { autoMail, completionEmail, completionMail, customerMail, mailHooks, revision } from "./mailDispatch";
+import { clearLogo, logoSettings, refreshHeaderLogo } from "./logo";
+import {
+  autoMail,
+  completionEmail,
+  completionMail,
+  customerMail,
+  mailHooks,
+  officeMail,
+  recordCustomerMail,
+  revision,
+} from "./mailDispatch";
 import { mailHtml, retryOpen, retryUncertain, saveAccount, startMailRefresh } from "./mailSettings";
 import { chooseMedia, drainMedia, mediaAction } from "./media";
 import { photoData, photoRecord, photoUrl } from "./photos";
 import { isProcessing, runAction } from "./processing";
+
+export type { MailPdf, MailRules } from "./mailDispatch";
 
 export const Features = {
   /** Start-up step after the first render: display preferences, then the device services. */
@@ -43,12 +54,16 @@ export const Features = {
   /** A delivered or stored photo in its checked form; nothing when it carries no usable picture. */
   photoRecord,
   logoSettings,
+  clearLogo,
   /** The header's logo place; part of applying the display after every render. */
   refreshHeaderLogo,
   /** The mail cards of a settings tab ("mail", "crane.mail", "rental.mail" or "shared"). */
   mailHtml,
   autoMail,
   customerMail,
+  /** The office and customer mail of a record module, configured by its mail rules. */
+  officeMail,
+  recordCustomerMail,
   completionEmail,
   completionMail,
   revision,

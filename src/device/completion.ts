@@ -133,5 +133,7 @@ export async function finishRecord(steps: Finish): Promise<void> {
   const saved = await steps.save();
   const mailed = await completionMail(address, () => steps.customerMail(address));
   steps.seal(at);
-  toast(withNote(steps.done, [saved, mailed].filter((note) => note !== "").join(" ")));
+  // The same note of both mails (preview mode) is said once.
+  const notes = new Set([saved, mailed].filter((note) => note !== ""));
+  toast(withNote(steps.done, [...notes].join(" ")));
 }

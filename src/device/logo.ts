@@ -62,24 +62,50 @@ export function receiveLogo(purpose: LogoPurpose, photos: readonly PhotoRecord[]
   return true;
 }
 
-/** Action "logoClear". */
-export function clearLogo(): void {
+/** Actions "logoClear" and "craneLogoClear". */
+export function clearLogo(purpose: LogoPurpose = "logo"): void {
   if (!settingsOpen()) throw new Error("Einstellungen sind gesperrt.");
-  logoDocument("logo").logo = "";
+  logoDocument(purpose).logo = "";
   markDirty();
   show();
 }
 
-/** Card "Eigenes Logo" of the tow tab "PDF & Texte". */
-export function logoSettings(): Markup {
-  const stored = getPath(state.draft, LOGO_PATHS.logo);
+interface LogoCard {
+  title: string;
+  pick: string;
+  pickLabel: string;
+  clear: string;
+  hint: Markup | string;
+}
+
+const LOGO_CARDS: Record<LogoPurpose, () => LogoCard> = {
+  logo: () => ({
+    title: "Eigenes Logo",
+    pick: "logoPick",
+    pickLabel: "Logo aus Galerie auswählen",
+    clear: "logoClear",
+    hint: html`<p class="muted small" data-hint="hint107">${HintCatalog.text("hint107")}</p>`,
+  }),
+  craneLogo: () => ({
+    title: "Kran-Logo",
+    pick: "craneLogoPick",
+    pickLabel: "Logo auswählen",
+    clear: "craneLogoClear",
+    hint: "",
+  }),
+};
+
+/** The logo card: "Eigenes Logo" of the tow tab "PDF & Texte", or "Kran-Logo" of the crane settings. */
+export function logoSettings(purpose: LogoPurpose = "logo"): Markup {
+  const card = LOGO_CARDS[purpose]();
+  const stored = getPath(state.draft, LOGO_PATHS[purpose]);
   const logo = shownLogo(stored);
   // Any stored value can be removed, also one that is no picture and would fail the save check.
   const removable = stored !== undefined && stored !== null && stored !== "";
-  return html`<section class="card logo-card"><h2>Eigenes Logo</h2>
+  return html`<section class="card logo-card"><h2>${card.title}</h2>
 ${logo ? html`<img class="logo-preview" src="${logo}" alt="Logo-Vorschau">` : ""}
-<p class="muted small" data-hint="hint107">${HintCatalog.text("hint107")}</p>
-<div class="actions">${btn("logoPick", "Logo aus Galerie auswählen")}${removable ? btn("logoClear", "Logo entfernen", "secondary") : ""}</div></section>`;
+${card.hint}
+<div class="actions">${btn(card.pick, card.pickLabel)}${removable ? btn(card.clear, "Logo entfernen", "secondary") : ""}</div></section>`;
 }
 
 /** The saved logo for the header: the crane's on crane screens, else the general one. */

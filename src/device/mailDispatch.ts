@@ -4,7 +4,7 @@
 
 import { validEmail } from "../shared/contacts";
 import { ok } from "../shell/bridge";
-import { platform } from "../shell/platform";
+import { type MailSeam, platform } from "../shell/platform";
 import { state } from "../shell/state";
 
 /** A built PDF as the queue takes it. */
@@ -72,66 +72,129 @@ export function revision(digest: string, signatures: unknown): string {
   return `${digest}:${signatureTime(signatures, "customer")}:${signatureTime(signatures, "employee")}`;
 }
 
-// Both join from the composition root; without them there is nothing to queue.
-const MISSING = "Die Auftrags-PDF ist auf diesem Stand nicht verfügbar.";
-
-async function orderPdf(order: MailOrder): Promise<string> {
-  if (!mailHooks.orderPdf) throw new Error(MISSING);
-  return (await mailHooks.orderPdf(order)).base64();
+/** How a record module queues its mails: its seal, its PDF, its office queue and its sentences. */
+export interface MailRules<R extends MailOrder = MailOrder> {
+  /** The legal documents' record scope ("order", "crane"). */
+  scope: string;
+  /** Whether the module's automatic office mail is on. */
+  auto(): boolean;
+  digest(record: R): Promise<string>;
+  pdf(record: R): Promise<MailPdf>;
+  /** The module's office queue of the native part. */
+  queue(mail: MailSeam, id: string, revision: string, number: string, base64: string): unknown;
+  texts: {
+    /** Office mail in preview mode. */
+    officePreview: string;
+    /** Office mail the native part refused. */
+    officeRefused: string;
+    /** Put before the message of a failing office mail. */
+    officeFailed: string;
+    invalidAddress: string;
+    /** Customer mail in preview mode; raised unless `previewIsNote`. */
+    customerPreview: string;
+    previewIsNote: boolean;
+    /** The content no longer matches its seal. */
+    sealChanged: string;
+    customerRefused: string;
+    customerQueued(address: string): string;
+  };
 }
 
-function orderDigest(order: MailOrder): Promise<string> {
-  if (!mailHooks.orderDigest) throw new Error(MISSING);
-  return mailHooks.orderDigest(order);
+async function sealedDigest<R extends MailOrder>(record: R, rules: MailRules<R>): Promise<string> {
+  const digest = await rules.digest(record);
+  const seal = typeof record.signedHash === "string" ? record.signedHash : "";
+  if (seal !== "" && seal !== digest) throw new Error(rules.texts.sealChanged);
+  return digest;
 }
 
-function autoOn(): boolean {
-  const mail = state.config.mail as { auto?: unknown } | undefined;
-  return mail?.auto === true;
-}
-
-/** The tow order's office mail after a save; the note for the save toast, never a failure. */
-export async function autoMail(order: MailOrder): Promise<string> {
-  if (!autoOn()) return "";
+/** A record's office mail after a save; the note for the save toast, never a failure. */
+export async function officeMail<R extends MailOrder>(record: R, rules: MailRules<R>): Promise<string> {
+  if (!rules.auto()) return "";
   const mail = platform().mail;
-  if (!mail) return "Automatischer Versand nur in Android verfügbar.";
+  if (!mail) return rules.texts.officePreview;
   try {
-    const digest = await orderDigest(order);
-    const base64 = await orderPdf(order);
-    if (!ok(mail.queueMail(order.id, revision(digest, order.signatures), order.number, base64))) {
-      return "Auftrag gespeichert, aber Mail konnte nicht vorgemerkt werden. Versandkonto und Empfänger prüfen.";
+    const digest = await sealedDigest(record, rules);
+    const base64 = (await rules.pdf(record)).base64();
+    if (!ok(rules.queue(mail, record.id, revision(digest, record.signatures), record.number, base64))) {
+      return rules.texts.officeRefused;
     }
     return "PDF-Mail vorgemerkt.";
   } catch (error) {
-    return `Auftrag gespeichert; Mailfehler: ${message(error)}`;
+    return `${rules.texts.officeFailed}${message(error)}`;
   }
 }
 
-/** The tow order's PDF to the customer; raises with a German sentence when it cannot be queued. */
-export async function customerMail(order: MailOrder, address: string): Promise<string> {
-  if (!validEmail(address)) throw new Error("Bitte eine gültige Kunden-E-Mail-Adresse eingeben.");
-  if (!platform().mail) throw new Error("Direkter Kundenversand ist in der Android-App verfügbar.");
-  const digest = await orderDigest(order);
-  const seal = typeof order.signedHash === "string" ? order.signedHash : "";
-  if (seal !== "" && seal !== digest)
-    throw new Error("Auftragsinhalt geändert. Bitte Unterschriften neu erfassen.");
-  const base64 = await orderPdf(order);
-  const snapshot = order.snapshot as { document?: unknown } | null | undefined;
-  const texts = snapshot?.document;
+/** A record's PDF to the customer; raises with the module's sentence when it cannot be queued. */
+export async function recordCustomerMail<R extends MailOrder>(
+  record: R,
+  address: string,
+  rules: MailRules<R>,
+): Promise<string> {
+  const { texts } = rules;
+  if (!validEmail(address)) throw new Error(texts.invalidAddress);
+  if (!platform().mail) {
+    if (texts.previewIsNote) return texts.customerPreview;
+    throw new Error(texts.customerPreview);
+  }
+  const digest = await sealedDigest(record, rules);
+  const base64 = (await rules.pdf(record)).base64();
+  const snapshot = record.snapshot as { document?: unknown } | null | undefined;
+  const document = snapshot?.document;
   const legal = mailHooks.legal;
   // The legal documents answer asynchronously (they read and check the terms PDF first).
   const queued = await legal.customerMail(
-    order.id,
-    revision(digest, order.signatures),
-    order.number,
+    record.id,
+    revision(digest, record.signatures),
+    record.number,
     base64,
     address,
-    texts,
-    legal.include("order", texts),
+    document,
+    legal.include(rules.scope, document),
   );
-  if (!ok(queued))
-    throw new Error("Kundenmail konnte nicht vorgemerkt werden. Adresse und Versandkonto prüfen.");
-  return `PDF für ${address} vorgemerkt.`;
+  if (!ok(queued)) throw new Error(texts.customerRefused);
+  return texts.customerQueued(address);
+}
+
+// Both join from the composition root; without them there is nothing to queue.
+const MISSING = "Die Auftrags-PDF ist auf diesem Stand nicht verfügbar.";
+
+const orderMail: MailRules = {
+  scope: "order",
+  auto() {
+    const mail = state.config.mail as { auto?: unknown } | undefined;
+    return mail?.auto === true;
+  },
+  digest(order) {
+    if (!mailHooks.orderDigest) throw new Error(MISSING);
+    return mailHooks.orderDigest(order);
+  },
+  pdf(order) {
+    if (!mailHooks.orderPdf) throw new Error(MISSING);
+    return mailHooks.orderPdf(order);
+  },
+  queue: (mail, id, revision, number, base64) => mail.queueMail(id, revision, number, base64),
+  texts: {
+    officePreview: "Automatischer Versand nur in Android verfügbar.",
+    officeRefused:
+      "Auftrag gespeichert, aber Mail konnte nicht vorgemerkt werden. Versandkonto und Empfänger prüfen.",
+    officeFailed: "Auftrag gespeichert; Mailfehler: ",
+    invalidAddress: "Bitte eine gültige Kunden-E-Mail-Adresse eingeben.",
+    customerPreview: "Direkter Kundenversand ist in der Android-App verfügbar.",
+    previewIsNote: false,
+    sealChanged: "Auftragsinhalt geändert. Bitte Unterschriften neu erfassen.",
+    customerRefused: "Kundenmail konnte nicht vorgemerkt werden. Adresse und Versandkonto prüfen.",
+    customerQueued: (address) => `PDF für ${address} vorgemerkt.`,
+  },
+};
+
+/** The tow order's office mail after a save; the note for the save toast, never a failure. */
+export function autoMail(order: MailOrder): Promise<string> {
+  return officeMail(order, orderMail);
+}
+
+/** The tow order's PDF to the customer; raises with a German sentence when it cannot be queued. */
+export function customerMail(order: MailOrder, address: string): Promise<string> {
+  return recordCustomerMail(order, address, orderMail);
 }
 
 /** The customer address for a completion: the screen field, else the fallback; empty means no mail. */

@@ -219,3 +219,42 @@ ${options.partHint ?? ""}`
 ${options.after ?? ""}
 </div>`;
 }
+
+// ---- price lines ----
+
+const DASH = "–";
+
+function textOf(value: unknown): string {
+  return (typeof value === "number" ? String(value) : typeof value === "string" ? value : "").trim();
+}
+
+function amountOf(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? eur(value) : DASH;
+}
+
+export interface PriceTexts {
+  /** After each line's amount (" netto" on crane notes), or nothing. */
+  lineSuffix: string;
+  /** "Brutto" or the module's wording. */
+  grossLabel: string;
+}
+
+/** A frozen price result: each line with amount and detail, then net, VAT and gross. */
+export function priceBlock(result: Record<string, unknown>, texts: PriceTexts): Markup {
+  const lines = Array.isArray(result.lines)
+    ? result.lines.filter(
+        (line): line is Record<string, unknown> => typeof line === "object" && line !== null,
+      )
+    : [];
+  return html`<ul class="price-lines">${lines.map(
+    (line) =>
+      html`<li class="price-line"><div class="price-line-head"><span class="price-label">${textOf(line.label) || DASH}</span><strong class="price-amount">${amountOf(
+        line.cents,
+      )}${texts.lineSuffix}</strong></div><p class="muted small price-detail keep-lines">${textOf(line.detail)}</p></li>`,
+  )}</ul>
+<dl class="review-totals"><div><dt>Netto</dt><dd>${amountOf(result.net)}</dd></div><div><dt>Mehrwertsteuer ${
+    textOf(result.vat) || DASH
+  } %</dt><dd>${amountOf(result.tax)}</dd></div><div class="review-gross"><dt>${texts.grossLabel}</dt><dd>${amountOf(
+    result.gross,
+  )}</dd></div></dl>`;
+}

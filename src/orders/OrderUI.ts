@@ -2,6 +2,7 @@
 // what other modules deliver. Also the order document texts card of the tow settings.
 
 import type { Markup } from "../shell/html";
+import { boundBy } from "../shell/recordList";
 import { getPath, state } from "../shell/state";
 import { show } from "../shell/ui";
 import {
@@ -177,13 +178,7 @@ function overviewInput(element: HTMLElement): boolean {
 
 /** Elements the order screens bind: record paths and the employee, role and contact pickers. */
 function ours(element: HTMLElement): boolean {
-  const data = element.dataset;
-  return (
-    data.order !== undefined ||
-    data.orderEmployee !== undefined ||
-    data.orderRole !== undefined ||
-    data.contactParty !== undefined
-  );
+  return boundBy(element, ["order", "orderEmployee", "orderRole", "contactParty"]);
 }
 
 /** True for every action of the order module; its failures are shown here. */

@@ -4,6 +4,7 @@
 import { Engine } from "../calculator/Engine";
 import { checkedInterval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
+import { recordBack } from "../shell/recordList";
 import { deepCopy, isRecord, state } from "../shell/state";
 import { go, show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -160,11 +161,5 @@ export function priced(): void {
 
 /** The device's back key on the order page. */
 export function back(): boolean {
-  if (state.page !== "order") return false;
-  if (orderState.screen !== "edit" || !orderState.current) {
-    go("home");
-    return true;
-  }
-  previous();
-  return true;
+  return recordBack(orderState, state.page === "order", () => go("home"), previous);
 }

@@ -1,13 +1,8 @@
 // The tow order as the record guard sees it: its context, the release of a finished order for
 // amendment, and the order module's registration with the guard.
 
-import {
-  finishedRecords,
-  type GuardContext,
-  type GuardModule,
-  type GuardRecord,
-} from "../documents/RecordGuard";
-import { state } from "../shell/state";
+import { editorContext, finishedRecordModule, reopenFinished } from "../documents/guardJoin";
+import type { GuardContext, GuardModule, GuardRecord } from "../documents/RecordGuard";
 import { orderHooks } from "./orderHooks";
 import { ARCHIVE_KEY, keepOnFailureSync, orderState, touch } from "./orderState";
 
@@ -32,13 +27,7 @@ const QUOTE_LISTS = [
 
 /** The open order while the editor shows it. */
 export function guardContext(): GuardContext {
-  const order = orderState.current;
-  return {
-    kind: "order",
-    record: order as unknown as GuardRecord | null,
-    scope: "",
-    editing: state.page === "order" && orderState.screen === "edit" && order !== null,
-  };
+  return editorContext("order", "order", orderState);
 }
 
 /** After PIN and reason: log, reopen, drop signatures and document state, back to step 0. */
@@ -46,10 +35,7 @@ export function beginAmendment(reason: string): void {
   keepOnFailureSync(() => {
     const order = orderState.current;
     if (!order) throw new Error("Der zugehörige Auftragsentwurf ist nicht geöffnet.");
-    orderHooks.guard.log(order, reason);
-    delete order.finalizedAt;
-    order.completionVersion = 1;
-    order.amendmentPending = true;
+    reopenFinished(order as unknown as GuardRecord, reason, orderHooks.guard.log);
     orderState.stage = 0;
     touch();
   });
@@ -57,20 +43,18 @@ export function beginAmendment(reason: string): void {
 
 /** The order module's registration; `action` is the module's own action handler. */
 export function orderGuardModule(action: GuardModule["action"]): GuardModule {
-  return {
+  return finishedRecordModule({
     kind: "order",
     page: "order",
     prefix: "order",
-    rules: finishedRecords,
     archiveKey: ARCHIVE_KEY,
     deleteAction: "orderDelete",
     allowed: ALLOWED,
     opening: ["orderLoad", "orderNew"],
     alsoBlocked: QUOTE_LISTS,
     mailField: "customerEmail",
-    context: guardContext,
-    screen: () => orderState.screen,
+    editor: orderState,
     beginAmendment,
     action,
-  };
+  });
 }

@@ -13,7 +13,6 @@ import {
 import { Features } from "../device/Features";
 import { pdfFileName } from "../device/pdfOutput";
 import { hadSignature } from "../shared/seal";
-import { write } from "../shell/storage";
 import { ask, show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { OrderPDF } from "./OrderPDF";
@@ -23,7 +22,7 @@ import { customerAddress, MAIL_FIELD, repricesData } from "./orderOverview";
 import { blank, isEmptyRun, isRecord, type OrderRecord } from "./orderRecord";
 import {
   archiveWith,
-  DRAFT_KEY,
+  finalizeArchived,
   isLocked,
   loadArchive,
   orderState,
@@ -151,22 +150,7 @@ export function customerMailAction(): Promise<void> {
  * outlive its finished copy and later overwrite it without the edit PIN.
  */
 function seal(order: OrderRecord, at: string): void {
-  const list = loadArchive();
-  const entry = list.find((saved) => saved.id === order.id);
-  if (!entry) throw new Error("Auftrag nicht gefunden.");
-  entry.finalizedAt = at;
-  delete entry.amendmentPending;
-  write(DRAFT_KEY, "");
-  try {
-    writeArchive(list);
-  } catch (error) {
-    try {
-      persist();
-    } catch {
-      // The saved copy in the archive keeps the order; the message below says what failed.
-    }
-    throw error;
-  }
+  finalizeArchived(order, at);
   orderState.current = null;
   orderState.stage = 0;
   open();

@@ -5,6 +5,7 @@
 import { Engine } from "../calculator/Engine";
 import { hasHouseNumber } from "../shared/address";
 import type { Config } from "../shared/config";
+import { type LegalKey, requiredLegal } from "../shared/consent";
 import { type Address, emptyAddress } from "../shared/contacts";
 import { timeId } from "../shared/ids";
 import { dateKey } from "../shared/numbering";
@@ -41,7 +42,7 @@ export const confirmationLabels: Readonly<Record<ConfirmationKey, string>> = Obj
 
 export const CONFIRMATION_KEYS = Object.keys(confirmationLabels) as ConfirmationKey[];
 
-export type LegalKey = "waiver" | "agb";
+export type { LegalKey };
 
 export interface Party extends Address {
   /** Party type name. */
@@ -419,13 +420,4 @@ export function paymentRequired(record: unknown): boolean {
   return isRecord(record) && record.kind !== "crane" && snapshotResult(record) !== undefined;
 }
 
-/** The legal texts the customer must confirm before signing, as frozen in the document state. */
-export function requiredLegal(record: unknown): LegalKey[] {
-  if (!isRecord(record) || record.legalConsentVersion !== 1) return [];
-  const snapshot = record.snapshot;
-  const document = isRecord(snapshot) && isRecord(snapshot.document) ? snapshot.document : {};
-  const required: LegalKey[] = [];
-  if (!blank(document.waiver)) required.push("waiver");
-  if (isRecord(document.agbPdf) || !blank(document.agb)) required.push("agb");
-  return required;
-}
+export { requiredLegal };

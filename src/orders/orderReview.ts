@@ -3,7 +3,7 @@
 // operation from the record. Empty values show "–"; line breaks stay.
 
 import { Features } from "../device/Features";
-import { eur } from "../shared/format";
+import { priceBlock } from "../documents/recordBlocks";
 import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
 import { state } from "../shell/state";
@@ -138,10 +138,6 @@ function servicesCard(captured: Data | null): Markup | string {
   )}</ul></section>`;
 }
 
-function cents(value: unknown): string {
-  return typeof value === "number" && Number.isFinite(value) ? eur(value) : DASH;
-}
-
 function pricesCard(captured: Data | null): Markup | string {
   const result = captured && isRecord(captured.result) ? captured.result : null;
   if (!result) {
@@ -153,15 +149,7 @@ function pricesCard(captured: Data | null): Markup | string {
   const example = captured?.example === true ? banner("warn", HintCatalog.text("hint036"), "hint036") : "";
   return html`<section class="card"><h2>Leistungen und Kosten</h2>
 ${example}
-<ul class="price-lines">${records(result.lines).map(
-    (line) =>
-      html`<li class="price-line"><div class="price-line-head"><span class="price-label">${shown(line.label)}</span><strong class="price-amount">${cents(
-        line.cents,
-      )}</strong></div><p class="muted small price-detail keep-lines">${trimmed(line.detail)}</p></li>`,
-  )}</ul>
-<dl class="review-totals"><div><dt>Netto</dt><dd>${cents(result.net)}</dd></div><div><dt>Mehrwertsteuer ${shown(
-    result.vat,
-  )} %</dt><dd>${cents(result.tax)}</dd></div><div class="review-gross"><dt>Brutto</dt><dd>${cents(result.gross)}</dd></div></dl>
+${priceBlock(result, { lineSuffix: "", grossLabel: "Brutto" })}
 </section>`;
 }
 

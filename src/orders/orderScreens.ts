@@ -1,7 +1,14 @@
 // The page "order": the order list and the editor frame around the four steps.
 
 import { html, type Markup } from "../shell/html";
-import { joinedLine, type RowActions, type SavedRow, savedRows } from "../shell/recordList";
+import {
+  joinedLine,
+  type RowActions,
+  recordHub,
+  recordPage,
+  type SavedRow,
+  savedRows,
+} from "../shell/recordList";
 import { btn, heading, showFailure } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
@@ -29,25 +36,21 @@ function savedRow(order: OrderRecord): SavedRow {
 /** The order list: a new order, the open draft, the saved orders. */
 export function renderHub(): Markup {
   const draft = orderState.current;
-  const saved = orderState.archive;
-  return html`${heading(
-    "Schlepp-App · lokal",
-    "Aufträge",
-    "Auftrag erfassen, Preise berechnen und als unterschriebenes PDF weitergeben.",
-  )}
-<section class="card">
-<div class="actions">${btn("orderNew", "+ Neuen Auftrag anlegen")}</div>
-${
-  draft
-    ? html`<hr><p class="order-draft-title"><strong>Letzten Entwurf fortsetzen</strong></p>
+  return recordHub({
+    heading: heading(
+      "Schlepp-App · lokal",
+      "Aufträge",
+      "Auftrag erfassen, Preise berechnen und als unterschriebenes PDF weitergeben.",
+    ),
+    create: ["orderNew", "+ Neuen Auftrag anlegen"],
+    draft: draft
+      ? html`<p class="order-draft-title"><strong>Letzten Entwurf fortsetzen</strong></p>
 <p class="order-draft-line">${joinedLine([draft.number, draft.type])}</p>
 <div class="actions">${btn("orderResume", "Entwurf öffnen", "secondary")}</div>`
-    : ""
-}
-</section>
-<section class="card"><h2>Gespeicherte Aufträge</h2>
-${savedRows(saved.map(savedRow), ROWS, hint("hint038"))}
-</section>`;
+      : null,
+    savedTitle: "Gespeicherte Aufträge",
+    saved: savedRows(orderState.archive.map(savedRow), ROWS, hint("hint038")),
+  });
 }
 
 function stepMarks(stage: Stage): Markup {
@@ -83,9 +86,7 @@ ${navigation(order, stage)}</div>`;
 
 /** The content of the page "order" for the current screen and step. */
 export function render(): Markup {
-  const order = orderState.current;
-  if (orderState.screen === "edit" && order) return renderEditor(order);
-  return renderHub();
+  return recordPage(orderState, renderEditor, renderHub);
 }
 
 /** An error of an order action: in the editor's error area when it is on screen, else a toast. */

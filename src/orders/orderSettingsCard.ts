@@ -3,7 +3,7 @@
 
 import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
-import { getPath, state } from "../shell/state";
+import { textAreas } from "../shell/moduleSettings";
 import { input } from "../shell/ui";
 
 type DocumentField = readonly [label: string, key: string, max: number | null];
@@ -22,23 +22,10 @@ export const DOCUMENT_FIELDS: readonly DocumentField[] = [
   ["Firmenangaben und Bankverbindung", "footer", 3000],
 ];
 
-let fieldCounter = 0;
-
-// The line break after the opening tag is eaten by the parser, so a text that itself begins
-// with a line break keeps it.
-
-function textArea(label: string, path: string, max: number): Markup {
-  fieldCounter += 1;
-  const id = `doc${fieldCounter}`;
-  const value = getPath(state.draft, path);
-  return html`<label class="field" for="${id}"><span>${label}</span><textarea id="${id}" class="doc-text" rows="5" maxlength="${max}" data-c="${path}">
-${typeof value === "string" ? value : ""}</textarea></label>`;
-}
-
 export function orderSettingsHtml(): Markup {
   const fields = DOCUMENT_FIELDS.map(([label, key, max]) => {
     const path = `document.${key}`;
-    return max === null ? input(label, path, "text", "config") : textArea(label, path, max);
+    return max === null ? input(label, path, "text", "config") : textAreas([[label, path, max]], 5);
   });
   return html`<section class="card order-texts"><h2>PDF-Kopf und Auftragstexte</h2>${fields}<p class="muted small" data-hint="hint057">${HintCatalog.text(
     "hint057",

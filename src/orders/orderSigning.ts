@@ -5,6 +5,7 @@
 import { LegalDocs } from "../documents/LegalDocs";
 import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
 import { SignatureUI, type SignerRole } from "../documents/SignatureUI";
+import { clearSignature as dropSignature, startSigning } from "../documents/signing";
 import { now } from "../shell/platform";
 import { show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -50,11 +51,6 @@ function ticked(element: HTMLElement): boolean {
 
 function untick(element: HTMLElement): void {
   if (element instanceof HTMLInputElement) element.checked = false;
-}
-
-function signatures(order: OrderRecord): Data {
-  if (!isRecord(order.signatures)) order.signatures = { customer: null, employee: null };
-  return order.signatures as unknown as Data;
 }
 
 // ---- fields ----
@@ -277,43 +273,32 @@ function signingChecks(order: OrderRecord, role: SignerRole): void {
   if (role === "customer") OrderModel.validateLegal(order, true);
 }
 
-async function accept(id: string, role: SignerRole, image: string): Promise<void> {
-  await keepOnFailure(async () => {
-    const order = orderState.current;
-    if (!order || order.id !== id) throw new Error("Der zugehörige Auftragsentwurf ist nicht geöffnet.");
-    if (isLocked(order)) throw new Error("Auftrag ist schreibgeschützt.");
-    signingChecks(order, role);
-    const seal = await OrderModel.digest(order);
-    if (!blank(order.signedHash) && order.signedHash !== seal) {
-      throw new Error("Der Auftrag wurde geändert. Unterschriften bitte neu erfassen.");
-    }
-    signatures(order)[role] = SignatureUI.record(image);
-    order.signedHash = seal;
-    persist();
-  });
-  show();
-}
-
 /** "Unterschrift erfassen": the checks, then the signature dialog for the signer. */
 export function sign(element: HTMLElement): void {
   const order = openOrder();
   const role = roleOf(element);
-  signingChecks(order, role);
-  const name = signerName(order, role);
-  if (blank(name)) throw new Error("Bitte den Namen der unterschreibenden Person angeben.");
-  SignatureUI.open({
+  startSigning({
+    role,
     title: SignatureUI.title("order", role),
-    name,
-    accept: (image) => accept(order.id, role, image),
+    name: signerName(order, role),
+    record() {
+      const open = orderState.current;
+      if (!open || open.id !== order.id)
+        throw new Error("Der zugehörige Auftragsentwurf ist nicht geöffnet.");
+      if (isLocked(open)) throw new Error("Auftrag ist schreibgeschützt.");
+      return open as unknown as Data;
+    },
+    check: (record) => signingChecks(record as unknown as OrderRecord, role),
+    digest: (record) => OrderModel.digest(record as unknown as OrderRecord),
+    changed: "Der Auftrag wurde geändert. Unterschriften bitte neu erfassen.",
+    guard: (run) => keepOnFailure(run),
+    persist,
   });
 }
 
 /** "Unterschrift löschen"; without any signature the seal goes too. */
 export function clearSignature(element: HTMLElement): void {
-  const order = openOrder();
-  const pair = signatures(order);
-  pair[roleOf(element)] = null;
-  if (!isRecord(pair.customer) && !isRecord(pair.employee)) order.signedHash = "";
+  dropSignature(openOrder() as unknown as Data, roleOf(element));
   persist();
   show();
 }

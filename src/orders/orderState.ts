@@ -2,7 +2,14 @@
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { now } from "../shell/platform";
-import { failureGuard, listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
+import {
+  failureGuard,
+  finalizeStored,
+  listWith,
+  readList,
+  readStored,
+  writeDraft,
+} from "../shell/recordArchive";
 import { sharedCopy, writeRecord } from "../shell/recordStore";
 import { toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -86,6 +93,15 @@ export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): O
     ARCHIVE_LIMIT,
     "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
   );
+}
+
+/** The archived copy of the open order becomes final; the draft is emptied (put back when refused). */
+export function finalizeArchived(order: OrderRecord, at: string): void {
+  const list = finalizeStored({ draft: DRAFT_KEY, archive: ARCHIVE_KEY }, order, at, {
+    unreadable: "Auftragsarchiv kann nicht gelesen werden.",
+    notFound: "Auftrag nicht gefunden.",
+  });
+  orderState.archive = list as unknown as OrderRecord[];
 }
 
 /** The stored draft after the basic record check; none when the draft text is empty. */

@@ -1,6 +1,7 @@
 // The checks of a tow order, each in its fixed order: the first broken rule raises its German
 // sentence and the record stays as it was. Crane records share the completion and legal checks.
 
+import { validateLegal, validateSignatures } from "../shared/consent";
 import { checkPageInput } from "./orderLimits";
 import {
   blank,
@@ -9,7 +10,6 @@ import {
   hasHouseNumber,
   isPaymentMethod,
   isRecord,
-  type LegalKey,
   list,
   maxObjects,
   type OrderProtocolRules,
@@ -17,7 +17,6 @@ import {
   paymentTotal,
   photoCount,
   photoLimit,
-  requiredLegal,
   roles,
   snapshotResult,
   typedAmount,
@@ -33,7 +32,6 @@ const LABEL_LIMIT = 250;
 const CONTRIBUTION_LIMIT = 10_000_000;
 /** A decimal number as typed or as a number field gives it (".5", "1e3"), with point or comma. */
 const WEIGHT = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?$/i;
-const LEGAL_NAMES: Record<LegalKey, string> = { waiver: "Haftungsausschluss", agb: "AGB" };
 const ROLE_NAMES: readonly unknown[] = roles;
 
 function records(value: unknown): Data[] {
@@ -46,26 +44,7 @@ export function validatePaymentMethod(record: unknown): void {
   }
 }
 
-function signed(record: unknown, who: "customer" | "employee"): boolean {
-  const signatures = isRecord(record) && isRecord(record.signatures) ? record.signatures : {};
-  const signature = signatures[who];
-  return isRecord(signature) && typeof signature.image === "string" && signature.image !== "";
-}
-
-/**
- * The required legal texts must be ticked before the customer signs. Without a customer
- * signature a written reason stands in for them, except while the customer is signing.
- */
-export function validateLegal(record: unknown, signing = false): void {
-  if (!signing && !signed(record, "customer") && isRecord(record) && !blank(record.unsignedReason)) return;
-  const confirmations = isRecord(record) && isRecord(record.confirmations) ? record.confirmations : {};
-  const missing = requiredLegal(record).filter((key) => confirmations[key] !== true);
-  if (missing.length > 0) {
-    throw new Error(
-      `Bitte vor der Kundenunterschrift bestätigen: ${missing.map((key) => LEGAL_NAMES[key]).join(" und ")}. Ohne Kundenunterschrift eine Begründung angeben.`,
-    );
-  }
-}
+export { validateLegal };
 
 /** Typed addresses must be complete; addresses taken unchanged from the address book are not checked. */
 export function validateAddresses(record: unknown): void {
@@ -226,12 +205,6 @@ export function validateCompletion(record: unknown, protocols: OrderProtocolRule
   if (record.kind !== "crane") validate(record, true, protocols);
   validatePaymentMethod(record);
   protocols.validate(record);
-  const explained = !blank(record.unsignedReason);
-  if (!signed(record, "customer") && !explained) {
-    throw new Error("Kundenunterschrift oder Begründung für die fehlende Unterschrift erforderlich.");
-  }
-  if (!signed(record, "employee") && !explained) {
-    throw new Error("Mitarbeiterunterschrift oder Begründung für die fehlende Unterschrift erforderlich.");
-  }
+  validateSignatures(record);
   validateLegal(record);
 }

@@ -99,24 +99,26 @@ function sortKey(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
-/** A sorted copy: by name, town, street and id, German collation ignoring case and accents. */
-export function sortContacts<T extends ContactLike>(list: readonly T[]): T[] {
+/** A sorted copy by the given keys in turn, German collation ignoring case, numbers by value. */
+export function sortedBy<T>(list: readonly T[], keys: (item: T) => readonly string[]): T[] {
   if (!Array.isArray(list)) return [];
-  const keyed = list.map((contact) => {
-    const c: ContactLike = contact ?? {};
-    return {
-      contact,
-      keys: [contactName(c), sortKey(c.city), sortKey(c.street), sortKey(c.id)],
-    };
-  });
+  const keyed = list.map((item) => ({ item, keys: keys(item) }));
   keyed.sort((a, b) => {
     for (let i = 0; i < a.keys.length; i++) {
-      const order = collate(a.keys[i] as string, b.keys[i] as string);
+      const order = collate(a.keys[i] ?? "", b.keys[i] ?? "");
       if (order !== 0) return order;
     }
     return 0;
   });
-  return keyed.map((entry) => entry.contact);
+  return keyed.map((entry) => entry.item);
+}
+
+/** A sorted copy: by name, town, street and id, German collation ignoring case and accents. */
+export function sortContacts<T extends ContactLike>(list: readonly T[]): T[] {
+  return sortedBy(list, (contact) => {
+    const c: ContactLike = contact ?? {};
+    return [contactName(c), sortKey(c.city), sortKey(c.street), sortKey(c.id)];
+  });
 }
 
 /** The categories of a contact: `categoryIds`, else the single `categoryId`, else none. */

@@ -53,6 +53,36 @@ export function listWith<T extends { id?: unknown }>(
 }
 
 /**
+ * The archived copy of the open record becomes final at `at`. The draft is emptied first: should
+ * the archive then refuse the write, the draft is put back, so no open draft can outlive its
+ * finished copy and later overwrite it without the edit PIN. Answers the written list.
+ */
+export function finalizeStored(
+  keys: { draft: string; archive: string },
+  record: { id?: unknown },
+  at: string,
+  texts: { unreadable: string; notFound: string },
+): Record<string, unknown>[] {
+  const list = readList(keys.archive, texts.unreadable);
+  const entry = list.find((saved) => saved.id === record.id);
+  if (!entry) throw new Error(texts.notFound);
+  entry.finalizedAt = at;
+  delete entry.amendmentPending;
+  write(keys.draft, "");
+  try {
+    writeRecord(keys.archive, list);
+  } catch (error) {
+    try {
+      writeRecord(keys.draft, record);
+    } catch {
+      // The saved copy in the archive keeps the record; the message raised says what failed.
+    }
+    throw error;
+  }
+  return list;
+}
+
+/**
  * Runs an edit so that a failure leaves the module state as it was before (through `take`); in
  * the synchronous form (input handlers) a failure that `syncKeeps` names leaves what was typed.
  */

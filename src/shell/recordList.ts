@@ -47,3 +47,61 @@ export function savedRows(entries: readonly SavedRow[], actions: RowActions, non
   if (entries.length === 0) return none;
   return html`<ul class="${actions.stem}-rows">${entries.map((entry) => row(entry, actions))}</ul>`;
 }
+
+export interface HubSpec {
+  heading: Markup;
+  /** The action and label of the button that starts a new record. */
+  create: readonly [action: string, label: string];
+  /** The open draft's part of the first card (below a rule), or nothing. */
+  draft: Markup | null;
+  /** More buttons of the first card, or nothing. */
+  extra?: Markup;
+  savedTitle: string;
+  saved: Markup;
+}
+
+/** A record module's list screen: heading, the card to start or resume, the saved records. */
+export function recordHub(spec: HubSpec): Markup {
+  return html`${spec.heading}
+<section class="card">
+<div class="actions">${btn(spec.create[0], spec.create[1])}</div>
+${spec.draft ? html`<hr>${spec.draft}` : ""}
+${spec.extra ?? ""}
+</section>
+<section class="card"><h2>${spec.savedTitle}</h2>
+${spec.saved}
+</section>`;
+}
+
+/** What the list and editor frame read of a record module's screen state. */
+export interface RecordScreens<R> {
+  current: R | null;
+  screen: "hub" | "edit";
+}
+
+/** The editor while a record is open in it, else the list. */
+export function recordPage<R>(
+  screens: RecordScreens<R>,
+  editor: (record: R) => Markup,
+  hub: () => Markup,
+): Markup {
+  return screens.screen === "edit" && screens.current ? editor(screens.current) : hub();
+}
+
+/** The back key on the module's page: from the list home, in the editor one step back. */
+export function recordBack(
+  screens: RecordScreens<unknown>,
+  onPage: boolean,
+  home: () => void,
+  previous: () => void,
+): boolean {
+  if (!onPage) return false;
+  if (screens.screen !== "edit" || !screens.current) home();
+  else previous();
+  return true;
+}
+
+/** Whether the element carries one of the binding attributes (data-set names). */
+export function boundBy(element: HTMLElement, names: readonly string[]): boolean {
+  return names.some((name) => element.dataset[name] !== undefined);
+}

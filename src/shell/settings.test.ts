@@ -257,7 +257,7 @@ describe("navigation inside a visit", () => {
   it.each([
     ["generalSettingsArea", "general", "device", "Gerät & Auftragsnummern"],
     ["towSettingsArea", "tow", "general", "Berechnungsgrundlagen"],
-    ["craneSettingsArea", "crane", "general", null],
+    ["craneSettingsArea", "crane", "general", "Krane"],
     ["rentalSettingsArea", "rental", "general", "Mietobjekte"],
   ])("%s opens section %s on tab %s", async (action, area, tab, selected) => {
     await clickAction(action);

@@ -125,13 +125,21 @@ export function settings(section?: string): void {
       toast("Offene Bearbeitung bitte erst abschließen.");
       return;
     }
-    state.settingsArea = area;
-    state.tab = area === "general" ? FIRST_TAB.general : FIRST_TAB.tow;
+    selectArea(area);
     go("settings");
     return;
   }
   state.settingsArea = "menu";
+  // A module's own settings button leads into its section once the password is given.
+  requestedArea = area;
   openLogin();
+}
+
+let requestedArea: SettingsArea = "menu";
+
+function selectArea(area: SettingsArea): void {
+  state.settingsArea = area;
+  state.tab = area === "general" ? FIRST_TAB.general : FIRST_TAB.tow;
 }
 
 /** Begins a visit after a successful login. */
@@ -140,6 +148,8 @@ export function enterSettings(): void {
   state.draft = deepCopy(state.config);
   state.dirty = false;
   state.edit = null;
+  selectArea(requestedArea);
+  requestedArea = "menu";
   go("settings");
   for (const hook of wiring.settingsHooks.afterEnter) hook();
 }

@@ -29,6 +29,11 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** Types the password into the settings login and submits it. */
 export async function login(page: Page, password = INITIAL_SECRET): Promise<void> {
   await page.locator("#settingsButton").click();
+  await enterPassword(page, password);
+}
+
+/** Types the password into the open settings login and submits it. */
+export async function enterPassword(page: Page, password = INITIAL_SECRET): Promise<void> {
   const dialog = page.locator("#loginDialog");
   await expect(dialog).toBeVisible();
   await dialog.getByLabel("Passwort", { exact: true }).fill(password);

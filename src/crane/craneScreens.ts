@@ -1,0 +1,53 @@
+// The page "crane": the list of notes and the editor frame around the three steps.
+
+import { html, type Markup } from "../shell/html";
+import { recordPage } from "../shell/recordList";
+import { btn, heading, showErrorIn, toast } from "../shell/ui";
+import { renderHub } from "./craneList";
+import { stepTwo } from "./craneOverview";
+import type { CraneRecord } from "./craneRecord";
+import { craneState, type Step } from "./craneState";
+import { stepOne, stepZero } from "./craneSteps";
+
+export const ERROR_AREA_ID = "craneError";
+
+const TITLES: readonly string[] = [
+  "Auftraggeber & Kran",
+  "Zeiten & Zusatzausrüstung",
+  "Übersicht & Unterschriften",
+];
+const BODIES: readonly ((note: CraneRecord) => Markup)[] = [stepZero, stepOne, stepTwo];
+
+function navigation(step: Step): Markup {
+  const left = btn("cranePrev", step === 0 ? "Lieferscheinliste" : "Zurück", "secondary");
+  const right =
+    step === 2
+      ? btn("craneEdit", "Lieferschein bearbeiten", "secondary")
+      : btn("craneNext", step === 0 ? "Weiter →" : "Weiter zur Übersicht →");
+  return html`<div class="actions crane-nav">${left}${right}</div>`;
+}
+
+function renderEditor(note: CraneRecord): Markup {
+  const step = craneState.step;
+  const body = BODIES[step] as (note: CraneRecord) => Markup;
+  return html`<div class="crane" data-step="${step}">${heading(`Kran-Lieferschein · ${step + 1} von 3`, TITLES[step] ?? "")}
+${body(note)}
+<div id="${ERROR_AREA_ID}" class="crane-error" role="alert"></div>
+${navigation(step)}</div>`;
+}
+
+/** The content of the page "crane" for the current screen and step. */
+export function render(): Markup {
+  return recordPage(craneState, renderEditor, renderHub);
+}
+
+/** An error of a crane action: in the editor's error area when it is on screen, else a toast. */
+export function showCraneError(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!showErrorIn(ERROR_AREA_ID, message)) toast(message);
+}
+
+export function clearCraneError(): void {
+  const area = document.getElementById(ERROR_AREA_ID);
+  if (area) area.innerHTML = "";
+}
