@@ -2,6 +2,9 @@ import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
+import { CraneModel } from "../../src/crane/CraneModel";
+import { exampleNote } from "../../src/crane/craneFixtures.testing";
+import { testPng } from "../../src/documents/pdfImages.testing";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { outOnHire, sampleConfig as rentalConfig } from "../../src/rental/rentalFixtures.testing";
 import type { FakeBridgeState } from "../support/fakeBridge";
@@ -218,4 +221,22 @@ test("a rental's sealed documents are checked one by one from its card", async (
     /^Übergabeprotokoll: Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein\. Letzte erfasste Änderung am /,
   ]);
   await page.screenshot({ path: "test-results/screens/seal-rental.png" });
+});
+
+test("a finished crane note is checked from the list", async ({ page }) => {
+  const note = exampleNote() as unknown as Record<string, unknown>;
+  const ink = testPng(60, 20, (x) => (x % 6 ? [255, 255, 255] : [0, 0, 0]));
+  note.signatures = {
+    customer: { image: ink, at: "2026-10-26T11:00:00.000Z" },
+    employee: { image: ink, at: "2026-10-26T11:05:00.000Z" },
+  };
+  note.signedHash = await CraneModel.digest(note);
+  note.finalizedAt = "2026-10-26T11:10:00.000Z";
+  await openPreview(page, { config: CONFIG, craneArchive: JSON.stringify([note]) });
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await page.getByRole("button", { name: `Dokumentstand prüfen: ${String(note.number)}` }).click();
+  await expect(dialog(page).locator(".seal-line")).toHaveText(
+    "Unverändert seit der Unterschrift am 26.10.2026, 12:05:00.",
+  );
+  await page.locator(".crane-rows").screenshot({ path: "test-results/screens/seal-crane-rows.png" });
 });
