@@ -87,6 +87,22 @@ export function middle(times: readonly number[]): number {
   return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] as number;
 }
 
+/**
+ * Calls the functions of a module served to the page (a bench page module), as text, so the test
+ * runner leaves the import alone.
+ */
+export function pageModule<M extends Record<string, (...args: never[]) => unknown>>(
+  page: Page,
+  path: string,
+) {
+  return <K extends keyof M & string>(
+    name: K,
+    ...args: Parameters<M[K]>
+  ): Promise<Awaited<ReturnType<M[K]>>> => {
+    const call = `import(${JSON.stringify(path)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
+    return page.evaluate(call) as Promise<Awaited<ReturnType<M[K]>>>;
+  };
+}
 /** A mid-range phone: the CPU slowed down four times. */
 export const CPU_SLOWDOWN = 4;
 

@@ -69,7 +69,7 @@ function signature(text: string): string {
 let photos: Photo[] = [];
 
 /** A finished order with ten photos of its own, two signatures and a priced document state. */
-function finishedOrder(k: number): OrderRecord {
+export function finishedOrder(k: number): OrderRecord {
   const order = pricedOrder(17850, state.config);
   order.id = `bench-${k}-abcdef`;
   order.number = `S/2026/01/01/${String(k).padStart(3, "0")}/G1`;
@@ -84,6 +84,11 @@ function finishedOrder(k: number): OrderRecord {
     dataUrl: tagged(photo.dataUrl as string, order.number),
   }));
   return order;
+}
+
+/** Draws the ten photos `finishedOrder` uses. */
+export async function preparePhotos(): Promise<void> {
+  photos = await basePhotos();
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -10,8 +10,12 @@ import { compose } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
+import { OfflineApp } from "./device/OfflineApp";
+import { StorageMeter } from "./device/StorageMeter";
 import { LegalDocs } from "./documents/LegalDocs";
 import { RecordGuard } from "./documents/RecordGuard";
+import { RetentionArchive } from "./documents/RetentionArchive";
+import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
 import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
@@ -54,6 +58,9 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["crane", CraneUI.action],
       ["support", SupportUI.action],
       ["device services", Features.action],
+      ["seal check", SealCheck.action],
+      ["retention archive", RetentionArchive.action],
+      ["storage meter", StorageMeter.action],
       ["tow orders", OrderUI.action],
       ["calculator", calcAction],
       ["settings", settingsAction],
@@ -67,6 +74,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["emergency protocols", Mobility.input],
       ["legal documents", LegalDocs.input],
       ["hint texts", HintTexts.input],
+      ["retention archive", RetentionArchive.input],
       ["support", SupportUI.onInput],
       ["rental", RentalUI.onInput],
       ["crane", CraneUI.onInput],
@@ -88,6 +96,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["calculator", calcChange],
       ["backup import", importFileChange],
       ["list editor", listEditorChange],
+      ["retention archive", RetentionArchive.change],
     ],
   ],
   [
@@ -100,6 +109,8 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["required marks", WorkflowFields.refresh],
       ["record guard", RecordGuard.apply],
       ["now buttons", WorkflowFields.nowButtons],
+      ["seal check", SealCheck.apply],
+      ["offline app", OfflineApp.apply],
     ],
   ],
   [
@@ -120,6 +131,8 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["time fields", WorkflowFields.init],
       ["password forms", wireSubmit],
       ["hint texts", HintTexts.init],
+      ["storage meter", StorageMeter.init],
+      ["offline app", OfflineApp.init],
       ["time-zone formatter", Engine.prepareZone],
     ],
   ],
@@ -169,6 +182,14 @@ describe("compose", () => {
     ]);
     expect(wiring.settingsTabs.contacts).toHaveLength(1);
     expect(wiring.settingsTabs.security).toEqual([RecordGuard.settingsHtml, passwordCard]);
+    expect(wiring.back[5]).toBe(SealCheck.back);
+    expect(wiring.settingsTabs.backup?.slice(1)).toEqual([
+      SealCheck.settingsHtml,
+      RetentionArchive.settingsHtml,
+    ]);
+    expect(wiring.settingsTabs.device?.[1]).toBe(StorageMeter.settingsHtml);
+    expect(wiring.home.storageBanner).toBe(StorageMeter.homeBanner);
+    expect(wiring.recordWritten).toEqual([StorageMeter.recordWritten]);
     expect(wiring.blockInput).toBe(RecordGuard.blockInput);
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);
@@ -220,6 +241,7 @@ describe("compose", () => {
       wiring.settingsHooks.resetOnEnter.length,
       wiring.saveChecks.length,
       wiring.listChecks.length,
+      wiring.recordWritten.length,
     ];
     const first = counts();
     compose();

@@ -26,11 +26,16 @@ import {
 } from "./calculator/screens";
 import { CraneModel } from "./crane/CraneModel";
 import { CraneUI } from "./crane/CraneUI";
+import { craneSeals } from "./crane/craneSeals";
 import { Features } from "./device/Features";
+import { OfflineApp, offlineHooks } from "./device/OfflineApp";
+import { StorageMeter } from "./device/StorageMeter";
 import { scanPicture } from "./device/scanPicture";
 import { LegalDocs } from "./documents/LegalDocs";
 import { isRecordScope } from "./documents/legalSend";
 import { RecordGuard } from "./documents/RecordGuard";
+import { RetentionArchive } from "./documents/RetentionArchive";
+import { SealCheck } from "./documents/SealCheck";
 import { SignatureUI } from "./documents/SignatureUI";
 import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
@@ -38,9 +43,11 @@ import { OrderModel } from "./orders/OrderModel";
 import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
+import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
 import { RentalRules } from "./rental/RentalRules";
 import { RentalUI } from "./rental/RentalUI";
+import { rentalSeals } from "./rental/rentalSeals";
 import { copySharedTimeUnit } from "./shell/config";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
@@ -115,6 +122,9 @@ export function compose(): void {
     CraneUI.action,
     SupportUI.action,
     Features.action,
+    SealCheck.action,
+    RetentionArchive.action,
+    StorageMeter.action,
     OrderUI.action,
     calcAction,
     settingsAction,
@@ -129,6 +139,7 @@ export function compose(): void {
     Mobility.input,
     LegalDocs.input,
     HintTexts.input,
+    RetentionArchive.input,
     SupportUI.onInput,
     RentalUI.onInput,
     CraneUI.onInput,
@@ -149,6 +160,7 @@ export function compose(): void {
     calcChange,
     importFileChange,
     listEditorChange,
+    RetentionArchive.change,
   ];
 
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
@@ -159,6 +171,8 @@ export function compose(): void {
     WorkflowFields.refresh,
     RecordGuard.apply,
     WorkflowFields.nowButtons,
+    SealCheck.apply,
+    OfflineApp.apply,
   ];
   // The emergency protocols' marks come first in every pass of the time fields.
   WorkflowFields.protocolMarks = Mobility.refresh;
@@ -176,6 +190,7 @@ export function compose(): void {
     () => ContactScan.isOpen() && ContactScan.close(),
     () => SignatureUI.close(),
     LegalDocs.closeText,
+    SealCheck.back,
     backFromLogin,
     () => {
       if (state.page !== "releases" && state.page !== "display" && state.page !== "support") return false;
@@ -212,6 +227,11 @@ export function compose(): void {
   // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
   RecordGuard.register(RentalUI.guardModule);
 
+  // Seals checked on the device and the retention archive: each record kind joins with its sealed
+  // documents, its archive key and its PDFs.
+  SealCheck.register(orderSeals);
+  SealCheck.register(craneSeals);
+  SealCheck.register(rentalSeals);
   // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
   Object.assign(OrderUI.hooks.overview, OrderUI.overview);
 
@@ -315,6 +335,13 @@ export function compose(): void {
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
+  wiring.home.storageBanner = StorageMeter.homeBanner;
+
+  // Stored records: the storage figures follow, and the browser is asked once to keep the data.
+  wiring.recordWritten = [StorageMeter.recordWritten];
+
+  // A new version of the installed web app waits while a record is open or a completion runs.
+  offlineHooks.recordOpen = () => RecordGuard.onScreen() !== null || Features.isProcessing();
 
   // The list editor takes an entry only when the tariff and the order settings still pass.
   wiring.listChecks = [
@@ -338,7 +365,7 @@ export function compose(): void {
     modules: [modulesCard],
     hints: [HintTexts.html],
     rounding: [roundingCard],
-    backup: [backupCard],
+    backup: [backupCard, SealCheck.settingsHtml, RetentionArchive.settingsHtml],
     security: [RecordGuard.settingsHtml, passwordCard],
     mailAccount: [() => Features.mailHtml("shared")],
     mail: [() => Features.mailHtml("mail")],
@@ -346,7 +373,7 @@ export function compose(): void {
     support: [SupportUI.settingsHtml],
     general: [basicsCard],
     download: [Features.downloadSettings],
-    device: [Features.deviceSettingsHtml],
+    device: [Features.deviceSettingsHtml, StorageMeter.settingsHtml],
     schedule: [renderSchedule],
     holidays: [renderHolidays],
     document: [Features.logoSettings, () => LegalDocs.settings("tow"), OrderUI.settingsHtml],
@@ -407,6 +434,8 @@ export function compose(): void {
     WorkflowFields.init,
     wireSubmit,
     HintTexts.init,
+    StorageMeter.init,
+    OfflineApp.init,
     Engine.prepareZone,
   ];
 

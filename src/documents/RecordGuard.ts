@@ -410,6 +410,12 @@ export const RecordGuard = {
     return historyCard(record);
   },
 
+  /** The record the screen edits, with its kind and scope; none off the record screens. */
+  onScreen(): GuardContext | null {
+    const context = contextNow()?.context;
+    return context?.editing && context.record ? context : null;
+  },
+
   /** The amendment dialog is open (the back key cancels it). */
   dialogOpen,
 

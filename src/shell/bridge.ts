@@ -45,6 +45,12 @@ export interface NativeBridge {
   importConfig(): void;
   copy(text: string): void;
   outputPdf(base64: string, fileName: string, share: boolean): unknown;
+  // a retention archive file, in pieces (one call would not carry it): open answers a token
+  openArchiveFile?(fileName: string): string;
+  appendArchiveFile?(token: string, base64: string): unknown;
+  closeArchiveFile?(token: string): unknown;
+  /** True when the page may keep an offline copy of itself (a service worker) in the WebView. */
+  offlineCache?(): unknown;
   // mail; the revision tells a new version of a record from a repeat
   queueMail(recordId: string, revision: string, number: string, base64: string): unknown;
   queueCraneMail(recordId: string, revision: string, number: string, base64: string): unknown;

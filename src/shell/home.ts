@@ -63,6 +63,7 @@ export function homeScreen(): Markup {
 ${state.loadError ? banner("error", state.loadError) : ""}
 ${wiring.home.testDataPresent() ? banner("info", HintCatalog.text("hint001"), "hint001") : ""}
 ${state.config.confirmed === false ? banner("warn", HintCatalog.text("hint002"), "hint002") : ""}
+${wiring.home.storageBanner()}
 <nav class="modules" aria-label="Module">${visible.map((key) => moduleCard(CARDS[key]))}</nav>
 ${visible.length === 0 ? banner("info", HintCatalog.text("hint135"), "hint135") : ""}
 <section class="card status">

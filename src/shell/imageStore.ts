@@ -109,6 +109,14 @@ export function imageRef(dataUrl: string): string | undefined {
   return refs.get(dataUrl.length)?.find((ref) => texts.get(ref) === dataUrl);
 }
 
+/** Bytes of the kept pictures, as the image store holds them. */
+export function keptImageBytes(): number {
+  let sum = 0;
+  for (const dataUrl of texts.values())
+    sum += Math.floor(((dataUrl.length - dataUrl.indexOf(",") - 1) * 3) / 4);
+  return sum;
+}
+
 /** The data URL behind a reference, or nothing when it is not kept. */
 export function imageText(ref: string): string | undefined {
   return texts.get(ref);

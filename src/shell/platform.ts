@@ -24,6 +24,19 @@ export function useLocalStore(store: TextStore | undefined): void {
   browserStore = store;
 }
 
+/** The keys of a text store: the browser's own, or a memory store's. */
+export function storeKeys(store: TextStore = localStore()): string[] {
+  const listed = store as Partial<Storage> & { data?: Record<string, string> };
+  if (listed.data) return Object.keys(listed.data);
+  if (typeof listed.key !== "function" || typeof listed.length !== "number") return [];
+  const keys: string[] = [];
+  for (let at = 0; at < listed.length; at++) {
+    const key = listed.key(at);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
 export function memoryStore(
   initial: Record<string, string> = {},
 ): TextStore & { data: Record<string, string> } {
@@ -86,6 +99,8 @@ export interface FilesSeam {
   shareBackup(text: string): Promise<void>;
   /** Opens the native file chooser for a backup; false when the page must offer its own field. */
   importBackup(): boolean;
+  /** Saves a retention archive (a ZIP file in pieces); raises a German sentence when it cannot. */
+  saveArchive(parts: readonly Blob[], name: string): Promise<void>;
 }
 
 /** Picked photos and logos kept by the native part. */
@@ -140,6 +155,8 @@ export interface Platform {
   media: MediaSeam | null;
   mail: MailSeam | null;
   terms: TermsSeam | null;
+  /** Whether the page may keep an offline copy of itself (a service worker). */
+  offlineCache(): boolean;
   testData: TestDataSeam | null;
   /** The offline text recogniser; the same shipped files in both modes. */
   recognizer: StartRecognizer;
@@ -283,6 +300,7 @@ export function nativePlatform(bridge: NativeBridge): Platform {
         call(bridge, "importConfig", "Die Auswahl einer Sicherungsdatei konnte nicht geöffnet werden.");
         return true;
       },
+      saveArchive: async (parts, name) => saveArchiveNative(bridge, parts, name),
     },
     secrets: {
       unlock: (password) =>
@@ -342,6 +360,15 @@ export function nativePlatform(bridge: NativeBridge): Platform {
     },
     mail: guardedGroup(bridge, MAIL_FAILURES, ["queueCustomerMailWithAgb"]),
     terms: guardedGroup(bridge, TERMS_FAILURES),
+    // The WebView keeps no copy of the page unless the native part asks for one.
+    offlineCache: () => {
+      if (!offers(bridge, "offlineCache")) return false;
+      try {
+        return yes(bridge.offlineCache?.());
+      } catch {
+        return false;
+      }
+    },
     testData: {
       initialize: (configText) =>
         text(
@@ -353,6 +380,38 @@ export function nativePlatform(bridge: NativeBridge): Platform {
     },
     recognizer: localRecognizer,
   };
+}
+
+const ARCHIVE_FAILED = "Die Archivdatei konnte nicht gespeichert werden.";
+/** Bytes per bridge call: large enough to be quick, small enough for one message. */
+const ARCHIVE_PIECE = 3 * 1024 * 1024;
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The archive through the native file dialog, piece by piece; any refusal ends it. */
+async function saveArchiveNative(bridge: NativeBridge, parts: readonly Blob[], name: string): Promise<void> {
+  const token = text(bridge, "openArchiveFile", ARCHIVE_FAILED, name);
+  if (!token) throw new Error(ARCHIVE_FAILED);
+  for (const blob of parts) {
+    const part = new Uint8Array(await blob.arrayBuffer());
+    for (let at = 0; at < part.length; at += ARCHIVE_PIECE) {
+      confirm(
+        bridge,
+        "appendArchiveFile",
+        ARCHIVE_FAILED,
+        token,
+        base64Of(part.subarray(at, at + ARCHIVE_PIECE)),
+      );
+      // Lets the page breathe between pieces of a large file.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  confirm(bridge, "closeArchiveFile", ARCHIVE_FAILED, token);
 }
 
 const BACKUP_TYPE = "application/json";
@@ -429,12 +488,15 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
           downloadText(text, BACKUP_FILE_NAME);
       },
       importBackup: () => false,
+      saveArchive: async (parts, name) =>
+        downloadBlob(new Blob([...parts], { type: "application/zip" }), name),
     },
     secrets: null,
     numbers: null,
     media: null,
     mail: null,
     terms: null,
+    offlineCache: () => true,
     testData: null,
     recognizer: localRecognizer,
   };
@@ -445,16 +507,19 @@ export function memoryPlatform(initial: Record<string, string> = {}): Platform &
   store: ReturnType<typeof memoryStore>;
   copied: string[];
   saved: string[];
+  archives: { name: string; bytes: Uint8Array<ArrayBuffer> }[];
 } {
   const store = memoryStore(initial);
   const copied: string[] = [];
   const saved: string[] = [];
+  const archives: { name: string; bytes: Uint8Array<ArrayBuffer> }[] = [];
   const preview = previewPlatform(() => store);
   return {
     ...preview,
     store,
     copied,
     saved,
+    archives,
     clipboard: {
       copy: async (text) => {
         copied.push(text);
@@ -464,6 +529,10 @@ export function memoryPlatform(initial: Record<string, string> = {}): Platform &
       exportBackup: (text) => void saved.push(text),
       shareBackup: async (text) => void saved.push(text),
       importBackup: () => false,
+      saveArchive: async (parts, name) => {
+        const bytes = new Uint8Array(await new Blob([...parts]).arrayBuffer());
+        archives.push({ name, bytes });
+      },
     },
   };
 }

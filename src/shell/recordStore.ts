@@ -15,6 +15,7 @@ import {
 } from "./imageStore";
 import { platform } from "./platform";
 import { read, write } from "./storage";
+import { wiring } from "./wiring";
 
 /**
  * The keys of records: only their texts refer to kept pictures, and at start-up a kept picture
@@ -76,11 +77,17 @@ export function parseRecord(text: string): unknown {
 export function writeRecord(key: string, value: unknown): void {
   if (!keepsApart(key)) {
     write(key, JSON.stringify(value));
+    recordWritten(key);
     return;
   }
   const missing: string[] = [];
   write(key, storedText(value, missing));
+  recordWritten(key);
   if (missing.length > 0) void keepImages(missing).then(() => compact(key), ignore);
+}
+
+function recordWritten(key: string): void {
+  for (const listener of wiring.recordWritten) listener(key);
 }
 
 function ignore(): void {

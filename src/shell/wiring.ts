@@ -127,7 +127,11 @@ export interface Wiring {
     testDataPresent: () => boolean;
     downloadCard: () => Markup | null;
     releaseTeaser: () => Markup | null;
+    /** The warning that the device's storage is nearly full. */
+    storageBanner: () => Markup | null;
   };
+  /** Told after a record (draft or archive) was stored, with its key. */
+  recordWritten: ((key: string) => void)[];
 }
 
 /** Every slot empty: what the shell does before the composition root has filled it. */
@@ -182,7 +186,13 @@ export function emptyWiring(): Wiring {
     scanImage: null,
     receiveLegalPdf: () => undefined,
     header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },
-    home: { testDataPresent: () => false, downloadCard: () => null, releaseTeaser: () => null },
+    home: {
+      testDataPresent: () => false,
+      downloadCard: () => null,
+      releaseTeaser: () => null,
+      storageBanner: () => null,
+    },
+    recordWritten: [],
   };
 }
 

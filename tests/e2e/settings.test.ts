@@ -1,18 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { login, openNative, openPreview, snap } from "./support";
-
-async function openTab(page: Page, section: "Allgemein" | "Schlepp", tab: string): Promise<void> {
-  const switcher = page.locator(".section-switch");
-  if (!(await switcher.isVisible())) {
-    const card = section === "Allgemein" ? "Allgemeine Einstellungen" : "Schlepp-Einstellungen";
-    await page.locator(".menu-card", { hasText: card }).click();
-  } else {
-    await switcher.getByRole("button", { name: section, exact: true }).click();
-  }
-  await page.getByRole("tab", { name: tab, exact: true }).click();
-  await expect(page.getByRole("tab", { name: tab, exact: true })).toHaveAttribute("aria-selected", "true");
-}
+import { login, openNative, openPreview, openTab, snap } from "./support";
 
 function storedConfig(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("config") ?? "{}"));

@@ -46,6 +46,19 @@ export async function unlockSettings(page: Page): Promise<void> {
   await expect(page.locator(".settings-menu")).toBeVisible();
 }
 
+/** Opens a tab of the unlocked settings, from the menu or the section switch. */
+export async function openTab(page: Page, section: "Allgemein" | "Schlepp", tab: string): Promise<void> {
+  const switcher = page.locator(".section-switch");
+  if (!(await switcher.isVisible())) {
+    const card = section === "Allgemein" ? "Allgemeine Einstellungen" : "Schlepp-Einstellungen";
+    await page.locator(".menu-card", { hasText: card }).click();
+  } else {
+    await switcher.getByRole("button", { name: section, exact: true }).click();
+  }
+  await page.getByRole("tab", { name: tab, exact: true }).click();
+  await expect(page.getByRole("tab", { name: tab, exact: true })).toHaveAttribute("aria-selected", "true");
+}
+
 /** A zigzag drawn with the mouse across an element, as a signature on its surface. */
 export async function zigzag(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();

@@ -88,6 +88,8 @@ export interface FakeBridgeState {
   exports: string[];
   copied: string[];
   pdfs: { base64: string; fileName: string; share: boolean }[];
+  /** Archive files saved through the native file dialog: name, pieces in Base64, closed. */
+  archives: { token: string; fileName: string; pieces: string[]; closed: boolean }[];
   mails: FakeMail[];
   inbox: string;
   acked: string[];
@@ -122,6 +124,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     exports: [],
     copied: [],
     pdfs: [],
+    archives: [],
     mails: (options.mails ?? []).map((seed) => ({
       kind: "office",
       recordId: "",
@@ -399,6 +402,24 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       log("outputPdf", [fileName, share]);
       if (state.refusePdf || !decodes(base64) || !/\.pdf$/i.test(String(fileName))) return false;
       state.pdfs.push({ base64, fileName, share: Boolean(share) });
+      return true;
+    },
+    openArchiveFile: (fileName) => {
+      log("openArchiveFile", [fileName]);
+      const token = `archive-${state.archives.length + 1}`;
+      state.archives.push({ token, fileName: String(fileName), pieces: [], closed: false });
+      return token;
+    },
+    appendArchiveFile: (token, base64) => {
+      const file = state.archives.find((entry) => entry.token === token && !entry.closed);
+      if (!file || !decodes(base64)) return false;
+      file.pieces.push(base64);
+      return true;
+    },
+    closeArchiveFile: (token) => {
+      const file = state.archives.find((entry) => entry.token === token && !entry.closed);
+      if (!file) return false;
+      file.closed = true;
       return true;
     },
     queueMail: queue("office"),

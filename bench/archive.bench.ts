@@ -1,0 +1,120 @@
+// @vitest-environment node
+// The installed web app and the retention archive, in Chromium at 360 × 740: the offline start
+// of the installed app (target: home visible within 300 ms), the archive export of 100 finished
+// tow orders with ten photos each (time and file size), and the seal check of a 100-record
+// archive (target: at most 200 ms), with and without photos.
+
+import { afterAll, bench, describe } from "vitest";
+import { Engine } from "../src/calculator/Engine";
+import { OrderModel } from "../src/orders/OrderModel";
+import type * as ArchivePage from "./archivePage";
+import {
+  type BuiltApp,
+  CPU_SLOWDOWN,
+  middle,
+  openApp,
+  openBuiltApp,
+  pageModule,
+  startBuiltApp,
+} from "./browser";
+
+type Page = typeof ArchivePage;
+const PAGE = "/bench/archivePage.ts";
+
+/** The built app under `vite preview`; a production build even though the runner set NODE_ENV to "test". */
+async function startProductionBuild(): Promise<BuiltApp> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    return await startBuiltApp();
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+}
+
+const config = JSON.stringify({
+  ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
+  employees: [{ id: "e1", name: "Max Fahrer" }],
+});
+const app = await openApp({ config, device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
+const { page } = app;
+
+const inPage = pageModule<Page>(page, PAGE);
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const lines: string[] = [];
+/** Keeps a figure for the summary and shows it at once: the whole run takes minutes. */
+const note = (line: string) => {
+  lines.push(line);
+  console.log(line);
+};
+try {
+  // The installed app as `vite preview` serves the build: one visit online, then starts with the
+  // network cut, at full speed and on a CPU four times slower.
+  const built = await startProductionBuild();
+  try {
+    const installed = await openBuiltApp(built);
+    await installed.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => undefined),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error("no service worker after 60 s")), 60_000),
+        ),
+      ]),
+    );
+    await installed.context().setOffline(true);
+    const cdp = await installed.context().newCDPSession(installed);
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const starts: number[] = [];
+      for (let run = 0; run < 7; run++) {
+        const response = await installed.goto(built.url);
+        if (!response?.fromServiceWorker())
+          throw new Error("The start did not come from the service worker.");
+        await installed.locator("main .heading").first().waitFor();
+        starts.push(
+          await installed.evaluate(
+            () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+          ),
+        );
+      }
+      note(
+        `offline start of the installed app (vite preview of the build), CPU ${rate}× slower: home painted after ` +
+          `${ms(middle(starts))} median (target at most 300 ms)`,
+      );
+    }
+  } finally {
+    await built.close();
+  }
+
+  // The seal check on an archive without photos, then the photo archive and its export.
+  await inPage("fillArchive", 100, false);
+  const plain = await inPage("sealChecks", 7);
+  note(
+    `seal check of ${plain.checked} finished orders without photos: ${ms(middle(plain.times))} median (target at most 200 ms)`,
+  );
+  await inPage("fillArchive", 100, true);
+  const photos = await inPage("sealChecks", 3);
+  note(
+    `seal check of ${photos.checked} finished orders with 10 photos each: ${ms(middle(photos.times))} median`,
+  );
+  const exported = await inPage("exportOnce");
+  note(
+    `archive export of ${exported.records} finished orders with 10 photos each: ${ms(exported.ms)}, ` +
+      `file ${mb(exported.bytes)} (${exported.bytes} bytes)`,
+  );
+} finally {
+  console.log(`\n${lines.join("\n")}`);
+}
+
+describe("retention archive in Chromium", () => {
+  afterAll(() => app.close());
+  bench(
+    "seal check of the whole archive (100 orders, 10 photos each)",
+    async () => {
+      await inPage("sealChecks", 1);
+    },
+    { iterations: 3 },
+  );
+});

@@ -1,0 +1,52 @@
+// Runs inside the app's page for the archive benchmarks: an archive of sealed, finished tow
+// orders, its retention export and the seal check of the whole archive.
+
+import { exportArchive } from "../src/documents/archiveFile";
+import { checkArchives } from "../src/documents/sealRules";
+import { OrderModel } from "../src/orders/OrderModel";
+import type { Photo } from "../src/orders/orderRecord";
+import { archiveWith, writeArchive } from "../src/orders/orderState";
+import { keepImages } from "../src/shell/imageStore";
+import { finishedOrder, preparePhotos } from "./photoPage";
+
+/** Fills "orderArchive" with `count` finished, sealed orders, with ten photos each or none. */
+export async function fillArchive(count: number, withPhotos: boolean): Promise<number> {
+  await preparePhotos();
+  let archive: ReturnType<typeof finishedOrder>[] = [];
+  for (let k = 1; k <= count; k++) {
+    const order = finishedOrder(k);
+    const object = order.objects[0] as { photos: Photo[] };
+    if (!withPhotos) object.photos = [];
+    order.signedHash = await OrderModel.digest(order);
+    await keepImages([
+      ...object.photos.map((photo) => photo.dataUrl as string),
+      order.signatures.customer?.image ?? "",
+      order.signatures.employee?.image ?? "",
+    ]);
+    archive = archiveWith(archive, order);
+  }
+  writeArchive(archive);
+  return archive.length;
+}
+
+/** One export of everything finished this year: time, size and records. */
+export async function exportOnce(): Promise<{ ms: number; bytes: number; records: number }> {
+  const year = new Date().getFullYear();
+  const t0 = performance.now();
+  const result = await exportArchive({ from: `${year}-01-01`, to: `${year}-12-31` }, Date.now());
+  return { ms: performance.now() - t0, bytes: result.bytes, records: result.records };
+}
+
+/** The seal check of the whole archive, `runs` times. */
+export async function sealChecks(
+  runs: number,
+): Promise<{ times: number[]; checked: number; mismatches: number }> {
+  const times: number[] = [];
+  let last = { checked: 0, mismatches: [] as unknown[] };
+  for (let run = 0; run < runs; run++) {
+    const t0 = performance.now();
+    last = await checkArchives();
+    times.push(performance.now() - t0);
+  }
+  return { times, checked: last.checked, mismatches: last.mismatches.length };
+}

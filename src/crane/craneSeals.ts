@@ -1,0 +1,16 @@
+// The crane delivery note as it joins the seal check and the retention archive.
+
+import { finishedKind } from "../documents/sealRules";
+import { CraneModel } from "./CraneModel";
+import { CranePDF } from "./CranePDF";
+
+export const craneSeals = finishedKind({
+  kind: "crane",
+  label: "Kran-Lieferschein",
+  folder: "kran",
+  archiveKey: "craneArchive",
+  loadAction: "craneLoad",
+  document: "Kran-Lieferschein",
+  payload: (note) => CraneModel.payload(note),
+  pdf: (note) => CranePDF.create(note),
+});

@@ -1,0 +1,258 @@
+// Checking stored seals on the device: each record kind registers how its sealed documents are
+// read (payload, stored seal, signing time, PDF), and the check serialises the payload again and
+// compares its SHA-256 with the seal kept in the record. Nothing here touches the screen.
+
+import { sha256Hex } from "../shared/seal";
+import { parseRecord } from "../shell/recordStore";
+import { read } from "../shell/storage";
+import { type GuardKind, historyTime } from "./guardRules";
+import type { PdfDocument } from "./pdfWriter";
+
+export type SealRecord = Record<string, unknown>;
+
+/** One sealed document of a record: a tow order or crane note has one, a rental up to three. */
+export interface SealedDocument {
+  /** What the document is called on screen and in the archive ("Auftrag", "Mietvertrag"). */
+  label: string;
+  /** The seal stored in the record; empty when it was finished without one. */
+  seal: string;
+  /** The signed content as the module serialises it. */
+  payload(): string;
+  /** When the seal was given (the last signature, else the sealing); empty when unknown. */
+  signedAt: string;
+  /** The document's PDF, built from the record alone. */
+  pdf(): Promise<PdfDocument>;
+  /** The PDF's file name as the module gives it. */
+  fileName: string;
+}
+
+/** A record kind as it joins the seal check and the retention archive. */
+export interface SealedKind {
+  kind: GuardKind;
+  /** The kind in German ("Schleppauftrag"). */
+  label: string;
+  /** Folder of its files inside an archive file. */
+  folder: string;
+  /** Storage key of its archive list. */
+  archiveKey: string;
+  /** The list's action that opens a saved record (its buttons carry the record's `data-id`). */
+  loadAction: string;
+  /** When the record was finished (ISO time); empty while it is not. */
+  finishedAt(record: SealRecord): string;
+  /** The record's sealed documents, in their order. */
+  documents(record: SealRecord): SealedDocument[];
+}
+
+const kinds: SealedKind[] = [];
+
+/** Joins a kind; joining again replaces it. */
+export function registerKind(kind: SealedKind): void {
+  const at = kinds.findIndex((known) => known.kind === kind.kind);
+  if (at >= 0) kinds.splice(at, 1, kind);
+  else kinds.push(kind);
+}
+
+export function sealedKinds(): readonly SealedKind[] {
+  return kinds;
+}
+
+export function kindOf(kind: string): SealedKind | undefined {
+  return kinds.find((known) => known.kind === kind);
+}
+
+/** Tests start without registrations. */
+export function clearKinds(): void {
+  kinds.length = 0;
+}
+
+function isRecord(value: unknown): value is SealRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A member that should be text; anything else reads as empty. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The later of two ISO times; unreadable ones never win. */
+function later(a: string, b: string): string {
+  const ta = Date.parse(a);
+  const tb = Date.parse(b);
+  if (!Number.isFinite(tb)) return a;
+  if (!Number.isFinite(ta)) return b;
+  return tb > ta ? b : a;
+}
+
+/** The latest time among the values; empty when none is readable. */
+export function latest(values: readonly unknown[]): string {
+  return values.reduce<string>((best, value) => later(best, text(value)), "");
+}
+
+/**
+ * The last change the record itself recorded: its amendments, its last store, its completion
+ * and, for rentals, the sealing of each document.
+ */
+export function lastChange(record: SealRecord): string {
+  const history = Array.isArray(record.changeHistory) ? record.changeHistory.filter(isRecord) : [];
+  const documents = isRecord(record.documents) ? Object.values(record.documents).filter(isRecord) : [];
+  return latest([
+    ...history.map((entry) => entry.at),
+    record.updatedAt,
+    record.finalizedAt,
+    ...documents.map((doc) => doc.sealedAt),
+  ]);
+}
+
+/** The later of the two signature times of a signature pair. */
+export function signatureTime(signatures: unknown): string {
+  if (!isRecord(signatures)) return "";
+  const at = (value: unknown) => (isRecord(value) ? value.at : "");
+  return latest([at(signatures.customer), at(signatures.employee)]);
+}
+
+/** Record numbers become file names: every character but letters, digits, "_" and "-" turns into "-". */
+export function safeName(number: unknown): string {
+  return text(number).replace(/[^A-Za-z0-9_-]/g, "-");
+}
+
+export type SealState = "intact" | "changed" | "unsealed";
+
+export interface DocumentCheck {
+  label: string;
+  state: SealState;
+  seal: string;
+  digest: string;
+  signedAt: string;
+}
+
+export interface RecordCheck {
+  kind: GuardKind;
+  kindLabel: string;
+  id: string;
+  number: string;
+  documents: DocumentCheck[];
+  lastChange: string;
+  /** Changed when any document is, else unsealed when every document is, else intact. */
+  state: SealState;
+}
+
+const HEX64 = /^[0-9a-f]{64}$/;
+
+/** Checks every sealed document of a record against its stored seal. */
+export async function checkRecord(kind: SealedKind, record: SealRecord): Promise<RecordCheck> {
+  const documents = await Promise.all(
+    kind.documents(record).map(async (doc): Promise<DocumentCheck> => {
+      const seal = text(doc.seal);
+      const digest = await sha256Hex(doc.payload());
+      let state: SealState = "unsealed";
+      if (seal !== "") state = HEX64.test(seal) && seal === digest ? "intact" : "changed";
+      return { label: doc.label, state, seal, digest, signedAt: doc.signedAt };
+    }),
+  );
+  let state: SealState = documents.some((doc) => doc.state === "changed") ? "changed" : "intact";
+  if (documents.every((doc) => doc.state === "unsealed")) state = "unsealed";
+  return {
+    kind: kind.kind,
+    kindLabel: kind.label,
+    id: text(record.id),
+    number: text(record.number),
+    documents,
+    lastChange: lastChange(record),
+    state,
+  };
+}
+
+export const UNSEALED = "Kein Siegel gespeichert: ohne Unterschrift abgeschlossen.";
+
+/** The result of one document in a German sentence. */
+export function documentSentence(doc: DocumentCheck, check: Pick<RecordCheck, "lastChange">): string {
+  if (doc.state === "unsealed") return UNSEALED;
+  if (doc.state === "intact")
+    return doc.signedAt
+      ? `Unverändert seit der Unterschrift am ${historyTime(doc.signedAt)}.`
+      : "Unverändert seit der Versiegelung.";
+  const change = check.lastChange
+    ? `Letzte erfasste Änderung am ${historyTime(check.lastChange)}.`
+    : "Keine Änderung erfasst.";
+  return `Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein. ${change}`;
+}
+
+/** The records of a kind's archive as they are stored (pictures put back). */
+export function archivedRecords(kind: SealedKind): SealRecord[] {
+  const stored = read(kind.archiveKey);
+  if (stored === undefined || stored.trim() === "") return [];
+  let list: unknown;
+  try {
+    list = parseRecord(stored);
+  } catch (error) {
+    throw error instanceof SyntaxError ? new Error(`${kind.label}-Archiv kann nicht gelesen werden.`) : error;
+  }
+  if (!Array.isArray(list)) throw new Error(`${kind.label}-Archiv kann nicht gelesen werden.`);
+  return list.filter(isRecord);
+}
+
+/** Whether a record has anything to check: a finished one, or one with a stored seal. */
+export function checkable(kind: SealedKind, record: SealRecord): boolean {
+  return kind.finishedAt(record) !== "" || kind.documents(record).some((doc) => doc.seal !== "");
+}
+
+export interface ArchiveCheck {
+  checked: number;
+  mismatches: RecordCheck[];
+  unsealed: number;
+  /** Archives that could not be read, with their German sentence. */
+  failures: string[];
+}
+
+/** Checks every finished or sealed record of every registered archive. */
+export async function checkArchives(): Promise<ArchiveCheck> {
+  const result: ArchiveCheck = { checked: 0, mismatches: [], unsealed: 0, failures: [] };
+  for (const kind of kinds) {
+    let records: SealRecord[];
+    try {
+      records = archivedRecords(kind);
+    } catch (error) {
+      result.failures.push(error instanceof Error ? error.message : String(error));
+      continue;
+    }
+    const checks = await Promise.all(
+      records.filter((record) => checkable(kind, record)).map((record) => checkRecord(kind, record)),
+    );
+    for (const check of checks) {
+      result.checked++;
+      if (check.state === "changed") result.mismatches.push(check);
+      if (check.state === "unsealed") result.unsealed++;
+    }
+  }
+  return result;
+}
+
+/** How a kind finished as one sealed document (tow orders, crane notes) is read. */
+export interface FinishedKind extends Omit<SealedKind, "finishedAt" | "documents"> {
+  /** The document's label, also the start of its PDF's file name. */
+  document: string;
+  payload(record: SealRecord): string;
+  pdf(record: SealRecord): Promise<PdfDocument>;
+}
+
+/**
+ * A kind whose record is finished once (`finalizedAt`) and sealed once (`signedHash`, given with
+ * the signatures); an amendment under way makes it unfinished again.
+ */
+export function finishedKind(kind: FinishedKind): SealedKind {
+  const { document, payload, pdf, ...rest } = kind;
+  return {
+    ...rest,
+    finishedAt: (record) => (record.amendmentPending === true ? "" : text(record.finalizedAt)),
+    documents: (record) => [
+      {
+        label: document,
+        seal: text(record.signedHash),
+        payload: () => payload(record),
+        signedAt: signatureTime(record.signatures),
+        pdf: () => pdf(record),
+        fileName: `${document}-${safeName(record.number)}.pdf`,
+      },
+    ],
+  };
+}

@@ -1,0 +1,17 @@
+// The tow order as it joins the seal check and the retention archive: one sealed document, the
+// order itself, with the seal taken when it was signed.
+
+import { finishedKind } from "../documents/sealRules";
+import { OrderModel } from "./OrderModel";
+import { OrderPDF } from "./OrderPDF";
+
+export const orderSeals = finishedKind({
+  kind: "order",
+  label: "Schleppauftrag",
+  folder: "schlepp",
+  archiveKey: "orderArchive",
+  loadAction: "orderLoad",
+  document: "Auftrag",
+  payload: (order) => OrderModel.payload(order),
+  pdf: (order) => OrderPDF.createOutput(order),
+});

@@ -1,0 +1,242 @@
+import { readFile } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { strFromU8, unzipSync } from "fflate";
+import { Engine } from "../../src/calculator/Engine";
+import { CraneModel } from "../../src/crane/CraneModel";
+import { exampleNote } from "../../src/crane/craneFixtures.testing";
+import { testPng } from "../../src/documents/pdfImages.testing";
+import { OrderModel } from "../../src/orders/OrderModel";
+import { outOnHire, sampleConfig as rentalConfig } from "../../src/rental/rentalFixtures.testing";
+import type { FakeBridgeState } from "../support/fakeBridge";
+import { finishedOrder } from "./records";
+import { openNative, openPreview, openTab, snap, unlockSettings } from "./support";
+
+// Seals checked on the device, the storage meter and the retention archive, in preview mode.
+
+const CONFIG = JSON.stringify(OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())));
+const DARK_LARGE = JSON.stringify({ theme: "dark", scale: 200, font: "system" });
+
+async function archiveOf(count: number, tampered: number[] = []): Promise<string> {
+  const orders = [];
+  for (let k = 1; k <= count; k++) {
+    const order = await finishedOrder(k);
+    if (tampered.includes(k)) order.report = "Nachträglich geändert.";
+    orders.push(order);
+  }
+  return JSON.stringify(orders);
+}
+
+const dialog = (page: Page) => page.locator("#sealDialog");
+
+test("a finished order's seal is checked from the list and from the locked order", async ({ page }) => {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(2, [2]) });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.locator(".order-rows").screenshot({ path: "test-results/screens/seal-list-rows.png" });
+  await page.getByRole("button", { name: "Dokumentstand prüfen: S/2026/10/26/001/G1" }).click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText("Unverändert seit der Unterschrift am 26.10.2026, 10:30:00.");
+  await snap(page, "seal-intact");
+  await dialog(page).getByRole("button", { name: "Schließen" }).click();
+  await page.getByRole("button", { name: "Dokumentstand prüfen: S/2026/10/26/002/G1" }).click();
+  await expect(dialog(page)).toContainText(
+    "Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein. Letzte erfasste Änderung am 26.10.2026, 10:30:00.",
+  );
+  await snap(page, "seal-changed");
+  await dialog(page).getByRole("button", { name: "Schließen" }).click();
+
+  // Opened from the list, the locked order carries the check under its banner.
+  await page.locator('[data-action="orderLoad"][data-id="e2e-1-abcdef"]').click();
+  await expect(page.locator(".guard-banner")).toBeVisible();
+  const card = page.locator(".seal-card");
+  await expect(card.getByRole("button", { name: "Dokumentstand prüfen" })).toBeEnabled();
+  await card.getByRole("button", { name: "Dokumentstand prüfen" }).click();
+  await expect(dialog(page)).toContainText("Unverändert seit der Unterschrift");
+  await page.keyboard.press("Escape");
+  await expect(dialog(page)).toBeHidden();
+});
+
+test("the seal check at 200 % text in dark colours", async ({ page }) => {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(1), display: DARK_LARGE });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.locator(".order-rows").screenshot({ path: "test-results/screens/seal-list-rows-dark-200.png" });
+  await page.locator('[data-action="orderLoad"][data-id="e2e-1-abcdef"]').click();
+  const card = page.locator(".seal-card");
+  await card.getByRole("button", { name: "Dokumentstand prüfen" }).click();
+  await expect(dialog(page)).toContainText("Unverändert seit der Unterschrift");
+  await page.screenshot({ path: "test-results/screens/seal-dialog-dark-200.png" });
+  await dialog(page).getByRole("button", { name: "Schließen" }).click();
+  await card.screenshot({ path: "test-results/screens/seal-card-dark-200.png" });
+});
+
+test("the settings check the whole archive and list the mismatches", async ({ page }) => {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(5, [3]), display: DARK_LARGE });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByRole("button", { name: "Ganzes Archiv prüfen" }).click();
+  const card = page.locator(".seal-archive");
+  await expect(card.locator(".seal-summary")).toHaveText(
+    "5 abgeschlossene Vorgänge geprüft: 1 Vorgang weicht von seinem Siegel ab.",
+  );
+  await expect(card.locator(".seal-mismatches li")).toHaveCount(1);
+  await expect(card.locator(".seal-mismatches li")).toContainText("Schleppauftrag S/2026/10/26/003/G1");
+  await card.screenshot({ path: "test-results/screens/seal-archive-dark-200.png" });
+});
+
+test("the storage meter shows each kind, and home warns from 80 % of the text store", async ({ page }) => {
+  // About 4.3 million characters of archive: more than 80 % of what the text store takes.
+  const big = JSON.parse(await archiveOf(1)) as Record<string, unknown>[];
+  (big[0] as Record<string, unknown>).report = "x".repeat(4_300_000);
+  await openPreview(page, { config: CONFIG, orderArchive: JSON.stringify(big) });
+  const warning = page.locator(".banner.warn", { hasText: "Gerätespeicher zu" });
+  await expect(warning).toBeVisible();
+  await expect(warning).toContainText("als Archiv exportieren");
+  await snap(page, "storage-warning-home");
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Gerät & Auftragsnummern");
+  const meter = page.locator(".storage-card");
+  await expect(meter.locator(".storage-persist")).toBeVisible();
+  for (const kind of ["Konfiguration & Gerät", "Entwürfe", "Archive", "Fotos & Unterschriften", "AGB-PDFs"])
+    await expect(meter.getByRole("row", { name: new RegExp(kind) })).toBeVisible();
+  await expect(meter.getByRole("row", { name: /Archive/ })).toContainText("8,2 MB");
+  await expect(meter).toContainText(/Textspeicher: 8,\d MB von ca\. 10,0 MB belegt \(8\d %\)/);
+  await meter.screenshot({ path: "test-results/screens/storage-meter.png" });
+});
+
+test("lasting storage is asked for when the first record is stored", async ({ page }) => {
+  await openPreview(page, { config: CONFIG, device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Gerät & Auftragsnummern");
+  // Chromium decides by itself; either answer is shown, never the unasked state.
+  await expect(page.locator(".storage-persist")).toHaveAttribute("data-persist", /^(granted|denied)$/);
+});
+
+test("an exported archive reads back on another device read-only, every digest checked", async ({
+  page,
+  browser,
+}) => {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(3) });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByLabel("Von").fill("2026-10-01");
+  await page.getByLabel("Bis").fill("2026-10-31");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  const file = await download;
+  const path = test.info().outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  await expect(page.locator(".archive-last")).toContainText(
+    "RVL-Archiv-2026-10-01-bis-2026-10-31.zip: 3 Vorgänge",
+  );
+  const files = unzipSync(new Uint8Array(await readFile(path)));
+  const manifest = JSON.parse(strFromU8(files["manifest.json"] as Uint8Array));
+  expect(manifest.records.map((record: { number: string }) => record.number)).toEqual([
+    "S/2026/10/26/001/G1",
+    "S/2026/10/26/002/G1",
+    "S/2026/10/26/003/G1",
+  ]);
+
+  // Another device: an empty browser profile.
+  const other = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: "de-DE",
+    timezoneId: "Europe/Berlin",
+  });
+  const fresh = await other.newPage();
+  await openPreview(fresh, { display: DARK_LARGE });
+  await unlockSettings(fresh);
+  await openTab(fresh, "Allgemein", "Sicherung");
+  const chooser = fresh.waitForEvent("filechooser");
+  await fresh.getByRole("button", { name: "Archivdatei öffnen und prüfen" }).click();
+  await (await chooser).setFiles(path);
+  const view = fresh.locator(".archive-imported");
+  await expect(view.locator(".archive-summary")).toHaveText(
+    "Alle 7 Dateien, 3 Siegel und 1 AGB-PDF(s) geprüft: unverändert.",
+  );
+  await expect(view.locator(".archive-record")).toHaveCount(3);
+  await expect(view.locator(".archive-record").first()).toContainText(
+    "Unverändert seit der Unterschrift am 26.10.2026",
+  );
+  const pdf = fresh.waitForEvent("download");
+  await view.getByRole("button", { name: "PDF: Auftrag" }).first().click();
+  expect((await pdf).suggestedFilename()).toBe("Auftrag-S-2026-10-26-001-G1.pdf");
+  await view
+    .locator(".archive-record")
+    .first()
+    .screenshot({ path: "test-results/screens/archive-imported-dark-200.png" });
+  await fresh.locator(".archive-card").screenshot({ path: "test-results/screens/archive-card-dark-200.png" });
+  // A file that is no archive is refused in German; what was shown goes.
+  const wrong = fresh.waitForEvent("filechooser");
+  await fresh.getByRole("button", { name: "Archivdatei öffnen und prüfen" }).click();
+  await (await wrong).setFiles({
+    name: "foto.zip",
+    mimeType: "application/zip",
+    buffer: Buffer.from("kein Archiv"),
+  });
+  await expect(fresh.locator(".archive-card [role=alert]")).toHaveText(
+    "Die Datei ist kein RVL-Aufbewahrungsarchiv.",
+  );
+  await expect(fresh.locator(".archive-imported")).toHaveCount(0);
+  // Nothing entered the other device's own archive.
+  expect(await fresh.evaluate(() => localStorage.getItem("orderArchive"))).toBeNull();
+  await other.close();
+});
+
+test("in the app the archive file goes to the native file dialog in pieces", async ({ page }) => {
+  await openNative(page, { deviceId: "G1", store: { config: CONFIG, orderArchive: await archiveOf(2) } });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByLabel("Von").fill("2026-10-01");
+  await page.getByLabel("Bis").fill("2026-10-31");
+  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  await expect(page.locator("#toast")).toHaveText(/^Archiv mit 2 Vorgängen gespeichert \(.+ MB\)\.$/);
+  const state = await page.evaluate(
+    () => (window as unknown as { Android: { state: FakeBridgeState } }).Android.state,
+  );
+  expect(state.archives).toHaveLength(1);
+  const [saved] = state.archives;
+  expect(saved?.fileName).toBe("RVL-Archiv-2026-10-01-bis-2026-10-31.zip");
+  expect(saved?.closed).toBe(true);
+  const bytes = Buffer.concat((saved?.pieces ?? []).map((piece) => Buffer.from(piece, "base64")));
+  const files = unzipSync(new Uint8Array(bytes));
+  expect(Object.keys(files)).toContain("schlepp/Auftrag-S-2026-10-26-002-G1.pdf");
+});
+
+test("a rental's sealed documents are checked one by one from its card", async ({ page }) => {
+  const intact = (await outOnHire(rentalConfig())) as Record<string, unknown>;
+  const changed = JSON.parse(JSON.stringify({ ...intact, id: "rent-2-abcdef", number: "M/2" }));
+  changed.documents.handover.content.form.notes = "nachträglich";
+  await openPreview(page, { config: CONFIG, rentalArchive: JSON.stringify([intact, changed]) });
+  await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
+  await page.getByRole("button", { name: `Dokumentstand prüfen: ${String(intact.number)}` }).click();
+  await expect(dialog(page).locator(".seal-line")).toHaveText([
+    /^Mietvertrag: Unverändert seit der Unterschrift am /,
+    /^Übergabeprotokoll: Unverändert seit der Unterschrift am /,
+  ]);
+  await dialog(page).getByRole("button", { name: "Schließen" }).click();
+  await page.getByRole("button", { name: "Dokumentstand prüfen: M/2", exact: true }).click();
+  await expect(dialog(page).locator(".seal-line")).toHaveText([
+    /^Mietvertrag: Unverändert/,
+    /^Übergabeprotokoll: Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein\. Letzte erfasste Änderung am /,
+  ]);
+  await page.screenshot({ path: "test-results/screens/seal-rental.png" });
+});
+
+test("a finished crane note is checked from the list", async ({ page }) => {
+  const note = exampleNote() as unknown as Record<string, unknown>;
+  const ink = testPng(60, 20, (x) => (x % 6 ? [255, 255, 255] : [0, 0, 0]));
+  note.signatures = {
+    customer: { image: ink, at: "2026-10-26T11:00:00.000Z" },
+    employee: { image: ink, at: "2026-10-26T11:05:00.000Z" },
+  };
+  note.signedHash = await CraneModel.digest(note);
+  note.finalizedAt = "2026-10-26T11:10:00.000Z";
+  await openPreview(page, { config: CONFIG, craneArchive: JSON.stringify([note]) });
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await page.getByRole("button", { name: `Dokumentstand prüfen: ${String(note.number)}` }).click();
+  await expect(dialog(page).locator(".seal-line")).toHaveText(
+    "Unverändert seit der Unterschrift am 26.10.2026, 12:05:00.",
+  );
+  await page.locator(".crane-rows").screenshot({ path: "test-results/screens/seal-crane-rows.png" });
+});
