@@ -33,12 +33,12 @@ export function editorContext(kind: GuardKind, page: Page, editor: EditorState):
 }
 
 /** The registration of a module whose records are final once finished. */
-export function finishedRecordModule(spec: FinishedModuleSpec): GuardModule {
-  const { editor, ...rest } = spec;
+export function finishedRecordModule(setup: FinishedModuleSpec): GuardModule {
+  const { editor, ...rest } = setup;
   return {
     ...rest,
     rules: finishedRecords,
-    context: () => editorContext(spec.kind, spec.page, editor),
+    context: () => editorContext(setup.kind, setup.page, editor),
     screen: () => editor.screen,
   };
 }

@@ -100,26 +100,26 @@ export interface ModuleSettings {
   tab(): string;
 }
 
-export function moduleSettings(spec: SectionSpec): ModuleSettings {
-  const first = spec.tabs[0]?.key ?? "";
+export function moduleSettings(setup: SectionSpec): ModuleSettings {
+  const first = setup.tabs[0]?.key ?? "";
   let current = first;
   let edit: Entry | null = null;
 
   const visiting = () =>
     Auth.isUnlocked() &&
     state.page === "settings" &&
-    state.settingsArea === spec.area &&
+    state.settingsArea === setup.area &&
     state.draft !== null;
   const require = () => {
-    if (!visiting()) throw new Error(spec.locked);
+    if (!visiting()) throw new Error(setup.locked);
   };
-  const tabOf = (key: string) => spec.tabs.find((tab) => tab.key === key);
+  const tabOf = (key: string) => setup.tabs.find((tab) => tab.key === key);
   const listTab = (): ListTab | null => {
     const tab = tabOf(current);
     return tab?.kind === "list" ? tab : null;
   };
   const subtree = (root: unknown = state.draft): Entry => {
-    const value = getPath(root, spec.root);
+    const value = getPath(root, setup.root);
     return isRecord(value) ? value : {};
   };
   const entries = (tab: ListTab, root: unknown = state.draft): Entry[] => {
@@ -128,9 +128,9 @@ export function moduleSettings(spec: SectionSpec): ModuleSettings {
   };
 
   function tabRow(): Markup {
-    return html`<div class="tabs" role="tablist" aria-label="Bereiche">${spec.tabs.map(
+    return html`<div class="tabs" role="tablist" aria-label="Bereiche">${setup.tabs.map(
       (tab) =>
-        html`<button type="button" role="tab" class="tab" data-action="${spec.actions.tab}" data-key="${tab.key}"${attrs(
+        html`<button type="button" role="tab" class="tab" data-action="${setup.actions.tab}" data-key="${tab.key}"${attrs(
           {
             "aria-selected": tab.key === current ? "true" : "false",
           },
@@ -142,7 +142,7 @@ export function moduleSettings(spec: SectionSpec): ModuleSettings {
     const line = tab.rowLine(entry);
     return html`<div class="list-row"><strong>${tab.rowTitle(entry)}</strong>${
       line ? html`<small>${line}</small>` : ""
-    }${btn(spec.actions.edit, "Ändern", "secondary row-button", { "data-id": str(entry.id) })}</div>`;
+    }${btn(setup.actions.edit, "Ändern", "secondary row-button", { "data-id": str(entry.id) })}</div>`;
   }
 
   function editorField(field: EntryField, entry: Entry): Markup {
@@ -162,8 +162,8 @@ ${value}</textarea></label>`;
   function editor(tab: ListTab, entry: Entry): Markup {
     return html`<section class="card list-editor" id="${EDITOR_ID}"><h2>Eintrag bearbeiten</h2>${tab.editorTop?.() ?? ""}${tab.fields.map(
       (field) => editorField(field, entry),
-    )}<div class="actions">${btn(spec.actions.cancel, "Abbrechen", "secondary")}${btn(spec.actions.apply, "Übernehmen")}${
-      entry.isNew === true ? "" : btn(spec.actions.remove, "Eintrag löschen", "danger")
+    )}<div class="actions">${btn(setup.actions.cancel, "Abbrechen", "secondary")}${btn(setup.actions.apply, "Übernehmen")}${
+      entry.isNew === true ? "" : btn(setup.actions.remove, "Eintrag löschen", "danger")
     }</div></section>`;
   }
 
@@ -172,7 +172,7 @@ ${value}</textarea></label>`;
     const shown = tab.sort ? tab.sort(list) : list;
     return html`<section class="card list-card" data-list="${tab.key}"><h2>${tab.title}</h2><div class="list-rows">${shown.map(
       (entry) => row(tab, entry),
-    )}</div><div class="actions">${btn(spec.actions.add, "+ Hinzufügen", "secondary")}</div></section>${
+    )}</div><div class="actions">${btn(setup.actions.add, "+ Hinzufügen", "secondary")}</div></section>${
       edit ? editor(tab, edit) : ""
     }`;
   }
@@ -199,13 +199,13 @@ ${value}</textarea></label>`;
     const taken = deepCopy(edit);
     delete taken.isNew;
     const copy = deepCopy(subtree());
-    const list = Array.isArray(getPath(copy, tab.list)) ? entries(tab, { [spec.root]: copy }) : [];
+    const list = Array.isArray(getPath(copy, tab.list)) ? entries(tab, { [setup.root]: copy }) : [];
     const at = list.findIndex((entry) => str(entry.id) === str(taken.id));
     if (at >= 0) list[at] = taken;
     else list.push(taken);
     setPath(copy, tab.list, list);
-    spec.check(copy);
-    setPath(state.draft, spec.root, copy);
+    setup.check(copy);
+    setPath(state.draft, setup.root, copy);
     edit = null;
     markDirty();
     show();
@@ -213,9 +213,9 @@ ${value}</textarea></label>`;
 
   function remove(tab: ListTab): void {
     if (!edit || edit.isNew === true) return;
-    const refused = spec.keep?.(tab.key, edit);
+    const refused = setup.keep?.(tab.key, edit);
     if (refused) throw new Error(refused);
-    if (!ask(spec.deleteQuestion)) return;
+    if (!ask(setup.deleteQuestion)) return;
     const id = str(edit.id);
     const tree = subtree();
     setPath(
@@ -239,9 +239,9 @@ ${value}</textarea></label>`;
 
   return {
     html() {
-      const tab = tabOf(current) ?? spec.tabs[0];
+      const tab = tabOf(current) ?? setup.tabs[0];
       const body = !tab ? html`` : tab.kind === "list" ? listBody(tab) : tab.body();
-      return html`${heading(spec.heading.eyebrow, spec.heading.title, spec.heading.lead)}
+      return html`${heading(setup.heading.eyebrow, setup.heading.title, setup.heading.lead)}
 ${tabRow()}
 <div class="tab-body" role="tabpanel">${body}</div>`;
     },
@@ -251,7 +251,7 @@ ${tabRow()}
     },
     hasEdit: () => edit !== null,
     action(action, element) {
-      const { actions } = spec;
+      const { actions } = setup;
       const names = [actions.tab, actions.edit, actions.add, actions.cancel, actions.apply, actions.remove];
       if (!names.includes(action)) return false;
       require();

@@ -61,15 +61,15 @@ export interface HubSpec {
 }
 
 /** A record module's list screen: heading, the card to start or resume, the saved records. */
-export function recordHub(spec: HubSpec): Markup {
-  return html`${spec.heading}
+export function recordHub(setup: HubSpec): Markup {
+  return html`${setup.heading}
 <section class="card">
-<div class="actions">${btn(spec.create[0], spec.create[1])}</div>
-${spec.draft ? html`<hr>${spec.draft}` : ""}
-${spec.extra ?? ""}
+<div class="actions">${btn(setup.create[0], setup.create[1])}</div>
+${setup.draft ? html`<hr>${setup.draft}` : ""}
+${setup.extra ?? ""}
 </section>
-<section class="card"><h2>${spec.savedTitle}</h2>
-${spec.saved}
+<section class="card"><h2>${setup.savedTitle}</h2>
+${setup.saved}
 </section>`;
 }
 
