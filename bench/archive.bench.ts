@@ -88,21 +88,33 @@ try {
     await built.close();
   }
 
-  // The seal check on an archive without photos, then the photo archive and its export.
+  // The seal check on an archive without photos, then the photo archive and its export, all on
+  // a CPU four times slower.
+  await app.throttle(CPU_SLOWDOWN);
   await inPage("fillArchive", 100, false);
-  const plain = await inPage("sealChecks", 7);
+  const plain = await inPage("sealChecks", 7, true);
   note(
-    `seal check of ${plain.checked} finished orders without photos: ${ms(middle(plain.times))} median (target at most 200 ms)`,
+    `seal check of ${plain.checked} finished orders without photos, CPU ${CPU_SLOWDOWN}× slower: ` +
+      `${ms(middle(plain.times))} median (target at most 200 ms)`,
   );
+  await app.throttle(1);
   await inPage("fillArchive", 100, true);
-  const photos = await inPage("sealChecks", 3);
+  await app.throttle(CPU_SLOWDOWN);
+  const first = await inPage("sealChecks", 3, true);
   note(
-    `seal check of ${photos.checked} finished orders with 10 photos each: ${ms(middle(photos.times))} median`,
+    `first seal check of ${first.checked} finished orders with 10 photos each (every byte hashed), ` +
+      `CPU ${CPU_SLOWDOWN}× slower: ${ms(middle(first.times))} median`,
+  );
+  const again = await inPage("sealChecks", 7);
+  note(
+    `later seal checks of the same archive (digests known), CPU ${CPU_SLOWDOWN}× slower: ` +
+      `${ms(middle(again.times))} median (target at most 200 ms); ratio ${(middle(again.times) / middle(plain.times)).toFixed(2)} ` +
+      `against the archive without photos, ${(middle(first.times) / middle(again.times)).toFixed(0)}× faster than the first check`,
   );
   const exported = await inPage("exportOnce");
   note(
-    `archive export of ${exported.records} finished orders with 10 photos each: ${ms(exported.ms)}, ` +
-      `file ${mb(exported.bytes)} (${exported.bytes} bytes)`,
+    `archive export of ${exported.records} finished orders with 10 photos each, CPU ${CPU_SLOWDOWN}× slower: ` +
+      `${ms(exported.ms)}, file ${mb(exported.bytes)} (${exported.bytes} bytes)`,
   );
 } finally {
   console.log(`\n${lines.join("\n")}`);
@@ -111,7 +123,7 @@ try {
 describe("retention archive in Chromium", () => {
   afterAll(() => app.close());
   bench(
-    "seal check of the whole archive (100 orders, 10 photos each)",
+    "later seal check of the whole archive (100 orders, 10 photos each, digests known)",
     async () => {
       await inPage("sealChecks", 1);
     },

@@ -2,11 +2,12 @@
 // orders, its retention export and the seal check of the whole archive.
 
 import { exportArchive } from "../src/documents/archiveFile";
-import { checkArchives } from "../src/documents/sealRules";
+import { checkArchives, DIGEST_MEMO_KEY, forgetDigests } from "../src/documents/sealRules";
 import { OrderModel } from "../src/orders/OrderModel";
 import type { Photo } from "../src/orders/orderRecord";
 import { archiveWith, writeArchive } from "../src/orders/orderState";
 import { keepImages } from "../src/shell/imageStore";
+import { platform } from "../src/shell/platform";
 import { finishedOrder, preparePhotos } from "./photoPage";
 
 /** Fills "orderArchive" with `count` finished, sealed orders, with ten photos each or none. */
@@ -37,13 +38,21 @@ export async function exportOnce(): Promise<{ ms: number; bytes: number; records
   return { ms: performance.now() - t0, bytes: result.bytes, records: result.records };
 }
 
-/** The seal check of the whole archive, `runs` times. */
+/**
+ * The seal check of the whole archive, `runs` times: `cold` as on the first check ever, with no
+ * digest known yet, else with the digests the previous checks left.
+ */
 export async function sealChecks(
   runs: number,
+  cold = false,
 ): Promise<{ times: number[]; checked: number; mismatches: number }> {
   const times: number[] = [];
   let last = { checked: 0, mismatches: [] as unknown[] };
   for (let run = 0; run < runs; run++) {
+    if (cold) {
+      platform().storage.write(DIGEST_MEMO_KEY, "{}");
+      forgetDigests();
+    }
     const t0 = performance.now();
     last = await checkArchives();
     times.push(performance.now() - t0);

@@ -21,7 +21,8 @@ export const KIND_LABELS: Record<StorageKind, string> = {
 };
 
 const DRAFT_KEYS = new Set(["draft", "orderDraft", "craneDraft", "rentalDraft", "supportDraft"]);
-const ARCHIVE_KEYS = new Set(["orderArchive", "craneArchive", "rentalArchive"]);
+// "sealDigests" holds the digests the seal check already computed for the archives.
+const ARCHIVE_KEYS = new Set(["orderArchive", "craneArchive", "rentalArchive", "sealDigests"]);
 const TERMS_PREFIX = "rvl.legal.";
 
 /** What the browser's text store takes per origin, in bytes (its texts count two bytes a character). */

@@ -18,6 +18,7 @@ import {
 import { historyTime } from "./guardRules";
 import { bytesToBase64 } from "./legalStore";
 import { documentSentence } from "./sealRules";
+import { progressLine, showProgress } from "./taskProgress";
 
 const FROM_ID = "archiveFrom";
 const TO_ID = "archiveTo";
@@ -27,6 +28,8 @@ let period: Period | null = null;
 let imported: ImportedArchive | null = null;
 let importError = "";
 let lastExport = "";
+let exporting = false;
+const TASK = "archiveExport";
 
 function defaultPeriod(): Period {
   const today = parts(now()).date;
@@ -49,10 +52,19 @@ function unlocked(): void {
 
 async function runExport(): Promise<void> {
   unlocked();
+  if (exporting) return;
   const chosen = currentPeriod();
   const started = performance.now();
-  const result = await exportArchive(chosen, now());
-  await platform().files.saveArchive(result.parts, result.name);
+  exporting = true;
+  show();
+  let result: Awaited<ReturnType<typeof exportArchive>>;
+  try {
+    result = await exportArchive(chosen, now(), (done, total) => showProgress(TASK, done, total, "gepackt"));
+    await platform().files.saveArchive(result.parts, result.name);
+  } finally {
+    exporting = false;
+    show();
+  }
   const seconds = ((performance.now() - started) / 1000).toLocaleString("de-DE", {
     maximumFractionDigits: 1,
   });
@@ -126,7 +138,7 @@ export const RetentionArchive = {
     return html`<section class="card archive-card"><h2>Aufbewahrungsarchiv</h2>
 <p class="muted small">Alle abgeschlossenen Vorgänge eines Zeitraums als eine ZIP-Datei: je Vorgang JSON und PDF, die zugehörigen AGB-PDFs und ein Verzeichnis mit Siegeln und SHA-256-Prüfsummen. Für die Aufbewahrung außerhalb des Geräts.</p>
 <div class="grid two"><label class="field" for="${FROM_ID}"><span>Von</span><input id="${FROM_ID}" type="date" value="${chosen.from}"></label><label class="field" for="${TO_ID}"><span>Bis</span><input id="${TO_ID}" type="date" value="${chosen.to}"></label></div>
-<div class="actions">${btn("archiveExport", "Archiv exportieren")}</div>
+${progressLine(TASK, exporting, "Archiv wird erstellt …")}<div class="actions">${btn("archiveExport", "Archiv exportieren", "", { disabled: exporting })}</div>
 ${lastExport ? html`<p class="muted small archive-last">${lastExport}</p>` : ""}
 <hr><h3>Archivdatei prüfen</h3><p class="muted small">Zeigt eine exportierte Archivdatei nur zur Ansicht und prüft alle Prüfsummen und Siegel; die Vorgänge dieses Geräts bleiben unverändert.</p>
 <div class="actions">${btn("archiveOpen", "Archivdatei öffnen und prüfen", "secondary")}</div>
@@ -185,6 +197,7 @@ ${imported ? importedCard(imported) : ""}`;
 
   /** Tests start from the default period and nothing read. */
   reset(): void {
+    if (exporting) return;
     period = null;
     imported = null;
     importError = "";

@@ -7,7 +7,10 @@ import { btn, show } from "../shell/ui";
 import { RecordGuard } from "./RecordGuard";
 import {
   type ArchiveCheck,
+  type ArchivedPair,
+  archivedPairs,
   archivedRecords,
+  checkArchived,
   checkArchives,
   checkable,
   checkRecord,
@@ -19,14 +22,17 @@ import {
   type SealRecord,
   sealedKinds,
 } from "./sealRules";
+import { progressLine, showProgress } from "./taskProgress";
 
 const DIALOG_ID = "sealDialog";
 const CARD_CLASS = "seal-card";
 const ROW_CLASS = "seal-row-button";
 export const CHECK_LABEL = "Dokumentstand prüfen";
+const TASK = "sealCheck";
 
 let archiveResult: ArchiveCheck | null = null;
 let archiveError = "";
+let archiveRunning = false;
 
 function checkLines(check: RecordCheck): Markup {
   return html`${check.documents.map(
@@ -72,11 +78,11 @@ function closeDialog(): boolean {
 }
 
 /** The record a check button names: the stored archive copy, else the record on screen. */
-function recordFor(kind: SealedKind, id: string): SealRecord {
-  const saved = archivedRecords(kind).find((record) => record.id === id);
-  if (saved) return saved;
+function checkOf(kind: SealedKind, id: string): Promise<RecordCheck> {
+  const saved: ArchivedPair | undefined = archivedPairs(kind).find((pair) => pair.record.id === id);
+  if (saved) return checkArchived(kind, saved);
   const onScreen = RecordGuard.onScreen();
-  if (onScreen?.kind === kind.kind && onScreen.record?.id === id) return onScreen.record;
+  if (onScreen?.kind === kind.kind && onScreen.record?.id === id) return checkRecord(kind, onScreen.record);
   throw new Error("Vorgang nicht im Archiv gefunden.");
 }
 
@@ -175,19 +181,24 @@ export const SealCheck = {
       case "sealCheck": {
         const kind = kindOf(element.dataset.kind ?? "");
         if (!kind) throw new Error("Unbekannte Vorgangsart.");
-        showResult(await checkRecord(kind, recordFor(kind, element.dataset.id ?? "")));
+        showResult(await checkOf(kind, element.dataset.id ?? ""));
         return true;
       }
       case "sealClose":
         closeDialog();
         return true;
       case "sealCheckAll":
+        if (archiveRunning) return true;
         archiveError = "";
+        archiveResult = null;
+        archiveRunning = true;
+        show();
         try {
-          archiveResult = await checkArchives();
+          archiveResult = await checkArchives((done, total) => showProgress(TASK, done, total, "geprüft"));
         } catch (error) {
-          archiveResult = null;
           archiveError = error instanceof Error ? error.message : String(error);
+        } finally {
+          archiveRunning = false;
         }
         show();
         return true;
@@ -203,11 +214,12 @@ export const SealCheck = {
   settingsHtml(): Markup {
     return html`<section class="card seal-archive"><h2>Archiv prüfen</h2><p class="muted small">Berechnet für jeden abgeschlossenen Vorgang das Siegel neu und vergleicht es mit dem gespeicherten.</p>${
       archiveError ? html`<p class="seal-line seal-changed" role="alert">${archiveError}</p>` : ""
-    }${archiveResult ? archiveLines(archiveResult) : ""}<div class="actions">${btn("sealCheckAll", "Ganzes Archiv prüfen", "secondary")}</div></section>`;
+    }${archiveResult ? archiveLines(archiveResult) : ""}${progressLine(TASK, archiveRunning, "Archiv wird geprüft …")}<div class="actions">${btn("sealCheckAll", "Ganzes Archiv prüfen", "secondary", { disabled: archiveRunning })}</div></section>`;
   },
 
   /** Forgets the last archive result (a new visit of the settings). */
   reset(): void {
+    if (archiveRunning) return;
     archiveResult = null;
     archiveError = "";
   },

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderModel } from "../orders/OrderModel";
 import { pricedOrder, signature } from "../orders/orderFixtures.testing";
 import { orderSeals } from "../orders/orderSeals";
+import { Auth } from "../shell/Auth";
 import { memoryPlatform, usePlatform } from "../shell/platform";
 import {
   BAD_PERIOD,
@@ -17,6 +18,7 @@ import {
 import { LegalDefaults } from "./LegalDefaults";
 import { clearCache, legalStoreHooks, sha256Bytes } from "./legalStore";
 import { TEST_JPEG, testPng } from "./pdfImages.testing";
+import { RetentionArchive } from "./RetentionArchive";
 import { clearKinds, registerKind } from "./sealRules";
 
 type Data = Record<string, unknown>;
@@ -155,6 +157,29 @@ describe("retention archive file", () => {
     expect(archive.records[0]?.problems).toEqual([
       "Das Siegel im Verzeichnis weicht vom Siegel des Vorgangs ab.",
     ]);
+  });
+
+  it("counts the records as it packs them, and a second tap while packing starts nothing", async () => {
+    const records = [
+      await finished(1, "2026-10-26T09:45:00.000Z"),
+      await finished(2, "2026-10-27T09:45:00.000Z"),
+    ];
+    usePlatform(memoryPlatform({ orderArchive: JSON.stringify(records) }));
+    const seen: string[] = [];
+    await exportArchive(YEAR, CREATED, (done, total) => seen.push(`${done}/${total}`));
+    expect(seen).toEqual(["0/2", "1/2"]);
+
+    const platform = memoryPlatform({ orderArchive: JSON.stringify(records) });
+    usePlatform(platform);
+    expect(await Auth.unlock("7395")).toBe(true);
+    document.body.innerHTML = '<main id="main"></main>';
+    const button = document.createElement("button");
+    const first = RetentionArchive.action("archiveExport", button);
+    const second = RetentionArchive.action("archiveExport", button);
+    await Promise.all([first, second]);
+    expect(platform.archives).toHaveLength(1);
+    Auth.lock();
+    RetentionArchive.reset();
   });
 
   it("refuses what is no archive, an empty period and a reversed one", async () => {

@@ -4,6 +4,7 @@
 // own archives.
 
 import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { utf8Bytes } from "../shared/bytes";
 import { parts } from "../shared/calendar";
 import { base64ToBytes, getPdf, sha256Bytes } from "./legalStore";
 import {
@@ -147,8 +148,6 @@ export function finishedRecords(period: Period): { kind: SealedKind; record: Sea
   return chosen.sort((a, b) => Date.parse(a.date) - Date.parse(b.date));
 }
 
-const encoder = new TextEncoder();
-
 /** Output gathered into one piece of the file before it leaves the script's memory. */
 const PIECE = 8 * 1024 * 1024;
 
@@ -214,7 +213,11 @@ function uniquePath(used: Set<string>, folder: string, base: string, extension: 
 }
 
 /** Builds the archive file of a period; raises when there is nothing in it. */
-export async function exportArchive(period: Period, createdAt: number): Promise<ExportResult> {
+export async function exportArchive(
+  period: Period,
+  createdAt: number,
+  progress?: (done: number, total: number) => void,
+): Promise<ExportResult> {
   checkPeriod(period);
   const chosen = finishedRecords(period);
   if (chosen.length === 0) throw new Error(NOTHING_TO_EXPORT);
@@ -227,11 +230,12 @@ export async function exportArchive(period: Period, createdAt: number): Promise<
     writer.add(path, bytes, compress, mtime);
     files.push({ path, sha256: await sha256Bytes(bytes), bytes: bytes.length });
   };
-  for (const { kind, record, date } of chosen) {
+  for (const [done, { kind, record, date }] of chosen.entries()) {
+    progress?.(done, chosen.length);
     const mtime = Date.parse(date);
     const base = safeName(record.number) || safeName(record.id);
     const json = uniquePath(used, kind.folder, base, ".json");
-    await put(json, encoder.encode(JSON.stringify(record)), true, mtime);
+    await put(json, utf8Bytes(JSON.stringify(record)), true, mtime);
     const documents: ManifestDocument[] = [];
     for (const doc of kind.documents(record)) {
       const pdf = uniquePath(used, kind.folder, doc.fileName.replace(/\.pdf$/, ""), ".pdf");
@@ -278,7 +282,7 @@ export async function exportArchive(period: Period, createdAt: number): Promise<
     missingTerms,
     files,
   };
-  writer.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 2)), true, createdAt);
+  writer.add(MANIFEST, utf8Bytes(JSON.stringify(manifest, null, 2)), true, createdAt);
   writer.end();
   return {
     name: archiveFileName(period),

@@ -3,8 +3,8 @@
 // compares its SHA-256 with the seal kept in the record. Nothing here touches the screen.
 
 import { sha256Hex } from "../shared/seal";
-import { parseRecord } from "../shell/recordStore";
-import { read } from "../shell/storage";
+import { namesKeptImage, parseKept, parseRecord } from "../shell/recordStore";
+import { read, write } from "../shell/storage";
 import { type GuardKind, historyTime } from "./guardRules";
 import type { PdfDocument } from "./pdfWriter";
 
@@ -138,17 +138,80 @@ export interface RecordCheck {
 
 const HEX64 = /^[0-9a-f]{64}$/;
 
-/** Checks every sealed document of a record against its stored seal. */
-export async function checkRecord(kind: SealedKind, record: SealRecord): Promise<RecordCheck> {
-  const documents = await Promise.all(
-    kind.documents(record).map(async (doc): Promise<DocumentCheck> => {
-      const seal = text(doc.seal);
-      const digest = await sha256Hex(doc.payload());
-      let state: SealState = "unsealed";
-      if (seal !== "") state = HEX64.test(seal) && seal === digest ? "intact" : "changed";
-      return { label: doc.label, state, seal, digest, signedAt: doc.signedAt };
-    }),
-  );
+// Digests already computed, by the SHA-256 of the payload's stand-in (pictures as references). A
+// photo-heavy archive means hundreds of megabytes to hash; with the stand-in unchanged the
+// payload is byte for byte the same, so its digest is too. Kept beside the archives in preview
+// mode, where pictures have references; native mode hashes every byte each time.
+export const DIGEST_MEMO_KEY = "sealDigests";
+const MEMO_LIMIT = 2000;
+let memo: Map<string, string> | null = null;
+let memoChanged = false;
+
+function digestMemo(): Map<string, string> {
+  if (memo) return memo;
+  memo = new Map();
+  try {
+    const stored: unknown = JSON.parse(read(DIGEST_MEMO_KEY) ?? "{}");
+    if (isRecord(stored))
+      for (const [key, value] of Object.entries(stored))
+        if (HEX64.test(key) && typeof value === "string" && HEX64.test(value)) memo.set(key, value);
+  } catch {
+    // An unreadable memo only costs time: every digest is computed again.
+  }
+  return memo;
+}
+
+function saveMemo(): void {
+  if (!memoChanged) return;
+  memoChanged = false;
+  const entries = [...digestMemo()].slice(-MEMO_LIMIT);
+  memo = new Map(entries);
+  try {
+    write(DIGEST_MEMO_KEY, JSON.stringify(Object.fromEntries(entries)));
+  } catch {
+    // A full store keeps the previous memo; the check itself stands.
+  }
+}
+
+/** Tests: forget the memo read from storage. */
+export function forgetDigests(): void {
+  memo = null;
+  memoChanged = false;
+}
+
+/** The digest of a document's payload, through the memo when its stand-in names kept pictures. */
+async function payloadDigest(doc: SealedDocument, standIn: SealedDocument | undefined): Promise<string> {
+  const light = standIn?.payload();
+  if (light === undefined || !namesKeptImage(light)) return sha256Hex(doc.payload());
+  const key = await sha256Hex(light);
+  const known = digestMemo().get(key);
+  if (known !== undefined) return known;
+  const digest = await sha256Hex(doc.payload());
+  digestMemo().set(key, digest);
+  memoChanged = true;
+  return digest;
+}
+
+/**
+ * Checks every sealed document of a record against its stored seal. `standIn` is the same record
+ * as stored, pictures left as references (see `archivedPairs`).
+ */
+export async function checkRecord(
+  kind: SealedKind,
+  record: SealRecord,
+  standIn?: SealRecord,
+): Promise<RecordCheck> {
+  const lights = standIn ? kind.documents(standIn) : [];
+  const documents: DocumentCheck[] = [];
+  // One document after the other: each payload of a photo-heavy record is megabytes long.
+  for (const [at, doc] of kind.documents(record).entries()) {
+    const seal = text(doc.seal);
+    const light = lights[at];
+    const digest = await payloadDigest(doc, light?.label === doc.label ? light : undefined);
+    let state: SealState = "unsealed";
+    if (seal !== "") state = HEX64.test(seal) && seal === digest ? "intact" : "changed";
+    documents.push({ label: doc.label, state, seal, digest, signedAt: doc.signedAt });
+  }
   let state: SealState = documents.some((doc) => doc.state === "changed") ? "changed" : "intact";
   if (documents.every((doc) => doc.state === "unsealed")) state = "unsealed";
   return {
@@ -160,6 +223,13 @@ export async function checkRecord(kind: SealedKind, record: SealRecord): Promise
     lastChange: lastChange(record),
     state,
   };
+}
+
+/** Checks one archived record; its memo entry is kept for the next check. */
+export async function checkArchived(kind: SealedKind, pair: ArchivedPair): Promise<RecordCheck> {
+  const check = await checkRecord(kind, pair.record, pair.standIn);
+  saveMemo();
+  return check;
 }
 
 export const UNSEALED = "Kein Siegel gespeichert: ohne Unterschrift abgeschlossen.";
@@ -177,18 +247,42 @@ export function documentSentence(doc: DocumentCheck, check: Pick<RecordCheck, "l
   return `Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein. ${change}`;
 }
 
-/** The records of a kind's archive as they are stored (pictures put back). */
-export function archivedRecords(kind: SealedKind): SealRecord[] {
+function unreadable(kind: SealedKind): Error {
+  return new Error(`${kind.label}-Archiv kann nicht gelesen werden.`);
+}
+
+function storedList(kind: SealedKind, parse: (text: string) => unknown): SealRecord[] | undefined {
   const stored = read(kind.archiveKey);
   if (stored === undefined || stored.trim() === "") return [];
   let list: unknown;
   try {
-    list = parseRecord(stored);
+    list = parse(stored);
   } catch (error) {
-    throw error instanceof SyntaxError ? new Error(`${kind.label}-Archiv kann nicht gelesen werden.`) : error;
+    throw error instanceof SyntaxError ? unreadable(kind) : error;
   }
-  if (!Array.isArray(list)) throw new Error(`${kind.label}-Archiv kann nicht gelesen werden.`);
+  if (list === undefined) return undefined;
+  if (!Array.isArray(list)) throw unreadable(kind);
   return list.filter(isRecord);
+}
+
+/** The records of a kind's archive as they are stored (pictures put back). */
+export function archivedRecords(kind: SealedKind): SealRecord[] {
+  return storedList(kind, parseRecord) ?? [];
+}
+
+/** An archived record with its stand-in: the same record, pictures left as references. */
+export interface ArchivedPair {
+  record: SealRecord;
+  standIn?: SealRecord;
+}
+
+/** The archived records, each with its stand-in where the store keeps pictures apart. */
+export function archivedPairs(kind: SealedKind): ArchivedPair[] {
+  const records = archivedRecords(kind);
+  const standIns = storedList(kind, parseKept);
+  // Both come from one stored text; should they not line up, the stand-ins are left out.
+  const aligned = standIns?.length === records.length ? standIns : undefined;
+  return records.map((record, at) => ({ record, standIn: aligned?.[at] }));
 }
 
 /** Whether a record has anything to check: a finished one, or one with a stored seal. */
@@ -204,26 +298,38 @@ export interface ArchiveCheck {
   failures: string[];
 }
 
+/** How far a whole-archive check has come. */
+export type CheckProgress = (done: number, total: number) => void;
+
 /** Checks every finished or sealed record of every registered archive. */
-export async function checkArchives(): Promise<ArchiveCheck> {
+export async function checkArchives(progress?: CheckProgress): Promise<ArchiveCheck> {
   const result: ArchiveCheck = { checked: 0, mismatches: [], unsealed: 0, failures: [] };
+  const work: Array<[SealedKind, ArchivedPair]> = [];
   for (const kind of kinds) {
-    let records: SealRecord[];
     try {
-      records = archivedRecords(kind);
+      for (const pair of archivedPairs(kind)) if (checkable(kind, pair.record)) work.push([kind, pair]);
     } catch (error) {
       result.failures.push(error instanceof Error ? error.message : String(error));
-      continue;
-    }
-    const checks = await Promise.all(
-      records.filter((record) => checkable(kind, record)).map((record) => checkRecord(kind, record)),
-    );
-    for (const check of checks) {
-      result.checked++;
-      if (check.state === "changed") result.mismatches.push(check);
-      if (check.state === "unsealed") result.unsealed++;
     }
   }
+  const used = new Set<string>();
+  const before = new Map(digestMemo());
+  for (const [kind, pair] of work) {
+    progress?.(result.checked, work.length);
+    const check = await checkRecord(kind, pair.record, pair.standIn);
+    result.checked++;
+    if (check.state === "changed") result.mismatches.push(check);
+    if (check.state === "unsealed") result.unsealed++;
+    for (const doc of check.documents) used.add(doc.digest);
+  }
+  progress?.(result.checked, work.length);
+  // Only what the archives still hold stays in the memo.
+  const kept = [...digestMemo()].filter(([, digest]) => used.has(digest));
+  if (kept.length !== before.size || kept.some(([key, digest]) => before.get(key) !== digest)) {
+    memo = new Map(kept);
+    memoChanged = true;
+  }
+  saveMemo();
   return result;
 }
 

@@ -30,3 +30,16 @@ export async function sha256Of(bytes: Uint8Array<ArrayBuffer>): Promise<string> 
   const hash = await subtle.digest("SHA-256", bytes);
   return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, "0")).join("");
 }
+
+// Long texts (payloads with photos) are encoded into a buffer of the largest possible size:
+// browsers do that about twice as fast as they return a fitted copy.
+const LONG_TEXT = 65_536;
+
+/** A text's UTF-8 bytes; a long text's may sit in a larger buffer, so hash or pack them rather than keep them. */
+export function utf8Bytes(value: string): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  if (value.length < LONG_TEXT) return encoder.encode(value) as Uint8Array<ArrayBuffer>;
+  const buffer = new Uint8Array(value.length * 3);
+  const { written } = encoder.encodeInto(value, buffer);
+  return buffer.subarray(0, written);
+}

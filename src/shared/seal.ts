@@ -1,6 +1,8 @@
 // The seal every record kind shares: a SHA-256 digest of its signed content, and the signature
 // pair that goes whenever that content changes.
 
+import { utf8Bytes } from "./bytes";
+
 type Data = Record<string, unknown>;
 
 function isRecord(value: unknown): value is Data {
@@ -12,7 +14,7 @@ export async function sha256Hex(value: string): Promise<string> {
   // Only secure contexts have the digest; say so in German instead of a type error.
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error("Die Versiegelung ist in diesem Browser nicht verfügbar.");
-  const hash = await subtle.digest("SHA-256", new TextEncoder().encode(value));
+  const hash = await subtle.digest("SHA-256", utf8Bytes(value));
   return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 

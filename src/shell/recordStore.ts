@@ -33,6 +33,8 @@ export const RECORD_KEYS: readonly string[] = [
 // Strings of the record that begin with the mark get a second one, so no typed text can pass
 // for a reference.
 const MARK = "\u0000";
+/** A reference as it stands in JSON text, where the mark is written as an escape. */
+const STORED_MARK = "\\u0000img:";
 
 function marked(value: string): boolean {
   return value.charCodeAt(0) === 0;
@@ -66,6 +68,22 @@ export function parseRecord(text: string): unknown {
     if (dataUrl === undefined) throw new Error(IMAGE_MISSING);
     return dataUrl;
   });
+}
+
+/**
+ * The record behind a stored text with its kept pictures left as their references (preview mode):
+ * a small stand-in whose serialisation tells records apart exactly as the record's own does,
+ * because a reference names the picture's bytes by their SHA-256 and typed texts keep their mark.
+ * Nothing in native mode, where the text holds the pictures themselves.
+ */
+export function parseKept(text: string): unknown {
+  if (platform().native) return undefined;
+  return JSON.parse(text);
+}
+
+/** Whether serialised text (of a stand-in from `parseKept`) names a kept picture. */
+export function namesKeptImage(text: string): boolean {
+  return text.includes(STORED_MARK);
 }
 
 /**

@@ -82,6 +82,98 @@ test("the settings check the whole archive and list the mismatches", async ({ pa
   await card.screenshot({ path: "test-results/screens/seal-archive-dark-200.png" });
 });
 
+/** Stores `count` finished orders with ten kept photos of about 200 000 characters each. */
+function photoArchive(page: Page, count: number): Promise<void> {
+  return page.evaluate(async (count) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { OrderModel } = await load("/src/orders/OrderModel.ts");
+    const orders = await load("/src/orders/orderState.ts");
+    const { pricedOrder } = await load("/src/orders/orderFixtures.testing.ts");
+    const { keepImages } = await load("/src/shell/imageStore.ts");
+    const { state } = await load("/src/shell/state.ts");
+    const noise = new Uint8Array(150_000);
+    let list = orders.loadArchive();
+    for (let k = 1; k <= count; k++) {
+      const order = pricedOrder(17850, state.config);
+      order.id = `foto-${k}-abcdef`;
+      order.number = `S/2026/10/26/${String(k).padStart(3, "0")}/G1`;
+      order.objects[0].photos = Array.from({ length: 10 }, (_, n) => {
+        crypto.getRandomValues(noise.subarray(0, 65_536));
+        crypto.getRandomValues(noise.subarray(65_536, 131_072));
+        let binary = "\xff\xd8";
+        for (let i = 0; i < noise.length; i += 0x8000)
+          binary += String.fromCharCode(...noise.subarray(i, i + 0x8000));
+        return {
+          dataUrl: `data:image/jpeg;base64,${btoa(binary)}`,
+          width: 1280,
+          height: 960,
+          caption: `Foto ${n + 1}`,
+        };
+      });
+      const at = "2026-10-26T09:30:00.000Z";
+      order.signatures = { customer: { image: "", at }, employee: { image: "", at } };
+      order.signedHash = await OrderModel.digest(order);
+      order.finalizedAt = at;
+      await keepImages(order.objects[0].photos.map((photo: { dataUrl: string }) => photo.dataUrl));
+      list = orders.archiveWith(list, order);
+    }
+    orders.writeArchive(list);
+  }, count);
+}
+
+test("the whole-archive check counts while it runs, and later checks go by the digests computed", async ({
+  page,
+}) => {
+  await openPreview(page, { config: CONFIG, display: DARK_LARGE });
+  await photoArchive(page, 12);
+  expect(await page.evaluate(() => localStorage.getItem("orderArchive")?.includes("data:image/jpeg"))).toBe(
+    false,
+  );
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  const card = page.locator(".seal-archive");
+  const start = card.getByRole("button", { name: "Ganzes Archiv prüfen" });
+  // What the card shows while the check runs, written down as it changes.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const line = document.querySelector(".seal-archive .task-progress");
+      const button = document.querySelector<HTMLButtonElement>('[data-action="sealCheckAll"]');
+      if (line) seen.push(`${line.textContent} ${button?.disabled ? "gesperrt" : "frei"}`);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await start.click();
+  const summary = card.locator(".seal-summary");
+  await expect(summary).toHaveText(
+    "12 abgeschlossene Vorgänge geprüft: alle unverändert seit ihrer Unterschrift.",
+    {
+      timeout: 60_000,
+    },
+  );
+  await expect(card.locator(".task-progress")).toHaveCount(0);
+  await expect(start).toBeEnabled();
+  const seen = await page.evaluate(() => [...new Set((window as unknown as { seen: string[] }).seen)]);
+  expect(seen).toContain("0 von 12 Vorgängen geprüft … gesperrt");
+  expect(seen).toContain("11 von 12 Vorgängen geprüft … gesperrt");
+  expect(seen.every((line) => line.endsWith("gesperrt"))).toBe(true);
+  const digests = await page.evaluate(() => JSON.parse(localStorage.getItem("sealDigests") ?? "{}"));
+  expect(Object.keys(digests)).toHaveLength(12);
+
+  // Changed signed content is found again although its old digest is known.
+  await page.evaluate(() => {
+    const text = localStorage.getItem("orderArchive") ?? "";
+    localStorage.setItem(
+      "orderArchive",
+      text.replace(/"report":"[^"]*"/, '"report":"Nachträglich geändert."'),
+    );
+  });
+  await start.click();
+  await expect(summary).toHaveText(
+    "12 abgeschlossene Vorgänge geprüft: 1 Vorgang weicht von seinem Siegel ab.",
+  );
+});
+
 test("the storage meter shows each kind, and home warns from 80 % of the text store", async ({ page }) => {
   // About 4.3 million characters of archive: more than 80 % of what the text store takes.
   const big = JSON.parse(await archiveOf(1)) as Record<string, unknown>[];
