@@ -18,6 +18,7 @@ import {
   type ScanTarget,
   scanModule,
 } from "../shared/scan";
+import { messageOf } from "../shared/values";
 import { html } from "../shell/html";
 import { platform } from "../shell/platform";
 import type { RecognizerProgress, TextRecognizer } from "../shell/recognizer";
@@ -79,10 +80,6 @@ let generation = 0;
 /** The recogniser of this dialog (started or starting), and whether a run is using it. */
 let recognizer: Promise<TextRecognizer> | null = null;
 let running = false;
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? "");
-}
 
 function frame(): HTMLDialogElement {
   if (dialog?.isConnected) return dialog;
@@ -244,7 +241,7 @@ async function recognise(dataUrl: string): Promise<void> {
     if (run !== generation) return;
     // A recogniser that failed is not trusted with the next photo.
     if (recognizer === mine) endRecognizer();
-    setStatus(`${SCAN_TEXT.failed}${[...message(error)].slice(0, 150).join("")}`);
+    setStatus(`${SCAN_TEXT.failed}${[...messageOf(error)].slice(0, 150).join("")}`);
   } finally {
     if (run === generation) {
       running = false;
@@ -395,7 +392,7 @@ export const ContactScan = {
           break;
       }
     } catch (error) {
-      setStatus(message(error));
+      setStatus(messageOf(error));
     }
     return true;
   },

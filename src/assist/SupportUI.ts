@@ -3,7 +3,7 @@
 
 import { validEmail } from "../shared/address";
 import { HintCatalog } from "../shared/HintCatalog";
-import { isRecord } from "../shared/values";
+import { isRecord, messageOf } from "../shared/values";
 import { ok } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
 import { now, platform } from "../shell/platform";
@@ -234,7 +234,7 @@ export const SupportUI = {
         try {
           await send();
         } catch (error) {
-          showError(error instanceof Error ? error.message : String(error));
+          showError(messageOf(error));
         }
         return true;
       default:

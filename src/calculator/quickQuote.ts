@@ -1,5 +1,6 @@
 // The calculator's quote life cycle: new quotes, the quick-quote draft and its upgrade.
 
+import { messageOf } from "../shared/values";
 import { now } from "../shell/platform";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import { read, write } from "../shell/storage";
@@ -110,7 +111,7 @@ export function storeQuote(): boolean {
     else writeQuickDraft(state.quote);
     return true;
   } catch (error) {
-    toast(error instanceof Error ? error.message : String(error));
+    toast(messageOf(error));
     return false;
   }
 }

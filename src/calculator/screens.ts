@@ -5,6 +5,7 @@ import { eur } from "../shared/format";
 import { HintCatalog } from "../shared/HintCatalog";
 import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
+import { messageOf } from "../shared/values";
 import { inPieces } from "../shell/chunks";
 import { html, join, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
@@ -70,10 +71,6 @@ const MODES = [
   ["km", "Pro Kilometer"],
   ["flat", "Pauschalpreis je Einsatz"],
 ] as const;
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -290,7 +287,7 @@ function stepOverview(): Markup {
     result = Engine.calculate(state.config, state.quote);
   } catch (error) {
     state.result = null;
-    return banner("error", message(error));
+    return banner("error", messageOf(error));
   }
   state.result = result as unknown as Record<string, unknown>;
   return overview(result);
@@ -346,7 +343,7 @@ function timeInfoMarkup(): Markup {
     if (minutes <= LONG_SPAN_MINUTES) return info;
     return html`${info}${banner("warn", `Einsatzdauer ${Engine.duration(minutes)} – Enddatum prüfen.`)}`;
   } catch (error) {
-    return banner("error", message(error));
+    return banner("error", messageOf(error));
   }
 }
 

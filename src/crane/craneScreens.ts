@@ -2,7 +2,7 @@
 
 import { html, type Markup } from "../shell/html";
 import { recordPage } from "../shell/recordList";
-import { btn, heading, showErrorIn, toast } from "../shell/ui";
+import { btn, heading, showFailure } from "../shell/ui";
 import { renderHub } from "./craneList";
 import { stepTwo } from "./craneOverview";
 import type { CraneRecord } from "./craneRecord";
@@ -43,8 +43,7 @@ export function render(): Markup {
 
 /** An error of a crane action: in the editor's error area when it is on screen, else a toast. */
 export function showCraneError(error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  if (!showErrorIn(ERROR_AREA_ID, message)) toast(message);
+  showFailure(ERROR_AREA_ID, error);
 }
 
 export function clearCraneError(): void {

@@ -2,6 +2,7 @@
 // "craneArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { RecordGuard } from "../documents/RecordGuard";
+import { messageOf } from "../shared/values";
 import { now } from "../shell/platform";
 import {
   failureGuard,
@@ -99,7 +100,7 @@ export function touchTyped(content = true, extra: () => void = () => undefined):
     validate(note);
     extra();
   } catch (error) {
-    throw new UnstoredEdit(error instanceof Error ? error.message : String(error));
+    throw new UnstoredEdit(messageOf(error));
   }
   persist();
 }

@@ -4,6 +4,7 @@
 import { hintText } from "../calculator/calcScreenParts";
 import { Engine } from "../calculator/Engine";
 import { sortedBy } from "../shared/contacts";
+import { messageOf } from "../shared/values";
 import { html, type Markup } from "../shell/html";
 import { banner, btn, choiceGroup, hintNote } from "../shell/ui";
 import { CHARGE_KEYS, CHARGE_NAMES } from "./craneConfig";
@@ -282,7 +283,7 @@ export function summaryHtml(note: CraneRecord): Markup {
         ? snapshot.times
         : { ...billedTimes(note, craneSettings(), Engine) };
   } catch (error) {
-    return banner("error", error instanceof Error ? error.message : String(error));
+    return banner("error", messageOf(error));
   }
   const lumpSum = isRecord(snapshot?.result) && snapshot.result.finalFlat === true;
   return html`<dl class="crane-times">${summaryRows(note, times, lumpSum).map(

@@ -9,6 +9,7 @@ import {
   reserveNumber as reserveFrom,
   validDeviceId,
 } from "../shared/numbering";
+import { messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { now, platform } from "../shell/platform";
@@ -61,7 +62,7 @@ export function deviceId(): string {
     return keptDeviceId();
   } catch (error) {
     // Screens that show the identity must still render.
-    toast(error instanceof Error ? error.message : String(error));
+    toast(messageOf(error));
     return "";
   }
 }
@@ -72,7 +73,7 @@ export function numberDateFormat(): string {
   try {
     kept = platform().numbers?.dateFormat() ?? null;
   } catch (error) {
-    toast(error instanceof Error ? error.message : String(error));
+    toast(messageOf(error));
     return DEFAULT_FORMAT;
   }
   if (kept !== null) return kept;

@@ -3,6 +3,7 @@
 // talks to a mail server; the revision lets the queue recognise a repeat of the same version.
 
 import { validEmail } from "../shared/contacts";
+import { messageOf } from "../shared/values";
 import { ok } from "../shell/bridge";
 import { type MailSeam, platform } from "../shell/platform";
 import { state } from "../shell/state";
@@ -54,10 +55,6 @@ export const mailHooks: {
   orderPdf: null,
   legal: plainCustomerMail,
 };
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function signatureTime(signatures: unknown, role: "customer" | "employee"): string {
   if (typeof signatures !== "object" || signatures === null) return "";
@@ -120,7 +117,7 @@ export async function officeMail<R extends MailOrder>(record: R, rules: MailRule
     }
     return "PDF-Mail vorgemerkt.";
   } catch (error) {
-    return `${rules.texts.officeFailed}${message(error)}`;
+    return `${rules.texts.officeFailed}${messageOf(error)}`;
   }
 }
 
@@ -214,6 +211,6 @@ export async function completionMail(address: string, send: () => string | Promi
   try {
     return await send();
   } catch (error) {
-    return `Kundenversand nicht vorgemerkt: ${message(error)}`;
+    return `Kundenversand nicht vorgemerkt: ${messageOf(error)}`;
   }
 }

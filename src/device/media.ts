@@ -5,6 +5,7 @@
 
 import { BASE_PHOTO_LIMIT, type MediaHandover, type PhotoRecord } from "../shared/photo";
 import { PICTURE_REFUSED } from "../shared/pictures";
+import { messageOf } from "../shared/values";
 import { keepImages } from "../shell/imageStore";
 import { type MediaSeam, platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
@@ -22,10 +23,6 @@ export function mediaRoute(purpose: string): MediaRoute {
   if (purpose === "rental-photo") return "rentalPhoto";
   if (purpose.startsWith("ocr-")) return "scan";
   return "photo";
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Hands pictures to their module; answers whether they were taken. */
@@ -132,7 +129,7 @@ export async function takePreviewFiles(files: readonly File[]): Promise<void> {
     });
     if (!taken) toast("Bild konnte nicht übernommen werden.");
   } catch (error) {
-    toast(message(error));
+    toast(messageOf(error));
   }
 }
 
@@ -184,7 +181,7 @@ function acknowledge(media: MediaSeam, token: string): void {
   try {
     media.ack(token);
   } catch (error) {
-    toast(message(error));
+    toast(messageOf(error));
   }
 }
 
@@ -209,7 +206,7 @@ async function drainOnce(): Promise<void> {
       toast(refusedNote(handover.refused));
     }
   } catch (error) {
-    toast(`Bild konnte nicht übernommen werden: ${message(error)}`);
+    toast(`Bild konnte nicht übernommen werden: ${messageOf(error)}`);
     return;
   }
   delivered.add(handover.token);

@@ -2,6 +2,7 @@
 // the customer mail stay possible; a change needs the edit PIN and a written reason, logged in
 // the record, and so does deleting a protected record. Record modules join with a registration.
 
+import { messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
 import type { Markup } from "../shell/html";
 import { now } from "../shell/platform";
@@ -166,7 +167,7 @@ async function verify(): Promise<void> {
   try {
     right = await Auth.verifyPin(pin);
   } catch (error) {
-    showDialogError(error instanceof Error ? error.message : String(error));
+    showDialogError(messageOf(error));
     return;
   } finally {
     checking = false;
@@ -239,7 +240,7 @@ async function acceptAmendment(pending: Request, reason: string): Promise<void> 
   } catch (error) {
     release = null;
     // The dialog stays open with the reason, so nothing typed is lost; the PIN stays verified.
-    showDialogError(error instanceof Error ? error.message : String(error));
+    showDialogError(messageOf(error));
     return;
   }
   closeDialog();

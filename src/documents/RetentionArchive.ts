@@ -4,6 +4,7 @@
 
 import { parts } from "../shared/calendar";
 import { megabytes } from "../shared/format";
+import { messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { downloadBlob, now, platform } from "../shell/platform";
@@ -82,7 +83,7 @@ async function openFile(file: File): Promise<void> {
   try {
     imported = await readArchive(file.name, new Uint8Array(await file.arrayBuffer()));
   } catch (error) {
-    importError = error instanceof Error ? error.message : String(error);
+    importError = messageOf(error);
   }
   show();
 }

@@ -2,6 +2,7 @@
 // list, and for the whole archive in the settings. The result says plainly whether the content
 // still matches the seal it was signed with.
 
+import { messageOf } from "../shared/values";
 import { html, type Markup } from "../shell/html";
 import { btn, show } from "../shell/ui";
 import { RecordGuard } from "./RecordGuard";
@@ -196,7 +197,7 @@ export const SealCheck = {
         try {
           archiveResult = await checkArchives((done, total) => showProgress(TASK, done, total, "geprüft"));
         } catch (error) {
-          archiveError = error instanceof Error ? error.message : String(error);
+          archiveError = messageOf(error);
         } finally {
           archiveRunning = false;
         }

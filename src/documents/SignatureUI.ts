@@ -22,6 +22,8 @@ export type {
   SignerRole,
 } from "./signatureRecord";
 
+import { messageOf } from "../shared/values";
+
 const DIALOG_ID = "signatureDialog";
 const DEFAULT_TITLE = "Unterschrift erfassen";
 export const EMPTY_MESSAGE = "Bitte zuerst im Feld unterschreiben.";
@@ -42,7 +44,7 @@ let request: SignatureRequest | null = null;
 let busy = false;
 
 function message(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? "");
+  const text = messageOf(error);
   return text.trim() ? text : FAILED_MESSAGE;
 }
 

@@ -3,6 +3,7 @@
 // hour, and required-field marks that mirror the checks made when the user moves on, signs or
 // finishes. Screens join by their page with the records their fields edit and a table of marks.
 
+import { messageOf } from "../shared/values";
 import { now } from "../shell/platform";
 import { getPath, isRecord, type Page, setPath, state } from "../shell/state";
 import { show, toast } from "../shell/ui";
@@ -121,7 +122,7 @@ function chooseDuration(select: HTMLSelectElement): void {
     }
   } catch (error) {
     select.value = "";
-    toast(error instanceof Error ? error.message : String(error));
+    toast(messageOf(error));
     return;
   }
   show();

@@ -2,6 +2,7 @@
 // shipped PDF and removing it. Everything works on the settings working copy; only a save counts.
 
 import { HintCatalog, type HintId } from "../shared/HintCatalog";
+import { messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
 import { chosenFile, pickedPayload } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
@@ -53,9 +54,7 @@ export async function accept(scope: unknown, base64: unknown, name: unknown): Pr
 /** The page's entry point for a PDF the native file chooser picked. */
 export function receive(payload: unknown): void {
   const record = pickedPayload(payload) ?? {};
-  accept(record.scope, record.encoded, record.name).catch((error: unknown) =>
-    toast(error instanceof Error ? error.message : String(error)),
-  );
+  accept(record.scope, record.encoded, record.name).catch((error: unknown) => toast(messageOf(error)));
 }
 
 function pick(scope: LegalScope): void {
@@ -75,7 +74,7 @@ export function fileChosen(element: HTMLInputElement, scope: LegalScope): void {
   file
     .arrayBuffer()
     .then((buffer) => accept(scope, bytesToBase64(new Uint8Array(buffer)), file.name))
-    .catch((error: unknown) => toast(error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) => toast(messageOf(error)));
 }
 
 /** Typing the version label changes the working copy's reference. */

@@ -3,6 +3,7 @@
 // compares its SHA-256 with the seal kept in the record. Nothing here touches the screen.
 
 import { sha256Hex } from "../shared/seal";
+import { messageOf } from "../shared/values";
 import { namesKeptImage, parseKept, parseRecord } from "../shell/recordStore";
 import { read, write } from "../shell/storage";
 import { type GuardKind, historyTime } from "./guardRules";
@@ -309,7 +310,7 @@ export async function checkArchives(progress?: CheckProgress): Promise<ArchiveCh
     try {
       for (const pair of archivedPairs(kind)) if (checkable(kind, pair.record)) work.push([kind, pair]);
     } catch (error) {
-      result.failures.push(error instanceof Error ? error.message : String(error));
+      result.failures.push(messageOf(error));
     }
   }
   const used = new Set<string>();

@@ -5,7 +5,7 @@
 
 import { MAX_PDF_BYTES, PDF_REFUSED } from "../documents/pdfStore";
 import { fromBase64 } from "../shared/bytes";
-import { isRecord } from "../shared/values";
+import { isRecord, messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
 import { chosenFile, pickedPayload } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
@@ -184,7 +184,7 @@ export async function acceptForm(
 }
 
 function failed(error: unknown): void {
-  toast(error instanceof Error ? error.message : String(error));
+  toast(messageOf(error));
 }
 
 /** A PDF the native file chooser picked for a form; false when it was picked for something else. */

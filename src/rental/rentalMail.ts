@@ -4,6 +4,7 @@
 
 import { Features } from "../device/Features";
 import { LegalDocs } from "../documents/LegalDocs";
+import { messageOf } from "../shared/values";
 import { ok } from "../shell/bridge";
 import { platform } from "../shell/platform";
 import { RentalModel } from "./RentalModel";
@@ -18,10 +19,6 @@ export interface Queued {
 }
 
 const NOT_QUEUED = "Unterlage gespeichert; Mail nicht vorgemerkt. Empfänger / Versandkonto prüfen.";
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function autoOn(): boolean {
   return record(rules().mail).auto === true;
@@ -66,7 +63,7 @@ export async function officeCopy(rental: Data, doc: Data): Promise<string> {
   try {
     return (await queue(rental, doc)).note;
   } catch (error) {
-    return `Büroversand nicht vorgemerkt: ${message(error)}`;
+    return `Büroversand nicht vorgemerkt: ${messageOf(error)}`;
   }
 }
 

@@ -57,3 +57,8 @@ function canStep(node: unknown, key: string): boolean {
 function isUnsafeKey(key: string): boolean {
   return key === "__proto__" || key === "constructor" || key === "prototype";
 }
+
+/** What a failure says: its message (the German sentence the app raised), else the value as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? "");
+}

@@ -2,6 +2,7 @@
 // and importing a backup.
 
 import type { Config } from "../shared/config";
+import { messageOf } from "../shared/values";
 import { Auth } from "./Auth";
 import { parseJson } from "./jsonText";
 import { deepCopy, isRecord, state } from "./state";
@@ -18,10 +19,6 @@ export const MODULE_LABELS: Record<ModuleKey, string> = {
   crane: "Kran-App",
   rental: "Baumaschinenvermietung",
 };
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function upgradeModuleVisibility(config: Config): Config {
   if (!("moduleVisibility" in config) || config.moduleVisibility === undefined) config.moduleVisibility = {};
@@ -74,7 +71,7 @@ export function loadConfiguration(): void {
     console.error("Start-up could not load the configuration:", error);
     state.config = validateModuleVisibility(wiring.configDefaults());
     state.quote = wiring.quickQuote.fresh(state.config);
-    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
+    state.loadError = `${CONFIG_UNREADABLE}${messageOf(error)}`;
   }
 }
 
@@ -89,7 +86,7 @@ function loadStored(): void {
     else config = wiring.configDefaults();
   } catch (error) {
     config = wiring.configDefaults();
-    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
+    state.loadError = `${CONFIG_UNREADABLE}${messageOf(error)}`;
   }
   let unreadable = Boolean(state.loadError);
   let upgradeFailed = false;
@@ -100,7 +97,7 @@ function loadStored(): void {
     // A half-upgraded configuration must never be stored over the user's text.
     unreadable = true;
     upgradeFailed = true;
-    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
+    state.loadError = `${CONFIG_UNREADABLE}${messageOf(error)}`;
   }
 
   // The test-data step; its result passes the tariff migration and the early upgrades again.
@@ -113,21 +110,21 @@ function loadStored(): void {
   } catch (error) {
     // After a failed upgrade the same part fails again here: the banner names that step.
     if (!upgradeFailed)
-      state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${message(error)}`;
+      state.loadError = `Test-Grundausstattung konnte nicht geladen werden. ${messageOf(error)}`;
   }
 
   try {
     config = upgradeRental(config);
     if (wiring.upgradeLegal) config = wiring.upgradeLegal(config);
   } catch (error) {
-    state.loadError = `${CONFIG_UNREADABLE}${message(error)}`;
+    state.loadError = `${CONFIG_UNREADABLE}${messageOf(error)}`;
   }
 
   try {
     validateModuleVisibility(config);
   } catch (error) {
     config.moduleVisibility = Object.fromEntries(MODULE_KEYS.map((key) => [key, true]));
-    state.loadError = `${message(error)} Alle Module werden angezeigt.`;
+    state.loadError = `${messageOf(error)} Alle Module werden angezeigt.`;
   }
   state.config = config;
 
@@ -178,7 +175,7 @@ function storeQuickDraft(quote: Record<string, unknown>): string {
     wiring.quickQuote.write(quote);
     return "";
   } catch (error) {
-    return ` (Rechner-Entwurf: ${message(error)})`;
+    return ` (Rechner-Entwurf: ${messageOf(error)})`;
   }
 }
 
@@ -203,7 +200,7 @@ export function saveConfig(): boolean {
     toast(`Einstellungen lokal gespeichert${draftNote}`);
     return true;
   } catch (error) {
-    toast(message(error));
+    toast(messageOf(error));
     return false;
   }
 }
@@ -240,6 +237,6 @@ export async function receiveImport(text: unknown): Promise<void> {
     show();
     toast(`Einstellungen importiert${draftNote}`);
   } catch (error) {
-    toast(`Import fehlgeschlagen: ${message(error)}`);
+    toast(`Import fehlgeschlagen: ${messageOf(error)}`);
   }
 }

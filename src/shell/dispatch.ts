@@ -1,18 +1,15 @@
 // The four page-wide handlers and the back key. The steps they run come from the wiring,
 // filled by the composition root in their fixed order.
 
+import { messageOf } from "../shared/values";
 import type { TabKey } from "./settingsTabs";
 import { state } from "./state";
 import { ask, forgetStandingError, show, toast } from "./ui";
 import { wiring } from "./wiring";
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Shows an action's error in the screen's error area where there is one, else as a toast. */
 export function reportError(error: unknown): void {
-  const text = message(error);
+  const text = messageOf(error);
   if (!wiring.showError(text)) toast(text);
 }
 
@@ -105,7 +102,7 @@ export async function onSubmit(event: Event): Promise<void> {
     await handler(form);
   } catch (error) {
     const line = form.querySelector<HTMLElement>(".form-error");
-    if (line) line.textContent = message(error);
+    if (line) line.textContent = messageOf(error);
     else reportError(error);
   } finally {
     if (button) button.disabled = false;

@@ -4,6 +4,7 @@
 import { holidays, instant, parts } from "../shared/calendar";
 import type { HolidayEntry } from "../shared/config";
 import { HintCatalog } from "../shared/HintCatalog";
+import { messageOf } from "../shared/values";
 import { html, type Markup } from "./html";
 import { now } from "./platform";
 import { state } from "./state";
@@ -83,7 +84,7 @@ function computedRows(): Markup {
       ([date, name]) => html`<li><span class="holiday-date">${germanDate(date)}</span> ${name}</li>`,
     )}</ul>`;
   } catch (error) {
-    return banner("error", error instanceof Error ? error.message : String(error));
+    return banner("error", messageOf(error));
   }
 }
 

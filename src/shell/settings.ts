@@ -3,6 +3,7 @@
 
 import { HintCatalog } from "../shared/HintCatalog";
 import { BACKUP_SIZE_LIMIT } from "../shared/settingsDefaults";
+import { messageOf } from "../shared/values";
 import { Auth } from "./Auth";
 import { receiveImport, saveConfig } from "./config";
 import { chosenFile } from "./fileField";
@@ -15,10 +16,6 @@ import { wiring } from "./wiring";
 
 const LOGIN_ID = "loginDialog";
 const SECTIONS: readonly SettingsArea[] = ["tow", "crane", "general", "rental"];
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function openEdit(): boolean {
   return Boolean(state.edit) || wiring.hasOpenEdit();
@@ -218,7 +215,7 @@ export function importFileChange(element: HTMLElement): void {
   if (!file) return;
   file.text().then(
     (text) => receiveImport(text),
-    (error: unknown) => toast(`Import fehlgeschlagen: ${message(error)}`),
+    (error: unknown) => toast(`Import fehlgeschlagen: ${messageOf(error)}`),
   );
 }
 

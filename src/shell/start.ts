@@ -1,5 +1,6 @@
 // Start-up: runs once, after every module exists and the composition root has wired them.
 
+import { messageOf } from "../shared/values";
 import { loadConfiguration, receiveImport } from "./config";
 import { handleBack, headerClick, onChange, onClick, onInput, onSubmit } from "./dispatch";
 import { choosePlatform } from "./platform";
@@ -45,7 +46,7 @@ export function start(): void {
     try {
       step();
     } catch (error) {
-      toast(error instanceof Error ? error.message : String(error));
+      toast(messageOf(error));
     }
   }
 }

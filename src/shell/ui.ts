@@ -2,6 +2,7 @@
 
 import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { headingId } from "../shared/hintRules";
+import { messageOf } from "../shared/values";
 import { html, join, type Markup, trusted } from "./html";
 import { type AppIconKind, appIconSvg } from "./icons";
 import { platform } from "./platform";
@@ -248,7 +249,7 @@ export function banner(kind: "error" | "warn" | "info", text: string, hint?: Hin
 
 /** An action's failure in the screen's error area, else as a toast. */
 export function showFailure(areaId: string, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   if (!showErrorIn(areaId, message)) toast(message);
 }
 
