@@ -16,6 +16,7 @@ import {
   openBuiltApp,
   pageModule,
   startBuiltApp,
+  throttlePage,
 } from "./browser";
 
 type Page = typeof ArchivePage;
@@ -64,9 +65,8 @@ try {
       ]),
     );
     await installed.context().setOffline(true);
-    const cdp = await installed.context().newCDPSession(installed);
     for (const rate of [1, CPU_SLOWDOWN]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await throttlePage(installed, rate);
       const starts: number[] = [];
       for (let run = 0; run < 7; run++) {
         const response = await installed.goto(built.url);

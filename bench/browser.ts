@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as freePort } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { build, createServer, type PreviewServer, preview, type ViteDevServer } from "vite";
 import { chromiumPath } from "../tests/support/chromium";
 
@@ -135,6 +135,17 @@ export async function startBuiltApp(): Promise<BuiltApp> {
   };
 }
 
+// One CDP session per page: a second session's throttling rate does not outlast a navigation,
+// the first one's comes back.
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Sets the CPU slowdown of a page opened by `openBuiltApp`. */
+export async function throttlePage(page: Page, rate: number): Promise<void> {
+  const cdp = sessions.get(page);
+  if (!cdp) throw new Error("The page was not opened by openBuiltApp.");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 /** A fresh phone-sized page of the built app with the given browser store, the CPU slowed down. */
 export async function openBuiltApp(app: BuiltApp, store: Record<string, string> = {}): Promise<Page> {
   const context = await app.browser.newContext(PHONE);
@@ -142,6 +153,7 @@ export async function openBuiltApp(app: BuiltApp, store: Record<string, string> 
   const page = await context.newPage();
   page.on("dialog", (dialog) => void dialog.accept());
   const cdp = await context.newCDPSession(page);
+  sessions.set(page, cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.goto(app.url);
   await page.locator("main .heading").first().waitFor();
