@@ -6,12 +6,12 @@ import { Features } from "../device/Features";
 import { LegalDocs } from "../documents/LegalDocs";
 import { contactLabel, sortContacts } from "../shared/contacts";
 import { timeId } from "../shared/ids";
-import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import {
   type EntryField,
   type ListTab,
   moduleSettings,
+  namedList,
   type SectionTab,
   textAreas,
 } from "../shell/moduleSettings";
@@ -46,16 +46,7 @@ function list(
   rowLine: (entry: Entry) => string,
   fresh: () => Entry,
 ): ListTab {
-  return {
-    key,
-    title,
-    kind: "list",
-    list: key,
-    fields: [NAME, ...fields],
-    rowTitle: (entry) => text(entry.name),
-    rowLine,
-    newEntry: () => ({ id: newId(), name: "", ...fresh() }),
-  };
+  return namedList({ key, title, name: NAME, fields, rowLine, id: newId, fresh });
 }
 
 const contactsTab: ListTab = {
@@ -227,28 +218,18 @@ export const craneSection = moduleSettings({
   },
 });
 
-function visiting(): boolean {
-  return (
-    Auth.isUnlocked() && state.page === "settings" && state.settingsArea === "crane" && state.draft !== null
-  );
-}
-
 /** The logo and scan actions of the crane settings; false for every other action. */
 export function settingsAction(action: string, element: HTMLElement): boolean {
   if (action === "craneLogoPick" || action === "craneLogoClear") {
-    if (!visiting()) throw new Error(LOCKED);
+    craneSection.requireOpen();
     if (action === "craneLogoPick") Features.chooseMedia("craneLogo", -1, false);
     else Features.clearLogo("craneLogo");
     return true;
   }
   if (action === "craneScanAddress") {
-    if (!visiting()) throw new Error(LOCKED);
-    const entry = craneSection.openEntry("contacts");
-    if (!entry) throw new Error("Adressbuch ist gesperrt.");
-    const values: Entry = { ...entry };
-    delete values.isNew;
+    const values = craneSection.openCopy("contacts", "Adressbuch ist gesperrt.");
     craneHooks.openContactScan?.(
-      { purpose: "ocr-crane-contact", index: -1, orderId: text(entry.id) },
+      { purpose: "ocr-crane-contact", index: -1, orderId: text(values.id) },
       values,
     );
     return true;

@@ -46,7 +46,7 @@ import {
   toastText,
   type,
 } from "./rentalScreens.testing";
-import { rentalSettings } from "./rentalSettings";
+import { rentalSection } from "./rentalSettings";
 import { rentalState } from "./rentalState";
 
 let config: Data;
@@ -629,7 +629,79 @@ describe("rental settings", () => {
     await act("rentSettingAdd");
     answers.push(false);
     await act("rentSettingTab", 0, { key: "contacts" });
-    expect([rentalSettings.tab, RentalUI.hasEdit()]).toEqual(["employees", true]);
+    expect([rentalSection.tab(), RentalUI.hasEdit()]).toEqual(["employees", true]);
+  });
+
+  it("keeps ticks, boxes, the weekday and package prices in the entry copy until Übernehmen", async () => {
+    await openArea("attachments");
+    const before = JSON.stringify(draftRules());
+    await act("rentSettingEdit", 0, { id: "test-bucket" });
+    const tick = (id: string) => `[data-rent-setting="assetIds"][value="${id}"]`;
+    commit(tick("test-plate"), true);
+    commit(tick("test-excavator"), false);
+    // A box whose id is no configured machine changes nothing.
+    field(tick("test-plate")).value = "ghost";
+    commit(tick("ghost"), true);
+    type('[data-rent-setting="packagePrices.day"]', "12.5");
+    type('[data-rent-setting="packagePrices.day"]', "-5");
+    expect(JSON.stringify(draftRules())).toBe(before);
+    await act("rentSettingApply");
+    const bucket = (draftRules().attachments as Data[])[0] as Data;
+    expect([bucket.assetIds, (bucket.packagePrices as Data).day]).toEqual([["test-plate"], 12.5]);
+
+    await act("rentSettingTab", 0, { key: "assets" });
+    await act("rentSettingAdd");
+    type('[data-rent-setting="name"]', "Radlader");
+    commit('[data-rent-setting="meter"]', false);
+    type('[data-rent-setting="packagePrices.week1"]', "300");
+    await act("rentSettingApply");
+    const loader = (draftRules().assets as Data[]).at(-1) as Data;
+    expect([loader.meter, (loader.packagePrices as Data).week1, "isNew" in loader]).toEqual([
+      false,
+      300,
+      false,
+    ]);
+
+    await act("rentSettingTab", 0, { key: "packages" });
+    await act("rentSettingEdit", 0, { id: "day" });
+    commit('[data-rent-setting="startDay"]', "5");
+    await act("rentSettingApply");
+    expect((draftRules().packages as Data[])[0]?.startDay).toBe("5");
+  });
+
+  it("shows a number the entry lacks as 0 and lets a new entry be dropped by its delete button", async () => {
+    await openArea("assets");
+    delete ((draftRules().assets as Data[])[0] as Data).extraHour;
+    await act("rentSettingEdit", 0, { id: "test-excavator" });
+    expect(field('[data-rent-setting="extraHour"]').value).toBe("0");
+    await act("rentSettingCancel");
+    const before = JSON.stringify(draftRules());
+    await act("rentSettingAdd");
+    await act("rentSettingDelete");
+    expect(asked.at(-1)).toBe("Stammdateneintrag löschen? Abgeschlossene Unterlagen bleiben erhalten.");
+    expect([RentalUI.hasEdit(), JSON.stringify(draftRules())]).toEqual([false, before]);
+  });
+
+  it("fills the open address-book entry from a scan, and only that entry", async () => {
+    const scans: [string, Data][] = [];
+    RentalUI.hooks.openContactScan = (target, values) => void scans.push([target.orderId, values]);
+    await openArea("contacts");
+    await act("rentSettingAdd");
+    type('[data-rent-setting="city"]', "Köln");
+    await act("rentScanAddress");
+    const [id, values] = scans[0] ?? ["", {}];
+    expect(values).toEqual(expect.objectContaining({ id, city: "Köln", country: "Deutschland" }));
+    expect(values).not.toHaveProperty("isNew");
+    const target = { purpose: "ocr-rental-contact", index: -1, orderId: id };
+    expect(() => RentalUI.importContact({ ...target, orderId: "other" }, { company: "Fremd GmbH" })).toThrow(
+      "Miet-Adressbuch erneut öffnen.",
+    );
+    RentalUI.importContact(target, { company: "Scan GmbH", street: "Am Hafen 3" });
+    expect(field('[data-rent-setting="name"]').value).toBe("Scan GmbH");
+    expect(field('[data-rent-setting="street"]').value).toBe("Am Hafen 3");
+    await act("rentSettingCancel");
+    await act("rentScanAddress");
+    expect(toastText()).toBe("Miet-Adressbuch erneut öffnen.");
   });
 
   it("refuses setting actions outside the unlocked rental area", async () => {

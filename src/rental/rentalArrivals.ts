@@ -6,7 +6,6 @@ import { Features } from "../device/Features";
 import { RecordGuard } from "../documents/RecordGuard";
 import type { MediaHandover } from "../shared/photo";
 import type { ScanTarget } from "../shared/scan";
-import { Auth } from "../shell/Auth";
 import { now } from "../shell/platform";
 import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";
@@ -18,7 +17,7 @@ import { CONTACT_FIELDS } from "./rentalConfig";
 import { PHOTO_LIMIT } from "./rentalDocument";
 import { rentalHooks } from "./rentalHooks";
 import type { Phase } from "./rentalRecord";
-import { rentalSettings } from "./rentalSettings";
+import { rentalSection } from "./rentalSettings";
 import { loadDraft, makeCurrent, persist, rentalState, rules, touch } from "./rentalState";
 
 const GONE = "Mietvorgang nicht mehr vorhanden.";
@@ -92,15 +91,9 @@ export function scanCustomer(): void {
 /** A scanned address for the hirer or for the address-book entry open in the settings. */
 export function importContact(target: ScanTarget, address: Record<string, unknown>): void {
   if (target.purpose === "ocr-rental-contact") {
-    const entry = rentalSettings.entry;
-    const open =
-      Auth.isUnlocked() &&
-      state.page === "settings" &&
-      state.settingsArea === "rental" &&
-      rentalSettings.tab === "contacts" &&
-      entry !== null &&
-      entry.id === target.orderId;
-    if (!open || !entry) throw new Error("Miet-Adressbuch erneut öffnen.");
+    // Only while the settings still show the same address-book entry.
+    const entry = rentalSection.openEntry("contacts");
+    if (!entry || entry.id !== target.orderId) throw new Error("Miet-Adressbuch erneut öffnen.");
     copyAddress(entry, address);
     if (text(entry.name).trim() === "") entry.name = text(entry.company).trim() || text(entry.person).trim();
     show();

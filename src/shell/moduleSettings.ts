@@ -4,9 +4,11 @@
 // module's check passed on a copy of the sub-tree. Each module passes its tabs, fields, action
 // names and sentences.
 
+import { text } from "../shared/values";
 import { Auth } from "./Auth";
 import { numberValue } from "./fields";
 import { html, join, type Markup } from "./html";
+import { choiceField, tickField } from "./recordFields";
 import { deepCopy, getPath, isRecord, type SettingsArea, setPath, state } from "./state";
 import { ask, attrs, btn, heading, markDirty, show } from "./ui";
 
@@ -15,11 +17,18 @@ type Entry = Record<string, unknown>;
 export interface EntryField {
   label: string;
   key: string;
-  kind: "text" | "number" | "email" | "tel" | "textarea";
+  /** "check" stores a flag, "choice" the picked option's value, "ticks" the ids of the ticked boxes. */
+  kind: "text" | "number" | "email" | "tel" | "time" | "textarea" | "check" | "choice" | "ticks";
   /** Longest text (text kinds). */
   limit?: number;
   /** A number field whose empty value stays empty text instead of 0. */
   emptyText?: boolean;
+  /** A number below it is not taken: the entry keeps its value. */
+  floor?: number;
+  /** The entry's map holding the value under `key` (prices by package id); made when first written. */
+  map?: string;
+  /** Choice options and tick boxes: value (id) and label. */
+  options?: readonly (readonly [string, string])[];
 }
 
 export interface ListTab {
@@ -28,14 +37,18 @@ export interface ListTab {
   kind: "list";
   /** Path of the list below the module's sub-tree. */
   list: string;
-  fields: readonly EntryField[];
+  /** The editor's fields; a function where they follow other lists of the working copy. */
+  fields: readonly EntryField[] | (() => readonly EntryField[]);
   rowTitle(entry: Entry): string;
-  rowLine(entry: Entry): string;
+  /** The small line under the row title, if any. */
+  rowLine?(entry: Entry): string;
   /** The rows in the order shown (stored order unless given). */
   sort?(entries: Entry[]): Entry[];
   newEntry(): Entry;
   /** Pieces above the fields of the editor (a scan button), or nothing. */
   editorTop?(): Markup | string;
+  /** Pieces below the fields of the editor (a note), or nothing. */
+  editorBottom?(): Markup | string;
 }
 
 export interface PageTab {
@@ -61,7 +74,15 @@ export interface SectionSpec {
   /** The module's key in the configuration ("crane"). */
   root: string;
   heading: { eyebrow: string; title: string; lead: string };
+  /** The tab row's accessible name ("Bereiche" unless given). */
+  tabsLabel?: string;
   tabs: readonly SectionTab[];
+  /** The tab on entering the settings (the first unless given). */
+  start?: string;
+  /** The attribute binding the editor fields ("data-module-edit" unless given). */
+  fieldAttribute?: string;
+  /** "Eintrag löschen" also on a new entry, where it only closes the editor after the question. */
+  removeNew?: boolean;
   actions: SectionActions;
   /** The sentence of every action outside an unlocked visit of this section. */
   locked: string;
@@ -84,6 +105,69 @@ function str(value: unknown): string {
   return typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
 }
 
+function fieldsOf(tab: ListTab): readonly EntryField[] {
+  return typeof tab.fields === "function" ? tab.fields() : tab.fields;
+}
+
+/** What the field's binding attribute holds: the key, inside its map where it has one. */
+function bindingOf(field: EntryField): string {
+  return field.map === undefined ? field.key : `${field.map}.${field.key}`;
+}
+
+function storedValue(field: EntryField, entry: Entry): unknown {
+  if (field.map === undefined) return entry[field.key];
+  const map = entry[field.map];
+  return isRecord(map) && Object.hasOwn(map, field.key) ? map[field.key] : undefined;
+}
+
+function write(field: EntryField, entry: Entry, value: unknown): void {
+  if (field.map === undefined) {
+    entry[field.key] = value;
+    return;
+  }
+  if (!isRecord(entry[field.map])) entry[field.map] = {};
+  Object.defineProperty(entry[field.map], field.key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** A number field shows a value the entry lacks as 0, unless it keeps empty text. */
+function shownValue(field: EntryField, value: unknown): string {
+  if (field.kind === "number" && !field.emptyText && (value === undefined || value === null)) return "0";
+  return str(value);
+}
+
+/** The typed value of an editor field into the open entry; what the field cannot read changes nothing. */
+function take(field: EntryField, entry: Entry, element: HTMLElement): void {
+  if (element instanceof HTMLInputElement && field.kind === "check") {
+    write(field, entry, element.checked);
+  } else if (element instanceof HTMLInputElement && field.kind === "ticks") {
+    const id = element.value;
+    if (!field.options?.some(([option]) => option === id)) return;
+    const stored = storedValue(field, entry);
+    const others = (Array.isArray(stored) ? stored : []).filter((item) => item !== id);
+    write(field, entry, element.checked ? [...others, id] : others);
+  } else if (element instanceof HTMLInputElement && field.kind === "number") {
+    if (field.emptyText && element.value.trim() === "") {
+      write(field, entry, "");
+      return;
+    }
+    const value = numberValue(element);
+    // A number the field cannot read, or one below its floor, keeps the entry's value instead of 0.
+    if (value !== undefined && !(field.floor !== undefined && value < field.floor))
+      write(field, entry, value);
+  } else if (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  ) {
+    write(field, entry, element.value);
+  }
+}
+
 export interface ModuleSettings {
   /** The section's screen for the working copy. */
   html(): Markup;
@@ -98,10 +182,15 @@ export interface ModuleSettings {
   openEntry(tab: string): Entry | null;
   /** The tab on screen. */
   tab(): string;
+  /** Raises the locked sentence outside an unlocked visit of this section. */
+  requireOpen(): void;
+  /** A copy of the tab's open entry without its new mark (a scan's prefill); raises `none` without one. */
+  openCopy(tab: string, none: string): Entry;
 }
 
 export function moduleSettings(setup: SectionSpec): ModuleSettings {
-  const first = setup.tabs[0]?.key ?? "";
+  const first = setup.start ?? setup.tabs[0]?.key ?? "";
+  const binding = setup.fieldAttribute ?? "data-module-edit";
   let current = first;
   let edit: Entry | null = null;
 
@@ -128,7 +217,7 @@ export function moduleSettings(setup: SectionSpec): ModuleSettings {
   };
 
   function tabRow(): Markup {
-    return html`<div class="tabs" role="tablist" aria-label="Bereiche">${setup.tabs.map(
+    return html`<div class="tabs" role="tablist" aria-label="${setup.tabsLabel ?? "Bereiche"}">${setup.tabs.map(
       (tab) =>
         html`<button type="button" role="tab" class="tab" data-action="${setup.actions.tab}" data-key="${tab.key}"${attrs(
           {
@@ -139,31 +228,47 @@ export function moduleSettings(setup: SectionSpec): ModuleSettings {
   }
 
   function row(tab: ListTab, entry: Entry): Markup {
-    const line = tab.rowLine(entry);
+    const line = tab.rowLine?.(entry) ?? "";
     return html`<div class="list-row"><strong>${tab.rowTitle(entry)}</strong>${
       line ? html`<small>${line}</small>` : ""
     }${btn(setup.actions.edit, "Ändern", "secondary row-button", { "data-id": str(entry.id) })}</div>`;
   }
 
   function editorField(field: EntryField, entry: Entry): Markup {
+    const bound = { [binding]: bindingOf(field) };
+    const stored = storedValue(field, entry);
+    const options = field.options ?? [];
+    if (field.kind === "check") return tickField(field.label, bound, stored === true);
+    if (field.kind === "choice") return choiceField(field.label, bound, options, str(stored));
+    if (field.kind === "ticks") {
+      const ticked = new Set(Array.isArray(stored) ? stored : []);
+      return html`<fieldset class="choices"><legend>${field.label}</legend>${options.map(([id, label]) =>
+        tickField(label, { ...bound, value: id }, ticked.has(id)),
+      )}</fieldset>`;
+    }
     const id = fieldId();
-    const value = str(entry[field.key]);
+    const value = shownValue(field, stored);
     if (field.kind === "textarea") {
-      return html`<label class="field" for="${id}"><span>${field.label}</span><textarea id="${id}" rows="5" data-module-edit="${field.key}" maxlength="${field.limit ?? 5000}" autocomplete="off">
+      return html`<label class="field" for="${id}"><span>${field.label}</span><textarea id="${id}" rows="5"${attrs(bound)} maxlength="${field.limit ?? 5000}" autocomplete="off">
 ${value}</textarea></label>`;
     }
     const kind =
       field.kind === "number"
-        ? { min: 0, step: "any", inputmode: "decimal" }
+        ? { min: field.floor ?? 0, step: "any", inputmode: "decimal" }
         : { maxlength: field.limit ?? 250, autocomplete: "off" };
-    return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${field.kind}" data-module-edit="${field.key}" value="${value}"${attrs(kind)}></label>`;
+    return html`<label class="field" for="${id}"><span>${field.label}</span><input id="${id}" type="${field.kind}"${attrs(bound)} value="${value}"${attrs(kind)}></label>`;
   }
 
   function editor(tab: ListTab, entry: Entry): Markup {
-    return html`<section class="card list-editor" id="${EDITOR_ID}"><h2>Eintrag bearbeiten</h2>${tab.editorTop?.() ?? ""}${tab.fields.map(
-      (field) => editorField(field, entry),
-    )}<div class="actions">${btn(setup.actions.cancel, "Abbrechen", "secondary")}${btn(setup.actions.apply, "Übernehmen")}${
-      entry.isNew === true ? "" : btn(setup.actions.remove, "Eintrag löschen", "danger")
+    const removable = entry.isNew !== true || setup.removeNew === true;
+    return html`<section class="card list-editor" id="${EDITOR_ID}"><h2>Eintrag bearbeiten</h2>${tab.editorTop?.() ?? ""}${fieldsOf(
+      tab,
+    ).map((field) => editorField(field, entry))}${tab.editorBottom?.() ?? ""}<div class="actions">${btn(
+      setup.actions.cancel,
+      "Abbrechen",
+      "secondary",
+    )}${btn(setup.actions.apply, "Übernehmen")}${
+      removable ? btn(setup.actions.remove, "Eintrag löschen", "danger") : ""
     }</div></section>`;
   }
 
@@ -212,7 +317,7 @@ ${value}</textarea></label>`;
   }
 
   function remove(tab: ListTab): void {
-    if (!edit || edit.isNew === true) return;
+    if (!edit || (edit.isNew === true && setup.removeNew !== true)) return;
     const refused = setup.keep?.(tab.key, edit);
     if (refused) throw new Error(refused);
     if (!ask(setup.deleteQuestion)) return;
@@ -270,30 +375,52 @@ ${tabRow()}
       return true;
     },
     input(element) {
-      const key = element.dataset.moduleEdit;
+      const key = element.getAttribute(binding);
       // Another section's editor field is that section's.
-      if (key === undefined || !visiting()) return false;
+      if (key === null || !visiting()) return false;
       const tab = listTab();
-      const field = tab?.fields.find((item) => item.key === key);
-      if (!edit || !field) return true;
-      if (field.kind === "number" && element instanceof HTMLInputElement) {
-        if (field.emptyText && element.value.trim() === "") {
-          edit[key] = "";
-          return true;
-        }
-        const value = numberValue(element);
-        // A number the field cannot read keeps the entry's value instead of turning it into 0.
-        if (value !== undefined) edit[key] = value;
-        return true;
-      }
-      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)
-        edit[key] = element.value;
+      const field = tab ? fieldsOf(tab).find((item) => bindingOf(item) === key) : undefined;
+      if (edit && field) take(field, edit, element);
       return true;
     },
     openEntry(tab) {
       return visiting() && current === tab ? edit : null;
     },
     tab: () => current,
+    requireOpen: require,
+    openCopy(tab, none) {
+      require();
+      if (current !== tab || !edit) throw new Error(none);
+      const values = { ...edit };
+      delete values.isNew;
+      return values;
+    },
+  };
+}
+
+export interface NamedList {
+  key: string;
+  title: string;
+  /** The name field, first in the editor. */
+  name: EntryField;
+  fields: ListTab["fields"];
+  rowLine?(entry: Entry): string;
+  /** The id of a new entry. */
+  id(): string;
+  /** A new entry's further fields. */
+  fresh(): Entry;
+}
+
+/** A list tab of named entries: the name field first, rows titled by the name, new entries unnamed. */
+export function namedList(tab: NamedList): ListTab {
+  const { name, fields, id, fresh, ...rest } = tab;
+  return {
+    ...rest,
+    kind: "list",
+    list: tab.key,
+    fields: typeof fields === "function" ? () => [name, ...fields()] : [name, ...fields],
+    rowTitle: (entry) => text(entry.name),
+    newEntry: () => ({ id: id(), name: "", ...fresh() }),
   };
 }
 
