@@ -116,6 +116,10 @@ try {
     `archive export of ${exported.records} finished orders with 10 photos each, CPU ${CPU_SLOWDOWN}× slower: ` +
       `${ms(exported.ms)}, file ${mb(exported.bytes)} (${exported.bytes} bytes)`,
   );
+  note(
+    `reading that file back with every digest and seal checked, CPU ${CPU_SLOWDOWN}× slower: ${ms(exported.readMs)}, ` +
+      `${exported.problems} problems; ratio ${(exported.readMs / exported.ms).toFixed(2)} against the export`,
+  );
 } finally {
   console.log(`\n${lines.join("\n")}`);
 }

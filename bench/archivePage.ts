@@ -1,7 +1,7 @@
 // Runs inside the app's page for the archive benchmarks: an archive of sealed, finished tow
 // orders, its retention export and the seal check of the whole archive.
 
-import { exportArchive } from "../src/documents/archiveFile";
+import { exportArchive, readArchive } from "../src/documents/archiveFile";
 import { checkArchives, DIGEST_MEMO_KEY, forgetDigests } from "../src/documents/sealRules";
 import { OrderModel } from "../src/orders/OrderModel";
 import type { Photo } from "../src/orders/orderRecord";
@@ -30,12 +30,24 @@ export async function fillArchive(count: number, withPhotos: boolean): Promise<n
   return archive.length;
 }
 
-/** One export of everything finished this year: time, size and records. */
-export async function exportOnce(): Promise<{ ms: number; bytes: number; records: number }> {
+/** One export of everything finished this year, then reading the file back: times, size, records. */
+export async function exportOnce(): Promise<{
+  ms: number;
+  bytes: number;
+  records: number;
+  readMs: number;
+  problems: number;
+}> {
   const year = new Date().getFullYear();
   const t0 = performance.now();
   const result = await exportArchive({ from: `${year}-01-01`, to: `${year}-12-31` }, Date.now());
-  return { ms: performance.now() - t0, bytes: result.bytes, records: result.records };
+  const ms = performance.now() - t0;
+  const data = new Uint8Array(await new Blob(result.parts).arrayBuffer());
+  const t1 = performance.now();
+  const back = await readArchive("archiv.zip", data);
+  const readMs = performance.now() - t1;
+  const problems = back.problems.length + back.records.filter((record) => record.problems.length > 0).length;
+  return { ms, bytes: result.bytes, records: result.records, readMs, problems };
 }
 
 /**

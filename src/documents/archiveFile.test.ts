@@ -148,6 +148,34 @@ describe("retention archive file", () => {
     expect(archive.records[0]?.problems).toContain(problem);
   });
 
+  it("shows the other records when one record file is damaged inside the archive file", async () => {
+    const data = await zipOf([
+      await finished(1, "2026-10-26T09:45:00.000Z"),
+      await finished(2, "2026-10-27T09:45:00.000Z"),
+    ]);
+    // Bytes in the middle of the first record file's compressed data go bad.
+    const path = "schlepp/S-2026-10-26-001-G1.json";
+    const name = strToU8(path);
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    let header = -1;
+    for (let at = 0; at + 30 + name.length <= data.length && header < 0; at++)
+      if (
+        view.getUint32(at, true) === 0x04034b50 &&
+        strFromU8(data.subarray(at + 30, at + 30 + name.length)) === path
+      )
+        header = at;
+    expect(header).toBeGreaterThanOrEqual(0);
+    const start = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+    for (let k = 20; k < 60; k++) data[start + k] = 0xff;
+
+    usePlatform(memoryPlatform());
+    const archive = await readArchive("a.zip", data);
+    expect(archive.problems).toEqual([`${path}: Prüfsumme stimmt nicht mit dem Verzeichnis überein.`]);
+    expect(archive.records[0]?.problems).toContain("Die Vorgangsdatei wurde verändert.");
+    expect(archive.records[1]?.problems).toEqual([]);
+    expect(archive.records[1]?.check?.state).toBe("intact");
+  });
+
   it("finds a manifest whose seal differs from the record's", async () => {
     const data = await zipOf([await finished(1, "2026-10-26T09:45:00.000Z")]);
     const changed = rewritten(data, "manifest.json", (text) =>

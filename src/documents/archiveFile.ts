@@ -315,8 +315,8 @@ export interface ImportedArchive {
   verified: number;
 }
 
-function readManifest(files: Record<string, Uint8Array>): Manifest {
-  const bytes = files[MANIFEST];
+function readManifest(files: ArchiveEntries): Manifest {
+  const bytes = files.read(MANIFEST);
   if (!bytes) throw new Error(NOT_AN_ARCHIVE);
   let value: unknown;
   try {
@@ -344,43 +344,69 @@ function fileName(path: string): string {
 }
 
 /** Reads an archive file and checks every digest in it: files, seals and terms PDFs. */
-export async function readArchive(name: string, data: Uint8Array): Promise<ImportedArchive> {
-  let files: Record<string, Uint8Array<ArrayBuffer>>;
+/** The entries of an archive file, inflated one at a time: a year's archive is hundreds of megabytes. */
+interface ArchiveEntries {
+  names: string[];
+  /** The entry's bytes; nothing when it is missing or cannot be inflated. */
+  read(path: string): Uint8Array<ArrayBuffer> | undefined;
+}
+
+function archiveEntries(data: Uint8Array): ArchiveEntries {
+  const names: string[] = [];
   try {
-    files = unzipSync(data) as Record<string, Uint8Array<ArrayBuffer>>;
+    unzipSync(data, {
+      filter: (file) => {
+        names.push(file.name);
+        return false;
+      },
+    });
   } catch {
     throw new Error(NOT_AN_ARCHIVE);
   }
+  return {
+    names,
+    read(path) {
+      if (!names.includes(path)) return undefined;
+      try {
+        return unzipSync(data, { filter: (file) => file.name === path })[path] as Uint8Array<ArrayBuffer>;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+export async function readArchive(name: string, data: Uint8Array): Promise<ImportedArchive> {
+  const files = archiveEntries(data);
   const manifest = readManifest(files);
-  const problems: string[] = [];
   const bad = new Set<string>();
+  const fileProblems = new Map<string, string>();
   let verified = 0;
-  const listed = new Set<string>([MANIFEST]);
-  for (const file of manifest.files.filter(isRecord)) {
-    const path = text(file.path);
-    listed.add(path);
-    const bytes = files[path];
-    if (!bytes) {
+  const digests = new Map<string, unknown>();
+  for (const file of manifest.files.filter(isRecord)) digests.set(text(file.path), file.sha256);
+  const checked = new Set<string>();
+  /** Reads a listed file once and checks its digest; what fails is noted for the archive. */
+  const verify = async (path: string): Promise<Uint8Array<ArrayBuffer> | undefined> => {
+    checked.add(path);
+    const bytes = files.read(path);
+    if (!bytes && !files.names.includes(path)) {
       bad.add(path);
-      problems.push(`${path}: fehlt in der Archivdatei.`);
-      continue;
-    }
-    if ((await sha256Bytes(bytes)) !== file.sha256) {
+      fileProblems.set(path, `${path}: fehlt in der Archivdatei.`);
+    } else if (!bytes || (await sha256Bytes(bytes)) !== digests.get(path)) {
       bad.add(path);
-      problems.push(`${path}: Prüfsumme stimmt nicht mit dem Verzeichnis überein.`);
+      fileProblems.set(path, `${path}: Prüfsumme stimmt nicht mit dem Verzeichnis überein.`);
     } else verified++;
-  }
-  for (const path of Object.keys(files)) {
-    if (!listed.has(path) && !path.endsWith("/"))
-      problems.push(`${path}: nicht im Verzeichnis der Archivdatei.`);
-  }
+    return bytes;
+  };
   const records: ImportedRecord[] = [];
+  // Record by record: each record file is read, checked and let go before the next one.
   for (const entry of manifest.records.filter(isRecord) as unknown as ManifestRecord[]) {
     const recordProblems: string[] = [];
     let check: RecordCheck | null = null;
     const kind = kindOf(text(entry.kind));
-    const json = files[text(entry.json)];
-    if (bad.has(text(entry.json))) recordProblems.push("Die Vorgangsdatei wurde verändert.");
+    const path = text(entry.json);
+    const json = digests.has(path) && !checked.has(path) ? await verify(path) : files.read(path);
+    if (bad.has(path)) recordProblems.push("Die Vorgangsdatei wurde verändert.");
     if (!json || !kind) {
       recordProblems.push(kind ? "Die Vorgangsdatei fehlt." : "Unbekannte Vorgangsart.");
     } else {
@@ -402,15 +428,24 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
     }
     const pdfs: ImportedRecord["pdfs"] = [];
     for (const doc of Array.isArray(entry.documents) ? entry.documents : []) {
-      const bytes = files[text(doc.pdf)];
-      if (bad.has(text(doc.pdf))) recordProblems.push(`${doc.label}: Die PDF-Datei wurde verändert.`);
-      if (bytes) pdfs.push({ label: text(doc.label), name: fileName(text(doc.pdf)), bytes });
+      const pdfPath = text(doc.pdf);
+      const bytes =
+        digests.has(pdfPath) && !checked.has(pdfPath) ? await verify(pdfPath) : files.read(pdfPath);
+      if (bad.has(pdfPath)) recordProblems.push(`${doc.label}: Die PDF-Datei wurde verändert.`);
+      if (bytes) pdfs.push({ label: text(doc.label), name: fileName(pdfPath), bytes });
     }
     records.push({ entry, check, problems: recordProblems, pdfs });
   }
+  for (const path of digests.keys()) if (!checked.has(path)) await verify(path);
+  // The archive's own problems in the order of its directory, then what it does not list.
+  const problems = [...digests.keys()].flatMap((path) => fileProblems.get(path) ?? []);
+  for (const path of files.names) {
+    if (!digests.has(path) && path !== MANIFEST && !path.endsWith("/"))
+      problems.push(`${path}: nicht im Verzeichnis der Archivdatei.`);
+  }
   const terms: ImportedArchive["terms"] = [];
   for (const entry of manifest.terms.filter(isRecord) as unknown as ManifestTerms[]) {
-    const bytes = files[text(entry.path)] ?? null;
+    const bytes = files.read(text(entry.path)) ?? null;
     const ok = bytes !== null && (await sha256Bytes(bytes)) === entry.sha256;
     if (!ok) problems.push(`AGB-PDF ${text(entry.name)}: Prüfsumme stimmt nicht mit ihrer Kennung überein.`);
     terms.push({ entry, ok, bytes });
