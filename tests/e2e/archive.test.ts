@@ -82,7 +82,7 @@ test("the settings check the whole archive and list the mismatches", async ({ pa
   await card.screenshot({ path: "test-results/screens/seal-archive-dark-200.png" });
 });
 
-/** Stores `count` finished orders with ten kept photos of about 200 000 characters each. */
+/** Stores `count` finished orders with ten kept photos of noise each. */
 function photoArchive(page: Page, count: number): Promise<void> {
   return page.evaluate(async (count) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
@@ -91,25 +91,36 @@ function photoArchive(page: Page, count: number): Promise<void> {
     const { pricedOrder } = await load("/src/orders/orderFixtures.testing.ts");
     const { keepImages } = await load("/src/shell/imageStore.ts");
     const { state } = await load("/src/shell/state.ts");
-    const noise = new Uint8Array(150_000);
+    // Ten real photos of noise, each order's copies marked with its number: other bytes, same size.
+    const canvas = document.createElement("canvas");
+    canvas.width = 640;
+    canvas.height = 480;
+    const pen = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const shots = Array.from({ length: 10 }, () => {
+      const pixels = pen.createImageData(640, 480);
+      for (let i = 0; i < pixels.data.length; i += 65_536)
+        crypto.getRandomValues(pixels.data.subarray(i, Math.min(i + 65_536, pixels.data.length)));
+      for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
+      pen.putImageData(pixels, 0, 0);
+      return canvas.toDataURL("image/jpeg", 0.6);
+    });
+    const tagged = (dataUrl: string, tag: string) => {
+      const head = "data:image/jpeg;base64,";
+      const bytes = atob(dataUrl.slice(head.length));
+      const segment = `\xff\xfe${String.fromCharCode(0, tag.length + 2)}${tag}`;
+      return head + btoa(bytes.slice(0, 2) + segment + bytes.slice(2));
+    };
     let list = orders.loadArchive();
     for (let k = 1; k <= count; k++) {
       const order = pricedOrder(17850, state.config);
       order.id = `foto-${k}-abcdef`;
       order.number = `S/2026/10/26/${String(k).padStart(3, "0")}/G1`;
-      order.objects[0].photos = Array.from({ length: 10 }, (_, n) => {
-        crypto.getRandomValues(noise.subarray(0, 65_536));
-        crypto.getRandomValues(noise.subarray(65_536, 131_072));
-        let binary = "\xff\xd8";
-        for (let i = 0; i < noise.length; i += 0x8000)
-          binary += String.fromCharCode(...noise.subarray(i, i + 0x8000));
-        return {
-          dataUrl: `data:image/jpeg;base64,${btoa(binary)}`,
-          width: 1280,
-          height: 960,
-          caption: `Foto ${n + 1}`,
-        };
-      });
+      order.objects[0].photos = shots.map((shot, n) => ({
+        dataUrl: tagged(shot, order.number),
+        width: 640,
+        height: 480,
+        caption: `Foto ${n + 1}`,
+      }));
       const at = "2026-10-26T09:30:00.000Z";
       order.signatures = { customer: { image: "", at }, employee: { image: "", at } };
       order.signedHash = await OrderModel.digest(order);
@@ -119,6 +130,23 @@ function photoArchive(page: Page, count: number): Promise<void> {
     }
     orders.writeArchive(list);
   }, count);
+}
+
+/**
+ * Writes down, as it changes, what a long settings task shows while it runs: its status line and
+ * whether its button is disabled. The answer reads what was seen.
+ */
+async function watchProgress(page: Page, action: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((action) => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const button = document.querySelector<HTMLButtonElement>(`[data-action="${action}"]`);
+      const line = button?.closest(".card")?.querySelector(".task-progress");
+      if (line) seen.push(`${line.textContent} ${button?.disabled ? "gesperrt" : "frei"}`);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, action);
+  return () => page.evaluate(() => [...new Set((window as unknown as { seen: string[] }).seen)]);
 }
 
 test("the whole-archive check counts while it runs, and later checks go by the digests computed", async ({
@@ -133,16 +161,7 @@ test("the whole-archive check counts while it runs, and later checks go by the d
   await openTab(page, "Allgemein", "Sicherung");
   const card = page.locator(".seal-archive");
   const start = card.getByRole("button", { name: "Ganzes Archiv prüfen" });
-  // What the card shows while the check runs, written down as it changes.
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seen: string[] }).seen = seen;
-    new MutationObserver(() => {
-      const line = document.querySelector(".seal-archive .task-progress");
-      const button = document.querySelector<HTMLButtonElement>('[data-action="sealCheckAll"]');
-      if (line) seen.push(`${line.textContent} ${button?.disabled ? "gesperrt" : "frei"}`);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  const seen = await watchProgress(page, "sealCheckAll");
   await start.click();
   const summary = card.locator(".seal-summary");
   await expect(summary).toHaveText(
@@ -153,10 +172,10 @@ test("the whole-archive check counts while it runs, and later checks go by the d
   );
   await expect(card.locator(".task-progress")).toHaveCount(0);
   await expect(start).toBeEnabled();
-  const seen = await page.evaluate(() => [...new Set((window as unknown as { seen: string[] }).seen)]);
-  expect(seen).toContain("0 von 12 Vorgängen geprüft … gesperrt");
-  expect(seen).toContain("11 von 12 Vorgängen geprüft … gesperrt");
-  expect(seen.every((line) => line.endsWith("gesperrt"))).toBe(true);
+  const lines = await seen();
+  expect(lines).toContain("0 von 12 Vorgängen geprüft … gesperrt");
+  expect(lines).toContain("11 von 12 Vorgängen geprüft … gesperrt");
+  expect(lines.every((line) => line.endsWith("gesperrt"))).toBe(true);
   const digests = await page.evaluate(() => JSON.parse(localStorage.getItem("sealDigests") ?? "{}"));
   expect(Object.keys(digests)).toHaveLength(12);
 
@@ -172,6 +191,30 @@ test("the whole-archive check counts while it runs, and later checks go by the d
   await expect(summary).toHaveText(
     "12 abgeschlossene Vorgänge geprüft: 1 Vorgang weicht von seinem Siegel ab.",
   );
+});
+
+test("the archive export counts the records it packs, and takes no second tap meanwhile", async ({
+  page,
+}) => {
+  await openPreview(page, { config: CONFIG, display: DARK_LARGE });
+  await photoArchive(page, 6);
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  const seen = await watchProgress(page, "archiveExport");
+  const downloads: string[] = [];
+  page.on("download", (download) => downloads.push(download.suggestedFilename()));
+  const start = page.getByRole("button", { name: "Archiv exportieren" });
+  await start.click();
+  await expect(start).toBeDisabled();
+  await start.click({ force: true });
+  await expect(page.locator(".archive-last")).toContainText("6 Vorgänge", { timeout: 60_000 });
+  await expect(start).toBeEnabled();
+  await expect(page.locator(".archive-card .task-progress")).toHaveCount(0);
+  const lines = await seen();
+  expect(lines).toContain("0 von 6 Vorgängen gepackt … gesperrt");
+  expect(lines).toContain("5 von 6 Vorgängen gepackt … gesperrt");
+  expect(lines.every((line) => line.endsWith("gesperrt"))).toBe(true);
+  expect(downloads).toHaveLength(1);
 });
 
 test("the storage meter shows each kind, and home warns from 80 % of the text store", async ({ page }) => {
