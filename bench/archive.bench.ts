@@ -92,6 +92,7 @@ try {
   // a CPU four times slower.
   await app.throttle(CPU_SLOWDOWN);
   await inPage("fillArchive", 100, false);
+  await inPage("learnAll");
   const plain = await inPage("sealChecks", 7, true);
   note(
     `seal check of ${plain.checked} finished orders without photos, CPU ${CPU_SLOWDOWN}× slower: ` +
@@ -100,9 +101,13 @@ try {
   await app.throttle(1);
   await inPage("fillArchive", 100, true);
   await app.throttle(CPU_SLOWDOWN);
+  const learnt = await inPage("learnAll");
+  note(
+    `digests of 100 finished orders with 10 photos each learnt in the background, CPU ${CPU_SLOWDOWN}× slower: ${ms(learnt)}`,
+  );
   const first = await inPage("sealChecks", 3, true);
   note(
-    `first seal check of ${first.checked} finished orders with 10 photos each (every byte hashed), ` +
+    `first seal check of ${first.checked} finished orders with 10 photos each (no digest learnt, every byte hashed), ` +
       `CPU ${CPU_SLOWDOWN}× slower: ${ms(middle(first.times))} median`,
   );
   const again = await inPage("sealChecks", 7);

@@ -2,7 +2,14 @@
 // orders, its retention export and the seal check of the whole archive.
 
 import { exportArchive, readArchive } from "../src/documents/archiveFile";
-import { checkArchives, DIGEST_MEMO_KEY, forgetDigests } from "../src/documents/sealRules";
+import { LEARN_DELAY_MS } from "../src/documents/SealCheck";
+import {
+  checkArchives,
+  DIGEST_MEMO_KEY,
+  forgetDigests,
+  kindOf,
+  learnDigests,
+} from "../src/documents/sealRules";
 import { OrderModel } from "../src/orders/OrderModel";
 import type { Photo } from "../src/orders/orderRecord";
 import { archiveWith, writeArchive } from "../src/orders/orderState";
@@ -48,6 +55,22 @@ export async function exportOnce(): Promise<{
   const readMs = performance.now() - t1;
   const problems = back.problems.length + back.records.filter((record) => record.problems.length > 0).length;
   return { ms, bytes: result.bytes, records: result.records, readMs, problems };
+}
+
+/**
+ * Waits for the background learning that the archive's writing started, then times learning the
+ * digests of the whole archive afresh, as after the last order was finished.
+ */
+export async function learnAll(): Promise<number> {
+  const kind = kindOf("order");
+  if (!kind) throw new Error("The tow orders have not joined the seal check.");
+  await new Promise((resolve) => setTimeout(resolve, LEARN_DELAY_MS + 200));
+  await learnDigests(kind);
+  platform().storage.write(DIGEST_MEMO_KEY, "{}");
+  forgetDigests();
+  const t0 = performance.now();
+  await learnDigests(kind);
+  return performance.now() - t0;
 }
 
 /**

@@ -189,7 +189,7 @@ describe("compose", () => {
     ]);
     expect(wiring.settingsTabs.device?.[1]).toBe(StorageMeter.settingsHtml);
     expect(wiring.home.storageBanner).toBe(StorageMeter.homeBanner);
-    expect(wiring.recordWritten).toEqual([StorageMeter.recordWritten]);
+    expect(wiring.recordWritten).toEqual([StorageMeter.recordWritten, SealCheck.recordWritten]);
     expect(wiring.blockInput).toBe(RecordGuard.blockInput);
     expect(wiring.isProcessing).toBe(Features.isProcessing);
     expect(OrderUI.hooks.guard.locked).toBe(RecordGuard.locked);

@@ -337,8 +337,9 @@ export function compose(): void {
   wiring.home.releaseTeaser = ReleaseNotes.preview;
   wiring.home.storageBanner = StorageMeter.homeBanner;
 
-  // Stored records: the storage figures follow, and the browser is asked once to keep the data.
-  wiring.recordWritten = [StorageMeter.recordWritten];
+  // Stored records: the storage figures follow, the browser is asked once to keep the data, and
+  // the seal digests of newly finished records are learnt in the background.
+  wiring.recordWritten = [StorageMeter.recordWritten, SealCheck.recordWritten];
 
   // A new version of the installed web app waits while a record is open or a completion runs.
   offlineHooks.recordOpen = () => RecordGuard.onScreen() !== null || Features.isProcessing();

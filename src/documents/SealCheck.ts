@@ -17,6 +17,7 @@ import {
   checkRecord,
   documentSentence,
   kindOf,
+  learnDigests,
   type RecordCheck,
   registerKind,
   type SealedKind,
@@ -30,6 +31,9 @@ const CARD_CLASS = "seal-card";
 const ROW_CLASS = "seal-row-button";
 export const CHECK_LABEL = "Dokumentstand prüfen";
 const TASK = "sealCheck";
+/** Quiet time after the last archive write before its digests are learnt. */
+export const LEARN_DELAY_MS = 3000;
+const learnTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 let archiveResult: ArchiveCheck | null = null;
 let archiveError = "";
@@ -210,6 +214,23 @@ export const SealCheck = {
 
   /** The back key closes the result. */
   back: closeDialog,
+
+  /**
+   * After an archive was stored: the digests of its newly finished records are computed once the
+   * device has been quiet for a moment, so the next archive check need not hash their photos.
+   */
+  recordWritten(key: string): void {
+    const kind = sealedKinds().find((known) => known.archiveKey === key);
+    if (!kind) return;
+    clearTimeout(learnTimers.get(key));
+    learnTimers.set(
+      key,
+      setTimeout(() => {
+        learnTimers.delete(key);
+        void learnDigests(kind);
+      }, LEARN_DELAY_MS),
+    );
+  },
 
   /** The settings card "Archiv prüfen". */
   settingsHtml(): Markup {

@@ -22,6 +22,7 @@ import {
   documentSentence,
   forgetDigests,
   lastChange,
+  learnDigests,
   registerKind,
   type SealedKind,
   type SealRecord,
@@ -320,6 +321,37 @@ describe("seal check of archives with kept photos", () => {
     expect(read("orderArchive")).toContain("data:image/jpeg");
     expect(archivedPairs(orderSeals)[0]?.standIn).toBeUndefined();
     expect((await checkArchives()).mismatches).toEqual([]);
+    expect(read(DIGEST_MEMO_KEY)).toBeUndefined();
+  });
+
+  it("learns the digests of finished records in the background, as a check computes them", async () => {
+    const one = await archived("tow order", finishedOrder, 1);
+    const two: Data = {
+      ...(await archived("tow order", finishedOrder, 2)),
+      id: "zwei-abcdef",
+      number: "S/2",
+    };
+    two.signedHash = await OrderModel.digest(two);
+    const open: Data = { ...(await archived("tow order", finishedOrder, 3)), id: "offen-abcdef" };
+    delete open.finalizedAt;
+    open.signedHash = "";
+    writeRecord("orderArchive", [one, two, open]);
+    await learnDigests(orderSeals);
+    const learnt = JSON.parse(read(DIGEST_MEMO_KEY) ?? "{}") as Record<string, string>;
+    // Only finished records are learnt, each with the digest of its full payload.
+    expect(Object.values(learnt).sort()).toEqual([one.signedHash, two.signedHash].sort());
+
+    // A record changed after it was learnt still reads as changed.
+    one.report = "Nachträglich geändert.";
+    writeRecord("orderArchive", [one, two, open]);
+    await learnDigests(orderSeals);
+    expect((await checkArchives()).mismatches.map((check) => check.number)).toEqual([String(one.number)]);
+  });
+
+  it("learns nothing in native mode", async () => {
+    usePlatform(nativePlatform(createFakeBridge()));
+    writeRecord("orderArchive", [await archived("tow order", finishedOrder)]);
+    await learnDigests(orderSeals);
     expect(read(DIGEST_MEMO_KEY)).toBeUndefined();
   });
 

@@ -4,6 +4,7 @@
 
 import { sha256Hex } from "../shared/seal";
 import { messageOf } from "../shared/values";
+import { platform } from "../shell/platform";
 import { namesKeptImage, parseKept, parseRecord } from "../shell/recordStore";
 import { read, write } from "../shell/storage";
 import { type GuardKind, historyTime } from "./guardRules";
@@ -297,6 +298,57 @@ export interface ArchiveCheck {
   unsealed: number;
   /** Archives that could not be read, with their German sentence. */
   failures: string[];
+}
+
+/** Lets the screen breathe between two records of background work. */
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const toLearn = new Set<SealedKind>();
+let learning: Promise<void> | null = null;
+
+async function learnKind(kind: SealedKind): Promise<void> {
+  for (const pair of archivedPairs(kind)) {
+    if (!pair.standIn || !checkable(kind, pair.record)) continue;
+    const lights = kind.documents(pair.standIn);
+    for (const [at, doc] of kind.documents(pair.record).entries()) {
+      const light = lights[at];
+      if (light?.label !== doc.label) continue;
+      const known = digestMemo().size;
+      await payloadDigest(doc, light);
+      if (digestMemo().size !== known) await pause();
+    }
+  }
+}
+
+/**
+ * Computes, record by record in the background, the digests the memo does not know yet for the
+ * finished records of a kind's archive, so a later check of the archive goes by the memo. Each
+ * digest is computed from the record as stored, exactly as a check would. Only where pictures
+ * have references (preview mode); never fails.
+ */
+export function learnDigests(kind: SealedKind): Promise<void> {
+  if (platform().native) return Promise.resolve();
+  toLearn.add(kind);
+  learning ??= (async () => {
+    for (let next = first(toLearn); next; next = first(toLearn)) {
+      toLearn.delete(next);
+      try {
+        await learnKind(next);
+      } catch {
+        // An unreadable archive is said by the check itself.
+      }
+      saveMemo();
+    }
+  })().finally(() => {
+    learning = null;
+  });
+  return learning;
+}
+
+function first<T>(items: Set<T>): T | undefined {
+  return items.values().next().value;
 }
 
 /** How far a whole-archive check has come. */

@@ -193,6 +193,20 @@ test("the whole-archive check counts while it runs, and later checks go by the d
   );
 });
 
+test("digests of newly archived photo orders are learnt once the device is quiet", async ({ page }) => {
+  await openPreview(page, { config: CONFIG });
+  await photoArchive(page, 3);
+  const learnt = () =>
+    page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("sealDigests") ?? "{}")).length);
+  await expect.poll(learnt, { timeout: 20_000 }).toBe(3);
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByRole("button", { name: "Ganzes Archiv prüfen" }).click();
+  await expect(page.locator(".seal-summary")).toHaveText(
+    "3 abgeschlossene Vorgänge geprüft: alle unverändert seit ihrer Unterschrift.",
+  );
+});
+
 test("the archive export counts the records it packs, and takes no second tap meanwhile", async ({
   page,
 }) => {
