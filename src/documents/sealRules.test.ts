@@ -224,6 +224,18 @@ describe("seal check of archives with kept photos", () => {
     return record;
   }
 
+  /** Two finished orders with a kept photo each. */
+  async function twoOrders(): Promise<[Data, Data]> {
+    const one = await archived("tow order", finishedOrder, 1);
+    const two: Data = {
+      ...(await archived("tow order", finishedOrder, 2)),
+      id: "zwei-abcdef",
+      number: "S/2",
+    };
+    two.signedHash = await OrderModel.digest(two);
+    return [one, two];
+  }
+
   it.each(KINDS)(
     "%s: the stand-in serialises like the record, the photo as its reference",
     async (name, kind, make) => {
@@ -290,13 +302,7 @@ describe("seal check of archives with kept photos", () => {
   });
 
   it("keeps only what the archives still hold, and a full store costs nothing but time", async () => {
-    const one = await archived("tow order", finishedOrder, 1);
-    const two: Data = {
-      ...(await archived("tow order", finishedOrder, 2)),
-      id: "zwei-abcdef",
-      number: "S/2",
-    };
-    two.signedHash = await OrderModel.digest(two);
+    const [one, two] = await twoOrders();
     writeRecord("orderArchive", [one, two]);
     await checkArchives();
     expect(Object.keys(JSON.parse(read(DIGEST_MEMO_KEY) ?? "{}"))).toHaveLength(2);
@@ -325,13 +331,7 @@ describe("seal check of archives with kept photos", () => {
   });
 
   it("learns the digests of finished records in the background, as a check computes them", async () => {
-    const one = await archived("tow order", finishedOrder, 1);
-    const two: Data = {
-      ...(await archived("tow order", finishedOrder, 2)),
-      id: "zwei-abcdef",
-      number: "S/2",
-    };
-    two.signedHash = await OrderModel.digest(two);
+    const [one, two] = await twoOrders();
     const open: Data = { ...(await archived("tow order", finishedOrder, 3)), id: "offen-abcdef" };
     delete open.finalizedAt;
     open.signedHash = "";
