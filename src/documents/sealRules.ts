@@ -311,14 +311,10 @@ let learning: Promise<void> | null = null;
 async function learnKind(kind: SealedKind): Promise<void> {
   for (const pair of archivedPairs(kind)) {
     if (!pair.standIn || !checkable(kind, pair.record)) continue;
-    const lights = kind.documents(pair.standIn);
-    for (const [at, doc] of kind.documents(pair.record).entries()) {
-      const light = lights[at];
-      if (light?.label !== doc.label) continue;
-      const known = digestMemo().size;
-      await payloadDigest(doc, light);
-      if (digestMemo().size !== known) await pause();
-    }
+    const known = digestMemo().size;
+    // A check of the record goes through the memo and fills in what it lacks.
+    await checkRecord(kind, pair.record, pair.standIn);
+    if (digestMemo().size !== known) await pause();
   }
 }
 
