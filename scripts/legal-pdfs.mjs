@@ -16,7 +16,8 @@ const BOTTOM = 272;
 const BODY = [22, 47, 55];
 const MUTED = [89, 109, 115];
 const BAND = [16, 47, 53];
-const FIXED_DATE = new Date(Date.UTC(2026, 0, 1, 0, 0, 0));
+// Given as PDF date text: a Date would be written with the machine's own zone offset.
+const FIXED_DATE = "D:20260101000000-00'00'";
 
 function fileId(key) {
   return createHash("md5").update(`rvl-legal-${key}`).digest("hex").toUpperCase();

@@ -20,7 +20,6 @@ import { SignatureUI } from "./documents/SignatureUI";
 import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
-import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
 import { RentalUI } from "./rental/RentalUI";
@@ -229,7 +228,7 @@ describe("compose", () => {
       updateFrom: Mobility.updateFrom,
       html: Mobility.html,
     });
-    expect(OrderPDF.prepend).toBe(Mobility.prepend);
+    expect(orderHooks.prepend).toBe(Mobility.prepend);
     expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
   });
 

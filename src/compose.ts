@@ -40,9 +40,9 @@ import { SignatureUI } from "./documents/SignatureUI";
 import { WorkflowFields } from "./documents/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
-import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { type OrderGuard, orderHooks } from "./orders/orderHooks";
+import { orderPdf } from "./orders/orderPdfLoader";
 import { orderSeals } from "./orders/orderSeals";
 import { RentalModel } from "./rental/RentalModel";
 import { RentalRules } from "./rental/RentalRules";
@@ -237,9 +237,9 @@ export function compose(): void {
 
   // The tow order's mail: its seal for the revision (the order PDF joins here as well).
   Features.mailHooks.orderDigest = OrderModel.digest;
-  Features.mailHooks.orderPdf = OrderPDF.createOutput;
+  Features.mailHooks.orderPdf = async (order) => (await orderPdf()).createOutput(order);
   // The emergency protocol pages go in front of every finished order PDF.
-  OrderPDF.prepend = Mobility.prepend;
+  orderHooks.prepend = Mobility.prepend;
   // The customer mail attaches the terms PDF when the record screen's box says so.
   Features.mailHooks.legal = {
     include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),

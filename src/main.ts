@@ -1,6 +1,6 @@
-// The app's entry: every module is loaded, the composition root wires them, then start-up runs once.
+// The app's entry: the composition root wires the modules, then start-up runs once. PDF, ZIP and
+// recogniser code is not imported here: each loads on first use (`src/modules.ts` lists them all).
 
-import "./modules";
 import { compose } from "./compose";
 import { preloadRecordImages } from "./shell/recordStore";
 import { start } from "./shell/start";

@@ -21,9 +21,9 @@ import { isPaymentMethod } from "../shared/payment";
 import { now } from "../shell/platform";
 import { boundBy } from "../shell/recordList";
 import { go, show, toast } from "../shell/ui";
-import { CranePDF } from "./CranePDF";
 import { CONTENT_CHANGED, craneMail } from "./craneMail";
 import { EMAIL_FIELD_ID, grossTotal, shownEmail } from "./craneOverview";
+import { cranePdf } from "./cranePdfLoader";
 import { type CraneRecord, validate } from "./craneRecord";
 import { CONFIRMATION_KEYS, type CraneConfirmationKey, digest } from "./craneSeal";
 import {
@@ -308,7 +308,7 @@ export function output(share: boolean): Promise<void> {
         unsigned: () => !bothSigned(note),
         question: "Es fehlen Unterschriften. PDF trotzdem erstellen?",
         save: () => archiveSave(true),
-        build: () => CranePDF.create(note),
+        build: async () => (await cranePdf()).create(note),
         delivery: (sharing) => ({
           fileName: pdfFileName("Kran-Lieferschein-", text(note.number)),
           share: sharing,

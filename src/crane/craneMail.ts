@@ -2,7 +2,7 @@
 // and the crane's own sentences for the shared mail functions.
 
 import type { MailRules } from "../device/Features";
-import { CranePDF } from "./CranePDF";
+import { cranePdf } from "./cranePdfLoader";
 import type { CraneRecord } from "./craneRecord";
 import { digest } from "./craneSeal";
 import { craneSettings } from "./craneState";
@@ -15,7 +15,7 @@ export const craneMail: MailRules<CraneRecord> = {
   scope: "crane",
   auto: () => craneSettings().mail?.auto === true,
   digest: (note) => digest(note),
-  pdf: (note) => CranePDF.create(note),
+  pdf: async (note) => (await cranePdf()).create(note),
   queue: (mail, id, revision, number, base64) => mail.queueCraneMail(id, revision, number, base64),
   texts: {
     officePreview: PREVIEW,

@@ -2,7 +2,7 @@
 
 import { finishedKind } from "../documents/sealRules";
 import { CraneModel } from "./CraneModel";
-import { CranePDF } from "./CranePDF";
+import { cranePdf } from "./cranePdfLoader";
 
 export const craneSeals = finishedKind({
   kind: "crane",
@@ -12,5 +12,5 @@ export const craneSeals = finishedKind({
   loadAction: "craneLoad",
   document: "Kran-Lieferschein",
   payload: (note) => CraneModel.payload(note),
-  pdf: (note) => CranePDF.create(note),
+  pdf: async (note) => (await cranePdf()).create(note),
 });

@@ -2,20 +2,14 @@
 // read back is shown read-only with every digest checked; the device's own archives stay as
 // they are.
 
-import { parts } from "../shared/calendar";
 import { megabytes } from "../shared/format";
 import { messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
 import { html, type Markup } from "../shell/html";
 import { downloadBlob, now, platform } from "../shell/platform";
 import { btn, show, toast } from "../shell/ui";
-import {
-  exportArchive,
-  type ImportedArchive,
-  type ImportedRecord,
-  type Period,
-  readArchive,
-} from "./archiveFile";
+import type { exportArchive, ImportedArchive, ImportedRecord } from "./archiveFile";
+import { fullPeriod, type Period } from "./archivePeriod";
 import { historyTime } from "./guardRules";
 import { bytesToBase64 } from "./legalStore";
 import { documentSentence } from "./sealRules";
@@ -32,14 +26,9 @@ let lastExport = "";
 let exporting = false;
 const TASK = "archiveExport";
 
-function defaultPeriod(): Period {
-  const today = parts(now()).date;
-  return { from: `${today.slice(0, 4)}-01-01`, to: today };
-}
-
+/** What was typed, else every finished record up to today (worked out anew on each look). */
 function currentPeriod(): Period {
-  period ??= defaultPeriod();
-  return period;
+  return period ?? fullPeriod(now());
 }
 
 function germanDate(day: string): string {
@@ -60,6 +49,7 @@ async function runExport(): Promise<void> {
   show();
   let result: Awaited<ReturnType<typeof exportArchive>>;
   try {
+    const { exportArchive } = await import("./archiveFile");
     result = await exportArchive(chosen, now(), (done, total) => showProgress(TASK, done, total, "gepackt"));
     await platform().files.saveArchive(result.parts, result.name);
   } finally {
@@ -81,6 +71,7 @@ async function openFile(file: File): Promise<void> {
   importError = "";
   imported = null;
   try {
+    const { readArchive } = await import("./archiveFile");
     imported = await readArchive(file.name, new Uint8Array(await file.arrayBuffer()));
   } catch (error) {
     importError = messageOf(error);

@@ -6,10 +6,11 @@ import { OrderModel } from "../orders/OrderModel";
 import { pricedOrder, signature } from "../orders/orderFixtures.testing";
 import { orderSeals } from "../orders/orderSeals";
 import { Auth } from "../shell/Auth";
-import { memoryPlatform, usePlatform } from "../shell/platform";
+import { memoryPlatform, useClock, usePlatform } from "../shell/platform";
 import {
   BAD_PERIOD,
   exportArchive,
+  fullPeriod,
   type Manifest,
   NOT_AN_ARCHIVE,
   NOTHING_TO_EXPORT,
@@ -68,7 +69,10 @@ describe("retention archive file", () => {
     clearCache();
     legalStoreHooks.readShipped = async (pdf) => new Uint8Array(readFileSync(join(process.cwd(), pdf.file)));
   });
-  afterEach(() => usePlatform(undefined));
+  afterEach(() => {
+    usePlatform(undefined);
+    useClock(undefined);
+  });
 
   it("holds the finished records of the period as JSON and PDF, their terms PDF and a manifest of digests", async () => {
     const inside = await finished(1, "2026-10-26T09:45:00.000Z");
@@ -199,6 +203,7 @@ describe("retention archive file", () => {
 
     const platform = memoryPlatform({ orderArchive: JSON.stringify(records) });
     usePlatform(platform);
+    useClock(() => CREATED);
     expect(await Auth.unlock("7395")).toBe(true);
     document.body.innerHTML = '<main id="main"></main>';
     const button = document.createElement("button");
@@ -208,6 +213,36 @@ describe("retention archive file", () => {
     expect(platform.archives).toHaveLength(1);
     Auth.lock();
     RetentionArchive.reset();
+  });
+
+  it("starts from every finished record the device holds, up to today in German time", async () => {
+    const at = (iso: string) => Date.parse(iso);
+    const cases: { finishedAt: string[]; now: string; period: { from: string; to: string } }[] = [
+      // the first days of a year still reach back into the last
+      {
+        finishedAt: ["2026-10-26T09:45:00.000Z", "2025-03-02T09:45:00.000Z"],
+        now: "2027-01-04T07:00:00.000Z",
+        period: { from: "2025-03-02", to: "2027-01-04" },
+      },
+      // 23:30 UTC on New Year's Eve is already the new year in Berlin, and so is the clock
+      {
+        finishedAt: ["2026-12-31T23:30:00.000Z"],
+        now: "2026-12-31T23:40:00.000Z",
+        period: { from: "2027-01-01", to: "2027-01-01" },
+      },
+      // a record dated after the device clock is not left out
+      {
+        finishedAt: ["2027-02-01T09:00:00.000Z"],
+        now: "2027-01-04T07:00:00.000Z",
+        period: { from: "2027-01-04", to: "2027-02-01" },
+      },
+      { finishedAt: [], now: "2028-02-29T12:00:00.000Z", period: { from: "2028-01-01", to: "2028-02-29" } },
+    ];
+    for (const { finishedAt, now, period } of cases) {
+      const records = await Promise.all(finishedAt.map((iso, k) => finished(k + 1, iso)));
+      usePlatform(memoryPlatform({ orderArchive: JSON.stringify(records) }));
+      expect(fullPeriod(at(now)), now).toEqual(period);
+    }
   });
 
   it("refuses what is no archive, an empty period and a reversed one", async () => {

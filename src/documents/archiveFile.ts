@@ -5,18 +5,11 @@
 
 import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { utf8Bytes } from "../shared/bytes";
-import { parts } from "../shared/calendar";
+import { finishedRecords, type Period } from "./archivePeriod";
 import { base64ToBytes, getPdf, sha256Bytes } from "./legalStore";
-import {
-  archivedRecords,
-  checkRecord,
-  kindOf,
-  type RecordCheck,
-  type SealedKind,
-  type SealRecord,
-  safeName,
-  sealedKinds,
-} from "./sealRules";
+import { checkRecord, kindOf, type RecordCheck, safeName } from "./sealRules";
+
+export { finishedRecords, fullPeriod, inPeriod, type Period } from "./archivePeriod";
 
 export const ARCHIVE_FORMAT = "rvl-aufbewahrungsarchiv";
 export const ARCHIVE_VERSION = 1;
@@ -26,12 +19,6 @@ const TERMS_FOLDER = "agb";
 export const NOT_AN_ARCHIVE = "Die Datei ist kein RVL-Aufbewahrungsarchiv.";
 export const NOTHING_TO_EXPORT = "Im gewählten Zeitraum gibt es keine abgeschlossenen Vorgänge.";
 export const BAD_PERIOD = "Bitte einen gültigen Zeitraum wählen (Von nicht nach Bis).";
-
-/** Calendar dates in German time, both days included. */
-export interface Period {
-  from: string;
-  to: string;
-}
 
 export interface ManifestFile {
   path: string;
@@ -93,17 +80,6 @@ export function checkPeriod(period: Period): Period {
   return period;
 }
 
-/** The German calendar date of an ISO time; empty when unreadable. */
-function berlinDate(iso: string): string {
-  const ms = Date.parse(iso);
-  return Number.isFinite(ms) ? parts(ms).date : "";
-}
-
-export function inPeriod(iso: string, period: Period): boolean {
-  const day = berlinDate(iso);
-  return day !== "" && day >= period.from && day <= period.to;
-}
-
 export function archiveFileName(period: Period): string {
   return `RVL-Archiv-${period.from}-bis-${period.to}.zip`;
 }
@@ -134,18 +110,6 @@ export function termsReferences(record: unknown): TermsRef[] {
   };
   walk(record);
   return [...found.values()];
-}
-
-/** The finished records of every registered archive within the period, oldest first. */
-export function finishedRecords(period: Period): { kind: SealedKind; record: SealRecord; date: string }[] {
-  const chosen: { kind: SealedKind; record: SealRecord; date: string }[] = [];
-  for (const kind of sealedKinds()) {
-    for (const record of archivedRecords(kind)) {
-      const date = kind.finishedAt(record);
-      if (date !== "" && inPeriod(date, period)) chosen.push({ kind, record, date });
-    }
-  }
-  return chosen.sort((a, b) => Date.parse(a.date) - Date.parse(b.date));
 }
 
 /** Output gathered into one piece of the file before it leaves the script's memory. */

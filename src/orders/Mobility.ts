@@ -10,7 +10,6 @@ import { now } from "../shell/platform";
 import { state } from "../shell/state";
 import { overviewLines, protocolCards, refreshMarks, showFollowed, summaryCard } from "./mobilityCards";
 import { overlayFiles, restoreFormFiles, withFormFiles } from "./mobilityForms";
-import { prepend } from "./mobilityOverlay";
 import {
   active,
   automatic,
@@ -70,7 +69,8 @@ export const Mobility = {
     categoryChoice(config, partyType),
   automatic,
   /** The order PDF with the protocol pages in front, on the forms of the configuration in use. */
-  prepend(order: unknown, document: PdfDocument): Promise<PdfDocument> {
+  async prepend(order: unknown, document: PdfDocument): Promise<PdfDocument> {
+    const { prepend } = await import("./mobilityOverlay");
     return prepend(order, document, overlayFiles(state.config));
   },
   /** A backup record with the office's blank forms. */

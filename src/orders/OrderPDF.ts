@@ -14,6 +14,7 @@ import {
 import type { LayoutOptions } from "../documents/pdfPage";
 import { paymentLabel } from "../shared/payment";
 import { OrderModel } from "./OrderModel";
+import { type OrderHooks, orderHooks } from "./orderHooks";
 import { isEmptyRun } from "./orderRecord";
 
 type Data = Record<string, unknown>;
@@ -324,12 +325,12 @@ async function create(order: unknown, options: LayoutOptions = {}): Promise<PdfD
 }
 
 /** Puts pages in front of the order document; the emergency protocols join here. */
-export type Prepend = (order: unknown, document: PdfDocument) => Promise<PdfDocument> | PdfDocument;
+export type Prepend = OrderHooks["prepend"];
 
 export const OrderPDF = {
   create,
-  /** Until protocols exist the order document goes out as it is. */
-  prepend: ((_order, document) => document) as Prepend,
+  /** The order hooks' pages in front (the protocols, once they joined). */
+  prepend: ((order, document) => orderHooks.prepend(order, document)) as Prepend,
   /** The document to save, share or mail: protocol pages (if any) in front of the order. */
   async createOutput(order: unknown, options: LayoutOptions = {}): Promise<PdfDocument> {
     const document = await create(order, options);

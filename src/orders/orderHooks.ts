@@ -3,6 +3,7 @@
 // then orders are never locked, carry no protocol, offer no scan and step 3 shows the captured
 // document state in brief.
 
+import type { PdfDocument } from "../documents/PdfLayout";
 import type { Config } from "../shared/config";
 import { empty, type Markup } from "../shell/html";
 import { capturedState } from "./orderCaptured";
@@ -55,6 +56,8 @@ export interface OrderHooks {
   /** Opens the contact scan dialog; without it the scan button is not offered. */
   openContactScan: ((target: ScanTarget, values: Record<string, unknown>) => void) | null;
   overview: OverviewStep;
+  /** Pages put in front of the order document; the emergency protocols join here. */
+  prepend: (order: unknown, document: PdfDocument) => Promise<PdfDocument> | PdfDocument;
 }
 
 export const orderHooks: OrderHooks = {
@@ -76,4 +79,6 @@ export const orderHooks: OrderHooks = {
     body: capturedState,
     forward: () => empty,
   },
+  // Until protocols exist the order document goes out as it is.
+  prepend: (_order, document) => document,
 };

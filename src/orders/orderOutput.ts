@@ -15,10 +15,10 @@ import { pdfFileName } from "../device/pdfOutput";
 import { hadSignature } from "../shared/seal";
 import { ask, show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
-import { OrderPDF } from "./OrderPDF";
 import { calculate } from "./orderFlow";
 import { open } from "./orderList";
 import { customerAddress, MAIL_FIELD, repricesData } from "./orderOverview";
+import { orderPdf } from "./orderPdfLoader";
 import { blank, isEmptyRun, isRecord, type OrderRecord } from "./orderRecord";
 import {
   archiveWith,
@@ -64,7 +64,7 @@ function archiveSteps(order: OrderRecord): ArchiveSave<OrderRecord> {
       OrderModel.validate(order, true);
       if (!order.snapshot) throw new Error("Bitte zuerst die Preisübersicht erstellen.");
       // A protocol that does not fit its form fails here, before anything is stored.
-      if (isRecord(order.mobility)) await OrderPDF.createOutput(order);
+      if (isRecord(order.mobility)) await (await orderPdf()).createOutput(order);
     },
     store() {
       const list = archiveWith(loadArchive(), order);
@@ -106,7 +106,7 @@ export function exportAction(share: boolean): Promise<void> {
           }
         },
         save: () => archiveSave(true),
-        build: () => OrderPDF.createOutput(order),
+        build: async () => (await orderPdf()).createOutput(order),
         delivery: (sharing) => ({
           fileName: pdfFileName("Auftrag-", order.number),
           share: sharing,

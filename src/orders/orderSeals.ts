@@ -3,7 +3,7 @@
 
 import { finishedKind } from "../documents/sealRules";
 import { OrderModel } from "./OrderModel";
-import { OrderPDF } from "./OrderPDF";
+import { orderPdf } from "./orderPdfLoader";
 
 export const orderSeals = finishedKind({
   kind: "order",
@@ -13,5 +13,5 @@ export const orderSeals = finishedKind({
   loadAction: "orderLoad",
   document: "Auftrag",
   payload: (order) => OrderModel.payload(order),
-  pdf: (order) => OrderPDF.createOutput(order),
+  pdf: async (order) => (await orderPdf()).createOutput(order),
 });

@@ -14,11 +14,11 @@ import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";
 import { ask, go, show, toast } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
-import { RentalPDF } from "./RentalPDF";
 import { RentalRules } from "./RentalRules";
 import { type Data, isRecord, record, records, text, validEmail } from "./rentalBasics";
 import { customerCopy, officeCopy, queue, textsOf } from "./rentalMail";
 import { docOf } from "./rentalMarkup";
+import { rentalPdf } from "./rentalPdfLoader";
 import type { Phase } from "./rentalRecord";
 import {
   loadArchive,
@@ -277,7 +277,7 @@ export async function output(share: boolean): Promise<void> {
   await RentalModel.checkDoc(shown.doc);
   if (!shown.sealed && !ask("Dies ist ein nicht abgeschlossenes Dokument. Als Entwurf exportieren?")) return;
   const label = RentalModel.labels[rentalState.phase];
-  const pdf = await RentalPDF.create(shown.doc, !shown.sealed);
+  const pdf = await (await rentalPdf()).create(shown.doc, !shown.sealed);
   await deliverPdf(pdf, {
     fileName: pdfFileName(`${label}-`, text(rental.number)),
     share,

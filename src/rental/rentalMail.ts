@@ -8,8 +8,8 @@ import { messageOf } from "../shared/values";
 import { ok } from "../shell/bridge";
 import { platform } from "../shell/platform";
 import { RentalModel } from "./RentalModel";
-import { RentalPDF } from "./RentalPDF";
 import { type Data, list, record, text } from "./rentalBasics";
+import { rentalPdf } from "./rentalPdfLoader";
 import type { Phase } from "./rentalRecord";
 import { rules, store } from "./rentalState";
 
@@ -40,7 +40,7 @@ export async function queue(
   const mail = platform().mail;
   if (!mail) return { queued: false, note: "Direkter Mailversand nur in Android verfügbar." };
   const content = record(doc.content);
-  const base64 = (await RentalPDF.create(doc)).base64();
+  const base64 = (await (await rentalPdf()).create(doc)).base64();
   const revision = await RentalModel.digest(doc);
   const id = `${text(rental.id)}-${text(content.phase)}`;
   const number = `${text(rental.number)} · ${text(content.title)}`;

@@ -1,7 +1,7 @@
 // Form pieces of the rental screens. Record fields carry their path in `data-rent`, fields of the
 // pending document theirs in `data-rent-doc`; both begin with "rent", so the record guard knows them.
 
-import { PdfLayout } from "../documents/PdfLayout";
+import { date as germanDate } from "../documents/pdfFormat";
 import { eur } from "../shared/format";
 import type { HintId } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
@@ -99,7 +99,7 @@ export function rate(value: unknown): string {
 
 /** Date and time as the screens show them: "02.11.2026, 08:00". */
 export function dateTime(date: unknown, time: unknown): string {
-  const day = PdfLayout.date(date);
+  const day = germanDate(date);
   const clock = text(time);
   return [day, clock].filter(Boolean).join(", ");
 }

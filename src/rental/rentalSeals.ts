@@ -10,7 +10,7 @@ import {
   text,
 } from "../documents/sealRules";
 import { RentalModel } from "./RentalModel";
-import { RentalPDF } from "./RentalPDF";
+import { rentalPdf } from "./rentalPdfLoader";
 
 export const rentalSeals: SealedKind = {
   kind: "rent",
@@ -33,7 +33,7 @@ export const rentalSeals: SealedKind = {
           seal: text(doc.hash),
           payload: () => RentalModel.payload(doc),
           signedAt: signatureTime(doc.signatures) || text(doc.sealedAt),
-          pdf: () => RentalPDF.create(doc),
+          pdf: async () => (await rentalPdf()).create(doc),
           fileName: `${label}-${safeName(rental.number)}.pdf`,
         },
       ];
