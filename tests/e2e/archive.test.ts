@@ -210,10 +210,14 @@ test("digests of newly archived photo orders are learnt once the device is quiet
 test("the archive export counts the records it packs, and takes no second tap meanwhile", async ({
   page,
 }) => {
+  // Early January: the records of last October still belong in the export the card offers.
+  await page.clock.setFixedTime(new Date("2027-01-04T07:30:00.000Z"));
   await openPreview(page, { config: CONFIG, display: DARK_LARGE });
   await photoArchive(page, 6);
   await unlockSettings(page);
   await openTab(page, "Allgemein", "Sicherung");
+  await expect(page.getByLabel("Von")).toHaveValue("2026-10-26");
+  await expect(page.getByLabel("Bis")).toHaveValue("2027-01-04");
   const seen = await watchProgress(page, "archiveExport");
   const downloads: string[] = [];
   page.on("download", (download) => downloads.push(download.suggestedFilename()));
@@ -228,7 +232,7 @@ test("the archive export counts the records it packs, and takes no second tap me
   expect(lines).toContain("0 von 6 Vorgängen gepackt … gesperrt");
   expect(lines).toContain("5 von 6 Vorgängen gepackt … gesperrt");
   expect(lines.every((line) => line.endsWith("gesperrt"))).toBe(true);
-  expect(downloads).toHaveLength(1);
+  expect(downloads).toEqual(["RVL-Archiv-2026-10-26-bis-2027-01-04.zip"]);
 });
 
 test("the storage meter shows each kind, and home warns from 80 % of the text store", async ({ page }) => {
