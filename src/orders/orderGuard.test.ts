@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { READ_ONLY } from "../documents/guardRules";
 import { RecordGuard } from "../documents/RecordGuard";
 import { Auth } from "../shell/Auth";
+import { FINISHED_ELSEWHERE } from "../shell/recordArchive";
 import { OrderModel } from "./OrderModel";
 import { OrderUI } from "./OrderUI";
 import { completeOrder, pricedOrder, signature } from "./orderFixtures.testing";
@@ -13,6 +14,7 @@ import {
   errorText,
   field,
   main,
+  openEditor,
   setUp,
   store,
   storedDraft,
@@ -209,5 +211,33 @@ describe("removing saved orders", () => {
     ]);
     expect(archived()).toEqual([]);
     expect(main().querySelectorAll(".order-row")).toHaveLength(0);
+  });
+});
+
+describe("an order finished in another window", () => {
+  /** This window has the signed order open; the other one finishes it (archive final, draft empty). */
+  async function finishedElsewhere(): Promise<OrderRecord> {
+    const order = await finishedOrder();
+    const open = { ...structuredClone(order), finalizedAt: null } as unknown as OrderRecord;
+    storeArchive([{ ...open }]);
+    openEditor(open, 3);
+    type('[data-sign-name="customer"]', "Erika Muster");
+    storeArchive([order]);
+    store.setItem("orderDraft", "");
+    return order;
+  }
+
+  it.each([
+    ["typing the signer's name", () => type('[data-sign-name="customer"]', "Fremder Name")],
+    ["Lokal speichern", () => act("orderSave")],
+  ])("%s is refused: the finished copy stays, the screen shows it read-only", async (_name, step) => {
+    const order = await finishedElsewhere();
+    await step();
+    expect(errorText() || toastText()).toBe(FINISHED_ELSEWHERE);
+    expect(toastText()).not.toContain("gespeichert");
+    expect(archived()).toEqual([order]);
+    expect(store.getItem("orderDraft")).toBe("");
+    expect(orderState.current?.finalizedAt).toBe(order.finalizedAt);
+    expect(main().querySelector(".guard-banner h2")?.textContent).toBe("Abgeschlossen · schreibgeschützt");
   });
 });
