@@ -239,6 +239,9 @@ describe("signing", () => {
     openEditor(priced(), 3);
     await act("orderSign", 0);
     expect(errorText()).toBe("Bitte den Namen der unterschreibenden Person angeben.");
+    type("[data-sign-name=customer]", "   \u200B ");
+    await act("orderSign", 0);
+    expect(errorText()).toBe("Bitte den Namen der unterschreibenden Person angeben.");
     expect(opened).toHaveLength(0);
     type("[data-sign-name=customer]", "Erika Muster");
     await act("orderSign", 0);
