@@ -439,6 +439,27 @@ describe("finishing", () => {
     expect(bridge.state.mails).toHaveLength(0);
   });
 
+  it("a refused final write says the order is saved but not finished, and no success toast", async () => {
+    const bridge = native();
+    openEditor(await signed(), 3);
+    const write = bridge.write;
+    let archiveWrites = 0;
+    // The copy goes into the archive; the write that marks it final is refused.
+    bridge.write = (name, text) =>
+      name === "orderArchive" && ++archiveWrites > 1 ? false : write(name, text);
+    (document.getElementById("toast") as HTMLElement).textContent = "";
+    await act("orderFinish");
+    expect(errorText()).toBe("Auftrag ist gespeichert, aber nicht abgeschlossen: Speichern fehlgeschlagen.");
+    expect(toastText()).toBe("");
+    const [saved] = JSON.parse(bridge.state.store.orderArchive ?? "[]") as OrderRecord[];
+    expect([saved?.finalizedAt, orderState.current?.finalizedAt, orderState.screen]).toEqual([
+      undefined,
+      undefined,
+      "edit",
+    ]);
+    expect(bridge.state.store.orderDraft).not.toBe("");
+  });
+
   it("a second finish while one runs is ignored", async () => {
     const bridge = native();
     openEditor(await signed(), 3);
