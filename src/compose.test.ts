@@ -24,6 +24,7 @@ import { OrderPDF } from "./orders/OrderPDF";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
 import { RentalUI } from "./rental/RentalUI";
+import { claimEditors } from "./shell/editorLock";
 import { configInput, quoteInput } from "./shell/fields";
 import {
   listEditorAction,
@@ -107,6 +108,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
       ["required marks", WorkflowFields.refresh],
+      ["editor claims", claimEditors],
       ["record guard", RecordGuard.apply],
       ["now buttons", WorkflowFields.nowButtons],
       ["seal check", SealCheck.apply],

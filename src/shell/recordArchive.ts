@@ -1,6 +1,7 @@
 // Reading and filling the stored records of a record module: its open draft and its archive list
 // (newest first, limited). Tow orders, crane notes and rentals differ only in keys and sentences.
 
+import { refuseElsewhere } from "./editorLock";
 import {
   clearRecord,
   parseRecord,
@@ -104,6 +105,7 @@ function storedRecord(key: string, id: unknown): Data {
  * a released amendment is refused with `FinishedElsewhere`, and nothing is written.
  */
 export function writeArchiveList(key: string, list: readonly Data[]): void {
+  refuseElsewhere(key);
   refuseReplacing(key, list);
   writeRecord(key, list);
 }
@@ -132,6 +134,7 @@ export interface RecordKeys {
  * (`FinishedElsewhere`, nothing written).
  */
 export function writeDraft<T>(keys: RecordKeys, record: T | null, prepare: (record: T) => void): void {
+  refuseElsewhere(keys.draft);
   if (!record) {
     clearRecord(keys.draft);
     return;
@@ -181,6 +184,7 @@ export function finalizeStored(
   at: string,
   texts: { unreadable: string; notFound: string },
 ): Record<string, unknown>[] {
+  refuseElsewhere(keys.archive);
   const list = readList(keys.archive, texts.unreadable);
   const entry = list.find((saved) => saved.id === record.id);
   if (!entry) throw new Error(texts.notFound);
