@@ -162,3 +162,23 @@ describe("a note finished in another window", () => {
     expect(store.getItem("craneDraft")).toBe("");
   });
 });
+
+describe("markup typed into a note", () => {
+  it("stays text on every step and in the list", async () => {
+    const payload = '<img src=x onerror="window.__hit=1"><b>Bau</b>';
+    const note = exampleNote();
+    openEditor(note, 0);
+    const typed = ["customer.company", "customer.person", "customer.city"].filter((path) =>
+      main().querySelector(bound(path)),
+    );
+    for (const path of typed) type(bound(path), payload);
+    expect(typed.length).toBeGreaterThan(0);
+    expect(JSON.stringify(storedDraft())).toContain("<b>Bau</b>");
+    for (const step of [0, 1, 2] as const) {
+      openEditor(craneState.current as Note, step);
+      expect(main().querySelector("img[src=x], b")).toBeNull();
+    }
+    await act("cranes");
+    expect(main().querySelector("img[src=x], b")).toBeNull();
+  });
+});

@@ -241,3 +241,45 @@ describe("an order finished in another window", () => {
     expect(main().querySelector(".guard-banner h2")?.textContent).toBe("Abgeschlossen · schreibgeschützt");
   });
 });
+
+describe("a refused write on a finished order", () => {
+  function refuse(key: string): void {
+    const setItem = store.setItem;
+    store.setItem = (name, text) => {
+      if (name === key) throw new DOMException("voll", "QuotaExceededError");
+      setItem(name, text);
+    };
+  }
+
+  it("while amending: the dialog says so, the order stays finished and locked, nothing is logged", async () => {
+    const order = await finishedOrder();
+    storeArchive([order]);
+    await act("orders");
+    await act("orderLoad", 0, { id: order.id });
+    const draft = store.getItem("orderDraft");
+    refuse("orderDraft");
+    await release("Kennzeichen falsch");
+    expect(document.querySelector("#guardDialog .guard-error")?.textContent).toBe(
+      "Speichern fehlgeschlagen.",
+    );
+    expect(store.getItem("orderDraft")).toBe(draft);
+    expect(orderState.current?.finalizedAt).toBe(order.finalizedAt);
+    expect(orderState.current?.changeHistory).toBeUndefined();
+    expect(main().querySelector(".guard-banner")).not.toBeNull();
+  });
+
+  it("while deleting: the archive keeps the order and the list shows it", async () => {
+    const order = await finishedOrder();
+    storeArchive([order]);
+    await act("orders");
+    refuse("orderArchive");
+    await act("orderDelete", 0, { id: order.id });
+    (document.getElementById("guardPin") as HTMLInputElement).value = "7395";
+    await act("guardVerify");
+    (document.getElementById("guardReason") as HTMLTextAreaElement).value = "Testauftrag";
+    await act("guardAccept");
+    expect(errorText() || toastText()).toBe("Speichern fehlgeschlagen.");
+    expect(archived()).toEqual([order]);
+    expect(main().querySelectorAll(".order-row")).toHaveLength(1);
+  });
+});

@@ -396,6 +396,15 @@ describe("saving and output", () => {
   });
 });
 
+describe("double taps", () => {
+  it("a second tap on the customer mail while the first runs queues one mail", async () => {
+    const bridge = native();
+    openEditor({ ...(await signed()), customerEmail: "kunde@example.de" }, 3);
+    await Promise.all([act("orderCustomerMail"), act("orderCustomerMail")]);
+    expect(bridge.state.mails.filter((mail) => mail.kind === "customer")).toHaveLength(1);
+  });
+});
+
 describe("finishing", () => {
   it("without a customer address only the office mail is queued and the order leaves the editor", async () => {
     const bridge = native();

@@ -732,3 +732,17 @@ describe("a rental sealed in another window", () => {
     expect(storedDraft()).toEqual(sealed);
   });
 });
+
+describe("markup typed into a rental", () => {
+  it("stays text in the contract, its overview and the list", async () => {
+    const payload = '<img src=x onerror="window.__hit=1"><b>Bau</b>';
+    openRecord(readyContract(config));
+    for (const path of ["customer.company", "customer.person", "customer.city"]) type(bound(path), payload);
+    expect(JSON.stringify(storedDraft())).toContain("<b>Bau</b>");
+    openRecord(RentalModel.prepareDocument(rentalState.current as Data, config, "contract"));
+    expect(main().querySelector("img[src=x], b")).toBeNull();
+    expect(main().textContent).toContain("<b>Bau</b>");
+    await act("rentHub");
+    expect(main().querySelector("img[src=x], b")).toBeNull();
+  });
+});
