@@ -23,6 +23,7 @@ import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
 import { orderHooks } from "./orders/orderHooks";
 import { RentalUI } from "./rental/RentalUI";
+import { claimEditors } from "./shell/editorLock";
 import { configInput, quoteInput } from "./shell/fields";
 import {
   listEditorAction,
@@ -106,6 +107,7 @@ const CHAINS: readonly [string, () => readonly unknown[], readonly [string, unkn
       ["order mounting", OrderUI.mounted],
       ["display", Features.apply],
       ["required marks", WorkflowFields.refresh],
+      ["editor claims", claimEditors],
       ["record guard", RecordGuard.apply],
       ["now buttons", WorkflowFields.nowButtons],
       ["seal check", SealCheck.apply],

@@ -49,6 +49,7 @@ import { RentalRules } from "./rental/RentalRules";
 import { RentalUI } from "./rental/RentalUI";
 import { rentalSeals } from "./rental/rentalSeals";
 import { copySharedTimeUnit } from "./shell/config";
+import { claimEditors, joinEditors } from "./shell/editorLock";
 import { configInput, quoteInput } from "./shell/fields";
 import { renderHolidays } from "./shell/holidays";
 import { homeScreen } from "./shell/home";
@@ -169,6 +170,7 @@ export function compose(): void {
     OrderUI.mounted,
     Features.apply,
     WorkflowFields.refresh,
+    claimEditors,
     RecordGuard.apply,
     WorkflowFields.nowButtons,
     SealCheck.apply,
@@ -226,6 +228,15 @@ export function compose(): void {
   RecordGuard.register(CraneUI.guardModule);
   // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
   RecordGuard.register(RentalUI.guardModule);
+  // One window edits a module at a time (installed web app); a second one shows it read-only.
+  joinEditors({ page: "order", draftKey: "orderDraft", archiveKey: "orderArchive", reload: OrderUI.open });
+  joinEditors({ page: "crane", draftKey: "craneDraft", archiveKey: "craneArchive", reload: CraneUI.open });
+  joinEditors({
+    page: "rental",
+    draftKey: "rentalDraft",
+    archiveKey: "rentalArchive",
+    reload: RentalUI.open,
+  });
 
   // Seals checked on the device and the retention archive: each record kind joins with its sealed
   // documents, its archive key and its PDFs.

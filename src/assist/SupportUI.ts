@@ -3,7 +3,7 @@
 
 import { validEmail } from "../shared/address";
 import { HintCatalog } from "../shared/HintCatalog";
-import { isRecord, messageOf } from "../shared/values";
+import { blank, isRecord, messageOf } from "../shared/values";
 import { ok } from "../shell/bridge";
 import { html, type Markup } from "../shell/html";
 import { now, platform } from "../shell/platform";
@@ -190,7 +190,7 @@ async function send(): Promise<void> {
   const draft = current();
   const to = recipient();
   if (to === "" || !validMail(to)) throw new Error(SUPPORT_TEXT.noRecipient);
-  if (draft.subject.trim() === "" || draft.message.trim() === "") throw new Error(SUPPORT_TEXT.incomplete);
+  if (blank(draft.subject) || blank(draft.message)) throw new Error(SUPPORT_TEXT.incomplete);
   if (draft.replyEmail.trim() !== "" && !validMail(draft.replyEmail.trim()))
     throw new Error(SUPPORT_TEXT.badReply);
   const mail = platform().mail;

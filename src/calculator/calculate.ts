@@ -12,6 +12,7 @@ import type {
   Segment,
   TimedResult,
 } from "../shared/quote";
+import { blank as blankText } from "../shared/values";
 import {
   byId,
   germanNumber,
@@ -82,7 +83,7 @@ export function calculateWith(config: Config, quote: Quote | Loose, walker: Walk
 }
 
 function blank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
+  return value === undefined || value === null || (typeof value === "string" && blankText(value));
 }
 
 /** A list of the quote; missing is empty, anything but a list is refused. */

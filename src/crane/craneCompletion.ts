@@ -294,6 +294,7 @@ export function finish(): Promise<void> | undefined {
         go("crane");
       },
       done: FINISHED,
+      notFinished: "Lieferschein ist gespeichert, aber nicht abgeschlossen:",
     }),
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordGuard } from "../documents/RecordGuard";
+import { FINISHED_ELSEWHERE } from "../shell/recordArchive";
 import { state } from "../shell/state";
 import { CraneModel } from "./CraneModel";
 import { CraneUI } from "./CraneUI";
@@ -139,5 +140,45 @@ describe("a scanned address", () => {
         ],
       ]);
     });
+  });
+});
+
+describe("a note finished in another window", () => {
+  it("refuses typing and saving over it and shows the finished copy", async () => {
+    const note = await finished();
+    const open = { ...structuredClone(note), finalizedAt: null } as unknown as Note;
+    store.setItem("craneArchive", JSON.stringify([open]));
+    openEditor(open, 0);
+    type(bound("customer.city"), "Halle");
+    note.customer.city = "Halle";
+    store.setItem("craneArchive", JSON.stringify([note]));
+    store.setItem("craneDraft", "");
+    type(bound("customer.city"), "Leipzig");
+    expect(errorText()).toBe(FINISHED_ELSEWHERE);
+    expect(craneState.current?.finalizedAt).toBe(note.finalizedAt);
+    expect(main().querySelector(".guard-banner")).not.toBeNull();
+    await act("craneSave");
+    expect(storedArchive()).toEqual([note]);
+    expect(store.getItem("craneDraft")).toBe("");
+  });
+});
+
+describe("markup typed into a note", () => {
+  it("stays text on every step and in the list", async () => {
+    const payload = '<img src=x onerror="window.__hit=1"><b>Bau</b>';
+    const note = exampleNote();
+    openEditor(note, 0);
+    const typed = ["customer.company", "customer.person", "customer.city"].filter((path) =>
+      main().querySelector(bound(path)),
+    );
+    for (const path of typed) type(bound(path), payload);
+    expect(typed.length).toBeGreaterThan(0);
+    expect(JSON.stringify(storedDraft())).toContain("<b>Bau</b>");
+    for (const step of [0, 1, 2] as const) {
+      openEditor(craneState.current as Note, step);
+      expect(main().querySelector("img[src=x], b")).toBeNull();
+    }
+    await act("cranes");
+    expect(main().querySelector("img[src=x], b")).toBeNull();
   });
 });

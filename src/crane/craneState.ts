@@ -10,11 +10,12 @@ import {
   listWith,
   readList,
   readStored,
+  writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
-import { sharedCopy, writeRecord } from "../shell/recordStore";
+import { sharedCopy } from "../shell/recordStore";
 import { isRecord, state } from "../shell/state";
-import { toast } from "../shell/ui";
+import { show, toast } from "../shell/ui";
 import type { CraneSettings } from "./craneConfig";
 import { type CraneRecord, validate } from "./craneRecord";
 import { invalidate } from "./craneSeal";
@@ -22,6 +23,7 @@ import { invalidate } from "./craneSeal";
 export const DRAFT_KEY = "craneDraft";
 export const ARCHIVE_KEY = "craneArchive";
 export const ARCHIVE_LIMIT = 100;
+const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
 const UNREADABLE_ARCHIVE = "Kran-Archiv ist ungültig.";
 const ARCHIVE_FULL =
   "Das Kran-Archiv enthält 100 Lieferscheine. Bitte alte PDFs sichern und Einträge entfernen.";
@@ -67,7 +69,7 @@ export function openNote(): CraneRecord {
  * check is refused with its message: as the draft it would block the list.
  */
 export function persist(): void {
-  writeDraft(DRAFT_KEY, craneState.current, (note) => {
+  writeDraft(KEYS, craneState.current, (note) => {
     validate(note);
     note.updatedAt = new Date(now()).toISOString();
   });
@@ -115,7 +117,7 @@ export function loadArchive(): CraneRecord[] {
 }
 
 export function writeArchive(list: readonly CraneRecord[]): void {
-  writeRecord(ARCHIVE_KEY, list);
+  writeArchiveList(ARCHIVE_KEY, list as unknown as Record<string, unknown>[]);
   craneState.archive = [...list];
 }
 
@@ -132,7 +134,7 @@ export function loadDraft(): CraneRecord | null {
 
 /** The archived copy of the open note becomes final; the draft is emptied (put back when refused). */
 export function finalizeArchived(note: CraneRecord, at: string): void {
-  const list = finalizeStored({ draft: DRAFT_KEY, archive: ARCHIVE_KEY }, note, at, {
+  const list = finalizeStored(KEYS, note, at, {
     unreadable: UNREADABLE_ARCHIVE,
     notFound: "Lieferschein nicht gefunden.",
   });
@@ -161,4 +163,10 @@ export const { keepOnFailure, keepOnFailureSync } = failureGuard<Saved>(
     craneState.screen = saved.screen;
   },
   (error) => error instanceof UnstoredEdit,
+  (stored) => {
+    // The version finished elsewhere replaces the open note on screen, read-only.
+    craneState.current = stored as unknown as CraneRecord;
+    RecordGuard.archived("crane", stored);
+    show();
+  },
 );

@@ -12,7 +12,7 @@ type Data = Record<string, unknown>;
 
 /** Nothing entered: missing, or a text of blanks. A number, even 0, is an entry. */
 export function unset(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
+  return value === undefined || value === null || (typeof value === "string" && blank(value));
 }
 
 export function missing(value: unknown): boolean {

@@ -4,7 +4,9 @@
 // what a failure stops live here once.
 
 import { validEmail } from "../shared/contacts";
+import { messageOf } from "../shared/values";
 import { now } from "../shell/platform";
+import { FinishedElsewhere } from "../shell/recordArchive";
 import { ask, toast } from "../shell/ui";
 import { completionEmail, completionMail } from "./mailDispatch";
 import { deliverPdf, type OutputPdf, type PdfDelivery } from "./pdfOutput";
@@ -122,6 +124,8 @@ export interface Finish {
   seal(at: string): void;
   /** "Auftrag abgeschlossen und gespeichert" or the module's wording. */
   done: string;
+  /** Leads the message when the final write fails: saved, signed, but not finished. */
+  notFinished: string;
 }
 
 /** Finishes the open record; the notes of both mails follow the module's toast. */
@@ -132,7 +136,12 @@ export async function finishRecord(steps: Finish): Promise<void> {
   const at = new Date(now()).toISOString();
   const saved = await steps.save();
   const mailed = await completionMail(address, () => steps.customerMail(address));
-  steps.seal(at);
+  try {
+    steps.seal(at);
+  } catch (error) {
+    if (error instanceof FinishedElsewhere) throw error;
+    throw new Error(`${steps.notFinished} ${messageOf(error)}`);
+  }
   // The same note of both mails (preview mode) is said once.
   const notes = new Set([saved, mailed].filter((note) => note !== ""));
   toast(withNote(steps.done, [...notes].join(" ")));

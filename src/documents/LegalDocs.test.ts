@@ -318,6 +318,21 @@ describe("backup and restore", () => {
     await expect(LegalDocs.restore({ ...imported, legalPdfFiles: {} })).rejects.toThrow(MISSING);
   });
 
+  it("a full store: the file kept already is not written again; a new one is named", async () => {
+    const own = await LegalDocs.storePdf(await pdfOf(2), "firma.pdf");
+    const imported = withDocs({ tow: { agbPdf: own } });
+    const files = { [own.sha256]: store.data[`rvl.legal.${own.sha256}`] };
+    store.setItem = () => {
+      throw new DOMException("voll", "QuotaExceededError");
+    };
+    await expect(LegalDocs.restore({ ...imported, legalPdfFiles: files })).resolves.toBeUndefined();
+    delete store.data[`rvl.legal.${own.sha256}`];
+    clearCache();
+    await expect(LegalDocs.restore({ ...imported, legalPdfFiles: files })).rejects.toThrow(
+      "Die PDF „firma.pdf“ aus der Sicherung konnte nicht auf dem Gerät gespeichert werden (Speicher voll oder gesperrt).",
+    );
+  });
+
   it("in native mode requires the page count the reference names", async () => {
     const base64 = await pdfOf(2);
     const own = await LegalDocs.storePdf(base64, "firma.pdf");

@@ -4,6 +4,7 @@
 
 import { messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";
+import { editorElsewhere } from "../shell/editorLock";
 import type { Markup } from "../shell/html";
 import { now } from "../shell/platform";
 import { state } from "../shell/state";
@@ -137,6 +138,11 @@ function deleteModule(action: string): GuardModule | undefined {
 
 function lockedFor(context: GuardContext): boolean {
   return context.editing && RecordGuard.locked(context.kind, context.record, context.scope);
+}
+
+/** Open in another window: every screen of the module is read-only here, the list included. */
+function elsewhere(module: GuardModule): boolean {
+  return editorElsewhere(module.archiveKey);
 }
 
 function openRequest(
@@ -382,8 +388,10 @@ export const RecordGuard = {
   /** True when an input or change on the element must be ignored (it edits a locked record). */
   blockInput(element: HTMLElement): boolean {
     const current = contextNow();
-    if (!current?.context.record || !lockedFor(current.context)) return false;
-    if (element.id === current.module.mailField) return false;
+    if (!current) return false;
+    const open = elsewhere(current.module);
+    if (!open && (!current.context.record || !lockedFor(current.context))) return false;
+    if (!open && element.id === current.module.mailField) return false;
     return bindings(element).some(
       (name) => BOUND_NAMES.has(name) || BOUND_PREFIXES.some((prefix) => name.startsWith(prefix)),
     );
@@ -394,7 +402,8 @@ export const RecordGuard = {
     const current = contextNow();
     const main = document.getElementById("main");
     if (!main || !current?.context.editing || !current.context.record) return;
-    decorate(main, current.module, current.context.record, lockedFor(current.context));
+    const why = elsewhere(current.module) ? "elsewhere" : lockedFor(current.context) ? "finished" : null;
+    decorate(main, current.module, current.context.record, why);
   },
 
   /** The edit PIN card of the settings tab "Passwort". */

@@ -108,9 +108,9 @@ describe("calculator times", () => {
     expect([duration.value, state.quote.endTime]).toEqual(["", "09:00"]);
   });
 
-  it("Jetzt enters the current German time and stores it", async () => {
+  it("Jetzt enters the current German time and stores it; a double tap changes nothing more", async () => {
     openCalculator(0);
-    await clickNow(q("endTime"));
+    await Promise.all([clickNow(q("endTime")), clickNow(q("endTime"))]);
     expect(field(q("endTime")).value).toBe("10:00");
     expect(state.quote.endTime).toBe("10:00");
     expect(field<HTMLSelectElement>("[data-wf-duration]").value).toBe("120");

@@ -109,6 +109,9 @@ describe("history entries", () => {
   it.each([
     ["empty", "", false],
     ["blanks only", "   \n ", false],
+    ["blanks and a zero-width space", "   \u200B ", false],
+    ["invisible marks only", "\u200D\u2060\uFEFF\u00AD\u3164\u2800\u00A0\u202F", false],
+    ["one letter between invisible marks", "\u200Bx\u200B", true],
     ["2000 characters", "x".repeat(2000), true],
     ["2000 characters between blanks", ` ${"x".repeat(2000)} `, true],
     ["2001 characters", "x".repeat(2001), false],

@@ -1,6 +1,7 @@
 // Rules of the record guard that need no screen: when a record counts as sealed or protected,
 // the release key, the change history entries and their reasons.
 
+import { blank } from "../shared/values";
 import type { Page } from "../shell/state";
 import { stamp } from "./pdfFormat";
 
@@ -142,7 +143,7 @@ export function previousHash(record: GuardRecord, scope: string): string {
 /** The trimmed reason, or an error naming the field ("Bearbeitungsgrund" or "Löschgrund"). */
 export function checkedReason(value: unknown, label: string): string {
   const reason = typeof value === "string" ? value.trim() : "";
-  if (reason === "" || reason.length > MAX_REASON)
+  if (blank(reason) || reason.length > MAX_REASON)
     throw new Error(`Bitte einen ${label} angeben (maximal 2000 Zeichen).`);
   return reason;
 }

@@ -2,6 +2,7 @@
 // the disabled controls of a locked record; and the edit PIN card of the settings.
 
 import { HintCatalog, type HintId } from "../shared/HintCatalog";
+import { OPEN_ELSEWHERE } from "../shell/editorLock";
 import { html, type Markup } from "../shell/html";
 import { btn } from "../shell/ui";
 import { blockedAction, type GuardModule, type GuardRecord, historyEntries, historyTime } from "./guardRules";
@@ -26,8 +27,14 @@ export function historyCard(record: GuardRecord | null | undefined): Markup | nu
   )}</section>`;
 }
 
-function lockBanner(): Markup {
-  return html`<section class="card ${BANNER_CLASS}" role="status"><h2>Abgeschlossen · schreibgeschützt</h2>${hint(
+/** Why the record on screen is read-only: finished here, or open in another window. */
+export type ReadOnly = "finished" | "elsewhere" | null;
+
+function lockBanner(why: Exclude<ReadOnly, null>): Markup {
+  if (why === "elsewhere") {
+    return html`<section class="card ${BANNER_CLASS}" role="status" data-guard-banner="elsewhere"><h2>In einem anderen Fenster geöffnet</h2><p class="muted small">${OPEN_ELSEWHERE}</p></section>`;
+  }
+  return html`<section class="card ${BANNER_CLASS}" role="status" data-guard-banner="finished"><h2>Abgeschlossen · schreibgeschützt</h2>${hint(
     "hint127",
   )}<div class="actions">${btn("guardStart", "Bearbeitung starten · PIN erforderlich")}</div></section>`;
 }
@@ -37,24 +44,27 @@ function free(element: Element, module: GuardModule): boolean {
 }
 
 /** Adds the history card when missing; then the banner and disabled controls, or no banner. */
-export function decorate(main: HTMLElement, module: GuardModule, record: GuardRecord, locked: boolean): void {
+export function decorate(main: HTMLElement, module: GuardModule, record: GuardRecord, why: ReadOnly): void {
   if (!main.querySelector(`.${HISTORY_CLASS}`)) {
     const card = historyCard(record);
     if (card) main.insertAdjacentHTML("beforeend", card.text);
   }
-  const banner = main.querySelector(`.${BANNER_CLASS}`);
-  if (!locked) {
-    banner?.remove();
-    return;
+  let banner = main.querySelector<HTMLElement>(`.${BANNER_CLASS}`);
+  if (banner && banner.dataset.guardBanner !== why) {
+    banner.remove();
+    banner = null;
   }
+  if (!why) return;
   if (!banner) {
     const heading = main.querySelector(".heading");
-    if (heading) heading.insertAdjacentHTML("afterend", lockBanner().text);
-    else main.insertAdjacentHTML("afterbegin", lockBanner().text);
+    if (heading) heading.insertAdjacentHTML("afterend", lockBanner(why).text);
+    else main.insertAdjacentHTML("afterbegin", lockBanner(why).text);
   }
   for (const field of main.querySelectorAll<HTMLInputElement>("input, select, textarea")) {
-    if (!free(field, module)) field.disabled = true;
+    if (why === "elsewhere" || !free(field, module)) field.disabled = true;
   }
+  // Open elsewhere, going through the steps stays possible; what would store is refused by the storage layer.
+  if (why === "elsewhere") return;
   for (const control of main.querySelectorAll<HTMLButtonElement>("button[data-action]")) {
     if (blockedAction(control.dataset.action ?? "", module)) control.disabled = true;
   }

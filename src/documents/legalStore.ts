@@ -11,6 +11,7 @@ import {
   sha256Of as sha256Bytes,
 } from "../shared/bytes";
 import { parts } from "../shared/calendar";
+import { messageOf } from "../shared/values";
 import { now, platform } from "../shell/platform";
 import { LegalDefaults, type PdfReference, type ShippedPdf } from "./LegalDefaults";
 import { checkReference, present, scopeDocument } from "./legalRules";
@@ -153,6 +154,10 @@ export async function backup<T extends object>(config: T): Promise<T & { legalPd
   return { ...(JSON.parse(JSON.stringify(config)) as T), legalPdfFiles: files };
 }
 
+function restoreFailed(name: string): string {
+  return `Die PDF „${name}“ aus der Sicherung konnte nicht auf dem Gerät gespeichert werden (Speicher voll oder gesperrt).`;
+}
+
 /** Stores the terms PDFs an imported backup carries and checks each reference can be read. */
 export async function restore(config: Data): Promise<void> {
   const files = isRecord(config.legalPdfFiles) ? config.legalPdfFiles : {};
@@ -165,7 +170,9 @@ export async function restore(config: Data): Promise<void> {
       // A file that is not the referenced one is refused before anything is stored.
       const bytes = base64ToBytes(file);
       if (!bytes || (await sha256Bytes(bytes)) !== checked.sha256) throw new Error(BACKUP_MISMATCH);
-      const stored = await storePdf(file, checked.name);
+      const stored = await storePdf(file, checked.name).catch((error: unknown) => {
+        throw messageOf(error) === STORE_FAILED ? new Error(restoreFailed(checked.name)) : error;
+      });
       if (stored.sha256 !== checked.sha256 || (platform().native && stored.pages !== checked.pages)) {
         throw new Error(BACKUP_MISMATCH);
       }

@@ -76,6 +76,8 @@ export function keepPdfText(sha256: string, text: string): unknown {
     return answer.pages;
   }
   try {
+    // Kept already (a backup of this device brought back): nothing to write.
+    if (read(STORE_PREFIX + sha256) === text) return null;
     write(STORE_PREFIX + sha256, text);
   } catch {
     throw new Error(PDF_NOT_STORED);

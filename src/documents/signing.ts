@@ -2,6 +2,7 @@
 // acceptance the same checks again, the seal compared and stored with the signature. Each module
 // passes its record, checks and sentence; the rule itself lives here once.
 
+import { blank } from "../shared/values";
 import { show } from "../shell/ui";
 import { SignatureUI, type SignerRole } from "./SignatureUI";
 
@@ -37,7 +38,7 @@ export interface Signing {
 /** The checks and the name, then the dialog; accepting checks again, seals, stores and redraws. */
 export function startSigning(signing: Signing): void {
   signing.check(signing.record());
-  if (signing.name.trim() === "") throw new Error("Bitte den Namen der unterschreibenden Person angeben.");
+  if (blank(signing.name)) throw new Error("Bitte den Namen der unterschreibenden Person angeben.");
   SignatureUI.open({
     title: signing.title,
     name: signing.name,

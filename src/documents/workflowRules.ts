@@ -3,6 +3,7 @@
 // German time.
 
 import { DAY_MS, instant, parts } from "../shared/calendar";
+import { blank } from "../shared/values";
 
 export const DEFAULT_MESSAGE = "Pflichtfeld";
 export const INVALID_TIME = "Gültige Uhrzeit erforderlich";
@@ -23,7 +24,7 @@ function textOf(value: unknown): string {
 
 /** Filled in: the text, trimmed, is not empty. */
 export function nonEmpty(value: unknown): boolean {
-  return textOf(value).trim() !== "";
+  return !blank(textOf(value));
 }
 
 /** A filled-in number (a decimal comma counts as a point) between the bounds. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { READ_ONLY } from "../documents/guardRules";
 import { RecordGuard } from "../documents/RecordGuard";
 import { Auth } from "../shell/Auth";
+import { FINISHED_ELSEWHERE } from "../shell/recordArchive";
 import { OrderModel } from "./OrderModel";
 import { OrderUI } from "./OrderUI";
 import { completeOrder, pricedOrder, signature } from "./orderFixtures.testing";
@@ -13,6 +14,7 @@ import {
   errorText,
   field,
   main,
+  openEditor,
   setUp,
   store,
   storedDraft,
@@ -209,5 +211,75 @@ describe("removing saved orders", () => {
     ]);
     expect(archived()).toEqual([]);
     expect(main().querySelectorAll(".order-row")).toHaveLength(0);
+  });
+});
+
+describe("an order finished in another window", () => {
+  /** This window has the signed order open; the other one finishes it (archive final, draft empty). */
+  async function finishedElsewhere(): Promise<OrderRecord> {
+    const order = await finishedOrder();
+    const open = { ...structuredClone(order), finalizedAt: null } as unknown as OrderRecord;
+    storeArchive([{ ...open }]);
+    openEditor(open, 3);
+    type('[data-sign-name="customer"]', "Erika Muster");
+    storeArchive([order]);
+    store.setItem("orderDraft", "");
+    return order;
+  }
+
+  it.each([
+    ["typing the signer's name", () => type('[data-sign-name="customer"]', "Fremder Name")],
+    ["Lokal speichern", () => act("orderSave")],
+  ])("%s is refused: the finished copy stays, the screen shows it read-only", async (_name, step) => {
+    const order = await finishedElsewhere();
+    await step();
+    expect(errorText() || toastText()).toBe(FINISHED_ELSEWHERE);
+    expect(toastText()).not.toContain("gespeichert");
+    expect(archived()).toEqual([order]);
+    expect(store.getItem("orderDraft")).toBe("");
+    expect(orderState.current?.finalizedAt).toBe(order.finalizedAt);
+    expect(main().querySelector(".guard-banner h2")?.textContent).toBe("Abgeschlossen · schreibgeschützt");
+  });
+});
+
+describe("a refused write on a finished order", () => {
+  function refuse(key: string): void {
+    const setItem = store.setItem;
+    store.setItem = (name, text) => {
+      if (name === key) throw new DOMException("voll", "QuotaExceededError");
+      setItem(name, text);
+    };
+  }
+
+  it("while amending: the dialog says so, the order stays finished and locked, nothing is logged", async () => {
+    const order = await finishedOrder();
+    storeArchive([order]);
+    await act("orders");
+    await act("orderLoad", 0, { id: order.id });
+    const draft = store.getItem("orderDraft");
+    refuse("orderDraft");
+    await release("Kennzeichen falsch");
+    expect(document.querySelector("#guardDialog .guard-error")?.textContent).toBe(
+      "Speichern fehlgeschlagen.",
+    );
+    expect(store.getItem("orderDraft")).toBe(draft);
+    expect(orderState.current?.finalizedAt).toBe(order.finalizedAt);
+    expect(orderState.current?.changeHistory).toBeUndefined();
+    expect(main().querySelector(".guard-banner")).not.toBeNull();
+  });
+
+  it("while deleting: the archive keeps the order and the list shows it", async () => {
+    const order = await finishedOrder();
+    storeArchive([order]);
+    await act("orders");
+    refuse("orderArchive");
+    await act("orderDelete", 0, { id: order.id });
+    (document.getElementById("guardPin") as HTMLInputElement).value = "7395";
+    await act("guardVerify");
+    (document.getElementById("guardReason") as HTMLTextAreaElement).value = "Testauftrag";
+    await act("guardAccept");
+    expect(errorText() || toastText()).toBe("Speichern fehlgeschlagen.");
+    expect(archived()).toEqual([order]);
+    expect(main().querySelectorAll(".order-row")).toHaveLength(1);
   });
 });

@@ -56,7 +56,7 @@ function consented(order: OrderRecord): boolean {
   }
 }
 
-function archiveSteps(order: OrderRecord): ArchiveSave<OrderRecord> {
+function archiveSteps(order: OrderRecord, saved?: (note: string) => void): ArchiveSave<OrderRecord> {
   return {
     locked: () => isLocked(order),
     async check(finish) {
@@ -74,7 +74,7 @@ function archiveSteps(order: OrderRecord): ArchiveSave<OrderRecord> {
     },
     consented,
     officeMail: (copy) => Features.autoMail(copy),
-    saved: (note) => toast(withNote(SAVED, note)),
+    ...(saved ? { saved } : {}),
   };
 }
 
@@ -85,7 +85,10 @@ export function archiveSave(finish: boolean): Promise<string> {
 
 /** "Lokal speichern". */
 export async function saveAction(): Promise<void> {
-  await archiveSave(false);
+  await saveToArchive(
+    archiveSteps(openOrder(), (note) => toast(withNote(SAVED, note))),
+    false,
+  );
 }
 
 /** "PDF speichern" and "PDF teilen · E-Mail / WhatsApp". */
@@ -174,6 +177,7 @@ export function finishAction(): Promise<void> | undefined {
       customerMail: (address) => Features.customerMail(order, address),
       seal: (at) => seal(order, at),
       done: FINISHED,
+      notFinished: "Auftrag ist gespeichert, aber nicht abgeschlossen:",
     }),
   );
 }

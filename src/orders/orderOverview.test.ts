@@ -239,6 +239,9 @@ describe("signing", () => {
     openEditor(priced(), 3);
     await act("orderSign", 0);
     expect(errorText()).toBe("Bitte den Namen der unterschreibenden Person angeben.");
+    type("[data-sign-name=customer]", "   \u200B ");
+    await act("orderSign", 0);
+    expect(errorText()).toBe("Bitte den Namen der unterschreibenden Person angeben.");
     expect(opened).toHaveLength(0);
     type("[data-sign-name=customer]", "Erika Muster");
     await act("orderSign", 0);
@@ -393,6 +396,15 @@ describe("saving and output", () => {
   });
 });
 
+describe("double taps", () => {
+  it("a second tap on the customer mail while the first runs queues one mail", async () => {
+    const bridge = native();
+    openEditor({ ...(await signed()), customerEmail: "kunde@example.de" }, 3);
+    await Promise.all([act("orderCustomerMail"), act("orderCustomerMail")]);
+    expect(bridge.state.mails.filter((mail) => mail.kind === "customer")).toHaveLength(1);
+  });
+});
+
 describe("finishing", () => {
   it("without a customer address only the office mail is queued and the order leaves the editor", async () => {
     const bridge = native();
@@ -434,6 +446,27 @@ describe("finishing", () => {
     expect(orderState.current?.finalizedAt).toBeUndefined();
     expect(orderState.screen).toBe("edit");
     expect(bridge.state.mails).toHaveLength(0);
+  });
+
+  it("a refused final write says the order is saved but not finished, and no success toast", async () => {
+    const bridge = native();
+    openEditor(await signed(), 3);
+    const write = bridge.write;
+    let archiveWrites = 0;
+    // The copy goes into the archive; the write that marks it final is refused.
+    bridge.write = (name, text) =>
+      name === "orderArchive" && ++archiveWrites > 1 ? false : write(name, text);
+    (document.getElementById("toast") as HTMLElement).textContent = "";
+    await act("orderFinish");
+    expect(errorText()).toBe("Auftrag ist gespeichert, aber nicht abgeschlossen: Speichern fehlgeschlagen.");
+    expect(toastText()).toBe("");
+    const [saved] = JSON.parse(bridge.state.store.orderArchive ?? "[]") as OrderRecord[];
+    expect([saved?.finalizedAt, orderState.current?.finalizedAt, orderState.screen]).toEqual([
+      undefined,
+      undefined,
+      "edit",
+    ]);
+    expect(bridge.state.store.orderDraft).not.toBe("");
   });
 
   it("a second finish while one runs is ignored", async () => {

@@ -218,6 +218,8 @@ describe("empty run", () => {
   it.each([
     [undefined, "Bitte einen Stornierungsgrund für die Leerfahrt auswählen."],
     [{ reason: " ", details: "" }, "Bitte einen Stornierungsgrund für die Leerfahrt auswählen."],
+    [{ reason: "\u200B\u00A0", details: "" }, "Bitte einen Stornierungsgrund für die Leerfahrt auswählen."],
+    [{ reason: "Sonstiges", details: "   \u200B " }, "Bitte den sonstigen Stornierungsgrund beschreiben."],
     [{ reason: "x".repeat(151), details: "" }, "Bitte einen Stornierungsgrund für die Leerfahrt auswählen."],
     [{ reason: "Sonstiges", details: "  " }, "Bitte den sonstigen Stornierungsgrund beschreiben."],
     [{ reason: "Sonstiges", details: "x".repeat(2001) }, "Stornierungsgrund ist zu lang."],

@@ -328,7 +328,7 @@ export function validateCancellation(record: unknown): void {
   if (!isEmptyRun(record)) return;
   const cancellation = isRecord(record) && isRecord(record.cancellation) ? record.cancellation : {};
   const reason = cancellation.reason;
-  if (typeof reason !== "string" || reason.trim() === "" || reason.length > 150) {
+  if (typeof reason !== "string" || blank(reason) || reason.length > 150) {
     throw new Error("Bitte einen Stornierungsgrund für die Leerfahrt auswählen.");
   }
   if (reason.trim() === "Sonstiges" && blank(cancellation.details)) {

@@ -8,10 +8,11 @@ import {
   listWith,
   readList,
   readStored,
+  writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
-import { sharedCopy, writeRecord } from "../shell/recordStore";
-import { toast } from "../shell/ui";
+import { sharedCopy } from "../shell/recordStore";
+import { show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
@@ -19,6 +20,7 @@ import type { OrderRecord } from "./orderRecord";
 export const DRAFT_KEY = "orderDraft";
 export const ARCHIVE_KEY = "orderArchive";
 export const ARCHIVE_LIMIT = 100;
+const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
 
 export type Stage = 0 | 1 | 2 | 3;
 
@@ -52,7 +54,7 @@ export function toStage(value: number): Stage {
  * failing the basic check is refused with its message: as the draft it would block the order list.
  */
 export function persist(): void {
-  writeDraft(DRAFT_KEY, orderState.current, (order) => {
+  writeDraft(KEYS, orderState.current, (order) => {
     OrderModel.validate(order);
     order.updatedAt = new Date(now()).toISOString();
   });
@@ -81,7 +83,7 @@ export function loadArchive(): OrderRecord[] {
 
 /** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
 export function writeArchive(list: readonly OrderRecord[]): void {
-  writeRecord(ARCHIVE_KEY, list);
+  writeArchiveList(ARCHIVE_KEY, list as unknown as Record<string, unknown>[]);
   orderState.archive = [...list];
 }
 
@@ -97,7 +99,7 @@ export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): O
 
 /** The archived copy of the open order becomes final; the draft is emptied (put back when refused). */
 export function finalizeArchived(order: OrderRecord, at: string): void {
-  const list = finalizeStored({ draft: DRAFT_KEY, archive: ARCHIVE_KEY }, order, at, {
+  const list = finalizeStored(KEYS, order, at, {
     unreadable: "Auftragsarchiv kann nicht gelesen werden.",
     notFound: "Auftrag nicht gefunden.",
   });
@@ -124,6 +126,7 @@ export const { keepOnFailure, keepOnFailureSync } = failureGuard(
   snapshotState,
   restoreState,
   (error) => error instanceof UnstoredEdit,
+  reloadStored,
 );
 
 interface Saved {
@@ -136,6 +139,13 @@ function snapshotState(): Saved {
   const { current, stage, screen } = orderState;
   // Shares the photos with the open order: copying their bytes on every keystroke was the cost.
   return { copy: current ? sharedCopy(current) : null, stage, screen };
+}
+
+/** The version finished elsewhere replaces the open order on screen, read-only. */
+function reloadStored(stored: Record<string, unknown>): void {
+  orderState.current = stored as unknown as OrderRecord;
+  orderHooks.guard.archived("order", stored);
+  show();
 }
 
 function restoreState(saved: Saved): void {

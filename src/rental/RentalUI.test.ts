@@ -4,6 +4,7 @@ import { testPng } from "../documents/pdfImages.testing";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth } from "../shell/Auth";
 import { saveConfig } from "../shell/config";
+import { FINISHED_ELSEWHERE } from "../shell/recordArchive";
 import { enterSettings, settings } from "../shell/settings";
 import { state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -708,5 +709,40 @@ describe("rental settings", () => {
     state.page = "home";
     await act("rentSettingAdd");
     expect(toastText()).toBe("Miet-Einstellungen sind gesperrt.");
+  });
+});
+
+describe("a rental sealed in another window", () => {
+  it("refuses a contract change and saving over the sealed contract and shows the sealed record", async () => {
+    const open = readyContract(config);
+    store.setItem("rentalArchive", JSON.stringify([open]));
+    openRecord(structuredClone(open));
+    type(bound("customer.city"), "Halle (Saale)");
+    // The other window seals the contract from the same draft and stores it.
+    const sealed = await sealPhase(structuredClone(open), config, "contract");
+    store.setItem("rentalArchive", JSON.stringify([sealed]));
+    store.setItem("rentalDraft", JSON.stringify(sealed));
+    type(bound("customer.city"), "Leipzig");
+    expect(errorText()).toBe(FINISHED_ELSEWHERE);
+    expect(RentalModel.sealed(rentalState.current as Data, "contract")?.hash).toBe(
+      RentalModel.sealed(sealed, "contract")?.hash,
+    );
+    await act("rentSave");
+    expect(storedArchive()).toEqual([sealed]);
+    expect(storedDraft()).toEqual(sealed);
+  });
+});
+
+describe("markup typed into a rental", () => {
+  it("stays text in the contract, its overview and the list", async () => {
+    const payload = '<img src=x onerror="window.__hit=1"><b>Bau</b>';
+    openRecord(readyContract(config));
+    for (const path of ["customer.company", "customer.person", "customer.city"]) type(bound(path), payload);
+    expect(JSON.stringify(storedDraft())).toContain("<b>Bau</b>");
+    openRecord(RentalModel.prepareDocument(rentalState.current as Data, config, "contract"));
+    expect(main().querySelector("img[src=x], b")).toBeNull();
+    expect(main().textContent).toContain("<b>Bau</b>");
+    await act("rentHub");
+    expect(main().querySelector("img[src=x], b")).toBeNull();
   });
 });

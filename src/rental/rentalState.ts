@@ -1,9 +1,18 @@
 // The rental screens' state and storage: the current record under "rentalDraft", saved after every
 // change, and the stored records under "rentalArchive" (newest first, at most 100).
 
-import { failureGuard, listWith, readList, readStored, writeDraft } from "../shell/recordArchive";
-import { sharedCopy, writeRecord } from "../shell/recordStore";
+import { RecordGuard } from "../documents/RecordGuard";
+import {
+  failureGuard,
+  listWith,
+  readList,
+  readStored,
+  writeArchiveList,
+  writeDraft,
+} from "../shell/recordArchive";
+import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";
+import { show } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
 import { RentalRules } from "./RentalRules";
 import { type Data, record } from "./rentalBasics";
@@ -12,6 +21,7 @@ import type { Phase } from "./rentalRecord";
 export const DRAFT_KEY = "rentalDraft";
 export const ARCHIVE_KEY = "rentalArchive";
 export const ARCHIVE_LIMIT = 100;
+const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
 
 export interface RentalView {
   /** The record being worked on, or none. */
@@ -40,7 +50,7 @@ export function rules(): Data {
 
 /** Writes the current record to the draft, or empties the draft when there is none. */
 export function persist(): void {
-  writeDraft(DRAFT_KEY, rentalState.current, RentalModel.validate);
+  writeDraft(KEYS, rentalState.current, RentalModel.validate);
 }
 
 /** A change of record data: the prepared document goes, the draft is saved. */
@@ -56,7 +66,7 @@ export function loadArchive(): Data[] {
 }
 
 export function writeArchive(list: readonly Data[]): void {
-  writeRecord(ARCHIVE_KEY, list);
+  writeArchiveList(ARCHIVE_KEY, list);
   rentalState.archive = [...list];
 }
 
@@ -94,6 +104,13 @@ export const { keepOnFailure, keepOnFailureSync } = failureGuard<Saved>(
     return { current: current ? sharedCopy(current) : null, hub, phase };
   },
   (before) => Object.assign(rentalState, before),
+  () => false,
+  (stored) => {
+    // The version sealed elsewhere replaces the open rental on screen.
+    rentalState.current = RentalRules.initialize(stored, rules());
+    RecordGuard.revoke();
+    show();
+  },
 );
 
 /** Makes a record current and saves it as the draft; a refused write keeps the one before. */

@@ -2,7 +2,7 @@
 // are finished, exported or mailed: terms and waiver frozen in the document state must be
 // confirmed, and each missing signature needs a written reason.
 
-import { isRecord } from "./values";
+import { blank, isRecord } from "./values";
 
 type Data = Record<string, unknown>;
 
@@ -14,10 +14,6 @@ const SIGNER_NAMES: Record<Signer, string> = {
   customer: "Kundenunterschrift",
   employee: "Mitarbeiterunterschrift",
 };
-
-function blank(value: unknown): boolean {
-  return typeof value !== "string" || value.trim() === "";
-}
 
 /** Whether the record holds a drawn signature of that signer. */
 export function signed(record: unknown, who: Signer): boolean {

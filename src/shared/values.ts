@@ -16,9 +16,20 @@ export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** Nothing but blanks, or no text at all. */
+/**
+ * Characters that show nothing: white space, controls, format marks (zero-width space and
+ * joiners, soft hyphen, direction marks) and the blank fillers of some scripts.
+ */
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\u115F\u1160\u17B4\u17B5\u2800\u3164\uFFA0]/gu;
+
+/** The characters of a text that show; "   \u200B " has none. */
+export function visibleText(value: unknown): string {
+  return text(value).replace(INVISIBLE, "");
+}
+
+/** Nothing that shows (blanks and invisible marks only), or no text at all. */
 export function blank(value: unknown): boolean {
-  return text(value).trim() === "";
+  return visibleText(value) === "";
 }
 
 /** Reads a point-separated path; digit keys index lists. Missing steps give undefined. */

@@ -199,6 +199,45 @@ describe("edit PIN (preview mode)", () => {
   });
 });
 
+describe("edit PIN lockout across reloads (preview mode)", () => {
+  const wrong = async (times: number) => {
+    for (let i = 0; i < times; i++) expect(await Auth.verifyPin("0000")).toBe(false);
+  };
+
+  it("a reload during the lockout does not end it; it ends 30 seconds after the fifth failure", async () => {
+    await wrong(5);
+    const lockedAt = clock;
+    Auth.resetForTests();
+    clock = lockedAt + 29_999;
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(false);
+    Auth.resetForTests();
+    clock = lockedAt + 30_000;
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(true);
+  });
+
+  it("failures before a reload count on after it; a right PIN starts the count again", async () => {
+    await wrong(3);
+    Auth.resetForTests();
+    await wrong(2);
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(false);
+    clock += 30_000;
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(true);
+    await wrong(4);
+    Auth.resetForTests();
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(true);
+  });
+
+  it.each([
+    ["an unreadable record", "kaputt", true],
+    ["a lock ending far ahead (clock put back)", JSON.stringify({ failures: 0, lockedUntil: 9e15 }), false],
+  ])("%s neither unlocks early nor locks for ever", async (_name, text, rightAtOnce) => {
+    store.setItem("rvl.editPinLock.v1", text);
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(rightAtOnce);
+    clock += 30_000;
+    expect(await Auth.verifyPin(INITIAL_SECRET)).toBe(true);
+  });
+});
+
 describe("native mode", () => {
   it("asks the native part and keeps nothing in the browser store", async () => {
     const bridge = createFakeBridge({ password: "nativ-1", pin: "2468" });

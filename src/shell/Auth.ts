@@ -6,6 +6,8 @@ import { localStore, now, platform } from "./platform";
 
 export const PASSWORD_KEY = "rvl.password.v1";
 export const PIN_KEY = "rvl.editPin.v1";
+/** The preview mode's PIN lockout, kept on the device so that a reload does not end it. */
+export const PIN_LOCK_KEY = "rvl.editPinLock.v1";
 export const ITERATIONS = 120_000;
 export const SALT_BYTES = 16;
 export const PIN_ATTEMPTS = 5;
@@ -89,9 +91,49 @@ async function store(key: string, secret: string, stillAllowed: () => void): Pro
 
 let pinQueue: Promise<unknown> = Promise.resolve();
 
+function count(value: unknown, max: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.min(Math.max(0, value), max) : 0;
+}
+
+/**
+ * Takes in the lockout stored by this or another window: the stricter of both counts. A lock
+ * ending further away than one lock time (a clock put back) ends one lock time from now.
+ */
+function loadPinLock(): void {
+  let stored: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(localStore().getItem(PIN_LOCK_KEY) ?? "{}");
+    if (typeof parsed === "object" && parsed !== null) stored = parsed as Record<string, unknown>;
+  } catch {
+    // An unreadable lock record counts as none; the failures of this page still count.
+  }
+  pinFailures = Math.max(pinFailures, count(stored.failures, PIN_ATTEMPTS - 1));
+  pinLockedUntil = Math.min(
+    Math.max(pinLockedUntil, count(stored.lockedUntil, Number.MAX_SAFE_INTEGER)),
+    now() + PIN_LOCK_MS,
+  );
+}
+
+function savePinLock(): void {
+  try {
+    localStore().setItem(
+      PIN_LOCK_KEY,
+      JSON.stringify({ failures: pinFailures, lockedUntil: pinLockedUntil }),
+    );
+  } catch {
+    // The page keeps counting in memory.
+  }
+}
+
 async function checkPin(pin: string): Promise<boolean> {
-  if (now() < pinLockedUntil) return false;
+  loadPinLock();
+  if (now() < pinLockedUntil) {
+    savePinLock();
+    return false;
+  }
   const right = await matches(PIN_KEY, pin);
+  // Another window may have counted meanwhile.
+  loadPinLock();
   if (right) {
     pinFailures = 0;
   } else {
@@ -101,6 +143,7 @@ async function checkPin(pin: string): Promise<boolean> {
       pinFailures = 0;
     }
   }
+  savePinLock();
   return right;
 }
 
@@ -167,7 +210,7 @@ export const Auth = {
     return true;
   },
 
-  /** Forgets the in-memory PIN lockout (a new page starts without one). */
+  /** Forgets what the page holds in memory, as a reload does; the stored PIN lockout stays. */
   resetForTests(): void {
     unlocked = false;
     pinFailures = 0;

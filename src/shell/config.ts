@@ -222,7 +222,11 @@ export async function receiveImport(text: unknown): Promise<void> {
     else delete imported.legalPdfFiles;
     wiring.validateLegal?.(imported);
     const inUse = wiring.upgradeLegal ? wiring.upgradeLegal(deepCopy(imported)) : deepCopy(imported);
-    write("config", JSON.stringify(imported));
+    try {
+      write("config", JSON.stringify(imported));
+    } catch (error) {
+      throw new Error(`Die Einstellungen konnten nicht gespeichert werden. ${messageOf(error)}`);
+    }
     state.config = inUse;
     state.draft = deepCopy(inUse);
     state.dirty = false;

@@ -140,6 +140,16 @@ export interface TestDataSeam {
   initialize(configText: string): string;
 }
 
+/**
+ * One editor per record module across the windows of the installed web app. `claim` answers
+ * whether this page is the editor now; when it is not, `granted` runs once the other window
+ * lets go. The native app has one page and needs none.
+ */
+export interface EditorLocks {
+  claim(name: string, granted: () => void): Promise<boolean>;
+  release(name: string): void;
+}
+
 export interface Platform {
   readonly native: boolean;
   /** Raw text storage; a refused write raises "Speichern fehlgeschlagen." and keeps the old value. */
@@ -160,6 +170,8 @@ export interface Platform {
   testData: TestDataSeam | null;
   /** The offline text recogniser; the same shipped files in both modes. */
   recognizer: StartRecognizer;
+  /** Keeps one editor per record module; null where one page is all there is. */
+  editors: EditorLocks | null;
 }
 
 const SAVING_FAILED = "Speichern fehlgeschlagen.";
@@ -379,6 +391,7 @@ export function nativePlatform(bridge: NativeBridge): Platform {
         ) ?? "",
     },
     recognizer: localRecognizer,
+    editors: null,
   };
 }
 
@@ -457,6 +470,49 @@ function shareText(text: string, name: string, title: string): Promise<boolean> 
   return shareFile(() => new File([text], name, { type: BACKUP_TYPE }), title);
 }
 
+/**
+ * The browser's Web Locks, shared by the windows of one origin: a held lock stays until
+ * `release` or the window closes; a window that did not get it queues for it.
+ */
+function webLocks(): EditorLocks | null {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  if (!locks) return null;
+  const held = new Map<string, () => void>();
+  const queued = new Set<string>();
+  const hold = (name: string) => new Promise<void>((release) => held.set(name, release));
+  const queue = (name: string, granted: () => void) => {
+    if (queued.has(name)) return;
+    queued.add(name);
+    void locks.request(name, () => {
+      queued.delete(name);
+      const holding = hold(name);
+      granted();
+      return holding;
+    });
+  };
+  return {
+    claim(name, granted) {
+      if (held.has(name)) return Promise.resolve(true);
+      return new Promise<boolean>((answer) => {
+        void locks
+          .request(name, { ifAvailable: true }, (lock) => {
+            answer(lock !== null);
+            if (lock === null) {
+              queue(name, granted);
+              return undefined;
+            }
+            return hold(name);
+          })
+          .catch(() => answer(true));
+      });
+    },
+    release(name) {
+      held.get(name)?.();
+      held.delete(name);
+    },
+  };
+}
+
 /** The browser: a key-value store of texts, the clipboard, downloads and the share sheet. */
 export function previewPlatform(store: () => TextStore = localStore): Platform {
   return {
@@ -499,6 +555,7 @@ export function previewPlatform(store: () => TextStore = localStore): Platform {
     offlineCache: () => true,
     testData: null,
     recognizer: localRecognizer,
+    editors: webLocks(),
   };
 }
 
@@ -525,6 +582,8 @@ export function memoryPlatform(initial: Record<string, string> = {}): Platform &
         copied.push(text);
       },
     },
+    // One window: the tests of a second one put their own stand-in in place.
+    editors: null,
     files: {
       exportBackup: (text) => void saved.push(text),
       shareBackup: async (text) => void saved.push(text),

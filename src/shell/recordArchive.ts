@@ -1,13 +1,118 @@
 // Reading and filling the stored records of a record module: its open draft and its archive list
 // (newest first, limited). Tow orders, crane notes and rentals differ only in keys and sentences.
 
-import { parseRecord, sharedCopy, writeRecord } from "./recordStore";
+import { refuseElsewhere } from "./editorLock";
+import {
+  clearRecord,
+  parseRecord,
+  readRecordText,
+  sharedCopy,
+  storedElsewhere,
+  writeRecord,
+} from "./recordStore";
 import { isRecord } from "./state";
-import { read, write } from "./storage";
+import { read } from "./storage";
+
+export const FINISHED_ELSEWHERE = "Dieser Vorgang wurde inzwischen abgeschlossen und ist schreibgeschützt.";
+
+/**
+ * A write refused because the stored version of the record is finished or sealed (in another
+ * window, or by an earlier run) and the written one is no amendment released with the PIN.
+ * `stored` is that version, for the screen to show instead.
+ */
+export class FinishedElsewhere extends Error {
+  constructor(readonly stored: Record<string, unknown>) {
+    super(FINISHED_ELSEWHERE);
+  }
+}
+
+type Data = Record<string, unknown>;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function historyLength(record: Data): number {
+  return Array.isArray(record.changeHistory) ? record.changeHistory.length : 0;
+}
+
+/** Finished: a tow order, crane note or rental with `finalizedAt`, or frozen before completion tracking. */
+function finished(record: Data): boolean {
+  return present(record.finalizedAt) || (record.completionVersion === undefined && isRecord(record.snapshot));
+}
+
+function sealedDocuments(record: Data): [string, unknown][] {
+  const documents = isRecord(record.documents) ? record.documents : {};
+  return Object.entries(documents).filter(([, document]) => isRecord(document));
+}
+
+/**
+ * Whether `next` must not replace `stored`, the stored version of the same record: the change
+ * history never shrinks, and what is finished or sealed stays so unless `next` went through an
+ * amendment released with the PIN since (a history entry more than the stored version).
+ */
+export function replacementRefused(stored: Data, next: Data): boolean {
+  const history = historyLength(stored);
+  if (historyLength(next) < history) return true;
+  // Only the guard's release after PIN and reason appends to the history.
+  if (historyLength(next) > history) return false;
+  if (finished(stored) && (next.finalizedAt !== stored.finalizedAt || finished(next) !== true)) return true;
+  if (stored.status === "closed" && next.status !== "closed") return true;
+  const documents = isRecord(next.documents) ? next.documents : {};
+  return sealedDocuments(stored).some(([phase, document]) => {
+    const kept = documents[phase];
+    return !isRecord(kept) || kept.hash !== (document as Data).hash;
+  });
+}
+
+/** The stored entries by id, read without their pictures; none when the text is no list. */
+function storedEntries(key: string): Data[] {
+  const text = read(key);
+  if (text === undefined || text.trim() === "") return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return value.filter(isRecord);
+    return isRecord(value) ? [value] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Raises `FinishedElsewhere` when a record of `records` would replace a locked stored version under `key`. */
+function refuseReplacing(key: string, records: readonly Data[]): void {
+  const byId = new Map(records.map((record) => [record.id, record]));
+  for (const stored of storedEntries(key)) {
+    const next = byId.get(stored.id);
+    if (next && replacementRefused(stored, next)) throw new FinishedElsewhere(storedRecord(key, stored.id));
+  }
+}
+
+/** The stored version with its pictures; the stand-in when they cannot be read. */
+function storedRecord(key: string, id: unknown): Data {
+  try {
+    const value = parseRecord(read(key) ?? "");
+    const list = Array.isArray(value) ? value : [value];
+    const found = list.find((entry) => isRecord(entry) && entry.id === id);
+    if (isRecord(found)) return found;
+  } catch {
+    // Falls through to the stand-in below.
+  }
+  return storedEntries(key).find((entry) => entry.id === id) ?? {};
+}
+
+/**
+ * Stores an archive list. An entry that would replace a finished or sealed stored version without
+ * a released amendment is refused with `FinishedElsewhere`, and nothing is written.
+ */
+export function writeArchiveList(key: string, list: readonly Data[]): void {
+  refuseElsewhere(key);
+  refuseReplacing(key, list);
+  writeRecord(key, list);
+}
 
 /** The record stored under a key; null when the text is empty; `unreadable` when it is no JSON. */
 export function readStored(key: string, unreadable: string): unknown {
-  const text = read(key);
+  const text = readRecordText(key);
   if (text === undefined || text.trim() === "") return null;
   try {
     return parseRecord(text);
@@ -16,14 +121,30 @@ export function readStored(key: string, unreadable: string): unknown {
   }
 }
 
-/** Saves the open record under its draft key after `prepare` checked it; none empties the draft. */
-export function writeDraft<T>(key: string, record: T | null, prepare: (record: T) => void): void {
+/** The storage keys of a record module. */
+export interface RecordKeys {
+  draft: string;
+  archive: string;
+}
+
+/**
+ * Saves the open record under its draft key after `prepare` checked it; none empties the draft.
+ * When the draft was written elsewhere since this page last read or wrote it (another window),
+ * the record must not undo what the stored draft or the archive holds finished or sealed
+ * (`FinishedElsewhere`, nothing written).
+ */
+export function writeDraft<T>(keys: RecordKeys, record: T | null, prepare: (record: T) => void): void {
+  refuseElsewhere(keys.draft);
   if (!record) {
-    write(key, "");
+    clearRecord(keys.draft);
     return;
   }
   prepare(record);
-  writeRecord(key, record);
+  if (storedElsewhere(keys.draft)) {
+    refuseReplacing(keys.draft, [record as Data]);
+    refuseReplacing(keys.archive, [record as Data]);
+  }
+  writeRecord(keys.draft, record);
 }
 
 /** The list stored under a key (its records only); empty when there is none. */
@@ -63,14 +184,17 @@ export function finalizeStored(
   at: string,
   texts: { unreadable: string; notFound: string },
 ): Record<string, unknown>[] {
+  refuseElsewhere(keys.archive);
   const list = readList(keys.archive, texts.unreadable);
   const entry = list.find((saved) => saved.id === record.id);
   if (!entry) throw new Error(texts.notFound);
+  // Finished meanwhile elsewhere: its finish stays the one on record.
+  if (present(entry.finalizedAt) && entry.amendmentPending !== true) throw new FinishedElsewhere(entry);
   entry.finalizedAt = at;
   delete entry.amendmentPending;
-  write(keys.draft, "");
+  clearRecord(keys.draft);
   try {
-    writeRecord(keys.archive, list);
+    writeArchiveList(keys.archive, list);
   } catch (error) {
     try {
       writeRecord(keys.draft, record);
@@ -85,11 +209,13 @@ export function finalizeStored(
 /**
  * Runs an edit so that a failure leaves the module state as it was before (through `take`); in
  * the synchronous form (input handlers) a failure that `syncKeeps` names leaves what was typed.
+ * A write refused because the record was finished elsewhere opens the stored version (`reload`).
  */
 export function failureGuard<S>(
   take: () => S,
   restore: (saved: S) => void,
   syncKeeps: (error: unknown) => boolean = () => false,
+  reload?: (stored: Record<string, unknown>) => void,
 ): {
   keepOnFailure<T>(run: () => T | Promise<T>): Promise<T>;
   keepOnFailureSync<T>(run: () => T): T;
@@ -100,7 +226,8 @@ export function failureGuard<S>(
       try {
         return await run();
       } catch (error) {
-        restore(before);
+        if (error instanceof FinishedElsewhere && reload) reload(error.stored);
+        else restore(before);
         throw error;
       }
     },
@@ -109,7 +236,8 @@ export function failureGuard<S>(
       try {
         return run();
       } catch (error) {
-        if (!syncKeeps(error)) restore(before);
+        if (error instanceof FinishedElsewhere && reload) reload(error.stored);
+        else if (!syncKeeps(error)) restore(before);
         throw error;
       }
     },

@@ -94,14 +94,44 @@ export function namesKeptImage(text: string): boolean {
  */
 export function writeRecord(key: string, value: unknown): void {
   if (!keepsApart(key)) {
-    write(key, JSON.stringify(value));
+    tracked(key, JSON.stringify(value));
     recordWritten(key);
     return;
   }
   const missing: string[] = [];
-  write(key, storedText(value, missing));
+  tracked(key, storedText(value, missing));
   recordWritten(key);
   if (missing.length > 0) void keepImages(missing).then(() => compact(key), ignore);
+}
+
+/** The text of each record key as this page last read or wrote it. */
+const seen = new Map<string, string>();
+
+function tracked(key: string, text: string): void {
+  write(key, text);
+  seen.set(key, text);
+}
+
+/** Empties a record key (the draft when no record is open). */
+export function clearRecord(key: string): void {
+  tracked(key, "");
+}
+
+/** The stored text of a record key, noted as seen by this page. */
+export function readRecordText(key: string): string | undefined {
+  const text = read(key);
+  seen.set(key, text ?? "");
+  return text;
+}
+
+/** Whether the key holds another text than this page last read or wrote there (another window wrote it). */
+export function storedElsewhere(key: string): boolean {
+  return (read(key) ?? "") !== seen.get(key);
+}
+
+/** Forgets what this page saw (a test's new page). */
+export function forgetSeenRecords(): void {
+  seen.clear();
 }
 
 function recordWritten(key: string): void {
@@ -118,7 +148,10 @@ function compact(key: string): void {
     const text = read(key);
     if (text === undefined || text.trim() === "") return;
     const next = storedText(parseRecord(text), null);
-    if (next !== text) write(key, next);
+    if (next === text) return;
+    const ours = seen.get(key) === text;
+    write(key, next);
+    if (ours) seen.set(key, next);
   } catch {
     // What is stored stays as it is.
   }

@@ -715,6 +715,19 @@ describe("backup import", () => {
     expect(toastText()).toBe("");
   });
 
+  it("a store that refuses every write says so, names no PDF, and keeps the configuration", async () => {
+    store.setItem = () => {
+      throw new DOMException("voll", "QuotaExceededError");
+    };
+    choose(JSON.stringify({ ...baseConfig(), driver: 99 }));
+    await vi.waitFor(() => expect(toastText()).toContain("Import fehlgeschlagen"));
+    expect(toastText()).toBe(
+      "Import fehlgeschlagen: Die Einstellungen konnten nicht gespeichert werden. Speichern fehlgeschlagen.",
+    );
+    expect(read("config")).toBe(before);
+    expect(state.config.driver).toBe(55);
+  });
+
   it("is refused while locked", async () => {
     Auth.lock();
     await receiveImport(JSON.stringify(baseConfig()));

@@ -360,7 +360,10 @@ test("preview: the archive refusing the final write leaves the saved order open,
     };
   });
   await page.getByRole("button", { name: "Auftrag abschließen" }).click();
-  await expect(errorArea(page)).toHaveText("Speichern fehlgeschlagen.");
+  await expect(errorArea(page)).toHaveText(
+    "Auftrag ist gespeichert, aber nicht abgeschlossen: Speichern fehlgeschlagen.",
+  );
+  await expect(page.locator("#toast")).not.toContainText("gespeichert");
   await expect(title(page)).toHaveText("Übersicht & Unterschriften");
   const archive = await browserStored(page, "orderArchive");
   expect(archive).toHaveLength(1);

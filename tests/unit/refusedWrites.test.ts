@@ -121,7 +121,7 @@ const SITES: Site[] = [
       window.receiveImport?.(configText({ vat: 7 }));
       await settle();
     },
-    shows: `Import fehlgeschlagen: ${REFUSED}`,
+    shows: `Import fehlgeschlagen: Die Einstellungen konnten nicht gespeichert werden. ${REFUSED}`,
     keeps: async () => {
       const { state } = await app();
       expect([state.config.vat, state.draft?.vat]).toEqual([19, 19]);
