@@ -18,7 +18,7 @@ import {
 } from "./archiveFile";
 import { historyTime } from "./guardRules";
 import { bytesToBase64 } from "./legalStore";
-import { documentSentence } from "./sealRules";
+import { checkLines } from "./SealCheck";
 import { progressLine, showProgress } from "./taskProgress";
 
 const FROM_ID = "archiveFrom";
@@ -101,14 +101,7 @@ function savePdf(name: string, bytes: Uint8Array<ArrayBuffer>): void {
 function recordItem(record: ImportedRecord, index: number): Markup {
   const { entry, check, problems } = record;
   const ok = problems.length === 0;
-  return html`<li class="archive-record ${ok ? "seal-intact" : "seal-changed"}"><p><strong>${entry.kindLabel} ${entry.number}</strong><span class="muted small"> · abgeschlossen ${historyTime(entry.date)}</span></p>${
-    check
-      ? check.documents.map(
-          (doc) =>
-            html`<p class="seal-line seal-${doc.state}">${check.documents.length > 1 ? html`<strong>${doc.label}:</strong> ` : ""}${documentSentence(doc, check)}</p>`,
-        )
-      : ""
-  }${problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}<div class="actions">${record.pdfs.map(
+  return html`<li class="archive-record ${ok ? "seal-intact" : "seal-changed"}"><p><strong>${entry.kindLabel} ${entry.number}</strong><span class="muted small"> · abgeschlossen ${historyTime(entry.date)}</span></p>${check ? checkLines(check) : ""}${problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}<div class="actions">${record.pdfs.map(
     (pdf, at) =>
       btn("archivePdf", `PDF: ${pdf.label}`, "secondary", {
         "data-record": String(index),
