@@ -15,6 +15,7 @@ import {
   type ImportedRecord,
   type Period,
   readArchive,
+  recordIntact,
 } from "./archiveFile";
 import { historyTime } from "./guardRules";
 import { bytesToBase64 } from "./legalStore";
@@ -100,7 +101,7 @@ function savePdf(name: string, bytes: Uint8Array<ArrayBuffer>): void {
 
 function recordItem(record: ImportedRecord, index: number): Markup {
   const { entry, check, problems } = record;
-  const ok = problems.length === 0;
+  const ok = recordIntact(record);
   return html`<li class="archive-record ${ok ? "seal-intact" : "seal-changed"}"><p><strong>${entry.kindLabel} ${entry.number}</strong><span class="muted small"> · abgeschlossen ${historyTime(entry.date)}</span></p>${check ? checkLines(check) : ""}${problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}<div class="actions">${record.pdfs.map(
     (pdf, at) =>
       btn("archivePdf", `PDF: ${pdf.label}`, "secondary", {
@@ -112,7 +113,7 @@ function recordItem(record: ImportedRecord, index: number): Markup {
 
 function importedCard(archive: ImportedArchive): Markup {
   const { manifest } = archive;
-  const bad = archive.problems.length + archive.records.filter((record) => record.problems.length).length;
+  const bad = archive.problems.length + archive.records.filter((record) => !recordIntact(record)).length;
   const summary = bad
     ? `Achtung: ${bad} Abweichung(en) gefunden.`
     : `Alle ${archive.verified} Dateien, ${archive.records.length} Siegel und ${archive.terms.length} AGB-PDF(s) geprüft: unverändert.`;
@@ -120,6 +121,7 @@ function importedCard(archive: ImportedArchive): Markup {
 <p class="muted small">Zeitraum ${germanDate(manifest.period?.from ?? "")} bis ${germanDate(manifest.period?.to ?? "")} · erstellt ${historyTime(manifest.createdAt)} · nur zur Ansicht</p>
 <p class="archive-summary ${bad ? "seal-changed" : "seal-intact"}" role="status">${summary}</p>
 ${archive.problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}
+${archive.notes.map((note) => html`<p class="muted small archive-note">${note}</p>`)}
 <ul class="archive-records">${archive.records.map(recordItem)}</ul>
 ${archive.terms.length ? html`<div class="actions">${archive.terms.map((terms, at) => (terms.bytes ? btn("archiveTerms", `AGB: ${terms.entry.name}`, "secondary", { "data-terms": String(at) }) : ""))}</div>` : ""}
 <div class="actions">${btn("archiveClose", "Ansicht schließen", "secondary")}</div></section>`;
