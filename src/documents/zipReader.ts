@@ -55,6 +55,11 @@ function refuse(reason: string): never {
   throw new ZipRefusal(`Die Archivdatei wird nicht gelesen: ${reason}`);
 }
 
+/** A limit in whole megabytes or gigabytes. */
+function limitText(bytes: number): string {
+  return bytes >= 1024 * MB ? `${bytes / 1024 / MB} GB` : `${bytes / MB} MB`;
+}
+
 function limitOf(name: string): { bytes: number; what: string } {
   const lower = name.toLowerCase();
   if (lower.endsWith(".json")) return { bytes: ZIP_LIMITS.json, what: "JSON-Datei" };
@@ -119,7 +124,7 @@ function checkDeclared(entries: readonly ZipEntry[]): void {
     const limit = limitOf(entry.name);
     if (entry.size > limit.bytes)
       refuse(
-        `„${entry.name}“ wäre entpackt ${megabytes(entry.size)} groß; eine ${limit.what} darf höchstens ${megabytes(limit.bytes)} groß sein.`,
+        `„${entry.name}“ wäre entpackt ${megabytes(entry.size)} groß; eine ${limit.what} darf höchstens ${limitText(limit.bytes)} groß sein.`,
       );
     if (entry.size > ZIP_LIMITS.ratioFrom && entry.size > entry.packed * ZIP_LIMITS.ratio)
       refuse(
@@ -129,7 +134,7 @@ function checkDeclared(entries: readonly ZipEntry[]): void {
   }
   if (total > ZIP_LIMITS.total)
     refuse(
-      `Ihr Inhalt wäre entpackt ${megabytes(total)} groß; erlaubt sind höchstens ${megabytes(ZIP_LIMITS.total)}.`,
+      `Ihr Inhalt wäre entpackt ${megabytes(total)} groß; erlaubt sind höchstens ${limitText(ZIP_LIMITS.total)}.`,
     );
 }
 
