@@ -279,6 +279,17 @@ describe("seal and signatures belong together", () => {
   });
 });
 
+/** A document of another rental, changed and sealed again with its signatures, seal intact. */
+async function foreign(phase: "contract" | "handover", change: (doc: Data) => void): Promise<Data> {
+  const other = await sealedRental();
+  const taken = doc(other, phase);
+  change(taken);
+  const at = phase === "contract" ? 0 : 1;
+  taken.hash = await sha256Hex(rentalSeals.documents(other)[at]?.payload() ?? "");
+  for (const signature of Object.values(taken.signatures as Data)) (signature as Data).hash = taken.hash;
+  return taken;
+}
+
 // A rental's documents stand on the ones before them; taking one out shows.
 const RENTAL_ORDER: [string, () => Promise<Data>, (rental: Data) => Promise<void> | void, string][] = [
   [
@@ -311,13 +322,9 @@ const RENTAL_ORDER: [string, () => Promise<Data>, (rental: Data) => Promise<void
     "the contract of another rental put in",
     sealedRental,
     async (rental) => {
-      const other = await sealedRental();
-      const contract = doc(other, "contract");
-      (contract.names as Data).customer = "Jemand Anderes";
-      contract.hash = await sha256Hex(rentalSeals.documents(other)[0]?.payload() ?? "");
-      for (const signature of Object.values(contract.signatures as Data))
-        (signature as Data).hash = contract.hash;
-      (rental.documents as Data).contract = contract;
+      (rental.documents as Data).contract = await foreign("contract", (contract) => {
+        (contract.names as Data).customer = "Jemand Anderes";
+      });
     },
     "Das Übergabeprotokoll verweist auf einen anderen Mietvertrag.",
   ],
@@ -325,13 +332,9 @@ const RENTAL_ORDER: [string, () => Promise<Data>, (rental: Data) => Promise<void
     "the handover of another return put in",
     returnedRental,
     async (rental) => {
-      const other = await sealedRental();
-      const handover = doc(other, "handover");
-      ((handover.content as Data).form as Data).checks = false;
-      handover.hash = await sha256Hex(rentalSeals.documents(other)[1]?.payload() ?? "");
-      for (const signature of Object.values(handover.signatures as Data))
-        (signature as Data).hash = handover.hash;
-      (rental.documents as Data).handover = handover;
+      (rental.documents as Data).handover = await foreign("handover", (handover) => {
+        ((handover.content as Data).form as Data).checks = false;
+      });
     },
     "Das Rückgabeprotokoll verweist auf ein anderes Übergabeprotokoll.",
   ],

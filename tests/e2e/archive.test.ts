@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import { type Download, expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
 import { CraneModel } from "../../src/crane/CraneModel";
@@ -27,6 +27,18 @@ async function archiveOf(count: number, tampered: number[] = []): Promise<string
 }
 
 const dialog = (page: Page) => page.locator("#sealDialog");
+
+/** Three finished orders exported from the settings as the archive of October 2026. */
+async function exportOctober(page: Page): Promise<Download> {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(3) });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByLabel("Von").fill("2026-10-01");
+  await page.getByLabel("Bis").fill("2026-10-31");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  return download;
+}
 
 test("a finished order's seal is checked from the list and from the locked order", async ({ page }) => {
   await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(2, [2]) });
@@ -265,13 +277,7 @@ test("an exported archive reads back on another device read-only, every digest c
   page,
   browser,
 }) => {
-  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(3) });
-  await unlockSettings(page);
-  await openTab(page, "Allgemein", "Sicherung");
-  await page.getByLabel("Von").fill("2026-10-01");
-  await page.getByLabel("Bis").fill("2026-10-31");
-  const download = page.waitForEvent("download");
-  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  const download = exportOctober(page);
   const file = await download;
   const path = test.info().outputPath(file.suggestedFilename());
   await file.saveAs(path);
@@ -423,13 +429,7 @@ test("a removed seal and a rental without its contract are reported as changes, 
 test("an archive file altered with its digests brought in line is not read as unchanged", async ({
   page,
 }) => {
-  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(3) });
-  await unlockSettings(page);
-  await openTab(page, "Allgemein", "Sicherung");
-  await page.getByLabel("Von").fill("2026-10-01");
-  await page.getByLabel("Bis").fill("2026-10-31");
-  const download = page.waitForEvent("download");
-  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  const download = exportOctober(page);
   const files = unzipSync(new Uint8Array(await readFile(await (await download).path())));
   // The first number changed in the manifest only, the second record dropped from it.
   const manifest = JSON.parse(strFromU8(files["manifest.json"] as Uint8Array));
