@@ -9,10 +9,10 @@ import { html, type Markup } from "../shell/html";
 import { downloadBlob, now, platform } from "../shell/platform";
 import { btn, show, toast } from "../shell/ui";
 import type { exportArchive, ImportedArchive, ImportedRecord } from "./archiveFile";
-import { fullPeriod, type Period } from "./archivePeriod";
+import { fullPeriod, type Period, recordIntact } from "./archivePeriod";
 import { historyTime } from "./guardRules";
 import { bytesToBase64 } from "./legalStore";
-import { documentSentence } from "./sealRules";
+import { checkLines } from "./SealCheck";
 import { progressLine, showProgress } from "./taskProgress";
 
 const FROM_ID = "archiveFrom";
@@ -91,15 +91,8 @@ function savePdf(name: string, bytes: Uint8Array<ArrayBuffer>): void {
 
 function recordItem(record: ImportedRecord, index: number): Markup {
   const { entry, check, problems } = record;
-  const ok = problems.length === 0;
-  return html`<li class="archive-record ${ok ? "seal-intact" : "seal-changed"}"><p><strong>${entry.kindLabel} ${entry.number}</strong><span class="muted small"> · abgeschlossen ${historyTime(entry.date)}</span></p>${
-    check
-      ? check.documents.map(
-          (doc) =>
-            html`<p class="seal-line seal-${doc.state}">${check.documents.length > 1 ? html`<strong>${doc.label}:</strong> ` : ""}${documentSentence(doc, check)}</p>`,
-        )
-      : ""
-  }${problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}<div class="actions">${record.pdfs.map(
+  const ok = recordIntact(record);
+  return html`<li class="archive-record ${ok ? "seal-intact" : "seal-changed"}"><p><strong>${entry.kindLabel} ${entry.number}</strong><span class="muted small"> · abgeschlossen ${historyTime(entry.date)}</span></p>${check ? checkLines(check) : ""}${problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}<div class="actions">${record.pdfs.map(
     (pdf, at) =>
       btn("archivePdf", `PDF: ${pdf.label}`, "secondary", {
         "data-record": String(index),
@@ -110,7 +103,7 @@ function recordItem(record: ImportedRecord, index: number): Markup {
 
 function importedCard(archive: ImportedArchive): Markup {
   const { manifest } = archive;
-  const bad = archive.problems.length + archive.records.filter((record) => record.problems.length).length;
+  const bad = archive.problems.length + archive.records.filter((record) => !recordIntact(record)).length;
   const summary = bad
     ? `Achtung: ${bad} Abweichung(en) gefunden.`
     : `Alle ${archive.verified} Dateien, ${archive.records.length} Siegel und ${archive.terms.length} AGB-PDF(s) geprüft: unverändert.`;
@@ -118,6 +111,7 @@ function importedCard(archive: ImportedArchive): Markup {
 <p class="muted small">Zeitraum ${germanDate(manifest.period?.from ?? "")} bis ${germanDate(manifest.period?.to ?? "")} · erstellt ${historyTime(manifest.createdAt)} · nur zur Ansicht</p>
 <p class="archive-summary ${bad ? "seal-changed" : "seal-intact"}" role="status">${summary}</p>
 ${archive.problems.map((problem) => html`<p class="seal-line seal-changed">${problem}</p>`)}
+${archive.notes.map((note) => html`<p class="muted small archive-note">${note}</p>`)}
 <ul class="archive-records">${archive.records.map(recordItem)}</ul>
 ${archive.terms.length ? html`<div class="actions">${archive.terms.map((terms, at) => (terms.bytes ? btn("archiveTerms", `AGB: ${terms.entry.name}`, "secondary", { "data-terms": String(at) }) : ""))}</div>` : ""}
 <div class="actions">${btn("archiveClose", "Ansicht schließen", "secondary")}</div></section>`;

@@ -11,6 +11,7 @@ import {
   type ArchivedPair,
   archivedPairs,
   archivedRecords,
+  changeSentence,
   checkArchived,
   checkArchives,
   checkable,
@@ -39,10 +40,13 @@ let archiveResult: ArchiveCheck | null = null;
 let archiveError = "";
 let archiveRunning = false;
 
-function checkLines(check: RecordCheck): Markup {
+/** One line per document, then what does not fit together between them. */
+export function checkLines(check: RecordCheck): Markup {
   return html`${check.documents.map(
     (doc) =>
       html`<p class="seal-line seal-${doc.state}">${check.documents.length > 1 ? html`<strong>${doc.label}:</strong> ` : ""}${documentSentence(doc, check)}</p>`,
+  )}${check.problems.map(
+    (problem) => html`<p class="seal-line seal-changed">Achtung: ${problem} ${changeSentence(check)}</p>`,
   )}`;
 }
 

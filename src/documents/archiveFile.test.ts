@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, Zip, ZipPassThrough, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderModel } from "../orders/OrderModel";
 import { pricedOrder, signature } from "../orders/orderFixtures.testing";
@@ -189,6 +189,151 @@ describe("retention archive file", () => {
     expect(archive.records[0]?.problems).toEqual([
       "Das Siegel im Verzeichnis weicht vom Siegel des Vorgangs ab.",
     ]);
+  });
+
+  /** The files of an archive after `change`, with the manifest's digests brought in line again. */
+  async function tampered(
+    data: Uint8Array,
+    change: (files: Record<string, Uint8Array>, manifest: Manifest) => void,
+  ): Promise<Uint8Array> {
+    const files = unzipSync(data);
+    const manifest = JSON.parse(strFromU8(files["manifest.json"] as Uint8Array)) as Manifest;
+    change(files, manifest);
+    for (const file of manifest.files)
+      if (files[file.path]) file.sha256 = await sha256Bytes(files[file.path] as Uint8Array<ArrayBuffer>);
+    files["manifest.json"] = strToU8(JSON.stringify(manifest));
+    return zipSync(files);
+  }
+
+  const ONE = "schlepp/S-2026-10-26-001-G1";
+  const TWO = "schlepp/S-2026-10-26-002-G1";
+
+  // Each attack keeps every digest of the manifest true, so only the cross-checks can tell.
+  const ATTACKS: [string, (files: Record<string, Uint8Array>, manifest: Manifest) => void, string][] = [
+    [
+      "one order's PDF replaced by another's",
+      (files) => {
+        files["schlepp/Auftrag-S-2026-10-26-001-G1.pdf"] = files[
+          "schlepp/Auftrag-S-2026-10-26-002-G1.pdf"
+        ] as Uint8Array;
+      },
+      "Auftrag: Die PDF-Datei nennt nicht die Nummer dieses Vorgangs.",
+    ],
+    [
+      "a number changed in the manifest only",
+      (_files, manifest) => {
+        (manifest.records[0] as { number: string }).number = "S/2026/10/26/007/G1";
+      },
+      "Die Nummer im Verzeichnis weicht von der Nummer des Vorgangs ab.",
+    ],
+    [
+      "a date changed in the manifest only",
+      (_files, manifest) => {
+        (manifest.records[0] as { date: string }).date = "2026-11-26T09:45:00.000Z";
+      },
+      "Das Abschlussdatum im Verzeichnis weicht vom Vorgang ab.",
+    ],
+    [
+      "a kind changed in the manifest only",
+      (_files, manifest) => {
+        (manifest.records[0] as { kindLabel: string }).kindLabel = "Kran-Lieferschein";
+      },
+      "Die Vorgangsart im Verzeichnis passt nicht zum Ablageort der Dateien.",
+    ],
+  ];
+
+  it.each(ATTACKS)("finds %s", async (_case, change, problem) => {
+    const data = await zipOf([
+      await finished(1, "2026-10-26T09:45:00.000Z"),
+      await finished(2, "2026-10-26T10:45:00.000Z"),
+    ]);
+    const archive = await readArchive("a.zip", await tampered(data, change));
+    expect(archive.problems).toEqual([]);
+    expect(archive.records[0]?.problems).toEqual([problem]);
+    expect(archive.records[1]?.problems).toEqual([]);
+  });
+
+  it("lists the files of a record dropped from the manifest, and notes its number as missing", async () => {
+    const data = await zipOf([
+      await finished(1, "2026-10-26T09:45:00.000Z"),
+      await finished(2, "2026-10-26T10:45:00.000Z"),
+      await finished(3, "2026-10-26T11:45:00.000Z"),
+    ]);
+    const archive = await readArchive(
+      "a.zip",
+      await tampered(data, (_files, manifest) => {
+        manifest.records.splice(1, 1);
+      }),
+    );
+    expect(archive.problems).toEqual([
+      `${TWO}.json: gehört zu keinem Vorgang im Verzeichnis.`,
+      "schlepp/Auftrag-S-2026-10-26-002-G1.pdf: gehört zu keinem Vorgang im Verzeichnis.",
+    ]);
+    expect(archive.notes).toEqual([
+      "Nicht im Archiv: 2026/10/26/002/G1 – entworfen und verworfen oder entfernt",
+    ]);
+
+    // Files and their digests gone as well: the gap is what remains to see, as a note only.
+    const gone = await readArchive(
+      "a.zip",
+      await tampered(data, (files, manifest) => {
+        manifest.records.splice(1, 1);
+        manifest.files = manifest.files.filter((file) => !file.path.includes("-002-"));
+        for (const path of Object.keys(files)) if (path.includes("-002-")) delete files[path];
+      }),
+    );
+    expect(gone.problems).toEqual([]);
+    expect(gone.notes).toHaveLength(1);
+    expect(gone.records.map((record) => record.problems)).toEqual([[], []]);
+  });
+
+  it("refuses a file that holds an entry name twice, the tampered copy first", async () => {
+    const data = await zipOf([await finished(1, "2026-10-26T09:45:00.000Z")]);
+    const files = unzipSync(data);
+    const zip = new Zip();
+    const parts: Uint8Array[] = [];
+    zip.ondata = (error, chunk) => {
+      if (error) throw error;
+      parts.push(chunk);
+    };
+    const add = (path: string, bytes: Uint8Array) => {
+      const file = new ZipPassThrough(path);
+      zip.add(file);
+      file.push(bytes, true);
+    };
+    add(
+      `${ONE}.json`,
+      strToU8(strFromU8(files[`${ONE}.json`] as Uint8Array).replace("abgeschleppt", "verschrottet")),
+    );
+    for (const [path, bytes] of Object.entries(files)) add(path, bytes);
+    zip.end();
+    await expect(readArchive("a.zip", new Uint8Array(Buffer.concat(parts)))).rejects.toThrow(
+      `Die Archivdatei wird nicht gelesen: „${ONE}.json“ steht mehrfach darin.`,
+    );
+  });
+
+  it("names a record file that inflates beyond what its directory says, and still shows the others", async () => {
+    const data = await zipOf([
+      await finished(1, "2026-10-26T09:45:00.000Z"),
+      await finished(2, "2026-10-26T10:45:00.000Z"),
+    ]);
+    const files = unzipSync(data);
+    // The directory of the rebuilt file declares the record file 100 bytes long.
+    const rebuilt = zipSync(files);
+    const view = new DataView(rebuilt.buffer);
+    const name = strToU8(`${ONE}.json`);
+    for (let at = 0; at + 46 < rebuilt.length; at++)
+      if (
+        view.getUint32(at, true) === 0x02014b50 &&
+        strFromU8(rebuilt.subarray(at + 46, at + 46 + name.length)) === `${ONE}.json`
+      )
+        view.setUint32(at + 24, 100, true);
+    const archive = await readArchive("a.zip", rebuilt);
+    expect(archive.problems).toEqual([
+      `${ONE}.json: ist entpackt größer, als das Verzeichnis der ZIP-Datei angibt; nicht weiter gelesen.`,
+    ]);
+    expect(archive.records[0]?.problems).toContain("Die Vorgangsdatei wurde verändert.");
+    expect(archive.records[1]?.check?.state).toBe("intact");
   });
 
   it("counts the records as it packs them, and a second tap while packing starts nothing", async () => {

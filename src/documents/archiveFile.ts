@@ -3,13 +3,23 @@
 // every file. Reading such a file checks every digest again; nothing of it enters the device's
 // own archives.
 
-import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { utf8Bytes } from "../shared/bytes";
-import { finishedRecords, type Period } from "./archivePeriod";
+import { numberGaps } from "../shared/numbering";
+import { finishedRecords, inPeriod, type Period } from "./archivePeriod";
 import { base64ToBytes, getPdf, sha256Bytes } from "./legalStore";
-import { checkRecord, kindOf, type RecordCheck, safeName } from "./sealRules";
+import { pdfShows } from "./pdfText";
+import {
+  checkRecord,
+  kindOf,
+  type RecordCheck,
+  type SealedKind,
+  type SealRecord,
+  safeName,
+} from "./sealRules";
+import { BIGGER, openZip, type ZipFile, ZipRefusal } from "./zipReader";
 
-export { finishedRecords, fullPeriod, inPeriod, type Period } from "./archivePeriod";
+export { finishedRecords, fullPeriod, inPeriod, type Period, recordIntact } from "./archivePeriod";
 
 export const ARCHIVE_FORMAT = "rvl-aufbewahrungsarchiv";
 export const ARCHIVE_VERSION = 1;
@@ -275,12 +285,17 @@ export interface ImportedArchive {
   terms: { entry: ManifestTerms; ok: boolean; bytes: Uint8Array<ArrayBuffer> | null }[];
   /** Problems of the file as a whole (files missing from or not named in the manifest). */
   problems: string[];
+  /** What is worth knowing but no deviation (numbers of the day not in the archive). */
+  notes: string[];
   /** Files whose digest was checked. */
   verified: number;
 }
 
-function readManifest(files: ArchiveEntries): Manifest {
+/** Whether a record read back matches in every respect. */
+
+function readManifest(files: ZipFile): Manifest {
   const bytes = files.read(MANIFEST);
+  if (bytes === BIGGER) throw new ZipRefusal(`Die Archivdatei wird nicht gelesen: ${MANIFEST} ${BIGGER}`);
   if (!bytes) throw new Error(NOT_AN_ARCHIVE);
   let value: unknown;
   try {
@@ -307,53 +322,78 @@ function fileName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
+/** Where the manifest's entry says something else than the record file itself. */
+function entryProblems(
+  entry: ManifestRecord,
+  kind: SealedKind,
+  record: SealRecord,
+  check: RecordCheck,
+  period: unknown,
+): string[] {
+  const found: string[] = [];
+  if (text(entry.number) !== text(record.number))
+    found.push("Die Nummer im Verzeichnis weicht von der Nummer des Vorgangs ab.");
+  if (text(entry.id) !== text(record.id))
+    found.push("Die Kennung im Verzeichnis weicht von der Kennung des Vorgangs ab.");
+  const folder = `${kind.folder}/`;
+  const paths = [text(entry.json), ...listed(entry.documents).map((doc) => text(doc.pdf))];
+  if (text(entry.kindLabel) !== kind.label || paths.some((path) => !path.startsWith(folder)))
+    found.push("Die Vorgangsart im Verzeichnis passt nicht zum Ablageort der Dateien.");
+  const date = kind.finishedAt(record);
+  if (text(entry.date) !== date) found.push("Das Abschlussdatum im Verzeichnis weicht vom Vorgang ab.");
+  else if (isRecord(period) && !inPeriod(date, { from: text(period.from), to: text(period.to) }))
+    found.push("Der Vorgang wurde außerhalb des Zeitraums der Archivdatei abgeschlossen.");
+  const listedDocs = listed(entry.documents);
+  if (
+    listedDocs.map((doc) => text(doc.label)).join("|") !== check.documents.map((doc) => doc.label).join("|")
+  )
+    found.push("Die Dokumente im Verzeichnis weichen von denen des Vorgangs ab.");
+  else if (listedDocs.map((doc) => text(doc.seal)).join() !== check.documents.map((doc) => doc.seal).join())
+    found.push("Das Siegel im Verzeichnis weicht vom Siegel des Vorgangs ab.");
+  return found;
+}
+
+function listed(value: unknown): Data[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** A PDF belongs to its record: its pages show the record's number and, when sealed, the seal. */
+function pdfProblem(label: string, bytes: Uint8Array, number: string, seal: string): string {
+  const [numbered, sealed] = pdfShows(bytes, [number, seal || number]);
+  if (!numbered) return `${label}: Die PDF-Datei nennt nicht die Nummer dieses Vorgangs.`;
+  if (!sealed) return `${label}: Die PDF-Datei nennt nicht das Siegel dieses Vorgangs.`;
+  return "";
+}
+
 /** Reads an archive file and checks every digest in it: files, seals and terms PDFs. */
-/** The entries of an archive file, inflated one at a time: a year's archive is hundreds of megabytes. */
-interface ArchiveEntries {
-  names: string[];
-  /** The entry's bytes; nothing when it is missing or cannot be inflated. */
-  read(path: string): Uint8Array<ArrayBuffer> | undefined;
-}
-
-function archiveEntries(data: Uint8Array): ArchiveEntries {
-  const names: string[] = [];
-  try {
-    unzipSync(data, {
-      filter: (file) => {
-        names.push(file.name);
-        return false;
-      },
-    });
-  } catch {
-    throw new Error(NOT_AN_ARCHIVE);
-  }
-  return {
-    names,
-    read(path) {
-      if (!names.includes(path)) return undefined;
-      try {
-        return unzipSync(data, { filter: (file) => file.name === path })[path] as Uint8Array<ArrayBuffer>;
-      } catch {
-        return undefined;
-      }
-    },
-  };
-}
-
 export async function readArchive(name: string, data: Uint8Array): Promise<ImportedArchive> {
-  const files = archiveEntries(data);
+  let files: ZipFile;
+  try {
+    files = openZip(data, NOT_AN_ARCHIVE);
+  } catch (error) {
+    throw error instanceof ZipRefusal ? error : new Error(NOT_AN_ARCHIVE);
+  }
   const manifest = readManifest(files);
   const bad = new Set<string>();
   const fileProblems = new Map<string, string>();
   let verified = 0;
   const digests = new Map<string, unknown>();
-  for (const file of manifest.files.filter(isRecord)) digests.set(text(file.path), file.sha256);
+  const problems: string[] = [];
+  for (const file of listed(manifest.files)) {
+    const path = text(file.path);
+    if (digests.has(path)) problems.push(`${path}: steht mehrfach im Verzeichnis der Archivdatei.`);
+    digests.set(path, file.sha256);
+  }
   const checked = new Set<string>();
   /** Reads a listed file once and checks its digest; what fails is noted for the archive. */
   const verify = async (path: string): Promise<Uint8Array<ArrayBuffer> | undefined> => {
     checked.add(path);
-    const bytes = files.read(path);
-    if (!bytes && !files.names.includes(path)) {
+    const read = files.read(path);
+    const bytes = read === BIGGER ? undefined : read;
+    if (read === BIGGER) {
+      bad.add(path);
+      fileProblems.set(path, `${path}: ${BIGGER}`);
+    } else if (!bytes && !files.names.includes(path)) {
       bad.add(path);
       fileProblems.set(path, `${path}: fehlt in der Archivdatei.`);
     } else if (!bytes || (await sha256Bytes(bytes)) !== digests.get(path)) {
@@ -362,14 +402,24 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
     } else verified++;
     return bytes;
   };
+  /** A file the manifest names: checked when listed with a digest, else read as it is. */
+  const named = new Map<string, number>();
+  const take = async (path: string): Promise<Uint8Array<ArrayBuffer> | undefined> => {
+    named.set(path, (named.get(path) ?? 0) + 1);
+    if (digests.has(path) && !checked.has(path)) return verify(path);
+    const read = files.read(path);
+    return read === BIGGER ? undefined : read;
+  };
   const records: ImportedRecord[] = [];
+  const numbers: string[] = [];
   // Record by record: each record file is read, checked and let go before the next one.
-  for (const entry of manifest.records.filter(isRecord) as unknown as ManifestRecord[]) {
+  for (const entry of listed(manifest.records) as unknown as ManifestRecord[]) {
     const recordProblems: string[] = [];
     let check: RecordCheck | null = null;
+    let number = text(entry.number);
     const kind = kindOf(text(entry.kind));
     const path = text(entry.json);
-    const json = digests.has(path) && !checked.has(path) ? await verify(path) : files.read(path);
+    const json = await take(path);
     if (bad.has(path)) recordProblems.push("Die Vorgangsdatei wurde verändert.");
     if (!json || !kind) {
       recordProblems.push(kind ? "Die Vorgangsdatei fehlt." : "Unbekannte Vorgangsart.");
@@ -378,41 +428,58 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
         const record = JSON.parse(new TextDecoder().decode(json)) as unknown;
         if (!isRecord(record)) throw new Error("no record");
         check = await checkRecord(kind, record);
-        const listedSeals = (Array.isArray(entry.documents) ? entry.documents : []).map((doc) =>
-          text(doc.seal),
-        );
-        const stored = check.documents.map((doc) => doc.seal);
-        if (listedSeals.join() !== stored.join())
-          recordProblems.push("Das Siegel im Verzeichnis weicht vom Siegel des Vorgangs ab.");
-        if (check.state === "changed")
+        number = text(record.number);
+        recordProblems.push(...entryProblems(entry, kind, record, check, manifest.period));
+        if (check.documents.some((doc) => doc.seal !== "" && doc.seal !== doc.digest))
           recordProblems.push("Der Inhalt stimmt nicht mehr mit dem Siegel überein.");
       } catch {
         recordProblems.push("Die Vorgangsdatei ist unlesbar.");
       }
     }
+    numbers.push(number);
     const pdfs: ImportedRecord["pdfs"] = [];
-    for (const doc of Array.isArray(entry.documents) ? entry.documents : []) {
+    for (const [at, doc] of listed(entry.documents).entries()) {
       const pdfPath = text(doc.pdf);
-      const bytes =
-        digests.has(pdfPath) && !checked.has(pdfPath) ? await verify(pdfPath) : files.read(pdfPath);
-      if (bad.has(pdfPath)) recordProblems.push(`${doc.label}: Die PDF-Datei wurde verändert.`);
-      if (bytes) pdfs.push({ label: text(doc.label), name: fileName(pdfPath), bytes });
+      const label = text(doc.label);
+      const bytes = await take(pdfPath);
+      if (bad.has(pdfPath)) recordProblems.push(`${label}: Die PDF-Datei wurde verändert.`);
+      if (!bytes) continue;
+      const sealed = check?.documents[at];
+      if (check) {
+        const problem = pdfProblem(label, bytes, number, sealed?.seal ?? "");
+        if (problem) recordProblems.push(problem);
+      }
+      pdfs.push({ label, name: fileName(pdfPath), bytes });
     }
     records.push({ entry, check, problems: recordProblems, pdfs });
   }
+  const terms: ImportedArchive["terms"] = [];
+  for (const entry of listed(manifest.terms) as unknown as ManifestTerms[]) {
+    named.set(text(entry.path), (named.get(text(entry.path)) ?? 0) + 1);
+    const read = files.read(text(entry.path));
+    const bytes = read === BIGGER || read === undefined ? null : read;
+    const ok = bytes !== null && (await sha256Bytes(bytes)) === entry.sha256;
+    terms.push({ entry, ok, bytes });
+  }
   for (const path of digests.keys()) if (!checked.has(path)) await verify(path);
   // The archive's own problems in the order of its directory, then what it does not list.
-  const problems = [...digests.keys()].flatMap((path) => fileProblems.get(path) ?? []);
+  problems.push(...[...digests.keys()].flatMap((path) => fileProblems.get(path) ?? []));
   for (const path of files.names) {
     if (!digests.has(path) && path !== MANIFEST && !path.endsWith("/"))
       problems.push(`${path}: nicht im Verzeichnis der Archivdatei.`);
   }
-  const terms: ImportedArchive["terms"] = [];
-  for (const entry of manifest.terms.filter(isRecord) as unknown as ManifestTerms[]) {
-    const bytes = files.read(text(entry.path)) ?? null;
-    const ok = bytes !== null && (await sha256Bytes(bytes)) === entry.sha256;
-    if (!ok) problems.push(`AGB-PDF ${text(entry.name)}: Prüfsumme stimmt nicht mit ihrer Kennung überein.`);
-    terms.push({ entry, ok, bytes });
+  for (const path of new Set([...digests.keys(), ...files.names])) {
+    if (path === MANIFEST || path.endsWith("/")) continue;
+    if (!named.has(path)) problems.push(`${path}: gehört zu keinem Vorgang im Verzeichnis.`);
+    else if ((named.get(path) ?? 0) > 1) problems.push(`${path}: wird im Verzeichnis mehrfach genannt.`);
   }
-  return { name, manifest, records, terms, problems, verified };
+  if (files.stray) problems.push("Die ZIP-Datei enthält Daten, die nicht in ihrem Verzeichnis stehen.");
+  for (const term of terms)
+    if (!term.ok)
+      problems.push(`AGB-PDF ${text(term.entry.name)}: Prüfsumme stimmt nicht mit ihrer Kennung überein.`);
+  const notes = numberGaps(numbers).map(
+    ([first, last]) =>
+      `Nicht im Archiv: ${first === last ? first : `${first} bis ${last}`} – entworfen und verworfen oder entfernt`,
+  );
+  return { name, manifest, records, terms, problems, notes, verified };
 }

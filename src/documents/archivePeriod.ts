@@ -1,7 +1,8 @@
-// Which finished records an archive period holds, and the period an export starts from. Apart
-// from the ZIP code, so the export card can show its period before that code has loaded.
+// Which finished records an archive period holds, the period an export starts from, and whether
+// a record read back is intact. Apart from the ZIP code, so the archive card draws without it.
 
 import { parts } from "../shared/calendar";
+import type { ImportedRecord } from "./archiveFile";
 import { archivedRecords, type SealedKind, type SealRecord, sealedKinds } from "./sealRules";
 
 /** Calendar dates in German time, both days included. */
@@ -46,4 +47,9 @@ export function fullPeriod(nowMs: number): Period {
   if (days.length === 0) return { from: `${today.slice(0, 4)}-01-01`, to: today };
   const span = [...days, today].sort();
   return { from: span[0] as string, to: span[span.length - 1] as string };
+}
+
+/** A record read back from an archive file with nothing found against it. */
+export function recordIntact(record: ImportedRecord): boolean {
+  return record.problems.length === 0 && record.check?.state !== "changed";
 }

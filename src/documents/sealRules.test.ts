@@ -6,7 +6,12 @@ import { craneSeals } from "../crane/craneSeals";
 import { OrderModel } from "../orders/OrderModel";
 import { pricedOrder, signature } from "../orders/orderFixtures.testing";
 import { orderSeals } from "../orders/orderSeals";
-import { outOnHire, sampleConfig as rentalConfig } from "../rental/rentalFixtures.testing";
+import {
+  fillProtocol,
+  outOnHire,
+  sampleConfig as rentalConfig,
+  sealPhase,
+} from "../rental/rentalFixtures.testing";
 import { rentalSeals } from "../rental/rentalSeals";
 import { sha256Hex } from "../shared/seal";
 import { keepImages, memoryImages, useImageBackend } from "../shell/imageStore";
@@ -124,6 +129,7 @@ describe("seal check of a record", () => {
     );
     order.signedHash = "";
     order.signatures = { customer: null, employee: null };
+    order.unsignedReason = "Kunde nicht vor Ort.";
     const unsealed = await checkRecord(orderSeals, order);
     expect(unsealed.state).toBe("unsealed");
     expect(documentSentence(unsealed.documents[0] as never, unsealed)).toBe(UNSEALED);
@@ -143,6 +149,209 @@ describe("seal check of a record", () => {
     };
     expect(lastChange(record)).toBe("2026-10-27T08:00:00.000Z");
     expect(lastChange({})).toBe("");
+  });
+});
+
+function doc(rental: Data, phase: string): Data {
+  return (rental.documents as Data)[phase] as Data;
+}
+
+async function returnedRental(): Promise<Data> {
+  const config = rentalConfig();
+  const rental = await outOnHire(config);
+  fillProtocol(rental, "return", ["120"]);
+  return sealPhase(rental, config, "return");
+}
+
+const REMOVED = "Unterschriften ohne Siegel gespeichert: Das Siegel wurde entfernt.";
+
+// Signatures lie outside the seal: taking the seal (or the signatures) away must not pass a
+// change off as a record finished without signatures.
+const SIGNING: [string, SealedKind, () => Promise<Data>, (record: Data) => void, string][] = [
+  [
+    "tow order: report changed, seal removed",
+    orderSeals,
+    finishedOrder,
+    (order) => {
+      order.report = "Nachträglich geändert.";
+      order.signedHash = "";
+    },
+    REMOVED,
+  ],
+  [
+    "tow order: signatures removed, seal kept",
+    orderSeals,
+    finishedOrder,
+    (order) => {
+      order.signatures = { customer: null, employee: null };
+    },
+    "Siegel ohne Unterschrift gespeichert: Die Unterschriften wurden entfernt.",
+  ],
+  [
+    "tow order: employee signature removed, no reason",
+    orderSeals,
+    finishedOrder,
+    (order) => {
+      (order.signatures as Data).employee = null;
+    },
+    "Mitarbeiterunterschrift fehlt, und es ist keine Begründung gespeichert.",
+  ],
+  [
+    "tow order: seal and signatures removed, no reason",
+    orderSeals,
+    finishedOrder,
+    (order) => {
+      order.signedHash = "";
+      order.signatures = { customer: null, employee: null };
+    },
+    "Ohne Unterschrift und ohne Begründung abgeschlossen: Siegel und Unterschriften wurden entfernt.",
+  ],
+  [
+    "crane note: seal removed",
+    craneSeals,
+    finishedNote,
+    (note) => {
+      note.signedHash = "";
+    },
+    REMOVED,
+  ],
+  [
+    "rental: contract seal removed",
+    rentalSeals,
+    sealedRental,
+    (rental) => {
+      delete doc(rental, "contract").hash;
+    },
+    REMOVED,
+  ],
+  [
+    "rental: seal and signatures of the handover removed",
+    rentalSeals,
+    sealedRental,
+    (rental) => {
+      doc(rental, "handover").hash = "";
+      doc(rental, "handover").signatures = { customer: null, employee: null };
+    },
+    "Abgeschlossenes Dokument ohne Siegel gespeichert: Das Siegel wurde entfernt.",
+  ],
+  [
+    "rental: customer signature removed from the contract",
+    rentalSeals,
+    sealedRental,
+    (rental) => {
+      (doc(rental, "contract").signatures as Data).customer = null;
+    },
+    "Kundenunterschrift fehlt, und es ist keine Begründung gespeichert.",
+  ],
+  [
+    "rental: a signature given for other content",
+    rentalSeals,
+    sealedRental,
+    (rental) => {
+      ((doc(rental, "contract").signatures as Data).employee as Data).hash = "1".repeat(64);
+    },
+    "Eine Unterschrift gehört zu einem anderen Dokumentstand als das Siegel.",
+  ],
+];
+
+describe("seal and signatures belong together", () => {
+  it.each(SIGNING)("%s is a change", async (_case, kind, make, tamper, sentence) => {
+    const record = await make();
+    tamper(record);
+    const check = await checkRecord(kind, record);
+    expect(check.state).toBe("changed");
+    const found = check.documents.find((entry) => entry.problem !== "");
+    expect(found && documentSentence(found, check)).toMatch(/Letzte erfasste Änderung am/);
+    expect(found && documentSentence(found, check)).toContain(`Achtung: ${sentence} `);
+  });
+
+  it("keeps a missing signature with a reason, and a signed draft not yet finished, intact", async () => {
+    const order = await finishedOrder();
+    (order.signatures as Data).customer = null;
+    order.unsignedReason = "Kunde nicht vor Ort.";
+    order.signedHash = await OrderModel.digest(order);
+    expect((await checkRecord(orderSeals, order)).state).toBe("intact");
+
+    const draft = await finishedOrder();
+    delete draft.finalizedAt;
+    (draft.signatures as Data).employee = null;
+    expect((await checkRecord(orderSeals, draft)).state).toBe("intact");
+  });
+});
+
+/** A document of another rental, changed and sealed again with its signatures, seal intact. */
+async function foreign(phase: "contract" | "handover", change: (doc: Data) => void): Promise<Data> {
+  const other = await sealedRental();
+  const taken = doc(other, phase);
+  change(taken);
+  const at = phase === "contract" ? 0 : 1;
+  taken.hash = await sha256Hex(rentalSeals.documents(other)[at]?.payload() ?? "");
+  for (const signature of Object.values(taken.signatures as Data)) (signature as Data).hash = taken.hash;
+  return taken;
+}
+
+// A rental's documents stand on the ones before them; taking one out shows.
+const RENTAL_ORDER: [string, () => Promise<Data>, (rental: Data) => Promise<void> | void, string][] = [
+  [
+    "contract deleted below a handover",
+    sealedRental,
+    (rental) => {
+      delete (rental.documents as Data).contract;
+    },
+    "Der Mietvertrag fehlt, obwohl das Übergabeprotokoll abgeschlossen ist.",
+  ],
+  [
+    "handover deleted while the status says out on hire",
+    sealedRental,
+    (rental) => {
+      delete (rental.documents as Data).handover;
+    },
+    "Das Übergabeprotokoll fehlt, obwohl der Vorgang als „Vermietet · Rückgabe offen“ gespeichert ist.",
+  ],
+  [
+    "every document deleted from a closed rental",
+    returnedRental,
+    (rental) => {
+      rental.status = "closed";
+      rental.finalizedAt = FINISHED;
+      rental.documents = {};
+    },
+    "Der Mietvertrag fehlt, obwohl der Vorgang als „Abgeschlossen“ gespeichert ist.",
+  ],
+  [
+    "the contract of another rental put in",
+    sealedRental,
+    async (rental) => {
+      (rental.documents as Data).contract = await foreign("contract", (contract) => {
+        (contract.names as Data).customer = "Jemand Anderes";
+      });
+    },
+    "Das Übergabeprotokoll verweist auf einen anderen Mietvertrag.",
+  ],
+  [
+    "the handover of another return put in",
+    returnedRental,
+    async (rental) => {
+      (rental.documents as Data).handover = await foreign("handover", (handover) => {
+        ((handover.content as Data).form as Data).checks = false;
+      });
+    },
+    "Das Rückgabeprotokoll verweist auf ein anderes Übergabeprotokoll.",
+  ],
+];
+
+describe("a rental's documents in their order", () => {
+  it("a returned rental holds together", async () => {
+    const check = await checkRecord(rentalSeals, await returnedRental());
+    expect([check.state, check.problems]).toEqual(["intact", []]);
+  });
+
+  it.each(RENTAL_ORDER)("%s is a change", async (_case, make, tamper, sentence) => {
+    const rental = await make();
+    await tamper(rental);
+    const check = await checkRecord(rentalSeals, rental);
+    expect(check.state).toBe("changed");
+    expect(check.problems).toContain(sentence);
   });
 });
 
@@ -194,9 +403,12 @@ const WITH_PHOTO: Record<string, (record: Data, dataUrl: string) => Promise<void
     note.signedHash = await CraneModel.digest(note);
   },
   rental: async (rental, dataUrl) => {
-    const contract = (rental.documents as Data).contract as Data;
-    (contract.content as Data).photos = [{ dataUrl, caption: "Übergabe" }];
-    contract.hash = await sha256Hex(rentalSeals.documents(rental)[0]?.payload() ?? "");
+    // The last document, so that no later one names its seal.
+    const handover = (rental.documents as Data).handover as Data;
+    (handover.content as Data).photos = [{ dataUrl, caption: "Übergabe" }];
+    handover.hash = await sha256Hex(rentalSeals.documents(rental)[1]?.payload() ?? "");
+    for (const signature of Object.values(handover.signatures as Data))
+      (signature as Data).hash = handover.hash;
   },
 };
 
@@ -262,9 +474,9 @@ describe("seal check of archives with kept photos", () => {
       const first = await checkArchives();
       expect(first.mismatches).toEqual([]);
       const memo = JSON.parse(read(DIGEST_MEMO_KEY) ?? "{}") as Record<string, string>;
-      // Only documents with a kept photo go through the memo (a rental's contract here).
+      // Only documents with a kept photo go through the memo (a rental's handover here).
       const seals = kind.documents(record).map((doc) => doc.seal);
-      expect(Object.values(memo)).toEqual([seals[0]]);
+      expect(Object.values(memo)).toEqual([seals.at(-1)]);
 
       // A memo naming another digest shows it is what the second check went by.
       write(

@@ -26,6 +26,17 @@ export interface SealedDocument {
   pdf(): Promise<PdfDocument>;
   /** The PDF's file name as the module gives it. */
   fileName: string;
+  /** The signature pair kept beside the seal ({customer, employee}); not covered by the seal. */
+  signatures: unknown;
+  /** The stored reason for missing signatures (part of the signed content). */
+  reason: string;
+  /**
+   * When the seal is given: "signed" with the first signature (tow orders, crane notes), "closed"
+   * when the document is closed, with or without signatures (rental documents).
+   */
+  sealedWhen: "signed" | "closed";
+  /** Finished: both signatures or a reason were required. */
+  complete: boolean;
 }
 
 /** A record kind as it joins the seal check and the retention archive. */
@@ -43,6 +54,11 @@ export interface SealedKind {
   finishedAt(record: SealRecord): string;
   /** The record's sealed documents, in their order. */
   documents(record: SealRecord): SealedDocument[];
+  /**
+   * What does not fit together between the record's documents (a protocol without the contract
+   * before it), in German sentences. Given the stand-in where there is one.
+   */
+  problems?(record: SealRecord): string[];
 }
 
 const kinds: SealedKind[] = [];
@@ -125,6 +141,8 @@ export interface DocumentCheck {
   seal: string;
   digest: string;
   signedAt: string;
+  /** Why seal and signatures do not belong together; empty when they do. */
+  problem: string;
 }
 
 export interface RecordCheck {
@@ -133,8 +151,10 @@ export interface RecordCheck {
   id: string;
   number: string;
   documents: DocumentCheck[];
+  /** What does not fit together between the documents, in German sentences. */
+  problems: string[];
   lastChange: string;
-  /** Changed when any document is, else unsealed when every document is, else intact. */
+  /** Changed when any document is or anything does not fit, else unsealed when every document is, else intact. */
   state: SealState;
 }
 
@@ -195,6 +215,42 @@ async function payloadDigest(doc: SealedDocument, standIn: SealedDocument | unde
 }
 
 /**
+ * Whether seal and signatures belong together. Signatures lie outside the seal, so taking the seal
+ * away would otherwise pass any change as "signed without a seal".
+ */
+export function signingProblem(doc: SealedDocument, seal: string): string {
+  const pair = isRecord(doc.signatures) ? doc.signatures : {};
+  const roles = [
+    ["Kundenunterschrift", pair.customer],
+    ["Mitarbeiterunterschrift", pair.employee],
+  ] as const;
+  const signed = roles.filter(([, signature]) => isRecord(signature));
+  const reason = doc.reason.trim() !== "";
+  if (seal === "") {
+    if (signed.length > 0)
+      return `${signed.length > 1 ? "Unterschriften" : "Unterschrift"} ohne Siegel gespeichert: Das Siegel wurde entfernt.`;
+    if (doc.sealedWhen === "closed")
+      return "Abgeschlossenes Dokument ohne Siegel gespeichert: Das Siegel wurde entfernt.";
+    if (doc.complete && !reason)
+      return "Ohne Unterschrift und ohne Begründung abgeschlossen: Siegel und Unterschriften wurden entfernt.";
+    return "";
+  }
+  if (doc.sealedWhen === "signed" && signed.length === 0)
+    return "Siegel ohne Unterschrift gespeichert: Die Unterschriften wurden entfernt.";
+  if (doc.complete && !reason) {
+    const missing = roles.find(([, signature]) => !isRecord(signature));
+    if (missing) return `${missing[0]} fehlt, und es ist keine Begründung gespeichert.`;
+  }
+  // Rental signatures name the digest they were given for.
+  for (const [, signature] of signed) {
+    const given = isRecord(signature) ? signature.hash : undefined;
+    if (typeof given === "string" && given !== seal)
+      return "Eine Unterschrift gehört zu einem anderen Dokumentstand als das Siegel.";
+  }
+  return "";
+}
+
+/**
  * Checks every sealed document of a record against its stored seal. `standIn` is the same record
  * as stored, pictures left as references (see `archivedPairs`).
  */
@@ -210,18 +266,23 @@ export async function checkRecord(
     const seal = text(doc.seal);
     const light = lights[at];
     const digest = await payloadDigest(doc, light?.label === doc.label ? light : undefined);
+    const problem = signingProblem(doc, seal);
     let state: SealState = "unsealed";
     if (seal !== "") state = HEX64.test(seal) && seal === digest ? "intact" : "changed";
-    documents.push({ label: doc.label, state, seal, digest, signedAt: doc.signedAt });
+    if (problem !== "") state = "changed";
+    documents.push({ label: doc.label, state, seal, digest, signedAt: doc.signedAt, problem });
   }
+  const problems = kind.problems?.(standIn ?? record) ?? [];
   let state: SealState = documents.some((doc) => doc.state === "changed") ? "changed" : "intact";
   if (documents.every((doc) => doc.state === "unsealed")) state = "unsealed";
+  if (problems.length > 0) state = "changed";
   return {
     kind: kind.kind,
     kindLabel: kind.label,
     id: text(record.id),
     number: text(record.number),
     documents,
+    problems,
     lastChange: lastChange(record),
     state,
   };
@@ -243,10 +304,15 @@ export function documentSentence(doc: DocumentCheck, check: Pick<RecordCheck, "l
     return doc.signedAt
       ? `Unverändert seit der Unterschrift am ${historyTime(doc.signedAt)}.`
       : "Unverändert seit der Versiegelung.";
-  const change = check.lastChange
+  const found = doc.problem || "Der Inhalt stimmt nicht mehr mit dem Siegel überein.";
+  return `Achtung: ${found} ${changeSentence(check)}`;
+}
+
+/** The last change the record recorded, as a sentence. */
+export function changeSentence(check: Pick<RecordCheck, "lastChange">): string {
+  return check.lastChange
     ? `Letzte erfasste Änderung am ${historyTime(check.lastChange)}.`
     : "Keine Änderung erfasst.";
-  return `Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein. ${change}`;
 }
 
 function unreadable(kind: SealedKind): Error {
@@ -287,9 +353,12 @@ export function archivedPairs(kind: SealedKind): ArchivedPair[] {
   return records.map((record, at) => ({ record, standIn: aligned?.[at] }));
 }
 
-/** Whether a record has anything to check: a finished one, or one with a stored seal. */
+/** Whether a record has anything to check: a finished one, one with a stored seal or a closed document. */
 export function checkable(kind: SealedKind, record: SealRecord): boolean {
-  return kind.finishedAt(record) !== "" || kind.documents(record).some((doc) => doc.seal !== "");
+  return (
+    kind.finishedAt(record) !== "" ||
+    kind.documents(record).some((doc) => doc.seal !== "" || doc.sealedWhen === "closed")
+  );
 }
 
 export interface ArchiveCheck {
@@ -396,9 +465,11 @@ export interface FinishedKind extends Omit<SealedKind, "finishedAt" | "documents
  */
 export function finishedKind(kind: FinishedKind): SealedKind {
   const { document, payload, pdf, ...rest } = kind;
+  const finishedAt = (record: SealRecord) =>
+    record.amendmentPending === true ? "" : text(record.finalizedAt);
   return {
     ...rest,
-    finishedAt: (record) => (record.amendmentPending === true ? "" : text(record.finalizedAt)),
+    finishedAt,
     documents: (record) => [
       {
         label: document,
@@ -407,6 +478,10 @@ export function finishedKind(kind: FinishedKind): SealedKind {
         signedAt: signatureTime(record.signatures),
         pdf: () => pdf(record),
         fileName: `${document}-${safeName(record.number)}.pdf`,
+        signatures: record.signatures,
+        reason: text(record.unsignedReason),
+        sealedWhen: "signed",
+        complete: finishedAt(record) !== "",
       },
     ],
   };

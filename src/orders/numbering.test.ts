@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { numberGaps } from "../shared/numbering";
 import { OrderModel } from "./OrderModel";
 
 const OCT_26 = Date.UTC(2026, 9, 26, 10, 0); // 11:00 German winter time
@@ -257,5 +258,41 @@ describe("reserveNumber", () => {
     });
     expect(() => OrderModel.reserveNumber(s.read, s.write, OCT_26, "G1")).toThrow(SyntaxError);
     expect(s.writes).toEqual([]);
+  });
+});
+
+describe("gaps in the archived numbers of a day", () => {
+  it.each([
+    [
+      "one day, one device, shared by the modules",
+      ["S/2026/10/26/001/G1", "K/2026/10/26/003/G1", "M/2026/10/26/004/G1"],
+      [["2026/10/26/002/G1", "2026/10/26/002/G1"]],
+    ],
+    [
+      "a run of missing numbers, from 001",
+      ["S/2026/10/26/004/G1"],
+      [["2026/10/26/001/G1", "2026/10/26/003/G1"]],
+    ],
+    [
+      "each device and day on its own",
+      ["S/2026/10/26/001/G1", "S/2026/10/26/002/G2", "S/2026/10/27/001/G1"],
+      [["2026/10/26/001/G2", "2026/10/26/001/G2"]],
+    ],
+    [
+      "other date forms and the old form",
+      ["S/26.10.2026/002/G1", "S/20261026/002/G2", "20261026-002"],
+      [
+        ["20261026-001", "20261026-001"],
+        ["26.10.2026/001/G1", "26.10.2026/001/G1"],
+        ["20261026/001/G2", "20261026/001/G2"],
+      ],
+    ],
+    [
+      "nothing missing, and numbers of no known form",
+      ["S/2026/10/26/001/G1", "S/2026/10/26/002/G1", "frei", "S/2026/10/26/999/G1"],
+      [],
+    ],
+  ])("%s", (_case, numbers, gaps) => {
+    expect(numberGaps(numbers)).toEqual(gaps);
   });
 });

@@ -149,3 +149,88 @@ export function reserveNumber(
   write(COUNTERS_KEY, JSON.stringify(counters));
   return number;
 }
+
+const DEVICE = "([A-Za-z0-9_-]{1,16})";
+// Each date format read back: the date key from its match, the counter and device after it.
+const NUMBER_FORMS: readonly [NumberDateFormat, RegExp, (m: RegExpExecArray) => string][] = [
+  [
+    "ymd-slash",
+    new RegExp(`^(\\d{4})/(\\d{2})/(\\d{2})/(\\d{3})/${DEVICE}$`),
+    (m) => `${m[1]}${m[2]}${m[3]}`,
+  ],
+  [
+    "dmy-slash",
+    new RegExp(`^(\\d{2})/(\\d{2})/(\\d{4})/(\\d{3})/${DEVICE}$`),
+    (m) => `${m[3]}${m[2]}${m[1]}`,
+  ],
+  [
+    "dmy-dot",
+    new RegExp(`^(\\d{2})\\.(\\d{2})\\.(\\d{4})/(\\d{3})/${DEVICE}$`),
+    (m) => `${m[3]}${m[2]}${m[1]}`,
+  ],
+  ["ymd-dash", new RegExp(`^(\\d{4})-(\\d{2})-(\\d{2})/(\\d{3})/${DEVICE}$`), (m) => `${m[1]}${m[2]}${m[3]}`],
+];
+const COMPACT = new RegExp(`^(\\d{8})/(\\d{3})/${DEVICE}$`);
+
+export interface NumberParts {
+  /** Date key YYYYMMDD. */
+  key: string;
+  counter: number;
+  /** Empty for the old form, which names no device. */
+  device: string;
+  format: NumberDateFormat | "old";
+}
+
+/** Date, day counter and device of a document number (module prefix allowed); null when it has none of the forms. */
+export function numberParts(number: unknown): NumberParts | null {
+  const rest = (typeof number === "string" ? number : "").replace(PREFIX, "");
+  const old = OLD_FORM.exec(rest);
+  if (old) return { key: old[1] as string, counter: Number(old[2]), device: "", format: "old" };
+  const compact = COMPACT.exec(rest);
+  if (compact)
+    return {
+      key: compact[1] as string,
+      counter: Number(compact[2]),
+      device: compact[3] as string,
+      format: "ymd-compact",
+    };
+  for (const [format, form, key] of NUMBER_FORMS) {
+    const m = form.exec(rest);
+    if (m) return { key: key(m), counter: Number(m[4]), device: m[5] as string, format };
+  }
+  return null;
+}
+
+/**
+ * The day counters missing below the highest one found, per date and device, as runs of the
+ * numbers they would have carried (without module prefix: the modules share one counter).
+ */
+export function numberGaps(numbers: readonly unknown[]): [string, string][] {
+  const days = new Map<string, { parts: NumberParts; counters: Set<number> }>();
+  for (const number of numbers) {
+    const parts = numberParts(number);
+    if (!parts || parts.counter < 1 || parts.counter > DAY_LIMIT) continue;
+    const day = `${parts.key}|${parts.device}`;
+    const known = days.get(day) ?? { parts, counters: new Set<number>() };
+    known.counters.add(parts.counter);
+    days.set(day, known);
+  }
+  const name = (parts: NumberParts, counter: number): string =>
+    parts.format === "old"
+      ? `${parts.key}-${String(counter).padStart(3, "0")}`
+      : formatNumber(parts.key, counter, parts.device, parts.format);
+  const gaps: [string, string][] = [];
+  for (const { parts, counters } of [...days.values()].sort((a, b) =>
+    `${a.parts.key}|${a.parts.device}`.localeCompare(`${b.parts.key}|${b.parts.device}`),
+  )) {
+    const highest = Math.max(...counters);
+    for (let counter = 1; counter < highest; counter++) {
+      if (counters.has(counter)) continue;
+      let last = counter;
+      while (last + 1 < highest && !counters.has(last + 1)) last++;
+      gaps.push([name(parts, counter), name(parts, last)]);
+      counter = last;
+    }
+  }
+  return gaps;
+}

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
-import { strFromU8, unzipSync } from "fflate";
+import { type Download, expect, type Page, test } from "@playwright/test";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
 import { CraneModel } from "../../src/crane/CraneModel";
 import { exampleNote } from "../../src/crane/craneFixtures.testing";
@@ -27,6 +27,18 @@ async function archiveOf(count: number, tampered: number[] = []): Promise<string
 }
 
 const dialog = (page: Page) => page.locator("#sealDialog");
+
+/** Three finished orders exported from the settings as the archive of October 2026. */
+async function exportOctober(page: Page): Promise<Download> {
+  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(3) });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByLabel("Von").fill("2026-10-01");
+  await page.getByLabel("Bis").fill("2026-10-31");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  return download;
+}
 
 test("a finished order's seal is checked from the list and from the locked order", async ({ page }) => {
   await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(2, [2]) });
@@ -269,13 +281,7 @@ test("an exported archive reads back on another device read-only, every digest c
   page,
   browser,
 }) => {
-  await openPreview(page, { config: CONFIG, orderArchive: await archiveOf(3) });
-  await unlockSettings(page);
-  await openTab(page, "Allgemein", "Sicherung");
-  await page.getByLabel("Von").fill("2026-10-01");
-  await page.getByLabel("Bis").fill("2026-10-31");
-  const download = page.waitForEvent("download");
-  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  const download = exportOctober(page);
   const file = await download;
   const path = test.info().outputPath(file.suggestedFilename());
   await file.saveAs(path);
@@ -392,4 +398,63 @@ test("a finished crane note is checked from the list", async ({ page }) => {
     "Unverändert seit der Unterschrift am 26.10.2026, 12:05:00.",
   );
   await page.locator(".crane-rows").screenshot({ path: "test-results/screens/seal-crane-rows.png" });
+});
+
+test("a removed seal and a rental without its contract are reported as changes, not as unsigned", async ({
+  page,
+}) => {
+  const orders = JSON.parse(await archiveOf(3));
+  orders[1].report = "Nachträglich geändert.";
+  orders[1].signedHash = "";
+  const rental = (await outOnHire(rentalConfig())) as { documents: Record<string, unknown>; number: string };
+  delete rental.documents.contract;
+  await openPreview(page, {
+    config: CONFIG,
+    orderArchive: JSON.stringify(orders),
+    rentalArchive: JSON.stringify([rental]),
+  });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByRole("button", { name: "Ganzes Archiv prüfen" }).click();
+  const card = page.locator(".seal-archive");
+  await expect(card.locator(".seal-summary")).toHaveText(
+    "4 abgeschlossene Vorgänge geprüft: 2 Vorgänge weichen von ihrem Siegel ab.",
+  );
+  await expect(card.locator(".seal-mismatches li").first()).toContainText(
+    "Achtung: Unterschriften ohne Siegel gespeichert: Das Siegel wurde entfernt.",
+  );
+  await expect(card.locator(".seal-mismatches li").nth(1)).toContainText(
+    "Achtung: Der Mietvertrag fehlt, obwohl das Übergabeprotokoll abgeschlossen ist.",
+  );
+  await expect(card).not.toContainText("ohne Unterschrift abgeschlossen");
+  await card.screenshot({ path: "test-results/screens/seal-removed.png" });
+});
+
+test("an archive file altered with its digests brought in line is not read as unchanged", async ({
+  page,
+}) => {
+  const download = exportOctober(page);
+  const files = unzipSync(new Uint8Array(await readFile(await (await download).path())));
+  // The first number changed in the manifest only, the second record dropped from it.
+  const manifest = JSON.parse(strFromU8(files["manifest.json"] as Uint8Array));
+  manifest.records[0].number = "S/2026/10/26/009/G1";
+  manifest.records.splice(1, 1);
+  files["manifest.json"] = strToU8(JSON.stringify(manifest));
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Archivdatei öffnen und prüfen" }).click();
+  await (await chooser).setFiles({
+    name: "geaendert.zip",
+    mimeType: "application/zip",
+    buffer: Buffer.from(zipSync(files)),
+  });
+  const view = page.locator(".archive-imported");
+  await expect(view.locator(".archive-summary")).toHaveText("Achtung: 3 Abweichung(en) gefunden.");
+  await expect(view).toContainText("Die Nummer im Verzeichnis weicht von der Nummer des Vorgangs ab.");
+  await expect(view).toContainText(
+    "schlepp/S-2026-10-26-002-G1.json: gehört zu keinem Vorgang im Verzeichnis.",
+  );
+  await expect(view.locator(".archive-note")).toHaveText([
+    "Nicht im Archiv: 2026/10/26/002/G1 – entworfen und verworfen oder entfernt",
+  ]);
+  await view.screenshot({ path: "test-results/screens/archive-altered.png" });
 });
