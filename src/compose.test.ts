@@ -6,7 +6,7 @@ import { SupportUI } from "./assist/SupportUI";
 import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
-import { compose } from "./compose";
+import { compose, RECORD_KINDS } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
@@ -231,6 +231,18 @@ describe("compose", () => {
     });
     expect(OrderPDF.prepend).toBe(Mobility.prepend);
     expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
+  });
+
+  it("gives each record kind one archive key, one page and one number prefix", () => {
+    for (const kind of RECORD_KINDS) {
+      expect([kind.guard.archiveKey, kind.seals.archiveKey]).toEqual([kind.keys.archive, kind.keys.archive]);
+      expect(kind.guard.page).toBe(kind.page);
+    }
+    expect(RECORD_KINDS.map((kind) => [kind.page, kind.keys.draft, kind.numberPrefix])).toEqual([
+      ["order", "orderDraft", "S/"],
+      ["crane", "craneDraft", "K/"],
+      ["rental", "rentalDraft", "M/"],
+    ]);
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {
