@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import { state } from "../shell/state";
 import { CraneModel } from "./CraneModel";
 import { CraneUI } from "./CraneUI";

@@ -2,7 +2,7 @@
 
 import { ContactScan } from "../assist/ContactScan";
 import type { RecordKind } from "../documents/recordKind";
-import { WorkflowFields } from "../documents/WorkflowFields";
+import { WorkflowFields } from "../documents/workflow/WorkflowFields";
 import { CraneModel } from "./CraneModel";
 import { CraneUI } from "./CraneUI";
 import { craneSeals } from "./craneSeals";

@@ -9,11 +9,11 @@ import type { Markup } from "../shell/html";
 import type { SettingsSections } from "../shell/settingsTabs";
 import type { Page } from "../shell/state";
 import type { ActionStep, BackStep, ChangeStep, ConfigStep, InputStep } from "../shell/wiring";
-import type { GuardModule } from "./guardRules";
-import type { RecordScope } from "./legalRules";
-import type { RecordOnScreen } from "./legalSend";
-import type { SealedKind } from "./sealRules";
-import type { WorkflowScreen } from "./workflowScreen";
+import type { GuardModule } from "./guard/guardRules";
+import type { RecordScope } from "./legal/legalRules";
+import type { RecordOnScreen } from "./legal/legalSend";
+import type { SealedKind } from "./seal/sealRules";
+import type { WorkflowScreen } from "./workflow/workflowScreen";
 
 export interface RecordKind {
   page: Page;

@@ -3,9 +3,9 @@
 
 import { ContactScan } from "../assist/ContactScan";
 import { Features } from "../device/Features";
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import type { RecordKind } from "../documents/recordKind";
-import { WorkflowFields } from "../documents/WorkflowFields";
+import { WorkflowFields } from "../documents/workflow/WorkflowFields";
 import { state } from "../shell/state";
 import { wiring } from "../shell/wiring";
 import { Mobility } from "./Mobility";

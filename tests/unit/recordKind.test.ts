@@ -16,9 +16,9 @@ async function withRoadside() {
   return {
     stored: (key: string) => localStorage.getItem(key) ?? "",
     archive: () => JSON.parse(localStorage.getItem("roadsideArchive") ?? "[]") as Record<string, unknown>[],
-    sealRules: await import("../../src/documents/sealRules"),
-    archiveFile: await import("../../src/documents/archiveFile"),
-    guard: (await import("../../src/documents/RecordGuard")).RecordGuard,
+    sealRules: await import("../../src/documents/seal/sealRules"),
+    archiveFile: await import("../../src/documents/seal/archiveFile"),
+    guard: (await import("../../src/documents/guard/RecordGuard")).RecordGuard,
     wiring: (await import("../../src/shell/wiring")).wiring,
   };
 }

@@ -2,11 +2,11 @@
 // field, one sealed PDF. It uses only the shared pieces every kind uses and joins the app through
 // the list of kinds given to `compose()`.
 
-import { finishedRecordModule } from "../../../src/documents/guardJoin";
-import type { GuardKind } from "../../../src/documents/guardRules";
-import { PdfLayout } from "../../../src/documents/PdfLayout";
+import { finishedRecordModule } from "../../../src/documents/guard/guardJoin";
+import type { GuardKind } from "../../../src/documents/guard/guardRules";
+import { PdfLayout } from "../../../src/documents/pdf/PdfLayout";
 import type { RecordKind } from "../../../src/documents/recordKind";
-import { finishedKind } from "../../../src/documents/sealRules";
+import { finishedKind } from "../../../src/documents/seal/sealRules";
 import { sha256Hex } from "../../../src/shared/seal";
 import { html, type Markup } from "../../../src/shell/html";
 import { finalizeStored, listWith, readList, writeDraft } from "../../../src/shell/recordArchive";
