@@ -19,7 +19,9 @@ const LAYERS: Layers = [
 ];
 
 /** The sub-folders of a folder, in their own order; "." is the folder's own files. */
-const ROOMS: Readonly<Record<string, Layers>> = {};
+const ROOMS: Readonly<Record<string, Layers>> = {
+  documents: [["pdf"], ["legal", "guard", "signature", "workflow"], ["seal"], ["."]],
+};
 
 const sources = import.meta.glob<string>("./**/*.ts", { query: "?raw", import: "default", eager: true });
 
