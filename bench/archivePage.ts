@@ -1,15 +1,15 @@
 // Runs inside the app's page for the archive benchmarks: an archive of sealed, finished tow
 // orders, its retention export and the seal check of the whole archive.
 
-import { exportArchive, readArchive } from "../src/documents/archiveFile";
-import { LEARN_DELAY_MS } from "../src/documents/SealCheck";
+import { exportArchive, readArchive } from "../src/documents/seal/archiveFile";
+import { LEARN_DELAY_MS } from "../src/documents/seal/SealCheck";
 import {
   checkArchives,
   DIGEST_MEMO_KEY,
   forgetDigests,
   kindOf,
   learnDigests,
-} from "../src/documents/sealRules";
+} from "../src/documents/seal/sealRules";
 import { OrderModel } from "../src/orders/OrderModel";
 import type { Photo } from "../src/orders/orderRecord";
 import { archiveWith, writeArchive } from "../src/orders/orderState";

@@ -1,8 +1,8 @@
 // Runs in Chromium for the protocol benchmark: the full tow order with ten phone photos and two
 // objects, for a maker's programme, built as the app builds its finished PDF.
 
-import { pdfEditor } from "../src/documents/pdfEditor";
-import { fontFileSizes } from "../src/documents/pdfFonts.testing";
+import { pdfEditor } from "../src/documents/pdf/pdfEditor";
+import { fontFileSizes } from "../src/documents/pdf/pdfFonts.testing";
 import { Mobility } from "../src/orders/Mobility";
 import { withProtocol } from "../src/orders/mobilityFixtures.testing";
 import { OrderPDF } from "../src/orders/OrderPDF";

@@ -3,8 +3,8 @@
 
 import { jsPDF } from "jspdf";
 import { compress } from "../src/device/photos";
-import { Layout } from "../src/documents/pdfPage";
-import { loadPdfWriter } from "../src/documents/pdfWriter";
+import { Layout } from "../src/documents/pdf/pdfPage";
+import { loadPdfWriter } from "../src/documents/pdf/pdfWriter";
 import { pricedOrder } from "../src/orders/orderFixtures.testing";
 import type { OrderRecord, Photo } from "../src/orders/orderRecord";
 import {

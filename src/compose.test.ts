@@ -6,18 +6,18 @@ import { SupportUI } from "./assist/SupportUI";
 import { calcChange, endDateRule, personnelRule, quantityInput } from "./calculator/calcScreenRules";
 import { Engine } from "./calculator/Engine";
 import { calcAction, timeInfo } from "./calculator/screens";
-import { compose } from "./compose";
+import { compose, RECORD_KINDS } from "./compose";
 import { CraneModel } from "./crane/CraneModel";
 import { CraneUI } from "./crane/CraneUI";
 import { Features } from "./device/Features";
 import { OfflineApp } from "./device/OfflineApp";
 import { StorageMeter } from "./device/StorageMeter";
-import { LegalDocs } from "./documents/LegalDocs";
-import { RecordGuard } from "./documents/RecordGuard";
-import { RetentionArchive } from "./documents/RetentionArchive";
-import { SealCheck } from "./documents/SealCheck";
-import { SignatureUI } from "./documents/SignatureUI";
-import { WorkflowFields } from "./documents/WorkflowFields";
+import { RecordGuard } from "./documents/guard/RecordGuard";
+import { LegalDocs } from "./documents/legal/LegalDocs";
+import { RetentionArchive } from "./documents/seal/RetentionArchive";
+import { SealCheck } from "./documents/seal/SealCheck";
+import { SignatureUI } from "./documents/signature/SignatureUI";
+import { WorkflowFields } from "./documents/workflow/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
 import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
@@ -232,6 +232,18 @@ describe("compose", () => {
     });
     expect(orderHooks.prepend).toBe(Mobility.prepend);
     expect(wiring.listEditorHooks.partyTypeExtra).not.toBeNull();
+  });
+
+  it("gives each record kind one archive key, one page and one number prefix", () => {
+    for (const kind of RECORD_KINDS) {
+      expect([kind.guard.archiveKey, kind.seals.archiveKey]).toEqual([kind.keys.archive, kind.keys.archive]);
+      expect(kind.guard.page).toBe(kind.page);
+    }
+    expect(RECORD_KINDS.map((kind) => [kind.page, kind.keys.draft, kind.numberPrefix])).toEqual([
+      ["order", "orderDraft", "S/"],
+      ["crane", "craneDraft", "K/"],
+      ["rental", "rentalDraft", "M/"],
+    ]);
   });
 
   it("starts from empty slots when run again, so nothing joins twice", () => {

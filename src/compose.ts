@@ -24,30 +24,23 @@ import {
   showCalcError,
   timeInfo,
 } from "./calculator/screens";
-import { CraneModel } from "./crane/CraneModel";
-import { CraneUI } from "./crane/CraneUI";
-import { craneSeals } from "./crane/craneSeals";
+import { craneKind } from "./crane/craneKind";
 import { Features } from "./device/Features";
 import { OfflineApp, offlineHooks } from "./device/OfflineApp";
 import { StorageMeter } from "./device/StorageMeter";
 import { scanPicture } from "./device/scanPicture";
-import { LegalDocs } from "./documents/LegalDocs";
-import { isRecordScope } from "./documents/legalSend";
-import { RecordGuard } from "./documents/RecordGuard";
-import { RetentionArchive } from "./documents/RetentionArchive";
-import { SealCheck } from "./documents/SealCheck";
-import { SignatureUI } from "./documents/SignatureUI";
-import { WorkflowFields } from "./documents/WorkflowFields";
+import { RecordGuard } from "./documents/guard/RecordGuard";
+import { LegalDocs } from "./documents/legal/LegalDocs";
+import { isRecordScope } from "./documents/legal/legalSend";
+import type { RecordKind } from "./documents/recordKind";
+import { RetentionArchive } from "./documents/seal/RetentionArchive";
+import { SealCheck } from "./documents/seal/SealCheck";
+import { SignatureUI } from "./documents/signature/SignatureUI";
+import { WorkflowFields } from "./documents/workflow/WorkflowFields";
 import { Mobility } from "./orders/Mobility";
-import { OrderModel } from "./orders/OrderModel";
 import { OrderUI } from "./orders/OrderUI";
-import { type OrderGuard, orderHooks } from "./orders/orderHooks";
-import { orderPdf } from "./orders/orderPdfLoader";
-import { orderSeals } from "./orders/orderSeals";
-import { RentalModel } from "./rental/RentalModel";
-import { RentalRules } from "./rental/RentalRules";
-import { RentalUI } from "./rental/RentalUI";
-import { rentalSeals } from "./rental/rentalSeals";
+import { towKind } from "./orders/towKind";
+import { rentalKind } from "./rental/rentalKind";
 import { copySharedTimeUnit } from "./shell/config";
 import { claimEditors, joinEditors } from "./shell/editorLock";
 import { configInput, quoteInput } from "./shell/fields";
@@ -89,23 +82,35 @@ import { state } from "./shell/state";
 import { btn, go } from "./shell/ui";
 import { emptyWiring, wiring } from "./shell/wiring";
 
-/** Fills every slot of the wiring in its fixed order; running it again starts from empty slots. */
-export function compose(): void {
-  Object.assign(wiring, emptyWiring());
+/** The record kinds in their fixed order: tow orders, crane notes, rentals. */
+export const RECORD_KINDS: readonly RecordKind[] = [towKind, craneKind, rentalKind];
 
-  wiring.pages.home = homeScreen;
-  wiring.pages.calcHub = calculatorHome;
-  wiring.pages.calc = renderCalc;
-  wiring.pages.settings = renderSettings;
-  wiring.pages.order = OrderUI.render;
-  wiring.pages.crane = CraneUI.render;
-  wiring.pages.rental = RentalUI.render;
-  wiring.pages.releases = ReleaseNotes.render;
-  wiring.pages.display = Features.displayHtml;
-  wiring.pages.support = SupportUI.render;
+/**
+ * Fills every slot of the wiring in its fixed order; running it again starts from empty slots.
+ * Tests may pass further record kinds; each joins every chain the same way.
+ */
+export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
+  Object.assign(wiring, emptyWiring());
+  // Record kinds take their events in reverse order (the last registered asks first); the tow
+  // order's click handler waits until the device services and seal check have passed.
+  const reversed = [...kinds].reverse();
+  const early = reversed.filter((kind) => !kind.actionLate);
+  const late = reversed.filter((kind) => kind.actionLate);
+
+  Object.assign(wiring.pages, {
+    home: homeScreen,
+    calcHub: calculatorHome,
+    calc: renderCalc,
+    settings: renderSettings,
+    releases: ReleaseNotes.render,
+    display: Features.displayHtml,
+    support: SupportUI.render,
+  });
+  for (const kind of kinds) wiring.pages[kind.page] = kind.render;
 
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
-  // test data, signature, settings areas, rental, crane, support, device services, orders, shell.
+  // test data, signature, settings areas, rental, crane, support, device services, seals, archive,
+  // storage, orders, calculator, shell.
   wiring.actions = [
     RecordGuard.action,
     RecordGuard.blockStep,
@@ -119,14 +124,13 @@ export function compose(): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
-    RentalUI.action,
-    CraneUI.action,
+    ...early.map((kind) => kind.action),
     SupportUI.action,
     Features.action,
     SealCheck.action,
     RetentionArchive.action,
     StorageMeter.action,
-    OrderUI.action,
+    ...late.map((kind) => kind.action),
     calcAction,
     settingsAction,
     listEditorAction,
@@ -135,16 +139,14 @@ export function compose(): void {
   // Input and change events on a locked record's fields are dropped before any module sees them.
   wiring.blockInput = RecordGuard.blockInput;
 
-  // Input: modules first (legal, hints, support, rental, crane, orders), then the bound fields.
+  // Input: modules first (protocols, legal, hints, archive, support, the record kinds), then the bound fields.
   wiring.inputs = [
     Mobility.input,
     LegalDocs.input,
     HintTexts.input,
     RetentionArchive.input,
     SupportUI.onInput,
-    RentalUI.onInput,
-    CraneUI.onInput,
-    OrderUI.onInput,
+    ...reversed.map((kind) => kind.input),
     quoteInput,
     configInput,
     quantityInput,
@@ -152,12 +154,10 @@ export function compose(): void {
   ];
   wiring.quoteRules = [personnelRule, endDateRule];
 
-  // Change: all of display, rental, crane and orders; then the calculator's and the settings' rules.
+  // Change: display and the record kinds; then the calculator's and the settings' rules.
   wiring.changes = [
     Features.displayChange,
-    RentalUI.onChange,
-    CraneUI.onChange,
-    OrderUI.onChange,
+    ...reversed.map((kind) => kind.change),
     calcChange,
     importFileChange,
     listEditorChange,
@@ -176,14 +176,8 @@ export function compose(): void {
     SealCheck.apply,
     OfflineApp.apply,
   ];
-  // The emergency protocols' marks come first in every pass of the time fields.
-  WorkflowFields.protocolMarks = Mobility.refresh;
   wiring.timeInfo = timeInfo;
-  wiring.showError = (text) => showCalcError(text) || CraneUI.showError(text);
-
-  // The calculator serves the open tow order in flow "order".
-  wiring.quoteChanged = OrderUI.quoteChanged;
-  wiring.priced = OrderUI.priced;
+  wiring.showError = (text) => showCalcError(text) || kinds.some((kind) => kind.showError?.(text) ?? false);
 
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
@@ -199,9 +193,7 @@ export function compose(): void {
       go("home");
       return true;
     },
-    RentalUI.back,
-    CraneUI.back,
-    OrderUI.back,
+    ...reversed.map((kind) => kind.back),
     backFromSettings,
     () => {
       if (state.page !== "calcHub") return false;
@@ -215,42 +207,25 @@ export function compose(): void {
   wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
   wiring.isProcessing = Features.isProcessing;
 
-  // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
-  const orderGuard: OrderGuard = {
-    locked: RecordGuard.locked,
-    archived: RecordGuard.archived,
-    blockAction: RecordGuard.blockAction,
-    blockInput: RecordGuard.blockInput,
-    log: RecordGuard.log,
-  };
-  Object.assign(OrderUI.hooks.guard, orderGuard);
-  RecordGuard.register(OrderUI.guardModule);
-  RecordGuard.register(CraneUI.guardModule);
-  // Sealed rental documents are read-only per phase; an amendment reopens the phase on screen.
-  RecordGuard.register(RentalUI.guardModule);
-  // One window edits a module at a time (installed web app); a second one shows it read-only.
-  joinEditors({ page: "order", draftKey: "orderDraft", archiveKey: "orderArchive", reload: OrderUI.open });
-  joinEditors({ page: "crane", draftKey: "craneDraft", archiveKey: "craneArchive", reload: CraneUI.open });
-  joinEditors({
-    page: "rental",
-    draftKey: "rentalDraft",
-    archiveKey: "rentalArchive",
-    reload: RentalUI.open,
-  });
+  // Each record kind: its page, the record guard (sealed records are read-only; changing or
+  // deleting one needs the edit PIN and a reason), the seal check and retention archive, the
+  // terms send box, the contact scan and the time fields of its screen.
+  WorkflowFields.screens.calc = { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks };
+  for (const kind of kinds) {
+    RecordGuard.register(kind.guard);
+    SealCheck.register(kind.seals);
+    if (kind.legal) LegalDocs.records[kind.legal.scope] = kind.legal.record;
+    if (kind.scan) wiring.contactImport[kind.scan.module] = kind.scan.receive;
+    if (kind.workflow) WorkflowFields.screens[kind.page] = kind.workflow;
+    // One window edits a kind at a time (installed web app); a second one shows it read-only.
+    joinEditors({
+      page: kind.page,
+      draftKey: kind.keys.draft,
+      archiveKey: kind.keys.archive,
+      reload: kind.reopen,
+    });
+  }
 
-  // Seals checked on the device and the retention archive: each record kind joins with its sealed
-  // documents, its archive key and its PDFs.
-  SealCheck.register(orderSeals);
-  SealCheck.register(craneSeals);
-  SealCheck.register(rentalSeals);
-  // Step 3 of the order editor: overview, payment, confirmations, signatures and output.
-  Object.assign(OrderUI.hooks.overview, OrderUI.overview);
-
-  // The tow order's mail: its seal for the revision (the order PDF joins here as well).
-  Features.mailHooks.orderDigest = OrderModel.digest;
-  Features.mailHooks.orderPdf = async (order) => (await orderPdf()).createOutput(order);
-  // The emergency protocol pages go in front of every finished order PDF.
-  orderHooks.prepend = Mobility.prepend;
   // The customer mail attaches the terms PDF when the record screen's box says so.
   Features.mailHooks.legal = {
     include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
@@ -266,8 +241,8 @@ export function compose(): void {
   // The two password forms of the settings.
   wiring.submits = { login: submitLogin, password: submitPassword };
 
-  // Saving the working copy, after module visibility: legal texts, hints, tariff, protocols, shared
-  // time unit, orders, crane, rental, device fields.
+  // Saving the working copy, after module visibility: legal texts, hints, tariff, shared time
+  // unit, the record kinds, device fields.
   wiring.saveChecks = [
     LegalDocs.validate,
     HintTexts.validate,
@@ -275,13 +250,7 @@ export function compose(): void {
       Engine.validate(draft);
     },
     copySharedTimeUnit,
-    OrderModel.validateConfig,
-    (draft) => {
-      CraneModel.validateConfig(draft.crane);
-    },
-    (draft) => {
-      RentalModel.validateConfig(draft.rental);
-    },
+    ...kinds.flatMap((kind) => (kind.validateConfig ? [kind.validateConfig] : [])),
     () => Features.saveDeviceIfPresent(),
   ];
 
@@ -290,25 +259,12 @@ export function compose(): void {
   wiring.configDefaults = Engine.defaults;
   wiring.migrate = Engine.migrate;
 
-  // The emergency protocols: their templates run first in the order settings' upgrade and check,
-  // an order's protocol in the order's checks and document state, its cards on step 2 and in
-  // the overview.
-  Object.assign(OrderModel.protocols, {
-    upgrade: Mobility.upgrade,
-    validateConfig: Mobility.validateConfig,
-    validate: Mobility.validate,
-    automatic: Mobility.automatic,
-  });
-  Object.assign(OrderUI.hooks.protocols, {
-    sync: Mobility.sync,
-    updateFrom: Mobility.updateFrom,
-    html: Mobility.html,
-    summary: Mobility.summary,
-  });
-  wiring.listEditorHooks.partyTypeExtra = (entry) => Mobility.categoryHtml(state.draft, entry);
-
-  // Upgrades after `migrate` at start and on import: orders, then crane.
-  wiring.upgradeEarly = [OrderModel.upgradeConfig, CraneModel.upgrade];
+  // Upgrades after `migrate` at start and on import (orders, crane), then after the test data
+  // step (rental).
+  const upgrades = (when: "early" | "late") =>
+    kinds.flatMap((kind) => (kind.upgrade?.when === when ? [kind.upgrade.step] : []));
+  wiring.upgradeEarly = upgrades("early");
+  wiring.upgradeLate = upgrades("late");
 
   // Test data: seeded once per configuration at start and on import, topped up in the settings;
   // the home screen warns while test material remains.
@@ -316,9 +272,6 @@ export function compose(): void {
   wiring.testDataApply = (config) => TestData.apply(config);
   wiring.settingsHooks.seedTestData = (draft) => TestData.apply(draft, true);
   wiring.home.testDataPresent = () => TestData.present(state.config, Features.deviceId());
-
-  // Upgrades after the test data step: rental.
-  wiring.upgradeLate = [RentalModel.upgrade];
 
   // Terms PDFs: last upgrade, restored and checked on import, carried by the backup.
   wiring.upgradeLegal = LegalDocs.upgrade;
@@ -331,18 +284,6 @@ export function compose(): void {
     if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
   };
   wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
-  LegalDocs.records.rent = () => {
-    const rental = RentalUI.current();
-    return rental ? { id: String(rental.id), doc: RentalUI.currentTexts() } : null;
-  };
-  LegalDocs.records.order = () => {
-    const order = OrderUI.current();
-    return order ? { id: order.id, doc: order.snapshot?.document } : null;
-  };
-  LegalDocs.records.crane = () => {
-    const note = CraneUI.current();
-    return note ? { id: note.id, doc: note.snapshot?.document } : null;
-  };
 
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
@@ -355,12 +296,11 @@ export function compose(): void {
   // A new version of the installed web app waits while a record is open or a completion runs.
   offlineHooks.recordOpen = () => RecordGuard.onScreen() !== null || Features.isProcessing();
 
-  // The list editor takes an entry only when the tariff and the order settings still pass.
+  // The list editor takes an entry only when the tariff (and the tow order's settings) still pass.
   wiring.listChecks = [
     (copy) => {
       Engine.validate(copy);
     },
-    OrderModel.validateConfig,
   ];
 
   // The calculator's quick-quote draft.
@@ -393,15 +333,14 @@ export function compose(): void {
   });
   for (const list of LIST_KEYS) wiring.settingsTabs[list] = [() => renderListTab(list)];
 
-  // The crane and rental sections draw their own tabs; an open entry blocks saving and is dropped
-  // on entering.
-  wiring.settingsSections.crane = CraneUI.settingsHtml;
-  wiring.settingsSections.rental = RentalUI.settingsHtml;
-  wiring.settingsHooks.resetOnEnter.push(CraneUI.resetSettings, RentalUI.resetSettings);
-  wiring.hasOpenEdit = () => CraneUI.hasEdit() || RentalUI.hasEdit();
+  // Kinds with a settings section draw its tabs whole; an open entry blocks saving and is
+  // dropped on entering.
+  const sections = kinds.flatMap((kind) => (kind.settings ? [kind.settings] : []));
+  for (const section of sections) wiring.settingsSections[section.section] = section.html;
+  wiring.settingsHooks.resetOnEnter.push(...sections.map((section) => section.reset));
+  wiring.hasOpenEdit = () => sections.some((section) => section.hasEdit());
   wiring.dropOpenEdits = () => {
-    CraneUI.resetSettings();
-    RentalUI.dropEdit();
+    for (const section of sections) section.drop();
   };
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
@@ -409,29 +348,13 @@ export function compose(): void {
 
   // Picked pictures waiting in the native media inbox.
   wiring.receiveMedia = () => void Features.drainMedia();
-
-  // Tow photos go to the order they were picked for; a pick counts from the open order's limit.
-  wiring.mediaTargets.photo = {
-    openRecord: () => OrderUI.current(),
-    receive: (handover) => OrderUI.attachPhotos(handover),
-    photoLimit: OrderModel.photoLimit,
-    photoCount: OrderModel.photoCount,
-  };
-  // Condition photos go to the rental protocol they were picked for.
-  wiring.mediaTargets.rentalPhoto = { receive: (handover) => RentalUI.attachPhotos(handover) };
   wiring.photoData = Features.photoData;
 
-  // Contact scanning: opened from a tow party, a crane note, a rental and the address books; the photo comes from the
-  // dialog's own file field (scaled here) or from the native media inbox; the checked address
+  // Contact scanning: opened from the record kinds and the address books; the photo comes from
+  // the dialog's own file field (scaled here) or from the native media inbox; the checked address
   // goes back to the module the purpose names.
   wiring.mediaTargets.scan = { receive: (handover) => ContactScan.receive(handover) };
   wiring.scanImage = scanPicture;
-  wiring.contactImport.tow = (target, record) => OrderUI.importContact(target, record);
-  wiring.contactImport.crane = (target, record) => CraneUI.importContact(target, record);
-  wiring.contactImport.rental = (target, record) => RentalUI.importContact(target, record);
-  CraneUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
-  RentalUI.hooks.openContactScan = (target, values) => ContactScan.open(target, values);
-  orderHooks.openContactScan = (target, values) => ContactScan.open(target, values);
   wiring.listEditorHooks.openContactScan = (target, values) =>
     ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
   wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
@@ -451,20 +374,6 @@ export function compose(): void {
     Engine.prepareZone,
   ];
 
-  // Time fields and required marks by screen: the records each screen's fields edit and its marks.
-  Object.assign(WorkflowFields.screens, {
-    calc: { sources: { q: () => state.quote }, marks: WorkflowFields.calculatorMarks },
-    order: {
-      sources: { order: () => OrderUI.current(), q: () => state.quote },
-      marks: WorkflowFields.towMarks(OrderModel),
-    },
-    crane: {
-      sources: { crane: () => CraneUI.current() },
-      marks: WorkflowFields.craneMarks(CraneModel),
-    },
-    rental: {
-      sources: { rent: () => RentalUI.current(), rentDoc: () => RentalUI.current()?.pending },
-      marks: WorkflowFields.rentalMarks(RentalRules),
-    },
-  });
+  // Last, the slots only one kind has (the tow order's quote, photos, protocols and mail).
+  for (const kind of kinds) kind.join?.();
 }

@@ -10,12 +10,19 @@ import {
   money,
   num,
   parts,
-  prepareZone,
+  useZoneFormatter,
   weekday,
 } from "../shared/calendar";
 import { calculate } from "./calculate";
 import { captureServices } from "./services";
 import { defaults, migrate, validate } from "./tariff";
+
+/** Builds the time-zone formatter once the next frame is drawn. */
+function prepareZone(): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(useZoneFormatter, 0));
+  } else setTimeout(useZoneFormatter, 0);
+}
 
 /** Tariff, calendar and calculation of the cost calculator. */
 export const Engine = {

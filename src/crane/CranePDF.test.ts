@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { testPng } from "../documents/pdfImages.testing";
+import { testPng } from "../documents/pdf/pdfImages.testing";
 import { CraneModel } from "./CraneModel";
 import { CranePDF } from "./CranePDF";
 import { exampleNote, exampleSettings } from "./craneFixtures.testing";

@@ -5,19 +5,19 @@
 import { Engine } from "../calculator/Engine";
 import { germanNumber } from "../calculator/quoteInput";
 import {
-  type FieldEntry,
-  type Layout,
-  type LayoutOptions,
-  type PdfDocument,
-  PdfLayout,
-} from "../documents/PdfLayout";
-import {
   confirmationBlock,
   receiptParagraphs,
   receiptState,
   signatureBlocks,
   waiverAndTerms,
-} from "../documents/pdfEvidence";
+} from "../documents/legal/pdfEvidence";
+import {
+  type FieldEntry,
+  type Layout,
+  type LayoutOptions,
+  type PdfDocument,
+  PdfLayout,
+} from "../documents/pdf/PdfLayout";
 import { paymentLabel } from "../shared/payment";
 import { CHARGE_KEYS, CHARGE_NAMES, chargeText } from "./craneConfig";
 import { confirmations } from "./craneRecord";

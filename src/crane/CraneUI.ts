@@ -1,7 +1,7 @@
 // The "Kran-App": the list of crane delivery notes, the three-step editor, completion and output,
 // and the crane section of the settings.
 
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import type { Markup } from "../shell/html";
 import { boundBy } from "../shell/recordList";
 import { settings } from "../shell/settings";

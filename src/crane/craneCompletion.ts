@@ -12,10 +12,10 @@ import {
 } from "../device/completion";
 import { Features } from "../device/Features";
 import { pdfFileName } from "../device/pdfOutput";
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
-import { SignatureUI, type SignerRole } from "../documents/SignatureUI";
-import { clearSignature, startSigning } from "../documents/signing";
+import { SignatureUI, type SignerRole } from "../documents/signature/SignatureUI";
+import { clearSignature, startSigning } from "../documents/signature/signing";
 import { signed, validateLegal, validateSignatures } from "../shared/consent";
 import { isPaymentMethod } from "../shared/payment";
 import { now } from "../shell/platform";

@@ -2,8 +2,13 @@
 // freezing the overview, and the record guard's view of the open note.
 
 import { Engine } from "../calculator/Engine";
-import { editorContext, finishedRecordModule, reopenFinished } from "../documents/guardJoin";
-import { type GuardContext, type GuardModule, type GuardRecord, RecordGuard } from "../documents/RecordGuard";
+import { editorContext, finishedRecordModule, reopenFinished } from "../documents/guard/guardJoin";
+import {
+  type GuardContext,
+  type GuardModule,
+  type GuardRecord,
+  RecordGuard,
+} from "../documents/guard/RecordGuard";
 import { hadSignature } from "../shared/seal";
 import { recordBack } from "../shell/recordList";
 import { state } from "../shell/state";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import { FINISHED_ELSEWHERE } from "../shell/recordArchive";
 import { state } from "../shell/state";
 import { CraneModel } from "./CraneModel";

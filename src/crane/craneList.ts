@@ -3,7 +3,7 @@
 
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import { html, type Markup } from "../shell/html";
 import { now } from "../shell/platform";
 import { joinedLine, type RowActions, recordHub, savedRows } from "../shell/recordList";

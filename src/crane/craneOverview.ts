@@ -3,7 +3,7 @@
 // current settings, so a prepared note looks as it will print.
 
 import { germanNumber } from "../calculator/quoteInput";
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import {
   confirmationBlock,
   methodChoice,

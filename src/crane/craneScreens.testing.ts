@@ -3,9 +3,9 @@
 
 import { vi } from "vitest";
 import { sampleConfig } from "../../tests/support/builders";
-import type { PdfDocument } from "../documents/PdfLayout";
-import { RecordGuard } from "../documents/RecordGuard";
-import { SignatureUI } from "../documents/SignatureUI";
+import { RecordGuard } from "../documents/guard/RecordGuard";
+import type { PdfDocument } from "../documents/pdf/PdfLayout";
+import { SignatureUI } from "../documents/signature/SignatureUI";
 import { RentalModel } from "../rental/RentalModel";
 import type { Config } from "../shared/config";
 import { setUpPage, store, tearDownPage } from "../shell/pageDriver.testing";

@@ -1,6 +1,6 @@
 // The crane delivery note as it joins the seal check and the retention archive.
 
-import { finishedKind } from "../documents/sealRules";
+import { finishedKind } from "../documents/seal/sealRules";
 import { CraneModel } from "./CraneModel";
 import { cranePdf } from "./cranePdfLoader";
 

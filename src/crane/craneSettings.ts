@@ -3,7 +3,7 @@
 
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { contactLabel, sortContacts } from "../shared/contacts";
 import { timeId } from "../shared/ids";
 import { html, type Markup } from "../shell/html";

@@ -1,7 +1,7 @@
 // The crane screens' state and storage: the open note under "craneDraft", the saved notes under
 // "craneArchive" (newest first, at most 100), and the one rule every edit follows.
 
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import { messageOf } from "../shared/values";
 import { now } from "../shell/platform";
 import {

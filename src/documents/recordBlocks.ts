@@ -6,8 +6,8 @@ import { money } from "../shared/calendar";
 import { eur } from "../shared/format";
 import { html, type Markup, trusted } from "../shell/html";
 import { attrs, btn } from "../shell/ui";
-import { stamp } from "./pdfFormat";
-import { isPng, type SignatureRecord, type SignerRole } from "./signatureRecord";
+import { stamp } from "./pdf/pdfFormat";
+import { isPng, type SignatureRecord, type SignerRole } from "./signature/signatureRecord";
 
 type Attrs = Record<string, string | number | boolean | null | undefined>;
 type Content = Markup | string;

@@ -3,7 +3,7 @@
 // checks, and its printing onto the maker's form in front of the order PDF.
 
 import { Engine } from "../calculator/Engine";
-import type { PdfDocument } from "../documents/PdfLayout";
+import type { PdfDocument } from "../documents/pdf/PdfLayout";
 import type { Config } from "../shared/config";
 import type { Markup } from "../shell/html";
 import { now } from "../shell/platform";

@@ -3,15 +3,15 @@
 // so a reprint years later still shows what the customer signed.
 
 import { Engine } from "../calculator/Engine";
-import { type Layout, type PdfDocument, PdfLayout } from "../documents/PdfLayout";
 import {
   confirmationBlock,
   receiptParagraphs,
   receiptState,
   signatureBlocks,
   waiverAndTerms,
-} from "../documents/pdfEvidence";
-import type { LayoutOptions } from "../documents/pdfPage";
+} from "../documents/legal/pdfEvidence";
+import { type Layout, type PdfDocument, PdfLayout } from "../documents/pdf/PdfLayout";
+import type { LayoutOptions } from "../documents/pdf/pdfPage";
 import { paymentLabel } from "../shared/payment";
 import { OrderModel } from "./OrderModel";
 import { type OrderHooks, orderHooks } from "./orderHooks";

@@ -3,7 +3,7 @@
 // its digest, carried in the settings backup) and used instead, until it is removed again.
 
 import fontUrl from "dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url";
-import { PDF_MISSING, pdfFiles, readPdf, restorePdfFiles, storePdf } from "../documents/pdfStore";
+import { PDF_MISSING, pdfFiles, readPdf, restorePdfFiles, storePdf } from "../documents/pdf/pdfStore";
 import { isRecord } from "../shared/values";
 import type { OverlayFiles } from "./mobilityOverlay";
 import {

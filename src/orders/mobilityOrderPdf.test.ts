@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { compose } from "../compose";
-import { TEST_JPEG, testPng } from "../documents/pdfImages.testing";
+import { TEST_JPEG, testPng } from "../documents/pdf/pdfImages.testing";
 import { state } from "../shell/state";
 import { emptyWiring, wiring } from "../shell/wiring";
 import { withProtocol } from "./mobilityFixtures.testing";

@@ -7,11 +7,11 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { PdfDocument } from "../documents/PdfLayout";
-import { pdfEditor } from "../documents/pdfEditor";
-import { fontFileSizes } from "../documents/pdfFonts.testing";
-import { testPng } from "../documents/pdfImages.testing";
-import { bytesDocument } from "../documents/pdfWriter";
+import type { PdfDocument } from "../documents/pdf/PdfLayout";
+import { pdfEditor } from "../documents/pdf/pdfEditor";
+import { fontFileSizes } from "../documents/pdf/pdfFonts.testing";
+import { testPng } from "../documents/pdf/pdfImages.testing";
+import { bytesDocument } from "../documents/pdf/pdfWriter";
 import { protocolOf, protocolOrder } from "./mobilityFixtures.testing";
 import {
   cleanText,

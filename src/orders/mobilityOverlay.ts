@@ -2,9 +2,9 @@
 // puts these pages in front of the order PDF. Text that does not fit its box on the form fails
 // the whole document rather than running over the maker's printed lines.
 
-import type { PdfDocument } from "../documents/PdfLayout";
-import { type PdfEditorLibrary, pdfEditor } from "../documents/pdfEditor";
-import { bytesDocument } from "../documents/pdfWriter";
+import type { PdfDocument } from "../documents/pdf/PdfLayout";
+import { type PdfEditorLibrary, pdfEditor } from "../documents/pdf/pdfEditor";
+import { bytesDocument } from "../documents/pdf/pdfWriter";
 import { fromBase64 } from "../shared/bytes";
 import { isRecord } from "../shared/values";
 import { ENTRIES, type Entry, entryField, type FillContext } from "./mobilityLayouts";

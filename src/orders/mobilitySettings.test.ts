@@ -2,8 +2,8 @@
 // an unlocked tow settings visit; the office's blank forms, their storage and the backup.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearPdfCache, PDF_REFUSED, STORE_PREFIX } from "../documents/pdfStore";
-import { pdfBridge, sha256, testPdf } from "../documents/pdfStore.testing";
+import { clearPdfCache, PDF_REFUSED, STORE_PREFIX } from "../documents/pdf/pdfStore";
+import { pdfBridge, sha256, testPdf } from "../documents/pdf/pdfStore.testing";
 import { toBase64 } from "../shared/bytes";
 import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";

@@ -3,7 +3,7 @@
 // the makers; and the protocol choice in the editor of a party type. Everything works on the
 // working copy of the settings; only a save counts.
 
-import { MAX_PDF_BYTES, PDF_REFUSED } from "../documents/pdfStore";
+import { MAX_PDF_BYTES, PDF_REFUSED } from "../documents/pdf/pdfStore";
 import { fromBase64 } from "../shared/bytes";
 import { isRecord, messageOf } from "../shared/values";
 import { Auth } from "../shell/Auth";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { READ_ONLY } from "../documents/guardRules";
-import { RecordGuard } from "../documents/RecordGuard";
+import { READ_ONLY } from "../documents/guard/guardRules";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import { Auth } from "../shell/Auth";
 import { FINISHED_ELSEWHERE } from "../shell/recordArchive";
 import { OrderModel } from "./OrderModel";

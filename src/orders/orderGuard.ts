@@ -1,8 +1,8 @@
 // The tow order as the record guard sees it: its context, the release of a finished order for
 // amendment, and the order module's registration with the guard.
 
-import { editorContext, finishedRecordModule, reopenFinished } from "../documents/guardJoin";
-import type { GuardContext, GuardModule, GuardRecord } from "../documents/RecordGuard";
+import { editorContext, finishedRecordModule, reopenFinished } from "../documents/guard/guardJoin";
+import type { GuardContext, GuardModule, GuardRecord } from "../documents/guard/RecordGuard";
 import { orderHooks } from "./orderHooks";
 import { ARCHIVE_KEY, keepOnFailureSync, orderState, touch } from "./orderState";
 

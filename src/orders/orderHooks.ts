@@ -3,7 +3,7 @@
 // then orders are never locked, carry no protocol, offer no scan and step 3 shows the captured
 // document state in brief.
 
-import type { PdfDocument } from "../documents/PdfLayout";
+import type { PdfDocument } from "../documents/pdf/PdfLayout";
 import type { Config } from "../shared/config";
 import { empty, type Markup } from "../shell/html";
 import { capturedState } from "./orderCaptured";

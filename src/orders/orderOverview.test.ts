@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
-import { TEST_JPEG, testPng } from "../documents/pdfImages.testing";
-import { RecordGuard } from "../documents/RecordGuard";
-import { type SignatureRequest, SignatureUI } from "../documents/SignatureUI";
+import { RecordGuard } from "../documents/guard/RecordGuard";
+import { TEST_JPEG, testPng } from "../documents/pdf/pdfImages.testing";
+import { type SignatureRequest, SignatureUI } from "../documents/signature/SignatureUI";
 import { state } from "../shell/state";
 import { OrderModel } from "./OrderModel";
 import { completeOrder, NOW, pricedOrder, signature } from "./orderFixtures.testing";

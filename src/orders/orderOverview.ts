@@ -2,7 +2,7 @@
 // agreement and receipt, the confirmations, both signature boxes, the output card and the
 // repricing button.
 
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import {
   confirmationBlock,
   methodChoice,

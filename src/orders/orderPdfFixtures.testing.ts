@@ -4,8 +4,8 @@
 
 import { Engine } from "../calculator/Engine";
 import type { Config } from "../calculator/tariff";
-import { LegalDefaults } from "../documents/LegalDefaults";
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDefaults } from "../documents/legal/LegalDefaults";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { OrderModel } from "./OrderModel";
 import type { OrderRecord, Party, Photo } from "./orderRecord";
 

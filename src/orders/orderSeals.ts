@@ -1,7 +1,7 @@
 // The tow order as it joins the seal check and the retention archive: one sealed document, the
 // order itself, with the seal taken when it was signed.
 
-import { finishedKind } from "../documents/sealRules";
+import { finishedKind } from "../documents/seal/sealRules";
 import { OrderModel } from "./OrderModel";
 import { orderPdf } from "./orderPdfLoader";
 

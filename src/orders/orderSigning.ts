@@ -2,10 +2,10 @@
 // missing signature lie outside the document state: they store with `persist` and drop only the
 // signatures, never the document state.
 
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
-import { SignatureUI, type SignerRole } from "../documents/SignatureUI";
-import { clearSignature as dropSignature, startSigning } from "../documents/signing";
+import { SignatureUI, type SignerRole } from "../documents/signature/SignatureUI";
+import { clearSignature as dropSignature, startSigning } from "../documents/signature/signing";
 import { now } from "../shell/platform";
 import { show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { OrderModel } from "./OrderModel";
 import { completeOrder, draft, pricedOrder, signature } from "./orderFixtures.testing";
-import type { OrderProtocolRules, OrderRecord, Signatures } from "./orderRecord";
-import { validate, validateCompletion } from "./orderValidation";
+import type { OrderProtocolRules, OrderRecord } from "./orderRecord";
+import { validate } from "./orderValidation";
 
 type Data = Record<string, unknown>;
 type Break = (order: OrderRecord) => void;
@@ -558,29 +558,5 @@ describe("payment method, legal confirmations and completion", () => {
     const order = withLegalTexts(signedOrder());
     delete order.legalConsentVersion;
     expect(() => OrderModel.validateLegal(order, true)).not.toThrow();
-  });
-
-  it("checks crane records for signatures and consents only", () => {
-    const protocolCalls: unknown[] = [];
-    const protocols: OrderProtocolRules = {
-      validate: (order) => void protocolCalls.push(order),
-      automatic: () => ({ night: false, sunday: false }),
-    };
-    const crane = {
-      kind: "crane",
-      legalConsentVersion: 1,
-      snapshot: { document: { agb: "AGB" }, result: { gross: 100 } },
-      confirmations: { agb: false },
-      signatures: { customer: signature(), employee: null } as Signatures,
-      unsignedReason: "",
-    };
-    expect(() => validateCompletion(crane, protocols)).toThrow("Mitarbeiterunterschrift");
-    crane.signatures.employee = signature();
-    expect(() => validateCompletion(crane, protocols)).toThrow(
-      "Bitte vor der Kundenunterschrift bestätigen: AGB.",
-    );
-    crane.confirmations.agb = true;
-    expect(() => validateCompletion(crane, protocols)).not.toThrow();
-    expect(protocolCalls).toContain(crane);
   });
 });

@@ -202,7 +202,7 @@ export function validate<T>(record: T, complete: boolean, protocols: OrderProtoc
 /** Before an order is finished, exported or mailed: complete, paid, signed or explained, consented. */
 export function validateCompletion(record: unknown, protocols: OrderProtocolRules): void {
   if (!isRecord(record)) throw new Error("Ungültiger Auftrag.");
-  if (record.kind !== "crane") validate(record, true, protocols);
+  validate(record, true, protocols);
   validatePaymentMethod(record);
   protocols.validate(record);
   validateSignatures(record);

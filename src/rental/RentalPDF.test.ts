@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { testPng } from "../documents/pdfImages.testing";
+import { testPng } from "../documents/pdf/pdfImages.testing";
 import { RentalModel } from "./RentalModel";
 import { RentalPDF } from "./RentalPDF";
 import type { Data } from "./rentalBasics";

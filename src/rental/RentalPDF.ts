@@ -2,9 +2,9 @@
 // stored payment state are printed; nothing is priced again here.
 
 import { Engine } from "../calculator/Engine";
-import { LegalDocs } from "../documents/LegalDocs";
-import { type FieldEntry, type Layout, type PdfDocument, PdfLayout } from "../documents/PdfLayout";
-import { signaturePair } from "../documents/pdfEvidence";
+import { LegalDocs } from "../documents/legal/LegalDocs";
+import { signaturePair } from "../documents/legal/pdfEvidence";
+import { type FieldEntry, type Layout, type PdfDocument, PdfLayout } from "../documents/pdf/PdfLayout";
 import { paymentLabel } from "../shared/payment";
 import { blank, centsOr, type Data, figure, hours, isRecord, record, records, text } from "./rentalBasics";
 import { balances, consents } from "./rentalPayments";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
-import { testPng } from "../documents/pdfImages.testing";
+import { testPng } from "../documents/pdf/pdfImages.testing";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth } from "../shell/Auth";
 import { saveConfig } from "../shell/config";

@@ -2,7 +2,12 @@
 // their buttons, what arrives from outside (photos, scanned addresses, amendments) and the rental
 // area of the settings.
 
-import { type GuardContext, type GuardModule, phasedRecords, RecordGuard } from "../documents/RecordGuard";
+import {
+  type GuardContext,
+  type GuardModule,
+  phasedRecords,
+  RecordGuard,
+} from "../documents/guard/RecordGuard";
 import type { MediaHandover } from "../shared/photo";
 import type { ScanTarget } from "../shared/scan";
 import type { Markup } from "../shell/html";

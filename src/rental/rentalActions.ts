@@ -5,10 +5,10 @@
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
 import { deliverPdf, pdfFileName } from "../device/pdfOutput";
-import { LegalDocs } from "../documents/LegalDocs";
-import { RecordGuard } from "../documents/RecordGuard";
-import { SignatureUI } from "../documents/SignatureUI";
-import { rentalSignatureTitle, type SignerRole } from "../documents/signatureRecord";
+import { RecordGuard } from "../documents/guard/RecordGuard";
+import { LegalDocs } from "../documents/legal/LegalDocs";
+import { SignatureUI } from "../documents/signature/SignatureUI";
+import { rentalSignatureTitle, type SignerRole } from "../documents/signature/signatureRecord";
 import { now } from "../shell/platform";
 import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";

@@ -3,7 +3,7 @@
 // guard releases after PIN and reason.
 
 import { Features } from "../device/Features";
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import type { MediaHandover } from "../shared/photo";
 import type { ScanTarget } from "../shared/scan";
 import { now } from "../shell/platform";

@@ -1,7 +1,7 @@
 // A rental document on screen: its summary, the stored payment state of a sealed one, the review
 // card of a pending one with payment, consents and signatures, and the output card of both.
 
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { confirmationBlock, signatureBox } from "../documents/recordBlocks";
 import { paymentMethods } from "../shared/payment";
 import { html, type Markup } from "../shell/html";

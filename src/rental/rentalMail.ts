@@ -3,7 +3,7 @@
 // verified against its seal first; its digest is the revision the queue recognises repeats by.
 
 import { Features } from "../device/Features";
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { messageOf } from "../shared/values";
 import { ok } from "../shell/bridge";
 import { platform } from "../shell/platform";

@@ -1,7 +1,7 @@
 // Form pieces of the rental screens. Record fields carry their path in `data-rent`, fields of the
 // pending document theirs in `data-rent-doc`; both begin with "rent", so the record guard knows them.
 
-import { date as germanDate } from "../documents/pdfFormat";
+import { date as germanDate } from "../documents/pdf/pdfFormat";
 import { eur } from "../shared/format";
 import type { HintId } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";

@@ -1,7 +1,7 @@
 // Test setup for the rental screens: the shared page driver over the sample configuration, the
 // rental module's state and settings editor reset, and shortcuts to records at each phase.
 
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import type { Config } from "../shared/config";
 import { setUpPage, store, tearDownPage } from "../shell/pageDriver.testing";
 import { parseRecord } from "../shell/recordStore";

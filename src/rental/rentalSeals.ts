@@ -8,7 +8,7 @@ import {
   safeName,
   signatureTime,
   text,
-} from "../documents/sealRules";
+} from "../documents/seal/sealRules";
 import { RentalModel } from "./RentalModel";
 import { rentalPdf } from "./rentalPdfLoader";
 

@@ -3,7 +3,7 @@
 // "Übernehmen" puts the copy into the working copy only once the whole rental share passes.
 
 import { Features } from "../device/Features";
-import { LegalDocs } from "../documents/LegalDocs";
+import { LegalDocs } from "../documents/legal/LegalDocs";
 import { contactLabel, sortContacts } from "../shared/contacts";
 import { html, type Markup } from "../shell/html";
 import {

@@ -1,7 +1,7 @@
 // The rental screens' state and storage: the current record under "rentalDraft", saved after every
 // change, and the stored records under "rentalArchive" (newest first, at most 100).
 
-import { RecordGuard } from "../documents/RecordGuard";
+import { RecordGuard } from "../documents/guard/RecordGuard";
 import {
   failureGuard,
   listWith,

@@ -3,7 +3,7 @@
 // on a copy of the record and gives it back only when every check passed.
 
 import { Engine } from "../calculator/Engine";
-import { type SignerRole, signatureRecord } from "../documents/signatureRecord";
+import { type SignerRole, signatureRecord } from "../documents/signature/signatureRecord";
 import {
   blank,
   type Calendar,

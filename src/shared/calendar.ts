@@ -62,7 +62,7 @@ export function dateUTC(date: string): number {
 
 // The platform's time-zone rules are the authority. Building their formatter takes a phone
 // about a tenth of a second, so start-up asks for it only after the first screen is drawn
-// (`prepareZone`); until then the legal rule below serves. Nothing touches Intl at import time.
+// (`Engine.prepareZone`); until then the legal rule below serves. Nothing touches Intl at import time.
 let berlinFormat: Intl.DateTimeFormat | undefined;
 
 function berlin(): Intl.DateTimeFormat {
@@ -80,13 +80,6 @@ function berlin(): Intl.DateTimeFormat {
 /** Builds the time-zone formatter now; from then on it answers. */
 export function useZoneFormatter(): void {
   berlin();
-}
-
-/** Builds the time-zone formatter once the next frame is drawn. */
-export function prepareZone(): void {
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => setTimeout(useZoneFormatter, 0));
-  } else setTimeout(useZoneFormatter, 0);
 }
 
 /** Back to the legal rule (tests). */

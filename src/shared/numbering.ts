@@ -120,7 +120,7 @@ function numberOf(record: unknown): unknown {
 export function reserveNumber(
   read: StorageRead,
   write: StorageWrite,
-  instant: number = Date.now(),
+  instant: number,
   deviceId = "",
   format: string = "ymd-slash",
 ): string {

@@ -4,7 +4,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
 import { CraneModel } from "../../src/crane/CraneModel";
 import { exampleNote } from "../../src/crane/craneFixtures.testing";
-import { testPng } from "../../src/documents/pdfImages.testing";
+import { testPng } from "../../src/documents/pdf/pdfImages.testing";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { outOnHire, sampleConfig as rentalConfig } from "../../src/rental/rentalFixtures.testing";
 import type { FakeBridgeState } from "../support/fakeBridge";

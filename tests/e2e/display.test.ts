@@ -216,10 +216,10 @@ for (const scale of [125, 175, 200]) {
     await page.screenshot({ path: `test-results/screens/display-${scale}-list-editor.png` });
 
     await page.evaluate(async () => {
-      const path = "/src/documents/SignatureUI.ts";
+      const path = "/src/documents/signature/SignatureUI.ts";
       const { SignatureUI } = (await import(
         /* @vite-ignore */ path
-      )) as typeof import("../../src/documents/SignatureUI");
+      )) as typeof import("../../src/documents/signature/SignatureUI");
       SignatureUI.open({
         title: "Kunde / Auftraggeber unterschreibt",
         name: "Erika Muster",

@@ -1,6 +1,6 @@
 import { PDFDocument } from "@cantoo/pdf-lib";
 import { expect, type Page, test } from "@playwright/test";
-import { LegalDefaults } from "../../src/documents/LegalDefaults";
+import { LegalDefaults } from "../../src/documents/legal/LegalDefaults";
 import { login, openNative, openPreview } from "./support";
 
 const SHIPPED = LegalDefaults.pdfs.tow.reference;

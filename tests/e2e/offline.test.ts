@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { Engine } from "../../src/calculator/Engine";
-import { LegalDefaults } from "../../src/documents/LegalDefaults";
+import { LegalDefaults } from "../../src/documents/legal/LegalDefaults";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { INITIAL_SECRET } from "../../src/shared/settingsDefaults";
 import { buildInstalledApp, INSTALLED } from "../support/installedApp";

@@ -1,7 +1,7 @@
 // Finished, sealed tow orders built here for the browser tests, with real (small) pictures so
 // their PDFs can be drawn.
-import { LegalDefaults } from "../../src/documents/LegalDefaults";
-import { TEST_JPEG, testPng } from "../../src/documents/pdfImages.testing";
+import { LegalDefaults } from "../../src/documents/legal/LegalDefaults";
+import { TEST_JPEG, testPng } from "../../src/documents/pdf/pdfImages.testing";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { pricedOrder } from "../../src/orders/orderFixtures.testing";
 

@@ -12,10 +12,10 @@ interface SignWindow {
 async function openSignature(page: Page, mode: Mode = "ok", name = "Erika Muster"): Promise<void> {
   await page.evaluate(
     async ({ mode, name }) => {
-      const path = "/src/documents/SignatureUI.ts";
+      const path = "/src/documents/signature/SignatureUI.ts";
       const { SignatureUI } = (await import(
         /* @vite-ignore */ path
-      )) as typeof import("../../src/documents/SignatureUI");
+      )) as typeof import("../../src/documents/signature/SignatureUI");
       const w = window as unknown as SignWindow;
       w.signed = [];
       let failures = mode === "failOnce" ? 1 : 0;

@@ -51,7 +51,7 @@ export async function boot(android?: unknown, seed: Record<string, string> = {})
   vi.resetModules();
   await import("../../src/main");
   // The shipped terms PDFs come from the app's own files, which happy-dom cannot fetch.
-  const { legalStoreHooks } = await import("../../src/documents/legalStore");
+  const { legalStoreHooks } = await import("../../src/documents/legal/legalStore");
   legalStoreHooks.readShipped = async (pdf) => new Uint8Array(readFileSync(join(process.cwd(), pdf.file)));
   await settle();
 }

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/calculator/Engine";
-import { LegalDefaults } from "../../src/documents/LegalDefaults";
+import { LegalDefaults } from "../../src/documents/legal/LegalDefaults";
 import { completeOrder } from "../../src/orders/orderFixtures.testing";
 import type { NativeBridge } from "../../src/shell/bridge";
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from "../support/fakeBridge";
