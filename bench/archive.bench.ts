@@ -1,23 +1,25 @@
 // @vitest-environment node
 // The installed web app and the retention archive, in Chromium at 360 × 740: the offline start
-// of the installed app (target: home visible within 300 ms), the archive export of 100 finished
-// tow orders with ten photos each (time and file size), and the seal check of a 100-record
-// archive (target: at most 200 ms), with and without photos.
+// of the installed app until the home screen is drawn (target: within 300 ms), the archive
+// export of 100 finished tow orders with ten photos each (time and file size), and the seal
+// check of a 100-record archive (target: at most 200 ms), with and without photos.
 
 import { afterAll, bench, describe } from "vitest";
-import { Engine } from "../src/calculator/Engine";
-import { OrderModel } from "../src/orders/OrderModel";
 import type * as ArchivePage from "./archivePage";
 import {
   type BuiltApp,
   CPU_SLOWDOWN,
+  homeShown,
+  medianTap,
   middle,
   openApp,
   openBuiltApp,
   pageModule,
   startBuiltApp,
   throttlePage,
+  watchHome,
 } from "./browser";
+import { towOrderStore } from "./fixtures";
 
 type Page = typeof ArchivePage;
 const PAGE = "/bench/archivePage.ts";
@@ -33,11 +35,7 @@ async function startProductionBuild(): Promise<BuiltApp> {
   }
 }
 
-const config = JSON.stringify({
-  ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
-  employees: [{ id: "e1", name: "Max Fahrer" }],
-});
-const app = await openApp({ config, device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
+const app = await openApp(towOrderStore());
 const { page } = app;
 
 const inPage = pageModule<Page>(page, PAGE);
@@ -65,23 +63,28 @@ try {
       ]),
     );
     await installed.context().setOffline(true);
+    await watchHome(installed);
     for (const rate of [1, CPU_SLOWDOWN]) {
       await throttlePage(installed, rate);
-      const starts: number[] = [];
+      const shown: number[] = [];
+      const header: number[] = [];
       for (let run = 0; run < 7; run++) {
         const response = await installed.goto(built.url);
         if (!response?.fromServiceWorker())
           throw new Error("The start did not come from the service worker.");
-        await installed.locator("main .heading").first().waitFor();
-        starts.push(
+        shown.push((await homeShown(installed)).drawn);
+        header.push(
           await installed.evaluate(
-            () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+            () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
           ),
         );
       }
+      // The reference of the screen benchmarks, on the same page at the same speed.
+      const reference = await medianTap(installed, 7, "#homeButton");
       note(
-        `offline start of the installed app (vite preview of the build), CPU ${rate}× slower: home painted after ` +
-          `${ms(middle(starts))} median (target at most 300 ms)`,
+        `offline start of the installed app (vite preview of the build), CPU ${rate}× slower: home screen drawn after ` +
+          `${ms(middle(shown))} median (target at most 300 ms); reference, home screen drawn again: ${ms(reference)}, ` +
+          `ratio ${(middle(shown) / reference).toFixed(1)}; the header alone painted first after ${ms(middle(header))}`,
       );
     }
   } finally {

@@ -160,6 +160,39 @@ export async function openBuiltApp(app: BuiltApp, store: Record<string, string> 
   return page;
 }
 
+declare global {
+  interface Window {
+    /** Set by `watchHome`: when the frame that first drew the home screen began, and when it was drawn. */
+    homeShown?: { frame: number; drawn: number };
+  }
+}
+
+/**
+ * Notes on every load when the home screen's heading is first on screen. The first contentful
+ * paint would not do: it is the header's, while `<main>` is still empty.
+ */
+export async function watchHome(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector("main .heading")) return;
+      observer.disconnect();
+      requestAnimationFrame((frame) => {
+        // A task queued from the frame runs once the frame has been drawn.
+        setTimeout(() => {
+          window.homeShown = { frame, drawn: performance.now() };
+        }, 0);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Both times `watchHome` notes, in milliseconds from the start of the navigation, once the home screen is up. */
+export async function homeShown(page: Page): Promise<{ frame: number; drawn: number }> {
+  await page.locator("main .heading").first().waitFor();
+  const shown = await page.waitForFunction(() => window.homeShown);
+  return (await shown.jsonValue()) as { frame: number; drawn: number };
+}
+
 /** Milliseconds from a click on the element until the frame after it has been drawn. */
 export function tapToFrame(page: Page, selector: string): Promise<number> {
   return page.evaluate(async (target) => {

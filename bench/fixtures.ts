@@ -1,6 +1,7 @@
 // The large cases the benchmarks measure: a full address book and the worst-case quote.
 
 import { Engine } from "../src/calculator/Engine";
+import { OrderModel } from "../src/orders/OrderModel";
 import type { Config } from "../src/shared/config";
 import type { Quote } from "../src/shared/quote";
 import { contact, sampleConfig } from "../tests/support/builders";
@@ -74,4 +75,13 @@ export function worstCaseQuote(ownTimes = false): Quote {
     })),
     personnel: Array.from({ length: 50 }, (_, k) => ({ ...times(k + 21), id: "p1", count: 2 })),
   };
+}
+
+/** The browser store of a device taking tow orders: default settings, one driver. */
+export function towOrderStore(): Record<string, string> {
+  const config = {
+    ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
+    employees: [{ id: "e1", name: "Max Fahrer" }],
+  };
+  return { config: JSON.stringify(config), device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) };
 }

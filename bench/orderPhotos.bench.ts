@@ -1,34 +1,23 @@
 // @vitest-environment node
 // Photo orders in preview mode, in Chromium at 360 × 740: how many finished orders of ten photos
-// the browser keeps (target: the archive's 100 plus the open order), one keystroke in an open
-// order with ten photos at a 4× slower CPU (target: at most 16 ms), and a PDF of ten photos
-// through the page layout against the same pages drawn with the PDF library directly (target:
-// at most 1.2 times as long). Each figure is printed with its reference from the same run.
+// the browser keeps (target: the archive's 100 plus the open order), the start with them, one
+// keystroke in an open order with ten photos at a 4× slower CPU until the next frame is drawn
+// (target: at most 16 ms), and a PDF of ten photos through the page layout against the same
+// pages drawn with the PDF library directly (target: at most 1.2 times as long). Each figure is
+// printed with its reference from the same run.
 
 import { afterAll, bench, describe } from "vitest";
-import { Engine } from "../src/calculator/Engine";
-import { OrderModel } from "../src/orders/OrderModel";
-import { middle, openApp } from "./browser";
+import { CPU_SLOWDOWN, homeShown, middle, openApp, pageModule, watchHome } from "./browser";
+import { towOrderStore } from "./fixtures";
 import type * as PhotoPage from "./photoPage";
 
 type Page = typeof PhotoPage;
 const PAGE = "/bench/photoPage.ts";
 
-const config = JSON.stringify({
-  ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
-  employees: [{ id: "e1", name: "Max Fahrer" }],
-});
-const app = await openApp({ config, device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
+const app = await openApp(towOrderStore());
 const { page } = app;
 
-/** Calls a function of the page module; as text, so the test runner leaves its import alone. */
-function inPage<K extends keyof Page>(
-  name: K,
-  ...args: Parameters<Page[K]>
-): Promise<Awaited<ReturnType<Page[K]>>> {
-  const call = `import(${JSON.stringify(PAGE)}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
-  return page.evaluate(call) as Promise<Awaited<ReturnType<Page[K]>>>;
-}
+const inPage = pageModule<Page>(page, PAGE);
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const lines: string[] = [];
@@ -42,6 +31,21 @@ try {
       `${ms(direct)}; ratio ${(layout / direct).toFixed(2)} (target at most 1.2); sizes ${pdf.bytes.join(" / ")} bytes`,
   );
 
+  // Starts with the empty store are the reference for starts with the full archive: the home
+  // screen does not wait for the pictures. The development server's module loading is in both.
+  await watchHome(page);
+  await app.throttle(CPU_SLOWDOWN);
+  const starts = async () => {
+    const shown: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      await page.reload();
+      shown.push((await homeShown(page)).drawn);
+    }
+    return middle(shown);
+  };
+  const emptyStart = await starts();
+  await app.throttle(1);
+
   const fit = await inPage("capacity", 100);
   lines.push(
     `records of 10 photos that fit: ${fit.fitted} (100 finished orders plus the open one wanted); ` +
@@ -50,27 +54,28 @@ try {
       `text store in use ${fit.used}, still free ${fit.room} (room for about ${Math.floor(fit.room / Math.max(1, fit.perOrder))} more orders by text)`,
   );
 
-  // A new start with the full archive: the home screen does not wait for the pictures.
-  await page.reload();
-  await page.locator("main .heading").first().waitFor();
+  await app.throttle(CPU_SLOWDOWN);
+  const fullStart = await starts();
   const start = await inPage("startUp");
   lines.push(
-    `start with ${start.pictures} photos kept: home screen painted after ${ms(start.painted)}, ` +
-      `records readable after ${ms(start.ready)} (from navigation start, full CPU)`,
+    `start with ${start.pictures} photos kept, CPU ${CPU_SLOWDOWN}× slower: home screen drawn after ${ms(fullStart)} median; ` +
+      `with the empty store: ${ms(emptyStart)}; ratio ${(fullStart / emptyStart).toFixed(2)}; records readable after ` +
+      `${ms(start.ready)} (from navigation start, development server)`,
   );
 
-  await app.throttle(4);
   await inPage("openPhotoStep", true);
-  const withPhotos = middle(await inPage("keystrokes", 40));
+  const withPhotos = await inPage("keystrokes", 40);
   const fullText = middle(await inPage("fullTexts", 15));
   await inPage("openPhotoStep", false);
-  const withoutPhotos = middle(await inPage("keystrokes", 40));
+  const withoutPhotos = await inPage("keystrokes", 40);
   await app.throttle(1);
+  const [frame, plainFrame] = [middle(withPhotos.frame), middle(withoutPhotos.frame)];
+  const [handler, plainHandler] = [middle(withPhotos.handler), middle(withoutPhotos.handler)];
   lines.push(
-    `one keystroke, open order with 10 photos, CPU 4× slower: ${ms(withPhotos)} median (target 16 ms); ` +
-      `same order without photos: ${ms(withoutPhotos)}; ratio ${(withPhotos / withoutPhotos).toFixed(2)}`,
-    `  the order's whole text with its photos, serialised once (each keystroke did that twice before): ` +
-      `${ms(fullText)}; keystroke ratio ${(withPhotos / fullText).toFixed(3)}`,
+    `one keystroke, open order with 10 photos, CPU ${CPU_SLOWDOWN}× slower, until the next frame is drawn: ${ms(frame)} median ` +
+      `(target 16 ms); same order without photos: ${ms(plainFrame)}; ratio ${(frame / plainFrame).toFixed(2)}`,
+    `  of it the input handler alone: ${ms(handler)}, without photos ${ms(plainHandler)}; the order's whole text with its ` +
+      `photos, serialised once (each keystroke did that twice before): ${ms(fullText)}; handler ratio ${(handler / fullText).toFixed(3)}`,
   );
 } finally {
   console.log(lines.join("\n"));

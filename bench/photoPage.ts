@@ -191,12 +191,12 @@ export async function capacity(limit: number): Promise<Capacity> {
   };
 }
 
-/** After a reload: when the home screen was first painted and when records became readable. */
-export async function startUp(): Promise<{ painted: number; ready: number; pictures: number }> {
+/** After a reload: when records became readable, and how many pictures the store holds. */
+export async function startUp(): Promise<{ ready: number; pictures: number }> {
   await preloadRecordImages();
-  const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+  const ready = performance.getEntriesByName("record-images-loaded")[0]?.startTime ?? Number.NaN;
   const texts = (loadDraft() ? 1 : 0) + loadArchive().length;
-  return { painted: at("first-contentful-paint"), ready: at("record-images-loaded"), pictures: texts * 10 };
+  return { ready, pictures: texts * 10 };
 }
 
 /** Opens the stored draft on its photo step, with or without its photos. */
@@ -210,17 +210,25 @@ export function openPhotoStep(withPhotos: boolean): void {
   show();
 }
 
-/** Times of single keystrokes in the vehicle's make, each one stored as typing does. */
-export function keystrokes(runs: number): number[] {
+/**
+ * Single keystrokes in the vehicle's make, each one stored as typing does: from the input event
+ * until the frame showing it has been drawn, and the handler alone.
+ */
+export async function keystrokes(runs: number): Promise<{ frame: number[]; handler: number[] }> {
   const field = document.querySelector<HTMLInputElement>(
     '[data-order="objects.0.brand"]',
   ) as HTMLInputElement;
-  const times: number[] = [];
+  const times = { frame: [] as number[], handler: [] as number[] };
   for (let i = 0; i < runs; i++) {
+    // Keys come at any moment of a frame, not just after one.
+    await new Promise((resolve) => setTimeout(resolve, (i * 7) % 17));
     field.value = `VW ${i}`;
     const t0 = performance.now();
     field.dispatchEvent(new Event("input", { bubbles: true }));
-    times.push(performance.now() - t0);
+    times.handler.push(performance.now() - t0);
+    // A task queued from the next animation frame runs once that frame has been drawn.
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    times.frame.push(performance.now() - t0);
   }
   return times;
 }

@@ -9,7 +9,15 @@
 import type { Page } from "@playwright/test";
 import { bench, describe } from "vitest";
 import { INITIAL_SECRET } from "../src/shared/settingsDefaults";
-import { CPU_SLOWDOWN, medianTap, middle, openBuiltApp, startBuiltApp } from "./browser";
+import {
+  CPU_SLOWDOWN,
+  homeShown,
+  medianTap,
+  middle,
+  openBuiltApp,
+  startBuiltApp,
+  watchHome,
+} from "./browser";
 import { addressBook, MONTH, worstCaseConfig, worstCaseQuote } from "./fixtures";
 
 const RUNS = 7;
@@ -114,15 +122,8 @@ async function firstPaint(): Promise<FirstPaint> {
   const runs: FirstPaint[] = [];
   for (let run = 0; run < 5; run++) {
     const context = await app.browser.newContext({ viewport: { width: 360, height: 740 }, locale: "de-DE" });
+    await watchHome(context);
     await context.addInitScript(() => {
-      // The home screen is on screen from the frame that first draws it.
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector("main .heading")) return;
-        observer.disconnect();
-        requestAnimationFrame((frame) => {
-          (window as unknown as { homeShown?: number }).homeShown = frame;
-        });
-      }).observe(document, { childList: true, subtree: true });
       const Original = Intl.DateTimeFormat;
       const seen = window as unknown as { zoneFormatter?: [number, number] };
       const Timed = function (this: unknown, ...args: ConstructorParameters<typeof Original>) {
@@ -141,19 +142,15 @@ async function firstPaint(): Promise<FirstPaint> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(app.url);
-    await page.locator("main .heading").first().waitFor();
+    const home = await homeShown(page);
     // The formatter may wait for an idle moment after the first paint.
     await page.waitForTimeout(1500);
-    runs.push(
-      await page.evaluate(() => {
-        const paint = (window as unknown as { homeShown?: number }).homeShown ?? Number.NaN;
-        const [built, cost] = (window as unknown as { zoneFormatter?: [number, number] }).zoneFormatter ?? [
-          Number.NaN,
-          Number.NaN,
-        ];
-        return { paint, formatterBuilt: built - paint, formatterCost: cost };
-      }),
+    const [built, cost] = await page.evaluate(
+      () =>
+        (window as unknown as { zoneFormatter?: [number, number] }).zoneFormatter ?? [Number.NaN, Number.NaN],
     );
+    // Built after the frame that draws the home screen began: after that frame's drawing.
+    runs.push({ paint: home.drawn, formatterBuilt: built - home.frame, formatterCost: cost });
     await context.close();
   }
   return {
@@ -179,7 +176,7 @@ try {
       `vehicle step with 20 further vehicles, adding or removing one: ${ms(vehicles.click)}, ${ratio(vehicles.click)} (target 100 ms)`,
       `vehicle step with 20 further vehicles, opened with "Weiter →": ${ms(vehicles.open)}, ${ratio(vehicles.open)} (target 100 ms)`,
       `worst-case price overview (${MONTH.startDate} to ${MONTH.endDate}), first screen: ${ms(overview)}, ${ratio(overview)} (target 200 ms)`,
-      `start: home screen shown after ${ms(start.paint)}; time-zone formatter built ${ms(start.formatterBuilt)} after that (taking ${ms(start.formatterCost)}; target: after the home screen)`,
+      `start: home screen drawn after ${ms(start.paint)}, ${ratio(start.paint)}; time-zone formatter built ${ms(start.formatterBuilt)} after that frame began (taking ${ms(start.formatterCost)}; target: after the home screen)`,
     ].join("\n"),
   );
 } finally {
