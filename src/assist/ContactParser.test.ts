@@ -90,7 +90,7 @@ describe("reading an address block", () => {
       },
     ],
     [
-      "a c/o line and a spaced country prefix",
+      "a c/o line: the name before it is the person, the firm after it the company; a spaced country prefix",
       block(
         "Max Mustermann",
         "c/o Spedition Lang GmbH",
@@ -99,7 +99,8 @@ describe("reading an address block", () => {
         "Mobil: 0171 2345678",
       ),
       {
-        company: "c/o Spedition Lang GmbH",
+        company: "Spedition Lang GmbH",
+        person: "Max Mustermann",
         street: "Gewerbering 3",
         zip: "39104",
         city: "Magdeburg",

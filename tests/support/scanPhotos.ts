@@ -152,6 +152,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
     points: 46,
     expected: address({
       company: "Müller Logistik GmbH",
+      person: "Petra Lang",
       street: "Hafenstraße 8",
       zip: "28217",
       city: "Bremen",
