@@ -9,8 +9,9 @@ const DEFAULT_COUNTRY = "Deutschland";
 
 const EMAIL = /[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}.-]+\.\p{L}{2,}/iu;
 
+// "T" and "M" of a card only with a blank or separator: "M8" is no mobile number.
 const PHONE_LABEL =
-  /^(?:tel(?:efon)?\.?|fon|mobil|phone|mob\.|handy|telefoon|tél\.?|tlf\.?|t|m)\s*[:.]?\s*(?=[+\d(])/i;
+  /^(?:(?:tel(?:efon)?\.?|fon|mobil|phone|mob\.|handy|telefoon|tél\.?|tlf\.?)\s*[:.]?\s*|[tm](?:\s*[:.]\s*|\s+))(?=[+\d(])/i;
 const PHONE_END = /(?:fax|e-?mail)\s*[:.]/i;
 
 // A letter or digit on neither side: \b knows no umlauts, and forms like "B.V." end in a dot.
@@ -54,14 +55,20 @@ const LANDS: readonly Land[] = [
   },
   { country: "Dänemark", names: ["dänemark", "danmark", "denmark"], prefixes: ["dk"], zip: "\\d{4}" },
   { country: "Frankreich", names: ["frankreich", "france"], prefixes: ["f", "fr"], zip: "\\d{5}" },
-  { country: "Belgien", names: ["belgien", "belgium", "belgique", "belgië"], prefixes: ["b", "be"], zip: "\\d{4}" },
+  {
+    country: "Belgien",
+    names: ["belgien", "belgium", "belgique", "belgië"],
+    prefixes: ["b", "be"],
+    zip: "\\d{4}",
+  },
   { country: "Luxemburg", names: ["luxemburg", "luxembourg"], prefixes: ["l", "lu"], zip: "\\d{4}" },
 ];
 const GERMANY = LANDS[0] as Land;
 
 const DASH = "\\s*[-–]\\s*";
 // Prefixes in either case while the postcode's letters keep theirs.
-const anyCase = (prefix: string) => [...prefix].map((letter) => `[${letter}${letter.toUpperCase()}]`).join("");
+const anyCase = (prefix: string) =>
+  [...prefix].map((letter) => `[${letter}${letter.toUpperCase()}]`).join("");
 const landPostcode = (land: Land, prefixNeeded: boolean) =>
   new RegExp(
     `^(?:(?:${land.prefixes.map(anyCase).join("|")})${DASH})${prefixNeeded ? "" : "?"}(${land.zip})\\s+(\\D.*)$`,
@@ -103,17 +110,19 @@ const NOT_A_COMPANY = /register|amtsgericht|\bust|steuer|vertreten|geschäftsfü
 const IMPRINT_LINE =
   /impressum|kontakt|anschrift|angaben gemäß|§|verantwortlich|geschäftsführer|inhaber|vertret|register|umsatz|steuer|@|telefon|^(?:tel|fax|mobil)|^inh\./i;
 // A job title on a card stands between the company and the person's name.
-const JOB_TITLE = /leiter|leitung|manager|disponent|sachbearbeit|assistenz|prokurist|außendienst|innendienst/i;
+const JOB_TITLE =
+  /leiter|leitung|manager|disponent|sachbearbeit|assistenz|prokurist|außendienst|innendienst/i;
 const TRADE_PREFIX = /^(?:fa\.|firma)\s+/i;
 
 const PERSON_LABEL = /^(?:ansprechpartner|inhaber|geschäftsführer)(?:in)?\s*:/i;
 // "Inh." is how imprints and shop signs abbreviate the owner; the dot serves as the colon.
 const OWNER_SHORT = /^inh\.\s*:?\s*/i;
 // Addressee markers, with the recogniser's "7. Hd." and "2. Hd." for "z. Hd.".
-const ADDRESSEE = /^(?:[z72]\.?\s?h(?:d|ä?nden)?\.?|zu\s+h[äa]nden|attn\.?|attention|t\.?\s?a\.?\s?v\.?)\s*:?\s*/iu;
+const ADDRESSEE =
+  /^(?:[z72]\.?\s?h(?:d|ä?nden)?\.?|zu\s+h[äa]nden|attn\.?|attention|t\.?\s?a\.?\s?v\.?)\s*:?\s*/iu;
 const SALUTATION =
-  /^(?:herr\s+und\s+frau|herrn?|hr\.|frau|fr\.|mr\.?|mrs\.?|ms\.?|dhr\.|mevr\.|mevrouw|monsieur|madame|mme\.?)(?:\s+|$)/iu;
-const CARE_OF = /^(?:c\s?\/\s?[o0]|℅)\.?(?:\s+|$)/iu;
+  /^(?:herr\s+und\s+frau|herrn?|hr\.|frau|fr\.|mr\.?|mrs\.?|ms\.?|dhr\.|mevr\.|mevrouw|de\s+heer|monsieur|madame|mme\.?)(?:\s+|$)/iu;
+const CARE_OF = /^(?:[c<]\s?\/\s?[o0]|℅)\.?(?:\s+|$)/iu;
 
 const TITLE_WORD = /^(?:prof\.|dr\.(?:-ing\.)?|dipl\.-[\p{L}.]+|ing\.|mag\.|di|med\.|rer\.|nat\.|jur\.)$/iu;
 const PARTICLE = /^(?:von|van|vom|zu|zur|der|den|de|da|du|le|la|ten|ter|und)$/i;
@@ -147,7 +156,8 @@ function repairedWord(word: string): string {
 }
 
 // "l", "I" and "O" in a leading postcode of otherwise digits.
-const MISREAD_POSTCODE = /^((?:\p{L}{1,2}\s*[-–]\s*)?)([\dlIOo]{4,5}|[\dlIOo]{2}-[\dlIOo]{3}|[\dlIOo]{3} [\dlIOo]{2})(?=\s+\p{L})/u;
+const MISREAD_POSTCODE =
+  /^((?:\p{L}{1,2}\s*[-–]\s*)?)([\dlIOo]{4,5}|[\dlIOo]{2}-[\dlIOo]{3}|[\dlIOo]{3} [\dlIOo]{2})(?=\s+\p{L})/u;
 
 function repairedPostcode(line: string): string {
   return line.replace(MISREAD_POSTCODE, (whole, prefix: string, code: string) =>
@@ -155,12 +165,50 @@ function repairedPostcode(line: string): string {
   );
 }
 
+// Legal forms whose letters the German model reads as digits or umlauts.
+const LEGAL_FORM_REPAIRS: readonly [RegExp, string][] = [
+  [/(?<![\p{L}\p{N}])(sp\.\s?z\s?)[o0]\.\s?[o0]\./giu, "$1o.o."],
+  [/(?<![\p{L}\p{N}])(s\.\s?r\.\s?)0\./giu, "$1o."],
+  [/(?<![\p{L}\p{N}])s\.\s?[ä4]\s?r\.?\s?l\./giu, "S.à r.l."],
+  [/(?<![\p{L}\p{N}])särl(?![\p{L}\p{N}])/giu, "Sàrl"],
+  // "dispo@ mueller.de": the blank the recogniser puts beside the at sign.
+  [/(?<=[\p{L}\p{N}._-])\s?@\s?(?=[\p{L}\p{N}-]+\.)/gu, "@"],
+];
+
+// Specks and paper edges read as "|", "}" or "/" at a line's ends, or as a line of their own.
+const STRAY_EDGE = /^(?:[|¦}{[\]\\/]\s*)+|(?:\s*[|¦}{[\]\\/])+$/g;
+const isSpeck = (line: string) =>
+  ((line.match(/[\p{L}\p{N}]/gu)?.length ?? 0) < 3 || !/\p{L}{3}|\p{N}{2}/u.test(line)) &&
+  addressee(line) === null &&
+  careOf(line) === null;
+
+// Paper grain read as a run of short capitals: "EN TEA EEE NEE". A real word has a small letter,
+// four capitals or a digit; a legal form or an addressee marker keeps a line of short words.
+const isGrain = (line: string) => {
+  const words = line.split(" ");
+  const real = words.filter((word) => /\p{Ll}|\p{Lu}{4}|\d/u.test(word)).length;
+  const grain = (words.length >= 3 && real * 2 < words.length) || /^(\p{Lu})\1+$/u.test(line);
+  return grain && !isCompany(line) && addressee(line) === null && careOf(line) === null;
+};
+// A speck beside the house number: "8 Landstrasse 20" has one number too many in front.
+const SPECK_BEFORE_STREET = new RegExp(`^\\d\\s+(?=\\p{L}\\D*\\s${HOUSE_NUMBER}$)`, "iu");
+// A closing quote without an opening one.
+const STRAY_QUOTE = /^([^"“”„]*)["“”]$/;
+
+function repairedLine(line: string): string {
+  let out = line.replace(STRAY_EDGE, "").replace(STRAY_QUOTE, "$1").replace(SPECK_BEFORE_STREET, "");
+  out = out.split(" ").map(repairedWord).join(" ");
+  for (const [wrong, right] of LEGAL_FORM_REPAIRS) out = out.replace(wrong, right);
+  return repairedPostcode(out);
+}
+
 function lines(text: string): string[] {
   return text
     .replace(/\r/g, "")
     .split("\n")
     .map((line) => line.replace(/\s+/g, " ").trim())
-    .map((line) => repairedPostcode(line.replace(/^[|¦]\s*/, "").split(" ").map(repairedWord).join(" ")))
+    .filter((line) => line !== "" && !isSpeck(line) && !isGrain(line))
+    .map(repairedLine)
     .filter((line) => line !== "");
 }
 
@@ -183,6 +231,11 @@ function countryOfLine(line: string): Land | undefined {
   return COUNTRY_NAMES.get(line.replace(/[.,;]$/, "").toLowerCase());
 }
 
+/** A country line, or the country after the city: "1010 Wien, Österreich". */
+function countryNamedIn(line: string): Land | undefined {
+  return countryOfLine(line) ?? countryOfLine(line.slice(line.lastIndexOf(",") + 1).trim());
+}
+
 interface Postcode {
   index: number;
   zip: string;
@@ -192,12 +245,13 @@ interface Postcode {
 
 function found(index: number, match: RegExpExecArray, land: Land): Postcode {
   let city = (match[2] as string).replace(/[,;]$/, "").trim();
+  // German towns carry no district number any more: a lone digit after one is a speck.
+  if (land === GERMANY) city = city.replace(/(?<=\p{L})\s\d$/u, "");
   let country = land.country;
-  // "1010 Wien, Österreich": the country after the city.
-  const tail = /,\s*([^,]+)$/.exec(city);
-  const named = tail ? countryOfLine(tail[1] as string) : undefined;
-  if (tail && named) {
-    city = city.slice(0, tail.index).trim();
+  const comma = city.lastIndexOf(",");
+  const named = comma > 0 ? countryOfLine(city.slice(comma + 1).trim()) : undefined;
+  if (named) {
+    city = city.slice(0, comma).trim();
     country = named.country;
   }
   // Dutch and Czech postcodes are written with their blank, as the post wants them.
@@ -245,9 +299,12 @@ function streetIndex(all: readonly string[], postcode: Postcode | null): number 
   return STREET_BEFORE_POSTCODE.test(before) && !NOT_A_STREET.test(before) ? postcode.index - 1 : -1;
 }
 
+// Nobody's name ends in a lone digit; the recogniser's speck does.
+const withoutSpeck = (name: string) => name.replace(/(?<=\p{L})\s\d$/u, "");
+
 /** What an addressee line names once its markers and salutations are gone; null for other lines. */
 function addressee(line: string): string | null {
-  let rest = line;
+  let rest = withoutSpeck(line);
   let marked = false;
   for (;;) {
     const marker = ADDRESSEE.exec(rest) ?? SALUTATION.exec(rest);
@@ -289,7 +346,11 @@ interface Roles {
 }
 
 function personOf(all: readonly string[], street: number, postcode: Postcode | null, legal: boolean): Roles {
-  const at = (personLine: number, person: string): Roles => ({ personLine, person, privateAddress: false });
+  const at = (personLine: number, person: string): Roles => ({
+    personLine,
+    person: withoutSpeck(person),
+    privateAddress: false,
+  });
   for (const [index, line] of all.entries()) {
     if (PERSON_LABEL.test(line)) return at(index, line.slice(line.indexOf(":") + 1).trimStart());
     const short = OWNER_SHORT.exec(line);
@@ -307,14 +368,25 @@ function personOf(all: readonly string[], street: number, postcode: Postcode | n
     const other = careOf(line);
     if (other === null) continue;
     const before = all[index - 1];
-    if (before !== undefined && !LEGAL_FORM.test(before) && looksLikeName(before)) return at(index - 1, before);
+    if (before !== undefined && !LEGAL_FORM.test(before) && looksLikeName(before))
+      return at(index - 1, before);
     if (!LEGAL_FORM.test(other) && looksLikeName(other)) return at(index, other);
   }
   const first = all.findIndex((line) => !IMPRINT_LINE.test(line) && !line.endsWith(":"));
   const below = (index: number) => index > first;
-  if (!legal && first >= 0 && below(street) && postcode && below(postcode.index) && looksLikeName(all[first] as string))
+  if (
+    !legal &&
+    first >= 0 &&
+    below(street) &&
+    postcode &&
+    below(postcode.index) &&
+    looksLikeName(all[first] as string)
+  )
     return { personLine: first, person: all[first] as string, privateAddress: true };
-  return at(-1, "");
+  // A card's bare name between the firm and the address; the first line is the firm's.
+  const end = street >= 0 ? street : postcode ? postcode.index : all.length;
+  const bare = all.findIndex((line, index) => index > first && index < end && looksLikeName(line));
+  return bare >= 0 ? at(bare, all[bare] as string) : at(-1, "");
 }
 
 function companyOf(all: readonly string[], street: number, postcode: Postcode | null, roles: Roles): string {
@@ -345,7 +417,7 @@ function companyOf(all: readonly string[], street: number, postcode: Postcode | 
 /** The address record of a recognised or edited text; never fails. */
 function parse(text: string): ScannedAddress {
   const all = lines(typeof text === "string" ? text : "");
-  const named = all.map(countryOfLine).find((land) => land !== undefined);
+  const named = all.map(countryNamedIn).find((land) => land !== undefined);
   const postcode = postcodeOf(all, named);
   const street = streetIndex(all, postcode);
   const legal = all.some((line) => isCompany(careOf(line) ?? line) && addressee(line) === null);
