@@ -98,7 +98,7 @@ const LEGAL_FORM = new RegExp(
   [
     "\\b(?:gmbh|gbr|ohg|kg)|\\bug\\b|aktiengesellschaft|\\be\\.?\\s?[kv]\\b\\.?|\\bag$",
     `${W0}(?:ges\\.?\\s?m\\.?\\s?b\\.?\\s?h|g\\.\\s?m\\.\\s?b\\.\\s?h|mbh|e\\.\\s?u)\\.?${W1}`,
-    `${W0}(?:s\\.?\\s?[àa]\\.?\\s?r\\.?\\s?l|sarl|sas|s\\.\\s?a|sa$)\\.?${W1}`,
+    `${W0}(?:s\\.?\\s?[àa]\\.?\\s?r\\.?\\s?l|sarl|s\\.\\s?a|sas$|sa$)\\.?${W1}`,
     `${W0}(?:b\\.?\\s?v\\.?(?:\\s?b\\.?\\s?a)?|n\\.?\\s?v|v\\.?\\s?o\\.?\\s?f)\\.?${W1}`,
     `${W0}(?:sp\\.?\\s?z\\s?o\\.\\s?o|s\\.\\s?r\\.\\s?o|spol\\.\\s?s\\s?r\\.\\s?o|a\\.\\s?s)\\.?${W1}`,
     `${W0}(?:aps|a\\/s)${W1}`,
@@ -111,7 +111,7 @@ const IMPRINT_LINE =
   /impressum|kontakt|anschrift|angaben gemäß|§|verantwortlich|geschäftsführer|inhaber|vertret|register|umsatz|steuer|@|telefon|^(?:tel|fax|mobil)|^inh\./i;
 // A job title on a card stands between the company and the person's name.
 const JOB_TITLE =
-  /leiter|leitung|manager|disponent|sachbearbeit|assistenz|prokurist|außendienst|innendienst/i;
+  /leiter|leitung|manager|disponent|sachbearbeit|assistenz|prokurist|außendienst|innendienst|(?<!\p{L})(?:disposition|buchhaltung|einkauf|verkauf|vertrieb)(?!\p{L})/iu;
 const TRADE_PREFIX = /^(?:fa\.|firma)\s+/i;
 
 const PERSON_LABEL = /^(?:ansprechpartner|inhaber|geschäftsführer)(?:in)?\s*:/i;
@@ -126,6 +126,8 @@ const CARE_OF = /^(?:[c<]\s?\/\s?[o0]|℅)\.?(?:\s+|$)/iu;
 
 const TITLE_WORD = /^(?:prof\.|dr\.(?:-ing\.)?|dipl\.-[\p{L}.]+|ing\.|mag\.|di|med\.|rer\.|nat\.|jur\.)$/iu;
 const PARTICLE = /^(?:von|van|vom|zu|zur|der|den|de|da|du|le|la|ten|ter|und)$/i;
+// Place words: "Im Winkel" and "Am Ring" are where someone lives, not who.
+const PLACE_WORD = /^(?:am|im|an|auf|in|bei|beim|zum|zur|unter|hinter|vor|über|das|die|dem)$/i;
 const NAME_WORD = /^(?:\p{Lu}[\p{Ll}'’]+|\p{Lu}{2,}|\p{Lu}\.)(?:-(?:\p{Lu}[\p{Ll}]+|\p{Lu}{2,}))*,?$/u;
 // Words that make a name on a letterhead a business, not a person.
 const BUSINESS_WORD = new Set(
@@ -325,6 +327,7 @@ function careOf(line: string): string | null {
 function looksLikeName(line: string): boolean {
   if (/\d|&|\+|@/.test(line) || STREET.test(line) || countryOfLine(line)) return false;
   const words = line.split(" ").filter((word) => !TITLE_WORD.test(word));
+  if (words.some((word) => PLACE_WORD.test(word)) || PARTICLE.test(words[0] ?? "")) return false;
   const names = words.filter((word) => !PARTICLE.test(word));
   if (names.length < 2 || names.length > 3 || !names.every((word) => NAME_WORD.test(word))) return false;
   return !names.some((word) => {
