@@ -281,6 +281,11 @@ describe("salutation and addressee lines", () => {
       at,
     ],
     [
+      "a couple, and the firm written with Fa. in front",
+      block("Fa. Metallbau Richter", "Herr und Frau Richter", "Gartenstr. 9", "07743 Jena"),
+      { company: "Metallbau Richter", person: "Richter", street: "Gartenstr. 9", zip: "07743", city: "Jena" },
+    ],
+    [
       "a name that only begins like a salutation is no addressee",
       block("Herrmann Transporte", "Frauenhoferstraße 2", "06108 Halle"),
       { company: "Herrmann Transporte", street: "Frauenhoferstraße 2", zip: "06108", city: "Halle" },

@@ -261,10 +261,10 @@ function found(index: number, match: RegExpExecArray, land: Land): Postcode {
   return { index, zip, city, country };
 }
 
-function firstPostcode(all: readonly string[], shape: RegExp, land: (match: RegExpExecArray) => Land) {
+function firstPostcode(all: readonly string[], shape: RegExp, land: Land): Postcode | null {
   for (const [index, line] of all.entries()) {
     const match = shape.exec(line);
-    if (match) return found(index, match, land(match));
+    if (match) return found(index, match, land);
   }
   return null;
 }
@@ -273,7 +273,7 @@ const GERMAN_POSTCODE = landPostcode(GERMANY, false);
 const PREFIXED = LANDS.slice(1).map((land) => [land, landPostcode(land, true)] as const);
 
 function postcodeOf(all: readonly string[], named: Land | undefined): Postcode | null {
-  const search = (shape: RegExp, land: Land) => firstPostcode(all, shape, () => land);
+  const search = (shape: RegExp, land: Land) => firstPostcode(all, shape, land);
   // A country line decides the shape; then the German one; then a country prefix; then the shapes
   // that no other country shares.
   const own = named && named !== GERMANY ? search(landPostcode(named, false), named) : null;
@@ -340,6 +340,21 @@ function isCompany(line: string): boolean {
   return LEGAL_FORM.test(line) && !NOT_A_COMPANY.test(line) && !WEB.test(line);
 }
 
+/** The first line with a legal form, the firm after "c/o" included; never an addressee line. */
+function legalFirmOf(all: readonly string[]): string {
+  for (const line of all) {
+    if (addressee(line) !== null) continue;
+    const candidate = careOf(line) ?? line;
+    if (isCompany(candidate)) return candidate;
+  }
+  return "";
+}
+
+/** Where the lines above the address end: the street, else the postcode, else the text's end. */
+function blockEnd(all: readonly string[], street: number, postcode: Postcode | null): number {
+  return street >= 0 ? street : postcode ? postcode.index : all.length;
+}
+
 interface Roles {
   /** The line the person was read from, or -1. */
   personLine: number;
@@ -387,20 +402,14 @@ function personOf(all: readonly string[], street: number, postcode: Postcode | n
   )
     return { personLine: first, person: all[first] as string, privateAddress: true };
   // A card's bare name between the firm and the address; the first line is the firm's.
-  const end = street >= 0 ? street : postcode ? postcode.index : all.length;
+  const end = blockEnd(all, street, postcode);
   const bare = all.findIndex((line, index) => index > first && index < end && looksLikeName(line));
   return bare >= 0 ? at(bare, all[bare] as string) : at(-1, "");
 }
 
-function companyOf(all: readonly string[], street: number, postcode: Postcode | null, roles: Roles): string {
-  for (const line of all) {
-    if (addressee(line) !== null) continue;
-    const other = careOf(line);
-    const candidate = other ?? line;
-    if (isCompany(candidate)) return candidate;
-  }
+function companyOf(all: readonly string[], end: number, legalFirm: string, roles: Roles): string {
+  if (legalFirm !== "") return legalFirm;
   if (roles.privateAddress) return "";
-  const end = street >= 0 ? street : postcode ? postcode.index : all.length;
   const left = all
     .slice(0, end)
     .filter(
@@ -414,7 +423,7 @@ function companyOf(all: readonly string[], street: number, postcode: Postcode | 
         careOf(line) === null &&
         !countryOfLine(line),
     );
-  return (left.at(-1) ?? "").replace(TRADE_PREFIX, "");
+  return left.at(-1) ?? "";
 }
 
 /** The address record of a recognised or edited text; never fails. */
@@ -423,10 +432,10 @@ function parse(text: string): ScannedAddress {
   const named = all.map(countryNamedIn).find((land) => land !== undefined);
   const postcode = postcodeOf(all, named);
   const street = streetIndex(all, postcode);
-  const legal = all.some((line) => isCompany(careOf(line) ?? line) && addressee(line) === null);
-  const roles = personOf(all, street, postcode, legal);
+  const legalFirm = legalFirmOf(all);
+  const roles = personOf(all, street, postcode, legalFirm !== "");
   const record: ScannedAddress = {
-    company: companyOf(all, street, postcode, roles).replace(TRADE_PREFIX, ""),
+    company: companyOf(all, blockEnd(all, street, postcode), legalFirm, roles).replace(TRADE_PREFIX, ""),
     person: roles.person,
     street: street >= 0 ? (all[street] as string).replace(STREET_LABEL, "") : "",
     zip: postcode?.zip ?? "",
