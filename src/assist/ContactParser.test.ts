@@ -405,6 +405,11 @@ describe("a private address", () => {
       { company: "Elbe Abschleppdienst", street: "Magdeburger Chaussee 40", zip: "39288", city: "Burg" },
     ],
     [
+      "a name above a trade line names a firm",
+      block("Heinrich Schulte", "Kranverleih", "Dorfstraße 1", "39288 Burg"),
+      { company: "Kranverleih", street: "Dorfstraße 1", zip: "39288", city: "Burg" },
+    ],
+    [
       "four words are no name",
       block("Gasthof Zur Alten Linde", "Dorfstraße 1", "39288 Burg"),
       { company: "Gasthof Zur Alten Linde", street: "Dorfstraße 1", zip: "39288", city: "Burg" },

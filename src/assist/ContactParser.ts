@@ -391,6 +391,9 @@ function personOf(all: readonly string[], street: number, postcode: Postcode | n
     if (!LEGAL_FORM.test(other) && looksLikeName(other)) return at(index, other);
   }
   const first = all.findIndex((line) => !IMPRINT_LINE.test(line) && !line.endsWith(":"));
+  const end = blockEnd(all, street, postcode);
+  // "Heinrich Schulte" above "Kranverleih" names a firm; only c/o lines may stand between.
+  const alone = all.slice(first + 1, end).every((line) => careOf(line) !== null);
   const below = (index: number) => index > first;
   if (
     !legal &&
@@ -398,11 +401,11 @@ function personOf(all: readonly string[], street: number, postcode: Postcode | n
     below(street) &&
     postcode &&
     below(postcode.index) &&
+    alone &&
     looksLikeName(all[first] as string)
   )
     return { personLine: first, person: all[first] as string, privateAddress: true };
   // A card's bare name between the firm and the address; the first line is the firm's.
-  const end = blockEnd(all, street, postcode);
   const bare = all.findIndex((line, index) => index > first && index < end && looksLikeName(line));
   return bare >= 0 ? at(bare, all[bare] as string) : at(-1, "");
 }
