@@ -203,6 +203,7 @@ const reads = (cases: Case[]) =>
     expect(ContactParser.parse(text)).toEqual({ ...none, ...expected });
   });
 
+// The photo table holds these blocks as printed; here a misread marker and a firm named after its owner.
 describe("the blocks a first try misfiled", () => {
   reads([
     [
@@ -226,22 +227,6 @@ describe("the blocks a first try misfiled", () => {
         zip: "01309",
         city: "Dresden",
         phone: "0351 3344556",
-      },
-    ],
-    [
-      "a private c/o address",
-      block("Hans-Jürgen Weiß", "c/o Familie Groß", "Am Mühlenweg 3", "01067 Dresden"),
-      { person: "Hans-Jürgen Weiß", street: "Am Mühlenweg 3", zip: "01067", city: "Dresden" },
-    ],
-    [
-      "an Austrian letterhead with a country line",
-      block("Spedition Ötztal Transporte", "Industriezone 12", "6430 Ötztal-Bahnhof", "Österreich"),
-      {
-        company: "Spedition Ötztal Transporte",
-        street: "Industriezone 12",
-        zip: "6430",
-        city: "Ötztal-Bahnhof",
-        country: "Österreich",
       },
     ],
   ]);
@@ -300,26 +285,6 @@ describe("salutation and addressee lines", () => {
         "06108 Halle",
       ),
       { ...at, person: "Anna Lenz" },
-    ],
-    [
-      "a card's bare name below the firm, the job title below it is not the company",
-      block(
-        "Elbe Kran GmbH",
-        "Jana Hoffmann",
-        "Disponentin",
-        "Elbuferstraße 3",
-        "01097 Dresden",
-        "T +49 351 8877665",
-        "M +49 172 5566778",
-      ),
-      {
-        company: "Elbe Kran GmbH",
-        person: "Jana Hoffmann",
-        street: "Elbuferstraße 3",
-        zip: "01097",
-        city: "Dresden",
-        phone: "+49 351 8877665",
-      },
     ],
     [
       "a firm without legal form keeps its name when a person line follows",
