@@ -91,5 +91,5 @@ console.log(
 const text = SCAN_PHOTOS.map((photo) => photo.lines.join("\n")).join("\n");
 
 describe("contact scan", () => {
-  bench("parse the text of six address blocks", () => void ContactParser.parse(text));
+  bench(`parse the text of ${SCAN_PHOTOS.length} address blocks`, () => void ContactParser.parse(text));
 });

@@ -72,7 +72,8 @@ test("a tow party filled from a photo, corrected and taken over", async ({ page 
 });
 
 test("field accuracy over the address photos", async ({ page }) => {
-  test.setTimeout(240_000);
+  // About two seconds a photo; the rest is headroom for a busy machine.
+  test.setTimeout(60_000 + SCAN_PHOTOS.length * 10_000);
   await openPreview(page, { config: CONFIG, device: DEVICE });
   await newOrderScan(page);
   const report: { photo: string; right: number; wrong: Record<string, [string, string]>; ms: number }[] = [];
