@@ -57,7 +57,7 @@ try {
   await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
   await page.locator('[data-action="orderScanContact"]').first().click();
   for (const photo of [SCAN_PHOTOS[0], SCAN_PHOTOS[1]] as ScanPhoto[]) {
-    const buffer = scanPhoto(photo);
+    const buffer = await scanPhoto(photo, browser);
     await page.evaluate(() => {
       const status = document.querySelector("#scanDialog .scan-status");
       if (status) status.textContent = "";

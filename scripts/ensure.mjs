@@ -54,13 +54,6 @@ if (process.argv.includes("--browser")) {
         "(sudo apt-get install chromium) oder CHROMIUM_PATH auf einen installierten Chromium setzen.",
     );
   }
-  // The browser tests and the bench render their address photos with ImageMagick.
-  if (!which("convert")) {
-    aptInstall(
-      "imagemagick",
-      "Für die Adressfotos der Browsertests wird ImageMagick gebraucht (apt-get install imagemagick).",
-    );
-  }
 }
 
 // The PDF tests read documents back with poppler's pdftotext and render pages with pdftoppm.

@@ -435,9 +435,11 @@ test("the hirer read from a photo of an address block", async ({ page }) => {
   const dialog = page.locator("#scanDialog");
   await expect(dialog).toBeVisible();
   const photo = SCAN_PHOTOS[0] as ScanPhoto;
-  await dialog
-    .locator("[data-scan-file]")
-    .setInputFiles({ name: `${photo.name}.jpg`, mimeType: "image/jpeg", buffer: scanPhoto(photo) });
+  await dialog.locator("[data-scan-file]").setInputFiles({
+    name: `${photo.name}.jpg`,
+    mimeType: "image/jpeg",
+    buffer: await scanPhoto(photo, page),
+  });
   await expect(dialog.locator(".scan-status")).toHaveText(
     "Erkennung abgeschlossen. Bitte jedes Feld prüfen und gegebenenfalls korrigieren.",
     { timeout: 60_000 },

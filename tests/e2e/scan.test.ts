@@ -21,7 +21,11 @@ const scanField = (page: Page, key: string) => page.locator(`#scan-${key}`);
 async function choose(page: Page, photo: ScanPhoto): Promise<void> {
   await scanDialog(page)
     .locator("[data-scan-file]")
-    .setInputFiles({ name: `${photo.name}.jpg`, mimeType: "image/jpeg", buffer: scanPhoto(photo) });
+    .setInputFiles({
+      name: `${photo.name}.jpg`,
+      mimeType: "image/jpeg",
+      buffer: await scanPhoto(photo, page),
+    });
 }
 
 async function fields(page: Page): Promise<ScannedAddress> {
@@ -84,7 +88,7 @@ test("field accuracy over the address photos", async ({ page }) => {
       await page.locator('[data-action="orderScanContact"]').first().click();
     }
     await expect(status(page)).not.toHaveText(DONE);
-    scanPhoto(photo);
+    await scanPhoto(photo, page);
     const started = Date.now();
     await choose(page, photo);
     await expect(status(page)).toHaveText(DONE, { timeout: READ_TIMEOUT });
@@ -171,7 +175,7 @@ test("native: the photo comes from the media inbox and is acknowledged", async (
       (window.Android as unknown as Fake).state.calls.filter((call) => call.name === "pickMedia")[0]?.args,
   );
   expect(pick?.slice(0, 4)).toEqual(["ocr-tow", 0, true, 1]);
-  const dataUrl = `data:image/jpeg;base64,${scanPhoto(SCAN_PHOTOS[1] as ScanPhoto).toString("base64")}`;
+  const dataUrl = `data:image/jpeg;base64,${(await scanPhoto(SCAN_PHOTOS[1] as ScanPhoto, page)).toString("base64")}`;
   await page.evaluate(
     ([orderId, url]) => {
       const fake = window.Android as unknown as Fake;

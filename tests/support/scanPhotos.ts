@@ -1,17 +1,30 @@
 // Photos of printed address blocks as a phone takes them: 2400 pixels on the long side, slightly
-// turned, blurred, unevenly lit and grainy. Rendered with ImageMagick on first use and kept under
-// test-results, so the browser tests and the bench read real pictures without committing them.
+// turned, blurred, unevenly lit and grainy. Drawn on a canvas in Chromium on first use and kept
+// under test-results, so the browser tests and the bench read real pictures without committing
+// them, and need no image tool of the system.
 
-import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Browser, Page } from "@playwright/test";
 import { emptyScannedAddress, type ScannedAddress } from "../../src/shared/scan";
+
+export type Face =
+  | "DejaVuSans"
+  | "DejaVuSans-Bold"
+  | "DejaVuSansCondensed"
+  | "DejaVuSansCondensed-Bold"
+  | "DejaVuSerif"
+  | "DejaVuSerifCondensed"
+  | "DejaVuSans-Oblique"
+  | "DejaVuSansMono"
+  | "DejaVuSerif-Italic";
 
 export interface ScanPhoto {
   name: string;
   lines: string[];
-  font: string;
+  /** A DejaVu face, by its file name under dejavu-fonts-ttf/ttf/. */
+  font: Face;
   size: [number, number];
   rotate: number;
   blur: number;
@@ -40,7 +53,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Tel.: +49 89 1234567 Fax: +49 89 1234568",
       "E-Mail: info@autohaus-berger.de",
     ],
-    font: "DejaVu-Sans",
+    font: "DejaVuSans",
     size: [2400, 1800],
     rotate: 3,
     blur: 1.6,
@@ -67,7 +80,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "E-Mail: info@schneider-transporte.de",
       "Amtsgericht Dresden HRB 12345",
     ],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [1800, 2400],
     rotate: -2,
     blur: 1.2,
@@ -91,7 +104,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Tel.: +43 1 234567",
       "office@bergbahnen.at",
     ],
-    font: "Nimbus-Sans-Regular",
+    font: "DejaVuSansCondensed",
     size: [2400, 1800],
     rotate: -3.5,
     blur: 1.4,
@@ -115,7 +128,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "99084 Erfurt",
       "Fon: (0361) 55 66 77 Fax: (0361) 55 66 78",
     ],
-    font: "DejaVu-Sans-Bold",
+    font: "DejaVuSans-Bold",
     size: [2400, 1800],
     rotate: 1.5,
     blur: 2,
@@ -143,7 +156,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "27568 Bremerhaven",
       "E-Mail: dispo@mueller-logistik.de",
     ],
-    font: "Liberation-Sans",
+    font: "DejaVuSansCondensed-Bold",
     size: [1800, 2400],
     rotate: 5,
     blur: 2.2,
@@ -168,7 +181,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "CH-8001 Zürich",
       "Telefon +41 44 123 45 67",
     ],
-    font: "Nimbus-Roman-Regular",
+    font: "DejaVuSerifCondensed",
     size: [2400, 1800],
     rotate: -6,
     blur: 2.5,
@@ -189,7 +202,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "letterhead-for-attention",
     lines: ["Bauunternehmung Kröger", "z. Hd. Frau Sabine Weiß", "Am Gröperhof 4a", "39104 Magdeburg"],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [1800, 2400],
     rotate: 1,
     blur: 1.4,
@@ -212,7 +225,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Tel. 0351 3344556",
       "k.weiss@ib-weiss.de",
     ],
-    font: "DejaVu-Sans",
+    font: "DejaVuSans",
     size: [2400, 1500],
     rotate: -2,
     blur: 1.5,
@@ -230,7 +243,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "private-care-of",
     lines: ["Hans-Jürgen Weiß", "c/o Familie Groß", "Am Mühlenweg 3", "01067 Dresden"],
-    font: "Liberation-Serif-Italic",
+    font: "DejaVuSerif-Italic",
     size: [2400, 1800],
     rotate: 4,
     blur: 2,
@@ -246,7 +259,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "austrian-country-line",
     lines: ["Spedition Ötztal Transporte", "Industriezone 12", "6430 Ötztal-Bahnhof", "Österreich"],
-    font: "Liberation-Sans",
+    font: "DejaVuSansCondensed",
     size: [2400, 1800],
     rotate: -1.5,
     blur: 1.6,
@@ -262,7 +275,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "handwritten-private",
     lines: ["Erika Mustermann", "Lindenstraße 12", "04109 Leipzig"],
-    font: "DejaVu-Sans-Oblique",
+    font: "DejaVuSans-Oblique",
     size: [2400, 1800],
     rotate: 6,
     blur: 2.4,
@@ -279,7 +292,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "parcel-label-capitals",
     lines: ["MAX SCHULZE", "BIRKENWEG 5", "99089 ERFURT"],
-    font: "Liberation-Mono",
+    font: "DejaVuSansMono",
     size: [2400, 1800],
     rotate: -4,
     blur: 2,
@@ -290,7 +303,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "private-with-title",
     lines: ["Frau Dr. Anna Becker", "Am Stadtpark 2", "80331 München"],
-    font: "Liberation-Serif-Italic",
+    font: "DejaVuSerif-Italic",
     size: [2400, 1800],
     rotate: 3,
     blur: 1.8,
@@ -301,7 +314,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "salutation-own-line",
     lines: ["Autohaus Lindner GmbH", "Herrn", "Thomas Lindner", "Rosenweg 12", "90402 Nürnberg"],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [1800, 2400],
     rotate: -1,
     blur: 1.3,
@@ -322,7 +335,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Bornknechtstraße 5",
       "06108 Halle (Saale)",
     ],
-    font: "DejaVu-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: 2,
     blur: 1.5,
@@ -348,7 +361,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "M +49 172 5566778",
       "j.hoffmann@elbe-kran.de",
     ],
-    font: "Liberation-Sans-Narrow",
+    font: "DejaVuSansCondensed",
     size: [2400, 1500],
     rotate: 1.5,
     blur: 1.4,
@@ -374,7 +387,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Telefon: 03928 445566",
       "E-Mail: info@abschlepp-kowalski.de",
     ],
-    font: "DejaVu-Sans",
+    font: "DejaVuSans",
     size: [1800, 2400],
     rotate: -2.5,
     blur: 1.3,
@@ -398,7 +411,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "04275 Leipzig",
       "Tel. 0341 2233445",
     ],
-    font: "DejaVu-Sans-Bold",
+    font: "DejaVuSans-Bold",
     size: [2400, 1800],
     rotate: -3,
     blur: 2.2,
@@ -415,7 +428,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "handwritten-for-attention",
     lines: ["Metallbau Richter", "z. Hd. Herrn Richter", "Gartenstr. 9", "07743 Jena"],
-    font: "DejaVu-Sans-Oblique",
+    font: "DejaVuSans-Oblique",
     size: [2400, 1800],
     rotate: -5,
     blur: 2.3,
@@ -432,7 +445,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "german-country-line",
     lines: ["Kranverleih Nord GmbH", "Am Hafen 14", "D-24103 Kiel", "Deutschland", "Telefon +49 431 556677"],
-    font: "Liberation-Sans",
+    font: "DejaVuSansCondensed",
     size: [2400, 1800],
     rotate: 2.5,
     blur: 1.5,
@@ -454,7 +467,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "A-4020 Linz",
       "Tel.: +43 732 778899",
     ],
-    font: "DejaVu-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: -2,
     blur: 1.6,
@@ -481,7 +494,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Firmenbuch: FN 123456a",
       "office@alpenbau.at",
     ],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [1800, 2400],
     rotate: 1,
     blur: 1.2,
@@ -504,7 +517,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "AT-5020 Salzburg",
       "Mobil: +43 664 1234567",
     ],
-    font: "DejaVu-Sans-Bold",
+    font: "DejaVuSans-Bold",
     size: [2400, 1800],
     rotate: 3,
     blur: 1.8,
@@ -521,7 +534,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "austrian-private",
     lines: ["Maria Huber", "Mariahilfer Straße 77/2/14", "1060 Wien", "Österreich"],
-    font: "Liberation-Serif-Italic",
+    font: "DejaVuSerif-Italic",
     size: [2400, 1800],
     rotate: -3,
     blur: 1.9,
@@ -538,7 +551,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "swiss-private",
     lines: ["Urs Meier", "Dorfstrasse 14", "CH-8200 Schaffhausen"],
-    font: "Liberation-Sans",
+    font: "DejaVuSansCondensed",
     size: [2400, 1800],
     rotate: 2,
     blur: 1.7,
@@ -555,7 +568,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "swiss-sarl",
     lines: ["Transports Rochat Sàrl", "Route de Lausanne 45", "1096 Cully", "Suisse"],
-    font: "DejaVu-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: -1,
     blur: 1.4,
@@ -580,7 +593,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "T +41 44 908 10 20",
       "reto.keller@keller-bm.ch",
     ],
-    font: "Liberation-Sans-Narrow",
+    font: "DejaVuSansCondensed",
     size: [2400, 1500],
     rotate: 2,
     blur: 1.5,
@@ -599,7 +612,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "liechtenstein",
     lines: ["Bau Frick AG", "Landstrasse 20", "FL-9490 Vaduz", "info@baufrick.li"],
-    font: "DejaVu-Sans",
+    font: "DejaVuSans",
     size: [2400, 1800],
     rotate: -2,
     blur: 1.6,
@@ -622,7 +635,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "1015 CJ Amsterdam",
       "Nederland",
     ],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: 1.5,
     blur: 1.4,
@@ -640,7 +653,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "dutch-private",
     lines: ["Pieter Jansen", "Dorpsstraat 7", "NL-3511 AB Utrecht"],
-    font: "DejaVu-Sans-Oblique",
+    font: "DejaVuSans-Oblique",
     size: [2400, 1800],
     rotate: 4,
     blur: 2,
@@ -663,7 +676,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Niederlande",
       "Tel. +31 118 123456",
     ],
-    font: "Liberation-Sans",
+    font: "DejaVuSansCondensed",
     size: [2400, 1800],
     rotate: -2.5,
     blur: 1.7,
@@ -686,7 +699,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
       "Polen",
       "Tel. +48 22 123 45 67",
     ],
-    font: "DejaVu-Sans",
+    font: "DejaVuSans",
     size: [2400, 1800],
     rotate: 2,
     blur: 1.5,
@@ -703,7 +716,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "polish-prefixed",
     lines: ["Dźwigi Kraków S.A.", "ul. Długa 5", "PL-31-147 Kraków", "biuro@dzwigi-krakow.pl"],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: -1.5,
     blur: 1.4,
@@ -720,7 +733,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "czech-letterhead",
     lines: ["Jeřáby Brno s.r.o.", "Kounicova 12", "602 00 Brno", "Tschechien"],
-    font: "DejaVu-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: 1,
     blur: 1.5,
@@ -737,7 +750,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "danish-card",
     lines: ["Nordic Cranes A/S", "Attn. Lars Nielsen", "Industrivej 9", "DK-8000 Aarhus C", "Denmark"],
-    font: "Liberation-Sans-Narrow",
+    font: "DejaVuSansCondensed",
     size: [2400, 1500],
     rotate: -2,
     blur: 1.5,
@@ -754,7 +767,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "danish-aps",
     lines: ["Nordkran ApS", "Havnegade 4", "DK-1058 København K"],
-    font: "DejaVu-Sans-Bold",
+    font: "DejaVuSans-Bold",
     size: [2400, 1800],
     rotate: 2.5,
     blur: 1.8,
@@ -770,7 +783,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "french-letterhead",
     lines: ["Dépannage Alsace SARL", "12 rue du Port", "F-67000 Strasbourg", "Tél. +33 3 88 12 34 56"],
-    font: "Liberation-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: -1,
     blur: 1.3,
@@ -787,7 +800,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "belgian-letterhead",
     lines: ["Takeldienst Antwerpen BVBA", "Noorderlaan 100", "B-2030 Antwerpen"],
-    font: "Liberation-Sans",
+    font: "DejaVuSansCondensed",
     size: [2400, 1800],
     rotate: 1.5,
     blur: 1.6,
@@ -803,7 +816,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
   {
     name: "luxembourg-letterhead",
     lines: ["Grues Luxembourg S.à r.l.", "Rue de Hollerich 5", "L-1741 Luxembourg"],
-    font: "DejaVu-Serif",
+    font: "DejaVuSerif",
     size: [2400, 1800],
     rotate: -2,
     blur: 1.5,
@@ -823,7 +836,7 @@ export const SCAN_PHOTOS: readonly ScanPhoto[] = [
 export const BLANK_PHOTO: ScanPhoto = {
   name: "no-text",
   lines: [],
-  font: "DejaVu-Sans",
+  font: "DejaVuSans",
   size: [2400, 1800],
   rotate: 0,
   blur: 1.5,
@@ -832,48 +845,161 @@ export const BLANK_PHOTO: ScanPhoto = {
 };
 
 const FOLDER = join(process.cwd(), "test-results", "scan-photos");
+const FONTS = join(process.cwd(), "node_modules", "dejavu-fonts-ttf", "ttf");
+/** Changed with the drawing, so that no photo of an older drawing comes back from the cache. */
+const RENDERER = "canvas-1";
 
-// The plain gradient is light at the top and dark at the bottom; turned, it shades another side.
-const GRADIENT_TURN: Record<ScanPhoto["light"], number> = { bottom: 0, left: 90, top: 180, right: 270 };
+interface Drawing {
+  lines: string[];
+  size: [number, number];
+  rotate: number;
+  blur: number;
+  light: ScanPhoto["light"];
+  shade: number;
+  points: number;
+  /** The face's TTF file, base64. */
+  face: string;
+  faceName: string;
+  seed: number;
+}
 
-function convert(args: string[]): void {
+/** Runs in the page: paper, turned text, shade, blur and grain; the JPEG as base64. */
+async function draw(drawing: Drawing): Promise<string> {
+  const family = "scan-photo-face";
+  const face = new FontFace(
+    family,
+    Uint8Array.from(atob(drawing.face), (char) => char.charCodeAt(0)),
+  );
+  document.fonts.add(await face.load());
+  const [width, height] = drawing.size;
+  // Room for the blur, so that the edges blur into paper rather than into nothing.
+  const margin = Math.ceil(drawing.blur * 4) + 2;
+  const sheet = document.createElement("canvas");
+  sheet.width = width + 2 * margin;
+  sheet.height = height + 2 * margin;
+  const ctx = sheet.getContext("2d") as CanvasRenderingContext2D;
+  // Drawn in the loaded face, a line is as wide whichever fallback follows it; a silent fallback
+  // to a system font would change the photos from machine to machine.
+  const widthWith = (fallback: string) => {
+    ctx.font = `${drawing.points}px "${family}", ${fallback}`;
+    return ctx.measureText("Hamburg 0123456789").width;
+  };
+  if (face.status !== "loaded" || widthWith("serif") !== widthWith("monospace"))
+    throw new Error(`Schrift ${drawing.faceName} für die Adressfotos nicht geladen.`);
+
+  ctx.fillStyle = "#f4f1ea";
+  ctx.fillRect(0, 0, sheet.width, sheet.height);
+  ctx.translate(margin + width / 2, margin + height / 2);
+  ctx.rotate((drawing.rotate * Math.PI) / 180);
+  ctx.translate(-width / 2, -height / 2);
+  ctx.font = `${drawing.points}px "${family}"`;
+  ctx.fillStyle = "#202020";
+  ctx.textBaseline = "alphabetic";
+  const metrics = ctx.measureText("Hg");
+  const step =
+    metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent + Math.round(drawing.points * 0.28);
+  drawing.lines.forEach((line, index) => {
+    ctx.fillText(line, Math.round(width * 0.1), Math.round(height * 0.25) + index * step);
+  });
+
+  // Lit from the far side: white there, the shade's grey on the named side.
+  ctx.setTransform(1, 0, 0, 1, margin, margin);
+  const [x0, y0, x1, y1] = {
+    left: [width, 0, 0, 0],
+    right: [0, 0, width, 0],
+    top: [0, height, 0, 0],
+    bottom: [0, 0, 0, height],
+  }[drawing.light];
+  const gradient = ctx.createLinearGradient(x0, y0, x1, y1);
+  gradient.addColorStop(0, "#ffffff");
+  gradient.addColorStop(1, `rgb(${drawing.shade}, ${drawing.shade}, ${drawing.shade})`);
+  ctx.globalCompositeOperation = "multiply";
+  ctx.fillStyle = gradient;
+  ctx.fillRect(-margin, -margin, sheet.width, sheet.height);
+
+  const photo = document.createElement("canvas");
+  photo.width = width;
+  photo.height = height;
+  const out = photo.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+  out.filter = `blur(${drawing.blur}px)`;
+  out.drawImage(sheet, -margin, -margin);
+  out.filter = "none";
+
+  // Sensor grain: Gaussian per channel, stronger in the light (shot noise), from a seeded
+  // generator so the same description gives the same photo.
+  let state = drawing.seed >>> 0;
+  const uniform = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (((t ^ (t >>> 14)) >>> 0) + 0.5) / 4294967296;
+  };
+  const image = out.getImageData(0, 0, width, height);
+  const pixels = image.data;
+  const grain = (at: number, gauss: number) => {
+    const value = pixels[at] as number;
+    pixels[at] = value + gauss * (2 + 0.4 * Math.sqrt(value));
+  };
+  for (let i = 0; i < pixels.length; i += 4) {
+    // Box-Muller: two pairs of normal values, three of them for the colour channels.
+    const r1 = Math.sqrt(-2 * Math.log(uniform()));
+    const a1 = 2 * Math.PI * uniform();
+    const r2 = Math.sqrt(-2 * Math.log(uniform()));
+    const a2 = 2 * Math.PI * uniform();
+    grain(i, r1 * Math.cos(a1));
+    grain(i + 1, r1 * Math.sin(a1));
+    grain(i + 2, r2 * Math.cos(a2));
+  }
+  out.putImageData(image, 0, 0);
+  const url = photo.toDataURL("image/jpeg", 0.88);
+  return url.slice(url.indexOf(",") + 1);
+}
+
+async function render(photo: ScanPhoto, seed: number, renderer: Browser | Page): Promise<Buffer> {
+  const drawing: Drawing = {
+    lines: photo.lines,
+    size: photo.size,
+    rotate: photo.rotate,
+    blur: photo.blur,
+    light: photo.light,
+    shade: photo.shade ?? 138,
+    points: photo.points ?? 64,
+    face: readFileSync(join(FONTS, `${photo.font}.ttf`)).toString("base64"),
+    faceName: photo.font,
+    seed,
+  };
+  // A page of its own: the caller's page keeps its fonts, its memory and its state.
+  const context = "newContext" in renderer ? await renderer.newContext() : undefined;
+  const page = context ? await context.newPage() : await (renderer as Page).context().newPage();
   try {
-    execFileSync("convert", args, { stdio: ["ignore", "ignore", "pipe"] });
-  } catch (error) {
-    throw new Error(
-      `ImageMagick (convert) wird für die Adressfotos gebraucht: apt-get install imagemagick. ${String(error)}`,
-    );
+    return Buffer.from(await page.evaluate(draw, drawing), "base64");
+  } finally {
+    await (context ?? page).close();
   }
 }
 
-/** The photo as JPEG bytes, rendered once per description. */
-export function scanPhoto(photo: ScanPhoto): Buffer {
-  const key = createHash("sha256").update(JSON.stringify(photo)).digest("hex").slice(0, 12);
-  const file = join(FOLDER, `${photo.name}-${key}.jpg`);
-  if (!existsSync(file)) {
-    mkdirSync(FOLDER, { recursive: true });
-    const [width, height] = photo.size;
-    const turned = GRADIENT_TURN[photo.light] % 180 === 90;
-    const text = photo.lines.join("\n");
-    const args = ["-size", `${width}x${height}`, "xc:#f4f1ea"];
-    if (text !== "") {
-      const points = photo.points ?? 64;
-      args.push("-font", photo.font, "-pointsize", String(points), "-fill", "#202020");
-      args.push("-interline-spacing", String(Math.round(points * 0.28)));
-      args.push("-annotate", `+${Math.round(width * 0.1)}+${Math.round(height * 0.25)}`, text);
-    }
-    args.push("-background", "#f4f1ea", "-rotate", String(photo.rotate), "-gravity", "center");
-    args.push("-crop", `${width}x${height}+0+0`, "+repage");
-    const shade = photo.shade ?? 138;
-    const gradient = `gradient:#ffffff-rgb(${shade},${shade},${shade})`;
-    args.push("(", "-size", turned ? `${height}x${width}` : `${width}x${height}`, gradient);
-    args.push("-rotate", String(GRADIENT_TURN[photo.light]), ")", "-compose", "multiply", "-composite");
-    args.push("-blur", `0x${photo.blur}`, "-attenuate", "0.4", "+noise", "Gaussian", "-quality", "88");
-    // Written aside and renamed, so a parallel test never reads half a file.
-    const partial = `${file}.${process.pid}.jpg`;
-    args.push(partial);
-    convert(args);
-    renameSync(partial, file);
+const rendering = new Map<string, Promise<Buffer>>();
+
+/** The photo as JPEG bytes, drawn once per description in the given browser (or the page's). */
+export async function scanPhoto(photo: ScanPhoto, renderer: Browser | Page): Promise<Buffer> {
+  const digest = createHash("sha256")
+    .update(`${RENDERER}\n${JSON.stringify(photo)}`)
+    .digest();
+  const file = join(FOLDER, `${photo.name}-${digest.toString("hex").slice(0, 12)}.jpg`);
+  if (existsSync(file)) return readFileSync(file);
+  let pending = rendering.get(file);
+  if (!pending) {
+    pending = render(photo, digest.readUInt32LE(0), renderer).then((bytes) => {
+      mkdirSync(FOLDER, { recursive: true });
+      // Written aside and renamed, so a parallel worker never reads half a file.
+      const partial = `${file}.${process.pid}.part`;
+      writeFileSync(partial, bytes);
+      renameSync(partial, file);
+      return bytes;
+    });
+    rendering.set(file, pending);
+    pending.finally(() => rendering.delete(file)).catch(() => undefined);
   }
-  return readFileSync(file);
+  return pending;
 }
