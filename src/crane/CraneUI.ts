@@ -3,7 +3,7 @@
 // once; the screens load on first use (`craneScreenCode.ts`).
 
 import type { Markup } from "../shell/html";
-import { lateCode } from "../shell/lateCode";
+import { lateCode, lateSettings } from "../shell/lateCode";
 import { back, beginAmendment, craneGuardModule, guardContext } from "./craneFlow";
 import { craneHooks, type ScanTarget } from "./craneHooks";
 import { open } from "./craneList";
@@ -64,13 +64,5 @@ export const CraneUI = {
     return (await screens.load()).archiveSave(finishing);
   },
 
-  settingsHtml(): Markup {
-    return screens.draw("settings", (code) => code.settingsHtml());
-  },
-  resetSettings(): void {
-    screens.now()?.resetSettings();
-  },
-  hasEdit(): boolean {
-    return screens.now()?.hasEdit() ?? false;
-  },
+  ...lateSettings(screens),
 };

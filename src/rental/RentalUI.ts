@@ -7,7 +7,7 @@ import { type GuardContext, type GuardModule, phasedRecords } from "../documents
 import type { MediaHandover } from "../shared/photo";
 import type { ScanTarget } from "../shared/scan";
 import type { Markup } from "../shell/html";
-import { lateCode } from "../shell/lateCode";
+import { lateCode, lateSettings } from "../shell/lateCode";
 import { state } from "../shell/state";
 import { go, show } from "../shell/ui";
 import type { Data } from "./rentalBasics";
@@ -84,15 +84,7 @@ export const RentalUI = {
     screens.now()?.onChange(element);
   },
 
-  settingsHtml(): Markup {
-    return screens.draw("settings", (code) => code.settingsHtml());
-  },
-  resetSettings(): void {
-    screens.now()?.resetSettings();
-  },
-  hasEdit(): boolean {
-    return screens.now()?.hasEdit() ?? false;
-  },
+  ...lateSettings(screens),
   /** Drops the open settings entry (after an import replaced the configuration). */
   dropEdit(): void {
     screens.now()?.resetSettings();

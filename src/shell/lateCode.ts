@@ -58,3 +58,19 @@ export function lateCode<T>(fetch: () => Promise<T>): LateCode<T> {
     },
   };
 }
+
+/** What a module's own settings section offers. */
+export interface SettingsSectionCode {
+  settingsHtml(): Markup;
+  resetSettings(): void;
+  hasEdit(): boolean;
+}
+
+/** A settings section in late code: drawn once it has arrived; before that no entry can be open. */
+export function lateSettings(screens: LateCode<SettingsSectionCode>): SettingsSectionCode {
+  return {
+    settingsHtml: () => screens.draw("settings", (code) => code.settingsHtml()),
+    resetSettings: () => screens.now()?.resetSettings(),
+    hasEdit: () => screens.now()?.hasEdit() ?? false,
+  };
+}
