@@ -1,7 +1,12 @@
 // The app's entry: the composition root wires the modules, then start-up runs once. PDF, ZIP and
 // recogniser code is not imported here: each loads on first use (`src/modules.ts` lists them all).
+// The record modules' screens load on first use as well, and are fetched once the home screen has
+// shown, so that no tap waits for them.
 
 import { compose } from "./compose";
+import { CraneUI } from "./crane/CraneUI";
+import { OrderUI } from "./orders/OrderUI";
+import { RentalUI } from "./rental/RentalUI";
 import { preloadRecordImages } from "./shell/recordStore";
 import { start } from "./shell/start";
 import { wiring } from "./shell/wiring";
@@ -16,3 +21,10 @@ wiring.actions.unshift(async () => {
   await recordImages;
   return false;
 });
+
+// A failed fetch is tried again on first use.
+const fetchScreens = () => {
+  Promise.all([OrderUI.ready(), CraneUI.ready(), RentalUI.ready()]).catch(() => undefined);
+};
+if (typeof requestIdleCallback === "function") requestIdleCallback(fetchScreens, { timeout: 1000 });
+else setTimeout(fetchScreens, 100);

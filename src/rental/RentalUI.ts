@@ -1,46 +1,20 @@
 // The rental screens: the hub, one rental by phase from contract to return, the workflow behind
 // their buttons, what arrives from outside (photos, scanned addresses, amendments) and the rental
-// area of the settings.
+// area of the settings. State, guard registration and back key are here at once; the screens
+// load on first use (`rentalScreenCode.ts`).
 
-import {
-  type GuardContext,
-  type GuardModule,
-  phasedRecords,
-  RecordGuard,
-} from "../documents/guard/RecordGuard";
+import { type GuardContext, type GuardModule, phasedRecords } from "../documents/guard/RecordGuard";
 import type { MediaHandover } from "../shared/photo";
 import type { ScanTarget } from "../shared/scan";
 import type { Markup } from "../shell/html";
-import { settings } from "../shell/settings";
+import { lateCode, lateSettings } from "../shell/lateCode";
 import { state } from "../shell/state";
 import { go, show } from "../shell/ui";
-import {
-  addItem,
-  edit,
-  finalize,
-  legal,
-  load,
-  newRental,
-  open,
-  output,
-  prepare,
-  remove,
-  removeItem,
-  resume,
-  save,
-  seal,
-  sendToCustomer,
-  sign,
-  switchPhase,
-  toHub,
-} from "./rentalActions";
-import { attachPhotos, beginAmendment, importContact, pickPhotos, scanCustomer } from "./rentalArrivals";
 import type { Data } from "./rentalBasics";
 import { rentalHooks } from "./rentalHooks";
-import { change, input, isRentalField } from "./rentalInputs";
-import { refreshInPlace, render, showRentalError, textLike } from "./rentalScreen";
-import { hasEdit, resetSettings, settingAction, settingInput, settingsHtml } from "./rentalSettings";
-import { ARCHIVE_KEY, keepOnFailure, keepOnFailureSync, persist, rentalState, touch } from "./rentalState";
+import { ARCHIVE_KEY, persist, rentalState } from "./rentalState";
+
+const screens = lateCode(() => import("./rentalScreenCode").then((module) => module.rentalScreenCode));
 
 /** Looking at a locked rental, its PDFs, the mail and the terms stay possible, and so does finalising. */
 const ALLOWED = [
@@ -54,85 +28,10 @@ const ALLOWED = [
   "rentFinalize",
 ];
 
-async function run(action: string, element: HTMLElement): Promise<void> {
-  switch (action) {
-    case "rentals":
-      return open();
-    case "rentalSettingsArea":
-      return settings("rental");
-    case "rentNew":
-      return newRental();
-    case "rentResume":
-      return resume();
-    case "rentLoad":
-      return load(element);
-    case "rentDelete":
-      return remove(element);
-    case "rentPhase":
-      return switchPhase(element);
-    case "rentHub":
-      return toHub();
-    case "rentSave":
-      return save();
-    case "rentAddItem":
-      return addItem();
-    case "rentRemoveItem":
-      return removeItem(element);
-    case "rentPrepare":
-      return prepare();
-    case "rentEdit":
-      return edit();
-    case "rentLegal":
-      return legal(element);
-    case "rentSign":
-      return sign(element);
-    case "rentSeal":
-      return seal();
-    case "rentPdf":
-    case "rentShare":
-      return output(action === "rentShare");
-    case "rentFinalize":
-      return finalize();
-    case "rentCustomerMail":
-      return sendToCustomer();
-    case "rentScan":
-      return scanCustomer();
-    case "rentCamera":
-    case "rentGallery":
-      return pickPhotos(action === "rentCamera");
-    case "rentRemovePhoto":
-      return removePhoto(element);
-    default:
-      if (action.startsWith("rentSetting") || action === "rentScanAddress") settingAction(action, element);
-  }
-}
-
-function removePhoto(element: HTMLElement): void {
-  const rental = rentalState.current;
-  const phase = rentalState.phase;
-  if (!rental || phase === "contract") return;
-  const form = (rental.forms as Data)[phase] as Data;
-  const photos = Array.isArray(form.photos) ? [...form.photos] : [];
-  photos.splice(Number(element.dataset.index), 1);
-  form.photos = photos;
-  touch();
-  show();
-}
-
-/** Every action beginning "rent"; while one runs the others are ignored. */
+/** Every action beginning "rent"; the first one waits for the screens' code. */
 async function rentalAction(action: string, element: HTMLElement): Promise<boolean> {
   if (!action.startsWith("rent")) return false;
-  if (rentalState.busy) return true;
-  rentalState.busy = true;
-  try {
-    RecordGuard.blockAction(action, element);
-    await keepOnFailure(() => run(action, element));
-  } catch (error) {
-    showRentalError(error);
-  } finally {
-    rentalState.busy = false;
-  }
-  return true;
+  return (screens.now() ?? (await screens.load())).action(action, element);
 }
 
 function guardContext(): GuardContext {
@@ -161,62 +60,42 @@ const guardModule: GuardModule = {
       : undefined,
   context: guardContext,
   screen: () => (rentalState.hub ? "hub" : "record"),
-  beginAmendment: (reason) => keepOnFailureSync(() => beginAmendment(reason)),
+  // Offered only on a rental screen, so its code is here.
+  beginAmendment: (reason) => screens.need().beginAmendment(reason),
   action: rentalAction,
 };
 
 export const RentalUI = {
+  /** The screens' code has arrived (fetched in the background after start). */
+  ready: async (): Promise<void> => void (await screens.load()),
   /** The hub with the stored draft ("Baumaschinenvermietung" on the home screen). */
-  open,
+  open(): void | Promise<void> {
+    return screens.use((code) => code.open());
+  },
   render(): Markup {
-    return render();
+    return screens.draw("rental", (code) => code.render());
   },
   action: rentalAction,
 
   onInput(element: HTMLElement): boolean {
-    if (settingInput(element)) return true;
-    if (!isRentalField(element)) return false;
-    if (RecordGuard.blockInput(element)) return true;
-    try {
-      keepOnFailureSync(() => input(element));
-      if (
-        textLike(element) &&
-        (element.dataset.rentDoc !== undefined || /\.charges\./.test(element.dataset.rent ?? ""))
-      )
-        refreshInPlace();
-    } catch (error) {
-      show();
-      showRentalError(error);
-    }
-    return true;
+    return screens.now()?.onInput(element) ?? false;
   },
-
   onChange(element: HTMLElement): void {
-    if (!isRentalField(element) || RecordGuard.blockInput(element)) return;
-    try {
-      // A text field leaving focus must not redraw: the tap that left it would lose its target.
-      if (keepOnFailureSync(() => change(element)) && !textLike(element)) show();
-    } catch (error) {
-      // The refused choice goes back on screen to what the record holds.
-      show();
-      showRentalError(error);
-    }
+    screens.now()?.onChange(element);
   },
 
-  settingsHtml,
-  resetSettings,
-  hasEdit,
+  ...lateSettings(screens),
   /** Drops the open settings entry (after an import replaced the configuration). */
   dropEdit(): void {
-    resetSettings();
+    screens.now()?.resetSettings();
   },
 
   /** Picked condition photos for a protocol; raises when they cannot be taken. */
-  attachPhotos(handover: MediaHandover): boolean {
-    return keepOnFailureSync(() => attachPhotos(handover));
+  attachPhotos(handover: MediaHandover): boolean | Promise<boolean> {
+    return screens.use((code) => code.attachPhotos(handover));
   },
-  importContact(target: ScanTarget, address: Record<string, unknown>): void {
-    keepOnFailureSync(() => importContact(target, address));
+  importContact(target: ScanTarget, address: Record<string, unknown>): void | Promise<void> {
+    return screens.use((code) => code.importContact(target, address));
   },
   /** Where the scan dialog joins. */
   hooks: rentalHooks,

@@ -4,12 +4,21 @@
 
 import { vi } from "vitest";
 import { compose } from "../compose";
+import { CraneUI } from "../crane/CraneUI";
+import { OrderUI } from "../orders/OrderUI";
+import { RentalUI } from "../rental/RentalUI";
 import type { Config } from "../shared/config";
 import { dispatchAction, onChange, onInput } from "./dispatch";
 import { html } from "./html";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { state } from "./state";
 import { emptyWiring, wiring } from "./wiring";
+
+/** The record screens' code, which the app loads on first use; screen tests draw them at once. */
+export async function recordScreensLoaded(): Promise<void> {
+  await Promise.all([OrderUI.ready(), CraneUI.ready(), RentalUI.ready()]);
+}
+await recordScreensLoaded();
 
 export let store: ReturnType<typeof memoryStore>;
 /** Answers the next confirmation prompts take (yes when empty). */

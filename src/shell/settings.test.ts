@@ -9,6 +9,7 @@ import { Auth, deriveKey, PASSWORD_KEY } from "./Auth";
 import { receiveImport, saveConfig, validateModuleVisibility } from "./config";
 import { handleBack, onChange, onClick, onInput, onSubmit } from "./dispatch";
 import { html } from "./html";
+import { recordScreensLoaded } from "./pageDriver.testing";
 import { memoryStore, useLocalStore } from "./platform";
 import {
   backFromLogin,
@@ -100,7 +101,8 @@ function baseConfig() {
   return validateModuleVisibility(config);
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  await recordScreensLoaded();
   document.addEventListener("click", onClick);
   document.addEventListener("input", onInput);
   document.addEventListener("change", onChange);

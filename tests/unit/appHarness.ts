@@ -50,6 +50,13 @@ export async function boot(android?: unknown, seed: Record<string, string> = {})
   else (window as unknown as { Android: unknown }).Android = android;
   vi.resetModules();
   await import("../../src/main");
+  // The record screens load on first use; the app fetches them once the home screen shows.
+  const screens = await Promise.all([
+    import("../../src/orders/OrderUI").then((module) => module.OrderUI),
+    import("../../src/crane/CraneUI").then((module) => module.CraneUI),
+    import("../../src/rental/RentalUI").then((module) => module.RentalUI),
+  ]);
+  await Promise.all(screens.map((screen) => screen.ready()));
   // The shipped terms PDFs come from the app's own files, which happy-dom cannot fetch.
   const { legalStoreHooks } = await import("../../src/documents/legal/legalStore");
   legalStoreHooks.readShipped = async (pdf) => new Uint8Array(readFileSync(join(process.cwd(), pdf.file)));
