@@ -24,7 +24,9 @@ import { platform } from "../shell/platform";
 import type { RecognizerProgress, TextRecognizer } from "../shell/recognizer";
 import { btn, toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
-import { ContactParser } from "./ContactParser";
+
+// The parser's tables load with the first photo, beside the recogniser, not with the app.
+const contactParser = () => import("./ContactParser").then((module) => module.ContactParser);
 
 const DIALOG_ID = "scanDialog";
 export const FILE_LIMIT = 40_000_000;
@@ -233,9 +235,10 @@ async function recognise(dataUrl: string): Promise<void> {
     const worker = await mine;
     if (run !== generation) return;
     const text = await worker.recognize(dataUrl);
+    const parser = await contactParser();
     if (run !== generation) return;
     v.text.value = text.slice(0, TEXT_LIMIT);
-    fill(ContactParser.parse(text));
+    fill(parser.parse(text));
     setStatus(text.trim() === "" ? SCAN_TEXT.nothing : SCAN_TEXT.done);
   } catch (error) {
     if (run !== generation) return;
@@ -381,7 +384,7 @@ export const ContactScan = {
           choose(false);
           break;
         case "scanParse":
-          fill(ContactParser.parse(content().text.value));
+          fill((await contactParser()).parse(content().text.value));
           setStatus(SCAN_TEXT.remapped);
           break;
         case "scanClose":
