@@ -17,6 +17,7 @@ import {
   type SealRecord,
   safeName,
 } from "./sealRules";
+import { fullText } from "../../shell/recordStore";
 import { BIGGER, openZip, type ZipFile, ZipRefusal } from "./zipReader";
 
 export { finishedRecords, fullPeriod, inPeriod, type Period, recordIntact } from "./archivePeriod";
@@ -209,7 +210,7 @@ export async function exportArchive(
     const mtime = Date.parse(date);
     const base = safeName(record.number) || safeName(record.id);
     const json = uniquePath(used, kind.folder, base, ".json");
-    await put(json, utf8Bytes(JSON.stringify(record)), true, mtime);
+    await put(json, utf8Bytes(await fullText(JSON.stringify(record))), true, mtime);
     const documents: ManifestDocument[] = [];
     for (const doc of kind.documents(record)) {
       const pdf = uniquePath(used, kind.folder, doc.fileName.replace(/\.pdf$/, ""), ".pdf");
