@@ -6,6 +6,7 @@
 import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { utf8Bytes } from "../../shared/bytes";
 import { numberGaps } from "../../shared/numbering";
+import { fullText } from "../../shell/recordStore";
 import { base64ToBytes, getPdf, sha256Bytes } from "../legal/legalStore";
 import { finishedRecords, inPeriod, type Period } from "./archivePeriod";
 import { pdfShows } from "./pdfText";
@@ -17,7 +18,6 @@ import {
   type SealRecord,
   safeName,
 } from "./sealRules";
-import { fullText } from "../../shell/recordStore";
 import { BIGGER, openZip, type ZipFile, ZipRefusal } from "./zipReader";
 
 export { finishedRecords, fullPeriod, inPeriod, type Period, recordIntact } from "./archivePeriod";
