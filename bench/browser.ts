@@ -38,6 +38,8 @@ export interface BrowserApp {
   page: Page;
   /** Slows the page's CPU down by the factor (1: full speed). */
   throttle(rate: number): Promise<void>;
+  /** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+  heap(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,10 @@ export async function openApp(store: Record<string, string> = {}): Promise<Brows
       page,
       throttle: async (rate) => {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      },
+      heap: async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        return (await cdp.send("Runtime.getHeapUsage")).usedSize;
       },
       close: async () => {
         await opened.close();

@@ -191,6 +191,27 @@ export async function capacity(limit: number): Promise<Capacity> {
   };
 }
 
+/**
+ * Stores `count` finished orders as the archive, with their ten photos each or without photos
+ * (the reference), and no open draft.
+ */
+export async function fillArchive(count: number, withPhotos: boolean): Promise<void> {
+  if (withPhotos && photos.length === 0) photos = await basePhotos();
+  localStorage.removeItem("orderDraft");
+  localStorage.removeItem("orderArchive");
+  let archive: OrderRecord[] = [];
+  for (let k = 1; k <= count; k++) {
+    const order = finishedOrder(k);
+    const pictures = (order.objects[0] as { photos: Photo[] }).photos;
+    if (!withPhotos) pictures.length = 0;
+    const signatures = Object.values(order.signatures ?? {}).map((sign) => String(sign?.image ?? ""));
+    await keepImages([...pictures.map((photo) => photo.dataUrl as string), ...signatures]);
+    archive = archiveWith(archive, order);
+  }
+  writeArchive(archive);
+  await settle();
+}
+
 /** After a reload: when records became readable, and how many pictures the store holds. */
 export async function startUp(): Promise<{ ready: number; pictures: number }> {
   await preloadRecordImages();

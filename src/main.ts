@@ -14,8 +14,9 @@ import { wiring } from "./shell/wiring";
 compose();
 start();
 
-// Records are read synchronously, so the pictures they refer to must be loaded first. The home
-// screen needs none: it shows at once, and actions, the way to any record, wait for them.
+// Records are read synchronously, so the handles of the pictures they refer to must be loaded
+// first (not their bytes). The home screen needs none: it shows at once, and actions, the way to
+// any record, wait for them.
 const recordImages = preloadRecordImages();
 wiring.actions.unshift(async () => {
   await recordImages;

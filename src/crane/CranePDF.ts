@@ -19,6 +19,7 @@ import {
   PdfLayout,
 } from "../documents/pdf/PdfLayout";
 import { paymentLabel } from "../shared/payment";
+import { withPictures } from "../shell/recordStore";
 import { CHARGE_KEYS, CHARGE_NAMES, chargeText } from "./craneConfig";
 import { confirmations } from "./craneRecord";
 import { blank, isRecord, readNumber, records, text } from "./craneValues";
@@ -247,7 +248,8 @@ function evidence(layout: Layout, c: Content): void {
 
 /** Writes the note's document; any failure aborts it whole, so no partial file exists. */
 async function create(note: unknown, options: LayoutOptions = {}): Promise<PdfDocument> {
-  const record = isRecord(note) ? note : {};
+  const full = await withPictures(note);
+  const record = isRecord(full) ? full : {};
   const snapshot = isRecord(record.snapshot) ? record.snapshot : null;
   if (!snapshot) throw new Error("Bitte zuerst die Kran-Übersicht erstellen.");
   const doc = isRecord(snapshot.document) ? snapshot.document : {};

@@ -2,6 +2,7 @@
 // changes. The payload keeps the record's own member order, which survives the JSON round trip.
 
 import { dropSignatures, hadSignature, sha256Hex } from "../shared/seal";
+import { fullText } from "../shell/recordStore";
 
 export const CONFIRMATION_KEYS = ["noDamage", "performed", "waiver", "agb"] as const;
 export type CraneConfirmationKey = (typeof CONFIRMATION_KEYS)[number];
@@ -26,8 +27,8 @@ export function payload(record: object): string {
 }
 
 /** The seal of the note's current signed content. */
-export function digest(record: object): Promise<string> {
-  return sha256Hex(payload(record));
+export async function digest(record: object): Promise<string> {
+  return sha256Hex(await fullText(payload(record)));
 }
 
 /**

@@ -13,6 +13,7 @@ import {
 import { type Layout, type PdfDocument, PdfLayout } from "../documents/pdf/PdfLayout";
 import type { LayoutOptions } from "../documents/pdf/pdfPage";
 import { paymentLabel } from "../shared/payment";
+import { withPictures } from "../shell/recordStore";
 import { OrderModel } from "./OrderModel";
 import { type OrderHooks, orderHooks } from "./orderHooks";
 import { isEmptyRun } from "./orderRecord";
@@ -298,7 +299,8 @@ function photos(layout: Layout, c: Content): void {
 
 /** Writes the order's document; any failure aborts it whole, so no partial file exists. */
 async function create(order: unknown, options: LayoutOptions = {}): Promise<PdfDocument> {
-  const record = isRecord(order) ? order : {};
+  const full = await withPictures(order);
+  const record = isRecord(full) ? full : {};
   const state = isRecord(record.snapshot) ? record.snapshot : null;
   if (!state) throw new Error(NO_STATE);
   const doc = isRecord(state.document) ? state.document : {};
@@ -333,7 +335,8 @@ export const OrderPDF = {
   prepend: ((order, document) => orderHooks.prepend(order, document)) as Prepend,
   /** The document to save, share or mail: protocol pages (if any) in front of the order. */
   async createOutput(order: unknown, options: LayoutOptions = {}): Promise<PdfDocument> {
-    const document = await create(order, options);
-    return OrderPDF.prepend(order, document);
+    const full = await withPictures(order);
+    const document = await create(full, options);
+    return OrderPDF.prepend(full, document);
   },
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { keepImages, memoryImages, preloadImages, useImageBackend } from "../shell/imageStore";
+import { fullText } from "../shell/recordStore";
 import { OrderModel } from "./OrderModel";
 import { completeOrder, signature } from "./orderFixtures.testing";
 import type { Photo } from "./orderRecord";
@@ -50,7 +51,9 @@ describe("an order with ten photos in preview mode", () => {
     useImageBackend(images);
     await preloadImages(() => Object.values(store.data));
     for (const stored of [loadDraft(), loadArchive()[0]]) {
-      expect(OrderModel.payload(stored as object)).toBe(OrderModel.payload(open));
+      // Held with the photos' object URLs; their bytes give back the very payload sealed.
+      expect(OrderModel.payload(stored as object)).not.toContain("data:image/jpeg");
+      expect(await fullText(OrderModel.payload(stored as object))).toBe(OrderModel.payload(open));
       expect(await OrderModel.digest(stored as object)).toBe(seal);
     }
   });

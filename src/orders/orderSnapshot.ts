@@ -6,6 +6,7 @@ import { Engine } from "../calculator/Engine";
 import type { Config } from "../shared/config";
 import type { CalcResult } from "../shared/quote";
 import { dropSignatures, hadSignature, sha256Hex } from "../shared/seal";
+import { fullText } from "../shell/recordStore";
 import { defaultDocument } from "./orderConfig";
 import {
   CONFIRMATION_KEYS,
@@ -95,8 +96,8 @@ export function payload(record: object): string {
 }
 
 /** The seal of the record's current signed content. */
-export function digest(record: object): Promise<string> {
-  return sha256Hex(payload(record));
+export async function digest(record: object): Promise<string> {
+  return sha256Hex(await fullText(payload(record)));
 }
 
 /** Any edit of the order's data: everything given for the old content goes. True when a signature went. */

@@ -6,6 +6,7 @@ import { LegalDocs } from "../documents/legal/LegalDocs";
 import { signaturePair } from "../documents/legal/pdfEvidence";
 import { type FieldEntry, type Layout, type PdfDocument, PdfLayout } from "../documents/pdf/PdfLayout";
 import { paymentLabel } from "../shared/payment";
+import { withPictures } from "../shell/recordStore";
 import { blank, centsOr, type Data, figure, hours, isRecord, record, records, text } from "./rentalBasics";
 import { balances, consents } from "./rentalPayments";
 
@@ -430,7 +431,7 @@ function documentTexts(layout: Layout, source: Source, consentsPrinted: boolean)
 
 /** One rental document as PDF; a draft carries the draft mark and never a seal. */
 async function create(document: Data, draft = false): Promise<PdfDocument> {
-  const source = read(document);
+  const source = read(await withPictures(document));
   const { doc, content, texts } = source;
   const layout = await PdfLayout.create(content.title, content.number, texts, { draft });
   hirer(layout, record(content.customer));

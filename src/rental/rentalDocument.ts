@@ -3,6 +3,7 @@
 // order in which their members were first set, which survives the JSON round trip.
 
 import { Engine } from "../calculator/Engine";
+import { fullText } from "../shell/recordStore";
 import {
   blank,
   type Calendar,
@@ -197,6 +198,6 @@ export function payload(doc: Data): string {
 }
 
 /** SHA-256 of the document's payload as 64 lower-case hexadecimal digits. */
-export function digest(doc: Data): Promise<string> {
-  return sha256Hex(payload(doc));
+export async function digest(doc: Data): Promise<string> {
+  return sha256Hex(await fullText(payload(doc)));
 }

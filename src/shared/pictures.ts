@@ -32,8 +32,23 @@ function rememberPicture(value: string): void {
   else remembered.delete(oldest.length);
 }
 
+// Records read from storage in preview mode show their kept pictures by object URLs of the page;
+// the storage layer names them here (only those it made, never any other address).
+let shownType: (value: string) => string | undefined = () => undefined;
+
+/** The storage layer tells which texts are its object URLs of kept pictures, and their type. */
+export function showKeptPictures(lookup: (value: string) => string | undefined): void {
+  shownType = lookup;
+}
+
+/** The type of the kept picture an object URL of the page shows; nothing for any other text. */
+export function shownPictureType(value: string): string | undefined {
+  return value.startsWith("blob:") ? shownType(value) : undefined;
+}
+
 export function isPictureData(value: unknown): value is string {
   if (typeof value !== "string") return false;
+  if (value.startsWith("blob:")) return shownType(value) !== undefined;
   if (value.length < REMEMBERED_FROM) return PICTURE_DATA.test(value);
   if (knownPicture(value)) return true;
   if (!PICTURE_DATA.test(value)) return false;

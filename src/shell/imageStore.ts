@@ -2,11 +2,13 @@
 // key-value store holds about five million characters, a single photo about two hundred thousand.
 // The bytes live in IndexedDB under the SHA-256 of the bytes, so a logo or a photo that several
 // records carry is kept once. The record texts then hold a short reference instead (see
-// recordStore.ts). Record reads are synchronous, so every kept picture is loaded into memory once
-// at start-up (`preloadImages`) and read from there.
+// recordStore.ts). At start-up only the handles of the kept files are loaded (`preloadImages`):
+// a record read from storage holds an object URL of this page in place of each picture, which
+// screens show as it is; its bytes are read when a PDF, a seal or an export needs them.
 
 import { type IDBPDatabase, openDB } from "idb";
 import { fromBase64, toBase64 } from "../shared/base64";
+import { showKeptPictures } from "../shared/pictures";
 
 /** Where the bytes live; IndexedDB in the browser, a map in tests. */
 export interface ImageBackend {
@@ -54,6 +56,8 @@ function indexedDbBackend(): ImageBackend {
 
 let backend: ImageBackend | undefined;
 
+showKeptPictures((value) => shownImageType(value));
+
 function images(): ImageBackend {
   backend ??= indexedDbBackend();
   return backend;
@@ -70,18 +74,22 @@ const STORED_REF = /\\u0000img:image\/(?:jpeg|png):([0-9a-f]{64})/g;
 export const IMAGE_STORE_FAILED = "Bilder konnten nicht im Browser-Speicher abgelegt werden.";
 export const IMAGE_MISSING = "Ein gespeichertes Bild fehlt im Browser-Speicher.";
 
-// Kept pictures: reference → data URL and back, and the type each hash was stored with. The way
-// back goes by length: a map keyed by the data URLs themselves would read a few hundred million
-// characters at start-up, while a record's picture is mostly the very string read back.
+// Pictures kept by this page: reference → data URL and back, and the type each hash was stored
+// with. The way back goes by length: a record's new picture is mostly the very string kept.
 const texts = new Map<string, string>();
+// The kept files by hash, and the object URL each is shown by, with its reference.
+const blobs = new Map<string, Blob>();
+const urls = new Map<string, string>();
+const urlRefs = new Map<string, string>();
 const refs = new Map<number, string[]>();
 const types = new Map<string, string>();
 const pending = new Map<string, Promise<void>>();
 // Data URLs that stay in their record text (see `prepare`), so they are not tried again.
 const inline = new Set<string>();
 
-function remember(type: string, hash: string, dataUrl: string): void {
+function remember(type: string, hash: string, dataUrl: string, blob: Blob): void {
   const ref = `${REF_HEAD}${type}:${hash}`;
+  if (!blobs.has(hash)) blobs.set(hash, blob);
   if (texts.has(ref)) return;
   texts.set(ref, dataUrl);
   const same = refs.get(dataUrl.length);
@@ -102,24 +110,55 @@ function forget(hash: string): void {
   }
   texts.delete(ref);
   types.delete(hash);
+  blobs.delete(hash);
+  const url = urls.get(hash);
+  if (url !== undefined) {
+    urls.delete(hash);
+    urlRefs.delete(url);
+    URL.revokeObjectURL(url);
+  }
 }
 
-/** The reference of a kept picture, or nothing when this exact data URL is not kept. */
-export function imageRef(dataUrl: string): string | undefined {
-  return refs.get(dataUrl.length)?.find((ref) => texts.get(ref) === dataUrl);
+/** The reference of a kept picture (its data URL or object URL), or nothing when it is not kept. */
+export function imageRef(value: string): string | undefined {
+  const shown = urlRefs.get(value);
+  if (shown !== undefined) return shown;
+  return refs.get(value.length)?.find((ref) => texts.get(ref) === value);
 }
 
 /** Bytes of the kept pictures, as the image store holds them. */
 export function keptImageBytes(): number {
   let sum = 0;
-  for (const dataUrl of texts.values())
-    sum += Math.floor(((dataUrl.length - dataUrl.indexOf(",") - 1) * 3) / 4);
+  for (const blob of blobs.values()) sum += blob.size;
   return sum;
 }
 
-/** The data URL behind a reference, or nothing when it is not kept. */
-export function imageText(ref: string): string | undefined {
-  return texts.get(ref);
+/** The object URL that shows a kept picture, or nothing when the reference names none. */
+export function imageUrl(ref: string): string | undefined {
+  const hash = ref.slice(ref.lastIndexOf(":") + 1);
+  const blob = blobs.get(hash);
+  if (blob === undefined || ref !== `${REF_HEAD}${blob.type}:${hash}`) return undefined;
+  let url = urls.get(hash);
+  if (url === undefined) {
+    url = URL.createObjectURL(blob);
+    urls.set(hash, url);
+    urlRefs.set(url, ref);
+  }
+  return url;
+}
+
+/** The type of the kept picture an object URL of this page shows; nothing for any other text. */
+export function shownImageType(value: string): string | undefined {
+  const ref = urlRefs.get(value);
+  return ref === undefined ? undefined : ref.slice(REF_HEAD.length, ref.lastIndexOf(":"));
+}
+
+/** The data URL of the picture an object URL of this page shows. */
+export async function shownImageText(url: string): Promise<string> {
+  const ref = urlRefs.get(url);
+  const blob = ref === undefined ? undefined : blobs.get(ref.slice(ref.lastIndexOf(":") + 1));
+  if (blob === undefined) throw new Error(IMAGE_MISSING);
+  return readDataUrl(blob);
 }
 
 export function isImageRef(value: string): boolean {
@@ -204,7 +243,7 @@ async function storeAll(dataUrls: readonly string[]): Promise<void> {
       throw new Error(IMAGE_STORE_FAILED);
     }
   }
-  for (const item of prepared) remember(item.type, item.hash, item.dataUrl);
+  for (const item of prepared) remember(item.type, item.hash, item.dataUrl, item.blob);
 }
 
 async function readDataUrl(blob: Blob): Promise<string> {
@@ -214,18 +253,18 @@ async function readDataUrl(blob: Blob): Promise<string> {
 let loaded: Promise<void> | undefined;
 
 /**
- * Loads every kept picture, then drops those that none of the stored texts refers to. Never
- * fails: without the image store, records that refer to it cannot be read (their reading says
- * so) and new pictures are refused, while everything else works.
+ * Loads the handles of every kept picture (not their bytes), then drops those that none of the
+ * stored texts refers to. Never fails: without the image store, records that refer to it cannot
+ * be read (their reading says so) and new pictures are refused, while everything else works.
  */
 export function preloadImages(storedTexts: () => readonly string[]): Promise<void> {
   loaded ??= (async () => {
     try {
       const entries = await images().all();
-      const urls = await Promise.all(entries.map(([, blob]) => readDataUrl(blob)));
-      entries.forEach(([hash, blob], at) => {
-        remember(blob.type, hash, urls[at] as string);
-      });
+      for (const [hash, blob] of entries) {
+        if (!types.has(hash)) types.set(hash, blob.type);
+        if (!blobs.has(hash)) blobs.set(hash, blob);
+      }
       const stored = storedTexts();
       // Only among what was loaded: a picture kept meanwhile may not be referred to yet.
       if (stored)
@@ -261,6 +300,10 @@ export function useImageBackend(next: ImageBackend | undefined): void {
   texts.clear();
   refs.clear();
   types.clear();
+  blobs.clear();
+  for (const url of urls.values()) URL.revokeObjectURL(url);
+  urls.clear();
+  urlRefs.clear();
   pending.clear();
   inline.clear();
   loaded = undefined;

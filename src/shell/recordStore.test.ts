@@ -9,7 +9,7 @@ import {
   useImageBackend,
 } from "./imageStore";
 import { memoryStore, useLocalStore } from "./platform";
-import { parseRecord, sharedCopy, writeRecord } from "./recordStore";
+import { parseRecord, sharedCopy, withPictures, writeRecord } from "./recordStore";
 import { deepCopy } from "./state";
 
 /** A picture's data URL of `size` bytes, different for every seed; canonical Base64. */
@@ -71,9 +71,18 @@ describe("records with pictures in preview mode", () => {
     const text = store.data.orderDraft as string;
     expect(text.length).toBeLessThan(1000);
     expect(images.data.size).toBe(3);
-    const back = parseRecord(text);
-    expect(back).toEqual(record);
-    expect(JSON.stringify(back)).toBe(JSON.stringify(record));
+    // Held with object URLs, one per kept file; their bytes give back the record as written.
+    const back = parseRecord(text) as ReturnType<typeof order>;
+    const shown = back.objects[0]?.photos.map((photo) => photo.dataUrl) ?? [];
+    expect(shown.every((url) => url.startsWith("blob:"))).toBe(true);
+    expect(shown[2]).toBe(shown[0]);
+    expect(shown[1]).not.toBe(shown[0]);
+    const full = await withPictures(back);
+    expect(full).toEqual(record);
+    expect(JSON.stringify(full)).toBe(JSON.stringify(record));
+    // Written again as it was read, the record is the very same text.
+    writeRecord("orderDraft", back);
+    expect(store.data.orderDraft).toBe(text);
   });
 
   it("reads back after a restart, once the kept pictures are loaded, and drops unused ones", async () => {
@@ -86,7 +95,7 @@ describe("records with pictures in preview mode", () => {
     useImageBackend(images);
     expect(() => parseRecord(text)).toThrow(IMAGE_MISSING);
     await preloadImages(() => Object.values(store.data));
-    expect(parseRecord(text)).toEqual([kept]);
+    expect(await withPictures(parseRecord(text))).toEqual([kept]);
     // Picture 3 was kept but no stored text refers to it.
     expect(images.data.size).toBe(3);
     expect(imageRef(picture(3))).toBeUndefined();
@@ -108,10 +117,16 @@ describe("records with pictures in preview mode", () => {
   it("take typed text that looks like a reference as text", async () => {
     await keepImages([picture(1)]);
     const ref = imageRef(picture(1)) as string;
-    const typed = [ref, "\u0000", "\u0000\u0000x", `${ref} `, "data:image/jpeg;base64,"];
+    const typed = [ref, "\u0000", "\u0000\u0000x", `${ref} `, "data:image/jpeg;base64,", "blob:nodedata:x"];
     const record = { report: typed, objects: [{ photos: [{ dataUrl: picture(1), caption: ref }] }] };
     writeRecord("orderDraft", record);
-    expect(parseRecord(store.data.orderDraft as string)).toEqual(record);
+    const back = parseRecord(store.data.orderDraft as string) as typeof record;
+    // Only the page's own object URLs stand for pictures; written again, the text is the same.
+    expect(back.report).toEqual(typed);
+    expect(await withPictures(back)).toEqual(record);
+    const text = store.data.orderDraft;
+    writeRecord("orderDraft", back);
+    expect(store.data.orderDraft).toBe(text);
   });
 
   it("refuse pictures the browser will not store, and keep nothing of them", async () => {

@@ -1,17 +1,20 @@
 // Records (open drafts and archives) as stored text. In preview mode the pictures they carry
 // (photos, signatures, logo copies) are kept in the image store and the text holds a reference
-// in their place; reading puts the very same data URL back, so a record reads back exactly as it
-// was written and its payload and seal do not change. In native mode the native part keeps
+// in their place; reading puts an object URL of the kept file there, which screens show as it is
+// and writing turns back into the same reference. What needs the pictures' bytes (a PDF, a seal,
+// the export) takes the record through `withPictures` or its text through `fullText`: that is
+// exactly the record as written, so its payload and seal do not change. In native mode the native part keeps
 // photos itself and has no such limit: the text is plain JSON there, as before.
 
 import {
   IMAGE_MISSING,
   imageRef,
-  imageText,
+  imageUrl,
   isImageRef,
   keepable,
   keepImages,
   preloadImages,
+  shownImageText,
 } from "./imageStore";
 import { platform } from "./platform";
 import { read, write } from "./storage";
@@ -50,6 +53,7 @@ function storedText(value: unknown, missing: string[] | null): string {
   return JSON.stringify(value, (_key, item: unknown) => {
     if (typeof item !== "string") return item;
     if (marked(item)) return MARK + item;
+    if (shown(item)) return imageRef(item);
     if (!keepable(item)) return item;
     const ref = imageRef(item);
     if (ref !== undefined) return ref;
@@ -58,16 +62,54 @@ function storedText(value: unknown, missing: string[] | null): string {
   });
 }
 
-/** The record behind a stored text; raises the parser's error or the missing-picture message. */
+/** Whether a text is an object URL by which this page shows a kept picture. */
+function shown(value: string): boolean {
+  return value.startsWith("blob:") && imageRef(value) !== undefined;
+}
+
+/**
+ * The record behind a stored text, kept pictures as their object URLs; raises the parser's error
+ * or the missing-picture message.
+ */
 export function parseRecord(text: string): unknown {
   if (platform().native) return JSON.parse(text);
   return JSON.parse(text, (_key, item: unknown) => {
     if (typeof item !== "string" || !marked(item)) return item;
     if (!isImageRef(item)) return item.slice(1);
-    const dataUrl = imageText(item);
-    if (dataUrl === undefined) throw new Error(IMAGE_MISSING);
-    return dataUrl;
+    const url = imageUrl(item);
+    if (url === undefined) throw new Error(IMAGE_MISSING);
+    return url;
   });
+}
+
+// An object URL as it stands in JSON text: nothing in it is escaped.
+const SHOWN_IN_TEXT = /"(blob:[^"\\]+)"/g;
+
+/**
+ * Serialised record text with the kept pictures' data URLs in place of their object URLs: the
+ * text the record had when it was written, for its seal and the export. Raises the
+ * missing-picture message when a picture's bytes cannot be read.
+ */
+export async function fullText(text: string): Promise<string> {
+  if (!text.includes('"blob:')) return text;
+  const found = new Set<string>();
+  for (const match of text.matchAll(SHOWN_IN_TEXT))
+    if (shown(match[1] as string)) found.add(match[1] as string);
+  if (found.size === 0) return text;
+  const data = new Map<string, string>();
+  for (const url of found) data.set(url, await shownImageText(url));
+  return text.replace(SHOWN_IN_TEXT, (whole, url: string) => {
+    const dataUrl = data.get(url);
+    return dataUrl === undefined ? whole : `"${dataUrl}"`;
+  });
+}
+
+/** The record with its kept pictures as data URLs (a copy when it shows any), for a PDF. */
+export async function withPictures<T>(value: T): Promise<T> {
+  if (value === undefined || platform().native) return value;
+  const text = JSON.stringify(value);
+  const full = await fullText(text);
+  return full === text ? value : (JSON.parse(full) as T);
 }
 
 /**

@@ -120,16 +120,18 @@ function draftMatches(page: Page, number: string): Promise<boolean> {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const orders = await load("/src/orders/orderState.ts");
     const { OrderModel } = await load("/src/orders/OrderModel.ts");
+    const { fullText } = await load("/src/shell/recordStore.ts");
     const draft = orders.loadDraft();
     const saved = orders.loadArchive().find((order: { number: string }) => order.number === number);
     const urls = (order: { objects: { photos: { dataUrl: string }[] }[] }) =>
       order.objects[0]?.photos.map((photo) => photo.dataUrl) ?? [];
+    // Read orders show their kept photos by object URLs, one per picture; the bytes stay apart.
+    const full: string = await fullText(OrderModel.payload(draft));
     return (
       urls(draft).length === 10 &&
-      urls(draft).every(
-        (url: string, k: number) => url.startsWith("data:image/jpeg") && url === urls(saved)[k],
-      ) &&
-      OrderModel.payload(draft) === OrderModel.payload(saved)
+      urls(draft).every((url: string, k: number) => url.startsWith("blob:") && url === urls(saved)[k]) &&
+      OrderModel.payload(draft) === OrderModel.payload(saved) &&
+      (full.match(/data:image\/jpeg/g) ?? []).length === 10
     );
   }, number);
 }

@@ -6,6 +6,7 @@
 import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { utf8Bytes } from "../../shared/bytes";
 import { numberGaps } from "../../shared/numbering";
+import { fullText } from "../../shell/recordStore";
 import { base64ToBytes, getPdf, sha256Bytes } from "../legal/legalStore";
 import { finishedRecords, inPeriod, type Period } from "./archivePeriod";
 import { pdfShows } from "./pdfText";
@@ -209,7 +210,7 @@ export async function exportArchive(
     const mtime = Date.parse(date);
     const base = safeName(record.number) || safeName(record.id);
     const json = uniquePath(used, kind.folder, base, ".json");
-    await put(json, utf8Bytes(JSON.stringify(record)), true, mtime);
+    await put(json, utf8Bytes(await fullText(JSON.stringify(record))), true, mtime);
     const documents: ManifestDocument[] = [];
     for (const doc of kind.documents(record)) {
       const pdf = uniquePath(used, kind.folder, doc.fileName.replace(/\.pdf$/, ""), ".pdf");

@@ -5,7 +5,7 @@
 import { sha256Hex } from "../../shared/seal";
 import { blank, messageOf } from "../../shared/values";
 import { platform } from "../../shell/platform";
-import { namesKeptImage, parseKept, parseRecord } from "../../shell/recordStore";
+import { fullText, namesKeptImage, parseKept, parseRecord } from "../../shell/recordStore";
 import { read, write } from "../../shell/storage";
 import { type GuardKind, historyTime } from "../guard/guardRules";
 import type { PdfDocument } from "../pdf/pdfWriter";
@@ -204,11 +204,11 @@ export function forgetDigests(): void {
 /** The digest of a document's payload, through the memo when its stand-in names kept pictures. */
 async function payloadDigest(doc: SealedDocument, standIn: SealedDocument | undefined): Promise<string> {
   const light = standIn?.payload();
-  if (light === undefined || !namesKeptImage(light)) return sha256Hex(doc.payload());
+  if (light === undefined || !namesKeptImage(light)) return sha256Hex(await fullText(doc.payload()));
   const key = await sha256Hex(light);
   const known = digestMemo().get(key);
   if (known !== undefined) return known;
-  const digest = await sha256Hex(doc.payload());
+  const digest = await sha256Hex(await fullText(doc.payload()));
   digestMemo().set(key, digest);
   memoChanged = true;
   return digest;

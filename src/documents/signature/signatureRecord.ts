@@ -1,6 +1,7 @@
 // The stored form of a signature, shared by tow orders, crane notes and rentals, and what a
 // calling screen hands over when it asks for one.
 
+import { shownPictureType } from "../../shared/pictures";
 import { now } from "../../shell/platform";
 
 export const PNG_PREFIX = "data:image/png;base64,";
@@ -36,7 +37,9 @@ export interface SignatureRequest {
 }
 
 export function isPng(image: unknown): image is string {
-  return typeof image === "string" && image.startsWith(PNG_PREFIX) && image.length > PNG_PREFIX.length;
+  if (typeof image !== "string") return false;
+  if (image.startsWith("blob:")) return shownPictureType(image) === "image/png";
+  return image.startsWith(PNG_PREFIX) && image.length > PNG_PREFIX.length;
 }
 
 /** The record for a drawing accepted now (or at the given instant). */
