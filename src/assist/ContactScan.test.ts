@@ -9,6 +9,10 @@ import type { RecognizerProgress, StartRecognizer } from "../shell/recognizer";
 import { emptyWiring, wiring } from "../shell/wiring";
 import { ContactScan, FILE_LIMIT, SCAN_TEXT, TEXT_LIMIT } from "./ContactScan";
 
+// The parser loads with the first photo; here it is at hand before the first one, as on a device
+// where the recogniser's start takes far longer than that.
+await import("./ContactParser");
+
 interface Job {
   image: string;
   resolve: (text: string) => void;
