@@ -282,7 +282,8 @@ async function orderPdf(pages: number): Promise<PdfDocument> {
   for (let i = 1; i <= pages; i++) {
     doc.addPage([595.28, 841.89]).drawText(`Schleppauftrag Seite ${i}`, { x: 50, y: 780, size: 14, font });
   }
-  const bytes = (await doc.save()) as Uint8Array<ArrayBuffer>;
+  // A classic cross-reference table, as the order PDF's writer has.
+  const bytes = (await doc.save({ useObjectStreams: false })) as Uint8Array<ArrayBuffer>;
   return bytesDocument(() => bytes);
 }
 
