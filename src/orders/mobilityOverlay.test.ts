@@ -369,6 +369,13 @@ describe("the combined document", () => {
     expect(pages[2]).toContain("Schleppauftrag Seite 1");
     expect(pages[4]).toContain("Schleppauftrag Seite 3");
     expect(output.dataUrl().startsWith("data:application/pdf;base64,")).toBe(true);
+    // The order PDF stands unchanged at the start; the protocol follows as an update after it.
+    const written = (await orderPdf(3)).bytes();
+    expect(output.bytes().subarray(0, written.length)).toEqual(written);
+    expect((await prepend(order, await orderPdf(3), files)).bytes()).toEqual(output.bytes());
+    const { lib } = await pdfEditor();
+    const reread = await lib.PDFDocument.load(output.bytes());
+    expect(reread.getPageCount()).toBe(5);
   });
 
   it.each<[LayoutKey, string[]]>([
