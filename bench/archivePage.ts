@@ -130,7 +130,14 @@ export async function exportAgainstFloor(): Promise<{
   }
   zip.end();
   const floorMs = performance.now() - t1;
-  return { ms, floorMs, bytes: result.bytes, records: result.records, stored, entries: Object.keys(entries).length };
+  return {
+    ms,
+    floorMs,
+    bytes: result.bytes,
+    records: result.records,
+    stored,
+    entries: Object.keys(entries).length,
+  };
 }
 
 /** How many entries of a ZIP file are stored without compression (method 0 in its directory). */

@@ -360,7 +360,8 @@ describe("the combined document", () => {
     const order = protocolOrder("skoda2024");
     order.objects.push({ ...(order.objects[0] as object), plate: "HAL-CD 456" } as never);
     protocolOf(order).vehicles.push({ ...(protocolOf(order).vehicles[0] as Data), plate: "HAL-CD 456" });
-    const output = await prepend(order, await orderPdf(3), files);
+    const written = await orderPdf(3);
+    const output = await prepend(order, written, files);
     const file = save("mobility-skoda-two-vehicles.pdf", output.bytes());
     const pages = pageTexts(file);
     expect(pages).toHaveLength(5);
@@ -370,9 +371,9 @@ describe("the combined document", () => {
     expect(pages[4]).toContain("Schleppauftrag Seite 3");
     expect(output.dataUrl().startsWith("data:application/pdf;base64,")).toBe(true);
     // The order PDF stands unchanged at the start; the protocol follows as an update after it.
-    const written = (await orderPdf(3)).bytes();
-    expect(output.bytes().subarray(0, written.length)).toEqual(written);
-    expect((await prepend(order, await orderPdf(3), files)).bytes()).toEqual(output.bytes());
+    const before = written.bytes();
+    expect(output.bytes().subarray(0, before.length)).toEqual(before);
+    expect((await prepend(order, written, files)).bytes()).toEqual(output.bytes());
     const { lib } = await pdfEditor();
     const reread = await lib.PDFDocument.load(output.bytes());
     expect(reread.getPageCount()).toBe(5);

@@ -179,8 +179,7 @@ const SAMPLES = 8;
  * pictures shrinks to a fraction. Large entries are judged by evenly spread samples.
  */
 export function shrinksWell(bytes: Uint8Array): boolean {
-  if (bytes.length <= SAMPLE * SAMPLES)
-    return deflateSync(bytes, { level: 1 }).length < bytes.length * 0.75;
+  if (bytes.length <= SAMPLE * SAMPLES) return deflateSync(bytes, { level: 1 }).length < bytes.length * 0.75;
   let packed = 0;
   for (let k = 0; k < SAMPLES; k++) {
     const at = Math.floor(((bytes.length - SAMPLE) * k) / (SAMPLES - 1));
