@@ -71,18 +71,9 @@ function valueEnd(body: string, from: number): number {
   let depth = 0;
   for (let i = from; i < body.length; i++) {
     const ch = body[i];
-    if (ch === "(") {
-      let nested = 0;
-      for (; i < body.length; i++) {
-        const c = body[i];
-        if (c === "\\") i++;
-        else if (c === "(") nested++;
-        else if (c === ")" && --nested === 0) break;
-      }
-    } else if (ch === "<" && body[i + 1] !== "<" && body[i - 1] !== "<") {
-      i = body.indexOf(">", i);
-      if (i < 0) return body.length;
-    } else if (ch === "<" || ch === ">") {
+    const closed = stringEnd(body, i);
+    if (closed >= 0) i = closed;
+    else if (ch === "<" || ch === ">") {
       // "<<" or ">>": a dictionary opens or closes.
       depth += ch === "<" ? 1 : -1;
       i++;
@@ -91,6 +82,23 @@ function valueEnd(body: string, from: number): number {
     else if (depth <= 0 && (body.startsWith("stream", i) || body.startsWith("endobj", i))) return i;
   }
   return body.length;
+}
+
+/** Where a literal or hex string starting at `at` ends (its last character); -1 when none starts there. */
+function stringEnd(value: string, at: number): number {
+  if (value[at] === "<" && value[at + 1] !== "<" && value[at - 1] !== "<") {
+    const end = value.indexOf(">", at);
+    return end < 0 ? value.length - 1 : end;
+  }
+  if (value[at] !== "(") return -1;
+  let nested = 0;
+  for (let i = at; i < value.length; i++) {
+    const c = value[i];
+    if (c === "\\") i++;
+    else if (c === "(") nested++;
+    else if (c === ")" && --nested === 0) return i;
+  }
+  return value.length - 1;
 }
 
 /** Rewrites the object references of an object's value, leaving its strings alone. */
@@ -102,23 +110,12 @@ function renumber(value: string, map: (n: number) => number): string {
     plain = "";
   };
   for (let i = 0; i < value.length; i++) {
-    const ch = value[i] as string;
-    if (ch === "(" || (ch === "<" && value[i + 1] !== "<" && value[i - 1] !== "<")) {
+    const closed = stringEnd(value, i);
+    if (closed >= 0) {
       flush();
-      let j = i;
-      if (ch === "(") {
-        let nested = 0;
-        for (; j < value.length; j++) {
-          const c = value[j];
-          if (c === "\\") j++;
-          else if (c === "(") nested++;
-          else if (c === ")" && --nested === 0) break;
-        }
-      } else j = value.indexOf(">", i);
-      if (j < 0) j = value.length - 1;
-      out += value.slice(i, j + 1);
-      i = j;
-    } else plain += ch;
+      out += value.slice(i, closed + 1);
+      i = closed;
+    } else plain += value[i];
   }
   flush();
   return out;
