@@ -119,6 +119,23 @@ try {
       `${ms(middle(again.times))} median (target at most 200 ms); ratio ${(middle(again.times) / middle(plain.times)).toFixed(2)} ` +
       `against the archive without photos, ${(middle(first.times) / middle(again.times)).toFixed(0)}× faster than the first check`,
   );
+  // How the export grows with the archive, beside its floor in the same run: the same entries
+  // stored at level 0 with the SHA-256 of each.
+  await app.throttle(1);
+  for (const count of [10, 50, 100]) {
+    await inPage("fillArchive", count, true);
+    for (const rate of [CPU_SLOWDOWN, 1]) {
+      await app.throttle(rate);
+      const run = await inPage("exportAgainstFloor");
+      note(
+        `archive export of ${run.records} finished orders with 10 photos each, CPU ${rate}× slower: ${ms(run.ms)}; ` +
+          `floor (level 0, SHA-256 of every entry) ${ms(run.floorMs)}; ratio ${(run.ms / run.floorMs).toFixed(2)} ` +
+          `(target at most 1.5); file ${mb(run.bytes)}, ${run.stored} of ${run.entries} entries stored`,
+      );
+    }
+    await app.throttle(1);
+  }
+  await app.throttle(CPU_SLOWDOWN);
   const exported = await inPage("exportOnce");
   note(
     `archive export of ${exported.records} finished orders with 10 photos each, CPU ${CPU_SLOWDOWN}× slower: ` +

@@ -5,7 +5,7 @@
 // overlay font subset (target under 60 kB).
 
 import { afterAll, bench, describe } from "vitest";
-import { middle, openApp } from "./browser";
+import { CPU_SLOWDOWN, middle, openApp } from "./browser";
 import type { Timing } from "./mobilityPage";
 
 const app = await openApp({ device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) });
@@ -16,13 +16,17 @@ function inBrowser(runs: number): Promise<Timing> {
   return app.page.evaluate(`window.benchProtocol(${runs})`) as Promise<Timing>;
 }
 
+// A mid-range phone: every figure at a CPU four times slower, the reference in the same run.
+await app.throttle(CPU_SLOWDOWN);
 const timing = await inBrowser(7);
 const [first, ...rest] = timing.times;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 console.log(
   [
-    `finished tow order PDF with ${timing.protocolPages} VW protocol pages in front, 10 photos (1600×1200 JPEG), in Chromium: ${middle(rest).toFixed(0)} ms median (target 1500 ms); first build with libraries, font and form ${(first ?? 0).toFixed(0)} ms`,
-    `of it the protocol pages in front of the written order PDF: ${middle(timing.prepend).toFixed(0)} ms median`,
+    `finished tow order PDF with ${timing.protocolPages} VW protocol pages in front, 10 photos (1600×1200 JPEG), in Chromium, CPU ${CPU_SLOWDOWN}× slower: ${middle(rest).toFixed(0)} ms median (target 1500 ms); first build with libraries, font and form ${(first ?? 0).toFixed(0)} ms`,
+    `of it the protocol pages in front of the written order PDF: ${middle(timing.prepend).toFixed(0)} ms median; ` +
+      `reference, pdf-lib drawing the same strings with the font subset: ${middle(timing.reference).toFixed(0)} ms; ` +
+      `ratio ${(middle(timing.prepend) / middle(timing.reference)).toFixed(2)} (target at most 1.5)`,
     `overlay font subset embedded: ${kb(timing.fontBytes)} (target under 60 kB)`,
     `order PDF ${kb(timing.orderBytes)}, finished ${kb(timing.bytes)}, ${timing.pages} pages`,
   ].join("\n"),

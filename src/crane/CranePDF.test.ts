@@ -106,6 +106,17 @@ function invoiceNote(change: Partial<CraneRecord> = {}): CraneRecord {
   return note;
 }
 
+describe("a finished note's PDF", () => {
+  it("is the same file every time: dated at the finish in UTC, its id from the seal", async () => {
+    const note = await cashNote({ finalizedAt: "2026-10-26T09:45:00.000Z" });
+    const first = (await CranePDF.create(note)).bytes();
+    expect((await CranePDF.create(structuredClone(note))).bytes()).toEqual(first);
+    const text = Buffer.from(first).toString("latin1");
+    expect(text).toContain("/CreationDate (D:20261026094500+00'00')");
+    expect(text).toContain(`/ID [ <${note.signedHash.slice(0, 32).toUpperCase()}>`);
+  });
+});
+
 describe("cash delivery note", () => {
   it("prints every block in its order with prices, payment, evidence and seal", async () => {
     const note = await cashNote();

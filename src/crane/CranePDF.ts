@@ -260,7 +260,10 @@ async function create(note: unknown, options: LayoutOptions = {}): Promise<PdfDo
     result: isRecord(snapshot.result) ? snapshot.result : null,
     customer: isRecord(record.customer) ? record.customer : {},
   };
-  const layout = await PdfLayout.create("Kran-Lieferschein", record.number, doc, options);
+  const layout = await PdfLayout.create("Kran-Lieferschein", record.number, doc, {
+    issued: PdfLayout.issueOf(record.finalizedAt, record.signedHash),
+    ...options,
+  });
   parties(layout, content);
   equipment(layout, content);
   times(layout, content);

@@ -285,7 +285,8 @@ export function finish(): Promise<void> | undefined {
         note.customerEmail = address;
       },
       save: () => archiveSave(true),
-      customerMail: (address) => Features.recordCustomerMail(note, address, craneMail),
+      customerMail: (address, at) =>
+        Features.recordCustomerMail({ ...note, finalizedAt: at }, address, craneMail),
       seal(at) {
         finalizeArchived(note, at);
         craneState.current = null;

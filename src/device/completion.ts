@@ -118,8 +118,8 @@ export interface Finish {
   storeEmail(address: string): void;
   /** Saves with the finishing checks; the office mail note. */
   save(): Promise<string>;
-  /** The customer mail; raises with a German sentence. */
-  customerMail(address: string): Promise<string>;
+  /** The customer mail of the record as finished at `at` (its PDF's date); raises with a German sentence. */
+  customerMail(address: string, at: string): Promise<string>;
   /** Marks the archived copy final at the given time, closes the open record, shows the list. */
   seal(at: string): void;
   /** "Auftrag abgeschlossen und gespeichert" or the module's wording. */
@@ -135,7 +135,7 @@ export async function finishRecord(steps: Finish): Promise<void> {
   steps.storeEmail(address);
   const at = new Date(now()).toISOString();
   const saved = await steps.save();
-  const mailed = await completionMail(address, () => steps.customerMail(address));
+  const mailed = await completionMail(address, () => steps.customerMail(address, at));
   try {
     steps.seal(at);
   } catch (error) {

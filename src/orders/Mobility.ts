@@ -4,6 +4,7 @@
 
 import { Engine } from "../calculator/Engine";
 import type { PdfDocument } from "../documents/pdf/PdfLayout";
+import { pdfEditor } from "../documents/pdf/pdfEditor";
 import type { Config } from "../shared/config";
 import type { Markup } from "../shell/html";
 import { now } from "../shell/platform";
@@ -14,6 +15,7 @@ import {
   active,
   automatic,
   enabled,
+  layoutOf,
   protocolOf,
   required,
   selected,
@@ -34,6 +36,24 @@ import type { OrderRecord } from "./orderRecord";
 
 function today(): string {
   return Engine.parts(now()).date;
+}
+
+let preloaded = "";
+
+/**
+ * The overlay code, the PDF editor, the font and the form of an order's protocol, fetched while
+ * the order is on screen, so its first PDF of the session does not wait for them.
+ */
+function preload(order: unknown): void {
+  const protocol = protocolOf(order);
+  const layout = protocol ? layoutOf(protocol)?.key : undefined;
+  if (!layout || layout === preloaded) return;
+  preloaded = layout;
+  const files = overlayFiles(state.config);
+  void Promise.all([import("./mobilityOverlay"), pdfEditor(), files.font(), files.form(layout)]).catch(() => {
+    // Only a head start: the PDF loads them again and says what failed.
+    preloaded = "";
+  });
 }
 
 export const Mobility = {
@@ -60,7 +80,10 @@ export const Mobility = {
   refresh(): void {
     refreshMarks();
   },
-  html: (order: OrderRecord): Markup => protocolCards(order),
+  html: (order: OrderRecord): Markup => {
+    preload(order);
+    return protocolCards(order);
+  },
   summary: (order: unknown): Markup => summaryCard(order),
   /** The overview's protocol lines, for the overview step to lay out as it likes. */
   overviewLines,

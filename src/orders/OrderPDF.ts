@@ -313,7 +313,10 @@ async function create(order: unknown, options: LayoutOptions = {}): Promise<PdfD
     quote: isRecord(record.quote) ? record.quote : {},
     lines: result ? records(result.lines) : records(state.services),
   };
-  const layout = await PdfLayout.create("Auftrag", record.number, doc, options);
+  const layout = await PdfLayout.create("Auftrag", record.number, doc, {
+    issued: PdfLayout.issueOf(record.finalizedAt, record.signedHash),
+    ...options,
+  });
   head(layout, content);
   vehicles(layout, content);
   operation(layout, content);

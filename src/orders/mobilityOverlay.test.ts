@@ -282,7 +282,8 @@ async function orderPdf(pages: number): Promise<PdfDocument> {
   for (let i = 1; i <= pages; i++) {
     doc.addPage([595.28, 841.89]).drawText(`Schleppauftrag Seite ${i}`, { x: 50, y: 780, size: 14, font });
   }
-  const bytes = (await doc.save()) as Uint8Array<ArrayBuffer>;
+  // A classic cross-reference table, as the order PDF's writer has.
+  const bytes = (await doc.save({ useObjectStreams: false })) as Uint8Array<ArrayBuffer>;
   return bytesDocument(() => bytes);
 }
 
@@ -359,7 +360,8 @@ describe("the combined document", () => {
     const order = protocolOrder("skoda2024");
     order.objects.push({ ...(order.objects[0] as object), plate: "HAL-CD 456" } as never);
     protocolOf(order).vehicles.push({ ...(protocolOf(order).vehicles[0] as Data), plate: "HAL-CD 456" });
-    const output = await prepend(order, await orderPdf(3), files);
+    const written = await orderPdf(3);
+    const output = await prepend(order, written, files);
     const file = save("mobility-skoda-two-vehicles.pdf", output.bytes());
     const pages = pageTexts(file);
     expect(pages).toHaveLength(5);
@@ -368,6 +370,13 @@ describe("the combined document", () => {
     expect(pages[2]).toContain("Schleppauftrag Seite 1");
     expect(pages[4]).toContain("Schleppauftrag Seite 3");
     expect(output.dataUrl().startsWith("data:application/pdf;base64,")).toBe(true);
+    // The order PDF stands unchanged at the start; the protocol follows as an update after it.
+    const before = written.bytes();
+    expect(output.bytes().subarray(0, before.length)).toEqual(before);
+    expect((await prepend(order, written, files)).bytes()).toEqual(output.bytes());
+    const { lib } = await pdfEditor();
+    const reread = await lib.PDFDocument.load(output.bytes());
+    expect(reread.getPageCount()).toBe(5);
   });
 
   it.each<[LayoutKey, string[]]>([

@@ -4,6 +4,7 @@
 
 import type { PdfDocument } from "../documents/pdf/PdfLayout";
 import { type PdfEditorLibrary, pdfEditor } from "../documents/pdf/pdfEditor";
+import { pagesInFront } from "../documents/pdf/pdfJoin";
 import { bytesDocument } from "../documents/pdf/pdfWriter";
 import { fromBase64 } from "../shared/bytes";
 import { isRecord } from "../shared/values";
@@ -289,7 +290,8 @@ export async function prepend(
   const layout = layoutOf(protocol) as LayoutDef;
   const record = order as Data;
   const { lib, fontkit } = await pdfEditor();
-  const output = await lib.PDFDocument.create();
+  // No metadata of its own: the joined file keeps the order PDF's date and id.
+  const output = await lib.PDFDocument.create({ updateMetadata: false });
   output.registerFontkit(fontkit);
   const [fontBytes, formBytes] = await Promise.all([files.font(), files.form(layout.key)]);
   const font = await output.embedFont(fontBytes, { subset: true });
@@ -300,8 +302,9 @@ export async function prepend(
     resetTextState(lib, added);
     await fillPage(overlayPage(lib, added, font), record, protocol, layout, isRecord(vehicle) ? vehicle : {});
   }
-  const orderPdf = await lib.PDFDocument.load(document.bytes(), { updateMetadata: false });
-  for (const page of await output.copyPages(orderPdf, orderPdf.getPageIndices())) output.addPage(page);
-  const bytes = (await output.save()) as Uint8Array<ArrayBuffer>;
+  // The protocol pages alone, then joined in front of the order PDF as it was written: its photo
+  // streams are neither parsed nor written again.
+  const front = await output.save({ useObjectStreams: false });
+  const bytes = pagesInFront(front, document.bytes());
   return bytesDocument(() => bytes);
 }

@@ -174,7 +174,10 @@ export function finishAction(): Promise<void> | undefined {
         order.customerEmail = address;
       },
       save: () => archiveSave(true),
-      customerMail: (address) => Features.customerMail(order, address),
+      customerMail: (address, at) => {
+        const finished: OrderRecord = { ...order, finalizedAt: at };
+        return Features.customerMail(finished, address);
+      },
       seal: (at) => seal(order, at),
       done: FINISHED,
       notFinished: "Auftrag ist gespeichert, aber nicht abgeschlossen:",

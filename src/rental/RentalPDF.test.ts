@@ -18,6 +18,7 @@ import {
   NOW,
   NUMBER,
   olderRental,
+  readyContract,
   row,
   sampleConfig,
   sealPhase,
@@ -136,6 +137,23 @@ let docs: Story;
 
 beforeAll(async () => {
   docs = await story();
+});
+
+describe("a sealed rental document's PDF", () => {
+  it("is the same file every time: dated at the sealing in UTC, its id from the seal", async () => {
+    const config = sampleConfig();
+    const rental = await sealPhase(readyContract(config), config, "contract", undefined, SIGNATURE);
+    const doc = (rental.documents as Data).contract as Data;
+    const first = (await RentalPDF.create(doc)).bytes();
+    expect((await RentalPDF.create(structuredClone(doc))).bytes()).toEqual(first);
+    const text = Buffer.from(first).toString("latin1");
+    expect(text).toContain("/CreationDate (D:20261019080000+00'00')");
+    expect(text).toContain(`/ID [ <${(doc.hash as string).slice(0, 32).toUpperCase()}>`);
+    // A draft has no issue of its own.
+    expect(Buffer.from((await RentalPDF.create(doc, true)).bytes()).toString("latin1")).not.toContain(
+      (doc.hash as string).slice(0, 32).toUpperCase(),
+    );
+  });
 });
 
 describe("rental contract PDF", () => {

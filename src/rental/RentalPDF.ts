@@ -433,7 +433,10 @@ function documentTexts(layout: Layout, source: Source, consentsPrinted: boolean)
 async function create(document: Data, draft = false): Promise<PdfDocument> {
   const source = read(await withPictures(document));
   const { doc, content, texts } = source;
-  const layout = await PdfLayout.create(content.title, content.number, texts, { draft });
+  const layout = await PdfLayout.create(content.title, content.number, texts, {
+    draft,
+    issued: draft ? undefined : PdfLayout.issueOf(doc.sealedAt, doc.hash),
+  });
   hirer(layout, record(content.customer));
   machines(layout, source);
   periods(layout, source);

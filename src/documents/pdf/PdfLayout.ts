@@ -2,7 +2,7 @@
 
 import { address, clean, contact, currency, date, interval, stamp, when } from "./pdfFormat";
 import { type DocumentSettings, Layout, type LayoutOptions } from "./pdfPage";
-import { loadPdfWriter, openPdfWriter } from "./pdfWriter";
+import { issueOf, loadPdfWriter, openPdfWriter } from "./pdfWriter";
 
 export type {
   CardOptions,
@@ -16,7 +16,7 @@ export type {
   SignatureRecord,
   TotalsSource,
 } from "./pdfPage";
-export type { PdfDocument, PdfWriter } from "./pdfWriter";
+export type { PdfDocument, PdfIssue, PdfWriter } from "./pdfWriter";
 
 export const PdfLayout = {
   Layout,
@@ -28,6 +28,8 @@ export const PdfLayout = {
   contact,
   stamp,
   clean,
+  /** A finished document's issue (its time and seal): its PDF is the same every time. */
+  issueOf,
 
   /** Loads the PDF library ahead of the first `new Layout(...)`. */
   ready: loadPdfWriter,

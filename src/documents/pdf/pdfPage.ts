@@ -8,6 +8,7 @@ import {
   createPdfWriter,
   type ImageFormat,
   type PdfDocument,
+  type PdfIssue,
   type PdfWriter,
   pdfDocument,
   type Rgb,
@@ -99,6 +100,8 @@ export interface LayoutOptions {
   writer?: PdfWriter;
   /** Image data of a photo as data URL, empty when it is gone; by default that of the device. */
   photoData?: (photo: PhotoRecord) => string;
+  /** A finished or sealed document's issue, which fixes the file's date and id. */
+  issued?: PdfIssue | undefined;
 }
 
 function imageFormat(dataUrl: string): ImageFormat {
@@ -154,6 +157,7 @@ export class Layout {
       title: `${this.title} ${this.number}`,
       author: clean(this.doc.company),
       creator: CREATOR,
+      issued: options.issued,
     });
     this.header();
     if (!isBlank(this.doc.company)) this.para(this.doc.company, 10.5, true);

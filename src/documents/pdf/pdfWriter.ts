@@ -22,6 +22,32 @@ export interface PdfProperties {
   title: string;
   author: string;
   creator: string;
+  /** A sealed document's issue: the same content gives the same bytes every time. */
+  issued?: PdfIssue | undefined;
+}
+
+/** When a document was issued (ISO time) and its seal. */
+export interface PdfIssue {
+  at: string;
+  seal: string;
+}
+
+/** The issue of a finished or sealed document; none while it has no time of its own. */
+export function issueOf(at: unknown, seal: unknown): PdfIssue | undefined {
+  if (typeof at !== "string" || !Number.isFinite(Date.parse(at))) return undefined;
+  return { at, seal: typeof seal === "string" ? seal : "" };
+}
+
+/** A PDF date in UTC: a Date object would be written with the machine's zone offset. */
+export function pdfDate(at: string): string {
+  const utc = new Date(Date.parse(at)).toISOString();
+  return `D:${utc.slice(0, 19).replace(/\D/g, "")}+00'00'`;
+}
+
+/** The file id: the first half of the seal, else the digits of the issue time. */
+export function pdfFileId(issue: PdfIssue): string {
+  if (/^[0-9a-f]{64}$/i.test(issue.seal)) return issue.seal.slice(0, 32).toUpperCase();
+  return new Date(Date.parse(issue.at)).toISOString().replace(/\D/g, "").padEnd(32, "0").slice(0, 32);
 }
 
 /** A4 pages in millimetres from the top-left corner, Helvetica text placed on its baseline. */
@@ -153,8 +179,12 @@ function jsPdfWriter(lib: JsPdfModule): PdfWriter {
     (helveticaWidth(text, bold) / 1000) * size * (25.4 / 72);
 
   return {
-    properties({ title, author, creator }) {
+    properties({ title, author, creator, issued }) {
       doc.setProperties({ title, author, creator });
+      if (issued) {
+        doc.setCreationDate(pdfDate(issued.at));
+        doc.setFileId(pdfFileId(issued));
+      }
     },
     width(text, size, bold) {
       return measure(winAnsi(text), size, bold);

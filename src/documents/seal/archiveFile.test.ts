@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { strFromU8, strToU8, unzipSync, Zip, ZipPassThrough, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderModel } from "../../orders/OrderModel";
+import { OrderPDF } from "../../orders/OrderPDF";
 import { pricedOrder, signature } from "../../orders/orderFixtures.testing";
 import { orderSeals } from "../../orders/orderSeals";
 import { Auth } from "../../shell/Auth";
@@ -103,6 +104,58 @@ describe("retention archive file", () => {
       "%PDF-",
     );
     expect(JSON.parse(strFromU8(files["schlepp/S-2026-10-26-001-G1.json"] as Uint8Array))).toEqual(inside);
+  });
+
+  it("holds each order's PDF byte for byte as finishing issued it, dated in UTC with the seal as file id", async () => {
+    const at = "2026-10-26T22:30:00.000Z";
+    const order = await finished(1, at);
+    const { finalizedAt: _, ...open } = order;
+    // Finishing mails the open order as finished at its finishing time, before the archive marks it.
+    const issued = (await OrderPDF.createOutput({ ...open, finalizedAt: at })).bytes();
+    const again = (await OrderPDF.createOutput(order)).bytes();
+    expect(again).toEqual(issued);
+    const text = strFromU8(issued, true);
+    // 00:30 on the next day in Germany, written as the UTC time whatever the machine's zone.
+    expect(text).toContain("/CreationDate (D:20261026223000+00'00')");
+    expect(text).toContain(`/ID [ <${(order.signedHash as string).slice(0, 32).toUpperCase()}>`);
+    const files = unzipSync(await zipOf([order]));
+    const archived = files["schlepp/Auftrag-S-2026-10-26-001-G1.pdf"] as Uint8Array<ArrayBuffer>;
+    expect(await sha256Bytes(archived)).toBe(await sha256Bytes(issued));
+  });
+
+  it("deflates only entries that shrink well: a record of photos is stored as it is", async () => {
+    const photos = await finished(1, "2026-10-26T09:45:00.000Z");
+    // A picture of incompressible bytes behind a JPEG header, as the text of a photo is.
+    let seed = 7;
+    const noise = Uint8Array.from({ length: 600_000 }, () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed >> 16;
+    });
+    ((photos.objects as Data[])[0]?.photos as Data[])[0] = {
+      dataUrl: `data:image/jpeg;base64,${Buffer.concat([Buffer.from(TEST_JPEG.split(",")[1] as string, "base64"), noise]).toString("base64")}`,
+      width: 64,
+      height: 48,
+      caption: "Front",
+    };
+    photos.signedHash = await OrderModel.digest(photos);
+    const plain = await finished(2, "2026-10-26T09:45:00.000Z");
+    const data = await zipOf([photos, plain]);
+    // The method of each entry in the ZIP directory: 0 stored, 8 deflated.
+    const methods: Record<string, number> = {};
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    for (let at = data.length - 22; at > 0; at--) {
+      if (view.getUint32(at, true) !== 0x02014b50) continue;
+      const name = strFromU8(data.subarray(at + 46, at + 46 + view.getUint16(at + 28, true)));
+      methods[name] = view.getUint16(at + 10, true);
+    }
+    expect(methods).toMatchObject({
+      "schlepp/S-2026-10-26-001-G1.json": 0,
+      "schlepp/S-2026-10-26-002-G1.json": 8,
+      "schlepp/Auftrag-S-2026-10-26-001-G1.pdf": 0,
+      "manifest.json": 8,
+    });
+    usePlatform(memoryPlatform());
+    expect((await readArchive("a.zip", data)).problems).toEqual([]);
   });
 
   it("reads back with every digest checked", async () => {

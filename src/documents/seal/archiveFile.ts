@@ -3,7 +3,7 @@
 // every file. Reading such a file checks every digest again; nothing of it enters the device's
 // own archives.
 
-import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { deflateSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { utf8Bytes } from "../../shared/bytes";
 import { numberGaps } from "../../shared/numbering";
 import { fullText } from "../../shell/recordStore";
@@ -155,7 +155,7 @@ class ZipWriter {
     this.pendingSize = 0;
   }
 
-  /** Texts are compressed; PDFs are stored as they are, they are compressed already. */
+  /** Deflated or stored as it is (PDFs, pictures and texts of them are compressed already). */
   add(path: string, bytes: Uint8Array, compress: boolean, mtime: number): void {
     const file = compress ? new ZipDeflate(path, { level: 6 }) : new ZipPassThrough(path);
     file.mtime = mtime;
@@ -169,6 +169,24 @@ class ZipWriter {
     if (this.failure) throw this.failure;
     this.flush();
   }
+}
+
+const SAMPLE = 16 * 1024;
+const SAMPLES = 8;
+
+/**
+ * Whether deflating an entry pays. A record of photos is mostly base64 text of JPEG pictures,
+ * which shrinks by about a seventh only and took most of the export's time; a record without
+ * pictures shrinks to a fraction. Large entries are judged by evenly spread samples.
+ */
+export function shrinksWell(bytes: Uint8Array): boolean {
+  if (bytes.length <= SAMPLE * SAMPLES) return deflateSync(bytes, { level: 1 }).length < bytes.length * 0.75;
+  let packed = 0;
+  for (let k = 0; k < SAMPLES; k++) {
+    const at = Math.floor(((bytes.length - SAMPLE) * k) / (SAMPLES - 1));
+    packed += deflateSync(bytes.subarray(at, at + SAMPLE), { level: 1 }).length;
+  }
+  return packed < SAMPLE * SAMPLES * 0.5;
 }
 
 export interface ExportResult {
@@ -202,7 +220,7 @@ export async function exportArchive(
   const records: ManifestRecord[] = [];
   const terms = new Map<string, TermsRef>();
   const put = async (path: string, bytes: Uint8Array<ArrayBuffer>, compress: boolean, mtime: number) => {
-    writer.add(path, bytes, compress, mtime);
+    writer.add(path, bytes, compress && shrinksWell(bytes), mtime);
     files.push({ path, sha256: await sha256Bytes(bytes), bytes: bytes.length });
   };
   for (const [done, { kind, record, date }] of chosen.entries()) {
