@@ -73,6 +73,17 @@ export const roadsideKind: RecordKind = {
   reopen: () => show(),
   keys: KEYS,
   numberPrefix: "P/",
+  module: {
+    key: "roadside",
+    label: "Pannenhilfe",
+    tile: {
+      icon: ["M8 8h112v80h-112Z"],
+      action: "roadsideOpen",
+      lines: ["Pannenhilfe", "vor Ort erfassen."],
+      hint: "",
+    },
+  },
+  finishActions: ["roadsideFinish"],
   action,
   input: (element) => {
     if (state.page !== PAGE || !editor.current || element.dataset.roadside !== "note") return false;
