@@ -40,4 +40,3 @@ export function registerKinds(kinds: readonly KindFacts[]): void {
 export function recordKinds(): readonly KindFacts[] {
   return registered;
 }
-
