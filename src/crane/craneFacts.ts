@@ -38,3 +38,15 @@ export const craneFacts = {
   scan: { module: "crane", purposes: ["ocr-crane", "ocr-crane-contact"] },
   finishActions: ["craneFinish"],
 } as const satisfies KindFacts;
+
+declare module "../shell/state" {
+  interface RecordPages {
+    crane: true;
+  }
+}
+
+declare module "../documents/guard/guardRules" {
+  interface GuardKinds {
+    crane: true;
+  }
+}

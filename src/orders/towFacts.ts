@@ -32,3 +32,15 @@ export const towFacts = {
   scan: { module: "tow", purposes: ["ocr-tow", "ocr-tow-contact"] },
   finishActions: ["orderFinish"],
 } as const satisfies KindFacts;
+
+declare module "../shell/state" {
+  interface RecordPages {
+    order: true;
+  }
+}
+
+declare module "../documents/guard/guardRules" {
+  interface GuardKinds {
+    order: true;
+  }
+}

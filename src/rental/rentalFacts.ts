@@ -32,3 +32,15 @@ export const rentalFacts = {
   scan: { module: "rental", purposes: ["ocr-rental", "ocr-rental-contact"] },
   finishActions: ["rentSeal", "rentFinalize"],
 } as const satisfies KindFacts;
+
+declare module "../shell/state" {
+  interface RecordPages {
+    rental: true;
+  }
+}
+
+declare module "../documents/guard/guardRules" {
+  interface GuardKinds {
+    rent: true;
+  }
+}
