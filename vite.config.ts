@@ -123,6 +123,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts"],
     environment: "happy-dom",
+    // The lower layers' tables of record kinds, as the composition root registers them.
+    setupFiles: ["tests/support/registeredKinds.ts"],
     // The equality walks are heavy; a loaded machine must not turn them into time-outs.
     testTimeout: 60_000,
     reporters: ["default", "json"],

@@ -41,6 +41,7 @@ import { Mobility } from "./orders/Mobility";
 import { OrderUI } from "./orders/OrderUI";
 import { towKind } from "./orders/towKind";
 import { rentalKind } from "./rental/rentalKind";
+import { registerKinds } from "./shared/recordKinds";
 import { copySharedTimeUnit } from "./shell/config";
 import { claimEditors, joinEditors } from "./shell/editorLock";
 import { configInput, quoteInput } from "./shell/fields";
@@ -90,6 +91,8 @@ export const RECORD_KINDS: readonly RecordKind[] = [towKind, craneKind, rentalKi
  * Tests may pass further record kinds; each joins every chain the same way.
  */
 export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
+  // The layers below the record folders read their tables of kinds from here.
+  registerKinds(kinds);
   Object.assign(wiring, emptyWiring());
   // Record kinds take their events in reverse order (the last registered asks first); the tow
   // order's click handler waits until the device services and seal check have passed.
@@ -215,7 +218,7 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     RecordGuard.register(kind.guard);
     SealCheck.register(kind.seals);
     if (kind.legal) LegalDocs.records[kind.legal.scope] = kind.legal.record;
-    if (kind.scan) wiring.contactImport[kind.scan.module] = kind.scan.receive;
+    if (kind.scan && kind.scanImport) wiring.contactImport[kind.scan.module] = kind.scanImport;
     if (kind.workflow) WorkflowFields.screens[kind.page] = kind.workflow;
     // One window edits a kind at a time (installed web app); a second one shows it read-only.
     joinEditors({

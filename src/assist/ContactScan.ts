@@ -12,11 +12,11 @@ import { HintCatalog } from "../shared/HintCatalog";
 import type { MediaHandover, PhotoLike } from "../shared/photo";
 import {
   SCAN_KEYS,
-  SCAN_PURPOSES,
   type ScanKey,
   type ScannedAddress,
   type ScanTarget,
   scanModule,
+  scanPurposes,
 } from "../shared/scan";
 import { messageOf } from "../shared/values";
 import { html } from "../shell/html";
@@ -355,7 +355,7 @@ export const ContactScan = {
    */
   receive(handover: MediaHandover): boolean {
     const purpose = handover.purpose;
-    if (!(SCAN_PURPOSES as readonly string[]).includes(purpose)) return false;
+    if (!scanPurposes().includes(purpose)) return false;
     const next: ScanTarget = {
       purpose,
       index: Number.isInteger(handover.index) ? handover.index : -1,

@@ -5,15 +5,13 @@ import type { RecordKind } from "../documents/recordKind";
 import { WorkflowFields } from "../documents/workflow/WorkflowFields";
 import { CraneModel } from "./CraneModel";
 import { CraneUI } from "./CraneUI";
+import { craneFacts } from "./craneFacts";
 import { craneSeals } from "./craneSeals";
-import { ARCHIVE_KEY, DRAFT_KEY } from "./craneState";
 
 export const craneKind: RecordKind = {
-  page: "crane",
+  ...craneFacts,
   render: CraneUI.render,
   reopen: CraneUI.open,
-  keys: { draft: DRAFT_KEY, archive: ARCHIVE_KEY },
-  numberPrefix: "K/",
   action: CraneUI.action,
   input: CraneUI.onInput,
   change: CraneUI.onChange,
@@ -32,7 +30,7 @@ export const craneKind: RecordKind = {
       return note ? { id: note.id, doc: note.snapshot?.document } : null;
     },
   },
-  scan: { module: "crane", receive: (target, record) => CraneUI.importContact(target, record) },
+  scanImport: (target, record) => CraneUI.importContact(target, record),
   workflow: { sources: { crane: () => CraneUI.current() }, marks: WorkflowFields.craneMarks(CraneModel) },
   settings: {
     section: "crane",

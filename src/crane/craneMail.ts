@@ -2,6 +2,7 @@
 // and the crane's own sentences for the shared mail functions.
 
 import type { MailRules } from "../device/Features";
+import { craneFacts } from "./craneFacts";
 import { cranePdf } from "./cranePdfLoader";
 import type { CraneRecord } from "./craneRecord";
 import { digest } from "./craneSeal";
@@ -16,7 +17,8 @@ export const craneMail: MailRules<CraneRecord> = {
   auto: () => craneSettings().mail?.auto === true,
   digest: (note) => digest(note),
   pdf: async (note) => (await cranePdf()).create(note),
-  queue: (mail, id, revision, number, base64) => mail.queueCraneMail(id, revision, number, base64),
+  queue: (mail, id, revision, number, base64) =>
+    mail[craneFacts.mail.operation](id, revision, number, base64),
   texts: {
     officePreview: PREVIEW,
     officeRefused: `Lokal gespeichert; Mailfehler: ${NOT_QUEUED}`,

@@ -19,6 +19,7 @@ import { now } from "../shell/platform";
 import { getPath, setPath, state } from "../shell/state";
 import { hintNote, input, markDirty, show } from "../shell/ui";
 import { validateConfig } from "./craneConfig";
+import { craneFacts } from "./craneFacts";
 import { craneHooks, type ScanTarget } from "./craneHooks";
 import { emptyCustomer } from "./craneRecord";
 import { text } from "./craneValues";
@@ -136,7 +137,7 @@ function documentTab(): Markup {
 }
 
 function mailTab(): Markup {
-  return html`${hintNote("hint081")}${Features.mailHtml("crane.mail")}`;
+  return html`${hintNote("hint081")}${Features.mailHtml(craneFacts.mail.path)}`;
 }
 
 const TABS: readonly SectionTab[] = [

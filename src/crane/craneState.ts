@@ -17,11 +17,12 @@ import { sharedCopy } from "../shell/recordStore";
 import { isRecord, state } from "../shell/state";
 import { show, toast } from "../shell/ui";
 import type { CraneSettings } from "./craneConfig";
+import { craneFacts } from "./craneFacts";
 import { type CraneRecord, validate } from "./craneRecord";
 import { invalidate } from "./craneSeal";
 
-export const DRAFT_KEY = "craneDraft";
-export const ARCHIVE_KEY = "craneArchive";
+export const DRAFT_KEY = craneFacts.keys.draft;
+export const ARCHIVE_KEY = craneFacts.keys.archive;
 export const ARCHIVE_LIMIT = 100;
 const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
 const UNREADABLE_ARCHIVE = "Kran-Archiv ist ungültig.";

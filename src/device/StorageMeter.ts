@@ -4,6 +4,7 @@
 // ends in refused writes, so the home screen warns from 80 % of the fuller one.
 
 import { megabytes } from "../shared/format";
+import { recordKinds } from "../shared/recordKinds";
 import { html, type Markup } from "../shell/html";
 import { keptImageBytes } from "../shell/imageStore";
 import { localStore, platform, storeKeys, type TextStore } from "../shell/platform";
@@ -20,9 +21,10 @@ export const KIND_LABELS: Record<StorageKind, string> = {
   terms: "AGB-PDFs",
 };
 
-const DRAFT_KEYS = new Set(["draft", "orderDraft", "craneDraft", "rentalDraft", "supportDraft"]);
+// The calculator's and the support form's drafts beside the record kinds' own.
+const DRAFT_KEYS = ["draft", "supportDraft"];
 // "sealDigests" holds the digests the seal check already computed for the archives.
-const ARCHIVE_KEYS = new Set(["orderArchive", "craneArchive", "rentalArchive", "sealDigests"]);
+const ARCHIVE_KEYS = ["sealDigests"];
 const TERMS_PREFIX = "rvl.legal.";
 
 /** What the browser's text store takes per origin, in bytes (its texts count two bytes a character). */
@@ -30,8 +32,9 @@ export const TEXT_CAPACITY = 10 * 1024 * 1024;
 export const WARN_SHARE = 0.8;
 
 export function kindOfKey(key: string): Exclude<StorageKind, "photos"> {
-  if (DRAFT_KEYS.has(key)) return "drafts";
-  if (ARCHIVE_KEYS.has(key)) return "archives";
+  const kinds = recordKinds();
+  if (DRAFT_KEYS.includes(key) || kinds.some(({ keys }) => keys.draft === key)) return "drafts";
+  if (ARCHIVE_KEYS.includes(key) || kinds.some(({ keys }) => keys.archive === key)) return "archives";
   if (key.startsWith(TERMS_PREFIX)) return "terms";
   return "config";
 }

@@ -14,8 +14,8 @@ import { ask, btn, check, input, toast } from "../shell/ui";
 export const MAIL_REFRESH_MS = 2500;
 export const DEFAULT_PORT = 587;
 
-/** "mail", "crane.mail", "rental.mail" for a module's office mail; "shared" for account and queue. */
-export type MailPath = "mail" | "crane.mail" | "rental.mail" | "shared";
+/** A record kind's `mail.path` ("mail", "crane.mail") for its office mail; "shared" for account and queue. */
+export type MailPath = string;
 
 const STATUS_SELECTOR = "[data-mail-status]";
 
@@ -91,7 +91,7 @@ export function statusList(): Markup {
   )}</ul>`;
 }
 
-function autoCard(path: Exclude<MailPath, "shared">): Markup {
+function autoCard(path: MailPath): Markup {
   return html`<section class="card mail-auto"><h2>Automatischer PDF-Mailversand</h2>
 ${check("Beim Speichern und Abschließen automatisch senden", `${path}.auto`, "config")}
 ${input("Empfänger-E-Mail-Adresse", `${path}.recipient`, "email", "config", { maxlength: 250, autocomplete: "off" })}

@@ -1,14 +1,13 @@
-// The processing overlay: the four completion actions run behind it, one at a time, with the
-// screen out of reach until they have finished, including their PDF, digest and mail work.
+// The processing overlay: the record kinds' completion actions run behind it, one at a time, with
+// the screen out of reach until they have finished, including their PDF, digest and mail work.
 
+import { recordKinds } from "../shared/recordKinds";
 import { html } from "../shell/html";
 
-export const COMPLETION_ACTIONS: readonly string[] = [
-  "orderFinish",
-  "craneFinish",
-  "rentSeal",
-  "rentFinalize",
-];
+/** The registered kinds' finish actions, in their order. */
+export function completionActions(): string[] {
+  return recordKinds().flatMap((kind) => kind.finishActions);
+}
 
 const OVERLAY_ID = "processingOverlay";
 /** A hidden page paints no frames; the action must not wait for one forever. */
@@ -39,7 +38,9 @@ function overlay(): HTMLElement {
 }
 
 function completionButtons(): HTMLButtonElement[] {
-  const selector = COMPLETION_ACTIONS.map((name) => `button[data-action="${name}"]`).join(",");
+  const selector = completionActions()
+    .map((name) => `button[data-action="${name}"]`)
+    .join(",");
   return [...document.querySelectorAll<HTMLButtonElement>(selector)];
 }
 
@@ -48,7 +49,7 @@ function completionButtons(): HTMLButtonElement[] {
  * answer is then undefined); every other action at once, unchanged.
  */
 export async function runAction<T>(action: string, task: () => T | Promise<T>): Promise<T | undefined> {
-  if (!COMPLETION_ACTIONS.includes(action)) return task();
+  if (!completionActions().includes(action)) return task();
   if (processing) return undefined;
   processing = true;
   const main = document.getElementById("main");

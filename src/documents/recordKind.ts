@@ -4,7 +4,8 @@
 // the same way, so a new kind is one folder and one entry in its list.
 
 import type { Config } from "../shared/config";
-import type { ContactImport, ScanModule } from "../shared/scan";
+import type { KindFacts } from "../shared/recordKinds";
+import type { ContactImport } from "../shared/scan";
 import type { Markup } from "../shell/html";
 import type { SettingsSections } from "../shell/settingsTabs";
 import type { Page } from "../shell/state";
@@ -15,15 +16,11 @@ import type { RecordOnScreen } from "./legal/legalSend";
 import type { SealedKind } from "./seal/sealRules";
 import type { WorkflowScreen } from "./workflow/workflowScreen";
 
-export interface RecordKind {
+export interface RecordKind extends KindFacts {
   page: Page;
   render: () => Markup;
   /** Opens the kind's screen afresh from what is stored (a second window taking over). */
   reopen: () => void;
-  /** Storage keys of the open draft and of the archive list. */
-  keys: { draft: string; archive: string };
-  /** The first part of the kind's document numbers ("S/", "K/", "M/"). */
-  numberPrefix: string;
   action: ActionStep;
   /** The handler joins the click chain after the device services and seal check, not before them. */
   actionLate?: boolean;
@@ -42,8 +39,8 @@ export interface RecordKind {
   upgrade?: { when: "early" | "late"; step: ConfigStep };
   /** The record on screen for the terms send box. */
   legal?: { scope: RecordScope; record: () => RecordOnScreen | null };
-  /** Where the contact scan hands a checked address for its purposes. */
-  scan?: { module: ScanModule; receive: ContactImport };
+  /** Where the contact scan hands a checked address for its purposes (`scan.purposes`). */
+  scanImport?: ContactImport;
   /** The records its time fields edit and its required marks. */
   workflow?: WorkflowScreen;
   /** A settings section drawn whole, with its own entry editor. */

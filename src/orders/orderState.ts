@@ -16,9 +16,10 @@ import { show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { orderHooks } from "./orderHooks";
 import type { OrderRecord } from "./orderRecord";
+import { towFacts } from "./towFacts";
 
-export const DRAFT_KEY = "orderDraft";
-export const ARCHIVE_KEY = "orderArchive";
+export const DRAFT_KEY = towFacts.keys.draft;
+export const ARCHIVE_KEY = towFacts.keys.archive;
 export const ARCHIVE_LIMIT = 100;
 const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
 

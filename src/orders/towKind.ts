@@ -14,7 +14,7 @@ import { OrderUI } from "./OrderUI";
 import { type OrderGuard, orderHooks } from "./orderHooks";
 import { orderPdf } from "./orderPdfLoader";
 import { orderSeals } from "./orderSeals";
-import { ARCHIVE_KEY, DRAFT_KEY } from "./orderState";
+import { towFacts } from "./towFacts";
 
 function join(): void {
   // Finished tow orders are read-only; changing or deleting one needs the edit PIN and a reason.
@@ -71,11 +71,9 @@ function join(): void {
 }
 
 export const towKind: RecordKind = {
-  page: "order",
+  ...towFacts,
   render: OrderUI.render,
   reopen: OrderUI.open,
-  keys: { draft: DRAFT_KEY, archive: ARCHIVE_KEY },
-  numberPrefix: "S/",
   action: OrderUI.action,
   actionLate: true,
   input: OrderUI.onInput,
@@ -92,7 +90,7 @@ export const towKind: RecordKind = {
       return order ? { id: order.id, doc: order.snapshot?.document } : null;
     },
   },
-  scan: { module: "tow", receive: (target, record) => OrderUI.importContact(target, record) },
+  scanImport: (target, record) => OrderUI.importContact(target, record),
   workflow: {
     sources: { order: () => OrderUI.current(), q: () => state.quote },
     marks: WorkflowFields.towMarks(OrderModel),

@@ -7,15 +7,13 @@ import { wiring } from "../shell/wiring";
 import { RentalModel } from "./RentalModel";
 import { RentalRules } from "./RentalRules";
 import { RentalUI } from "./RentalUI";
+import { rentalFacts } from "./rentalFacts";
 import { rentalSeals } from "./rentalSeals";
-import { ARCHIVE_KEY, DRAFT_KEY } from "./rentalState";
 
 export const rentalKind: RecordKind = {
-  page: "rental",
+  ...rentalFacts,
   render: RentalUI.render,
   reopen: RentalUI.open,
-  keys: { draft: DRAFT_KEY, archive: ARCHIVE_KEY },
-  numberPrefix: "M/",
   action: RentalUI.action,
   input: RentalUI.onInput,
   change: RentalUI.onChange,
@@ -34,7 +32,7 @@ export const rentalKind: RecordKind = {
       return rental ? { id: String(rental.id), doc: RentalUI.currentTexts() } : null;
     },
   },
-  scan: { module: "rental", receive: (target, record) => RentalUI.importContact(target, record) },
+  scanImport: (target, record) => RentalUI.importContact(target, record),
   workflow: {
     sources: { rent: () => RentalUI.current(), rentDoc: () => RentalUI.current()?.pending },
     marks: WorkflowFields.rentalMarks(RentalRules),

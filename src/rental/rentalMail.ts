@@ -9,6 +9,7 @@ import { ok } from "../shell/bridge";
 import { platform } from "../shell/platform";
 import { RentalModel } from "./RentalModel";
 import { type Data, list, record, text } from "./rentalBasics";
+import { rentalFacts } from "./rentalFacts";
 import { rentalPdf } from "./rentalPdfLoader";
 import type { Phase } from "./rentalRecord";
 import { rules, store } from "./rentalState";
@@ -54,7 +55,7 @@ export async function queue(
         textsOf(doc),
         customer.terms,
       )
-    : mail.queueRentalMail(id, revision, number, base64);
+    : mail[rentalFacts.mail.operation](id, revision, number, base64);
   return ok(result) ? { queued: true, note: "PDF-Mail vorgemerkt." } : { queued: false, note: NOT_QUEUED };
 }
 

@@ -22,6 +22,7 @@ import { RentalModel } from "./RentalModel";
 import { RentalRules } from "./RentalRules";
 import { type Data, record, records, text } from "./rentalBasics";
 import { CONTACT_FIELDS } from "./rentalConfig";
+import { rentalFacts } from "./rentalFacts";
 import { rentalHooks } from "./rentalHooks";
 import { KICKER } from "./rentalMarkup";
 
@@ -184,7 +185,7 @@ const TABS: readonly SectionTab[] = [
     key: "mail",
     title: "E-Mail-Versand",
     kind: "page",
-    body: () => html`${Features.mailHtml("rental.mail")}`,
+    body: () => html`${Features.mailHtml(rentalFacts.mail.path)}`,
   },
 ];
 

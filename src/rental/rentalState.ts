@@ -16,10 +16,11 @@ import { show } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
 import { RentalRules } from "./RentalRules";
 import { type Data, record } from "./rentalBasics";
+import { rentalFacts } from "./rentalFacts";
 import type { Phase } from "./rentalRecord";
 
-export const DRAFT_KEY = "rentalDraft";
-export const ARCHIVE_KEY = "rentalArchive";
+export const DRAFT_KEY = rentalFacts.keys.draft;
+export const ARCHIVE_KEY = rentalFacts.keys.archive;
 export const ARCHIVE_LIMIT = 100;
 const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
 

@@ -1,8 +1,9 @@
 // Document numbers without a server: date part, day counter and device identity. The preview
-// reservation scans every record kind of the device, so a changed date format or a lost counter
-// never issues a number twice on one day.
+// reservation scans every registered record kind of the device, so a changed date format or a
+// lost counter never issues a number twice on one day.
 
 import { parts } from "./calendar";
+import { recordKinds } from "./recordKinds";
 
 export const numberDateFormats = ["ymd-slash", "dmy-slash", "dmy-dot", "ymd-dash", "ymd-compact"] as const;
 
@@ -17,12 +18,16 @@ const DATE_KEY = /^\d{8}$/;
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,16}$/;
 const OLD_FORM = /^(\d{8})-(\d{3})$/;
 const COUNTER_AND_DEVICE = /^(\d{3})\/[A-Za-z0-9_-]{1,16}$/;
-const PREFIX = /^[SKM]\//;
 const DAY_LIMIT = 100;
 
 const COUNTERS_KEY = "orderNumbers";
-const ARCHIVE_KEYS = ["orderArchive", "craneArchive", "rentalArchive"];
-const DRAFT_KEYS = ["rentalDraft", "craneDraft", "orderDraft"];
+
+/** The record kinds' number prefixes ("S/", "K/", "M/") in front of a number. */
+function withoutPrefix(number: unknown): string {
+  const text = typeof number === "string" ? number : "";
+  const prefix = recordKinds().find((kind) => text.startsWith(kind.numberPrefix));
+  return prefix ? text.slice(prefix.numberPrefix.length) : text;
+}
 
 /** The German calendar date of an instant as YYYYMMDD. */
 export function dateKey(instant: number): string {
@@ -79,7 +84,7 @@ export function formatNumber(
 /** The day counter a stored number carries for the date, in any format and from any device; else 0. */
 export function matchingCounter(number: unknown, key: string): number {
   if (typeof key !== "string" || !DATE_KEY.test(key)) return 0;
-  const rest = (typeof number === "string" ? number : "").replace(PREFIX, "");
+  const rest = withoutPrefix(number);
   const old = OLD_FORM.exec(rest);
   if (old) return old[1] === key ? Number(old[2]) : 0;
   for (const format of numberDateFormats) {
@@ -136,11 +141,12 @@ export function reserveNumber(
   let counter = storedCounter;
 
   const records: unknown[] = [];
-  for (const archiveKey of ARCHIVE_KEYS) {
-    const list = readShaped(read, archiveKey, "list");
+  const kinds = recordKinds();
+  for (const { keys } of kinds) {
+    const list = readShaped(read, keys.archive, "list");
     if (Array.isArray(list)) records.push(...list);
   }
-  for (const draftKey of DRAFT_KEYS) records.push(readShaped(read, draftKey, "record"));
+  for (const { keys } of [...kinds].reverse()) records.push(readShaped(read, keys.draft, "record"));
   for (const record of records) counter = Math.max(counter, matchingCounter(numberOf(record), key));
 
   if (counter >= DAY_LIMIT) throw new Error("Für diesen Tag sind bereits 100 Auftragsnummern vergeben.");
@@ -183,7 +189,7 @@ export interface NumberParts {
 
 /** Date, day counter and device of a document number (module prefix allowed); null when it has none of the forms. */
 export function numberParts(number: unknown): NumberParts | null {
-  const rest = (typeof number === "string" ? number : "").replace(PREFIX, "");
+  const rest = withoutPrefix(number);
   const old = OLD_FORM.exec(rest);
   if (old) return { key: old[1] as string, counter: Number(old[2]), device: "", format: "old" };
   const compact = COMPACT.exec(rest);

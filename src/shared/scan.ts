@@ -1,5 +1,7 @@
 // Contact scanning: the address record a photo is read into, and where it goes back to.
 
+import { recordKinds } from "./recordKinds";
+
 /** Where a scan result goes back to: the purpose names the module, `orderId` the record or entry. */
 export interface ScanTarget {
   purpose: string;
@@ -22,23 +24,17 @@ export function emptyScannedAddress(country = "Deutschland"): ScannedAddress {
   return record;
 }
 
-/** The six purposes, each opened from one screen and taken over by one module. */
-export const SCAN_PURPOSES = [
-  "ocr-tow",
-  "ocr-tow-contact",
-  "ocr-crane",
-  "ocr-crane-contact",
-  "ocr-rental",
-  "ocr-rental-contact",
-] as const;
+/** The purposes of the registered kinds, each opened from one screen and taken over by its kind. */
+export function scanPurposes(): string[] {
+  return recordKinds().flatMap((kind) => kind.scan?.purposes ?? []);
+}
 
-export type ScanModule = "tow" | "crane" | "rental";
+/** A record kind's name for the scans it takes ("tow", "crane", "rental"). */
+export type ScanModule = string;
 
-/** The module a purpose hands over to: by prefix, everything not tow or rental to the crane. */
+/** The module a purpose hands over to; empty when no registered kind opens it. */
 export function scanModule(purpose: string): ScanModule {
-  if (purpose.startsWith("ocr-tow")) return "tow";
-  if (purpose.startsWith("ocr-rental")) return "rental";
-  return "crane";
+  return recordKinds().find((kind) => kind.scan?.purposes.includes(purpose))?.scan?.module ?? "";
 }
 
 /** A module's `importContact`: raises a German sentence when the record has no place any more. */

@@ -2,6 +2,7 @@
 // and importing a backup.
 
 import type { Config } from "../shared/config";
+import { recordKinds } from "../shared/recordKinds";
 import { messageOf } from "../shared/values";
 import { Auth } from "./Auth";
 import { parseJson } from "./jsonText";
@@ -10,28 +11,28 @@ import { read, write } from "./storage";
 import { ask, show, toast } from "./ui";
 import { wiring } from "./wiring";
 
-export const MODULE_KEYS = ["calculator", "tow", "crane", "rental"] as const;
-export type ModuleKey = (typeof MODULE_KEYS)[number];
+/** The calculator's switch; every record kind brings its own. */
+export const CALCULATOR_MODULE = { key: "calculator", label: "Kostenrechner-App" } as const;
 
-export const MODULE_LABELS: Record<ModuleKey, string> = {
-  calculator: "Kostenrechner-App",
-  tow: "Schlepp-App",
-  crane: "Kran-App",
-  rental: "Baumaschinenvermietung",
-};
+/** The switches of "Module": the calculator, then the registered record kinds in their order. */
+export function moduleSwitches(): readonly { key: string; label: string }[] {
+  return [CALCULATOR_MODULE, ...recordKinds().map((kind) => kind.module)];
+}
+
+const moduleKeys = (): string[] => moduleSwitches().map((module) => module.key);
 
 export function upgradeModuleVisibility(config: Config): Config {
   if (!("moduleVisibility" in config) || config.moduleVisibility === undefined) config.moduleVisibility = {};
   const visibility = config.moduleVisibility;
   if (!isRecord(visibility)) throw new Error("Modulauswahl ist ungültig.");
-  for (const key of MODULE_KEYS) if (!(key in visibility)) visibility[key] = true;
+  for (const key of moduleKeys()) if (!(key in visibility)) visibility[key] = true;
   return config;
 }
 
 export function validateModuleVisibility(config: Config): Config {
   upgradeModuleVisibility(config);
   const visibility = config.moduleVisibility as Record<string, unknown>;
-  for (const key of MODULE_KEYS) {
+  for (const key of moduleKeys()) {
     if (typeof visibility[key] !== "boolean")
       throw new Error("Modulauswahl muss angehakt oder abgewählt sein.");
   }
@@ -39,7 +40,7 @@ export function validateModuleVisibility(config: Config): Config {
 }
 
 /** Shown unless the configuration in use says false. */
-export function moduleVisible(key: ModuleKey): boolean {
+export function moduleVisible(key: string): boolean {
   const visibility = state.config.moduleVisibility;
   return !(isRecord(visibility) && visibility[key] === false);
 }
@@ -123,7 +124,7 @@ function loadStored(): void {
   try {
     validateModuleVisibility(config);
   } catch (error) {
-    config.moduleVisibility = Object.fromEntries(MODULE_KEYS.map((key) => [key, true]));
+    config.moduleVisibility = Object.fromEntries(moduleKeys().map((key) => [key, true]));
     state.loadError = `${messageOf(error)} Alle Module werden angezeigt.`;
   }
   state.config = config;

@@ -1,49 +1,35 @@
 import { HintCatalog } from "../shared/HintCatalog";
-import { MODULE_KEYS, type ModuleKey, moduleVisible } from "./config";
+import { type HomeTile, recordKinds } from "../shared/recordKinds";
+import { CALCULATOR_MODULE, moduleVisible } from "./config";
 import { html, type Markup } from "./html";
-import type { AppIconKind } from "./icons";
+import { CALCULATOR_ICON } from "./icons";
 import { state } from "./state";
 import { appIcon, banner, btn, heading } from "./ui";
 import { wiring } from "./wiring";
 
-interface ModuleCard {
-  icon: AppIconKind;
-  action: string;
+interface ModuleCard extends HomeTile {
   title: string;
-  lines: [string, string];
-  hint: string;
 }
 
-const CARDS: Record<ModuleKey, ModuleCard> = {
-  calculator: {
-    icon: "calculator",
-    action: "openCalc",
-    title: "Kostenrechner-App",
-    lines: ["Fahrzeug, Leistungen und Standkosten", "in wenigen Schritten berechnen."],
-    hint: "hint003",
-  },
-  tow: {
-    icon: "tow",
-    action: "orders",
-    title: "Schlepp-App",
-    lines: ["Auftrag, Kundenfahrzeuge und Unterschriften", "erfassen und als PDF weitergeben."],
-    hint: "hint004",
-  },
-  crane: {
-    icon: "crane",
-    action: "cranes",
-    title: "Kran-App",
-    lines: ["Kran-Lieferschein, Einsatzzeiten und Ausrüstung", "mit Zeitnachweis oder Barkunden-Berechnung."],
-    hint: "hint005",
-  },
-  rental: {
-    icon: "excavator",
-    action: "rentals",
-    title: "Baumaschinenvermietung",
-    lines: ["Mietvertrag, Übergabe und Rückgabe", "mit Betriebsstunden und Zustandsfotos."],
-    hint: "hint006",
-  },
+const CALCULATOR_CARD: ModuleCard = {
+  icon: CALCULATOR_ICON,
+  action: "openCalc",
+  title: CALCULATOR_MODULE.label,
+  lines: ["Fahrzeug, Leistungen und Standkosten", "in wenigen Schritten berechnen."],
+  hint: "hint003",
 };
+
+/** The visible modules' tiles: the calculator, then the record kinds in their order. */
+function visibleCards(): ModuleCard[] {
+  const cards: [string, ModuleCard][] = [
+    [CALCULATOR_MODULE.key, CALCULATOR_CARD],
+    ...recordKinds().map(({ module }): [string, ModuleCard] => [
+      module.key,
+      { ...module.tile, title: module.label },
+    ]),
+  ];
+  return cards.filter(([key]) => moduleVisible(key)).map(([, card]) => card);
+}
 
 function moduleCard(card: ModuleCard): Markup {
   // The line break keeps a blank between the two lines in the element's text.
@@ -54,7 +40,7 @@ function moduleCard(card: ModuleCard): Markup {
 
 /** The home screen, top to bottom. */
 export function homeScreen(): Markup {
-  const visible = MODULE_KEYS.filter(moduleVisible);
+  const visible = visibleCards();
   return html`${heading(
     "RVL · Werkzeuge für unterwegs",
     html`Ein Einsatz.<br>Ein klarer Preis.`,
@@ -64,7 +50,7 @@ ${state.loadError ? banner("error", state.loadError) : ""}
 ${wiring.home.testDataPresent() ? banner("info", HintCatalog.text("hint001"), "hint001") : ""}
 ${state.config.confirmed === false ? banner("warn", HintCatalog.text("hint002"), "hint002") : ""}
 ${wiring.home.storageBanner()}
-<nav class="modules" aria-label="Module">${visible.map((key) => moduleCard(CARDS[key]))}</nav>
+<nav class="modules" aria-label="Module">${visible.map(moduleCard)}</nav>
 ${visible.length === 0 ? banner("info", HintCatalog.text("hint135"), "hint135") : ""}
 <section class="card status">
 <p class="badge">● Offline einsatzbereit</p>

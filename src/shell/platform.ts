@@ -1,6 +1,7 @@
 // The platform the page runs on: the browser's key-value store and the clock, and the one seam
 // between native and preview mode. Kept behind small interfaces so tests can swap them.
 
+import { recordKinds } from "../shared/recordKinds";
 import { BACKUP_FILE_NAME } from "../shared/settingsDefaults";
 import { type NativeBridge, nativeBridge, ok } from "./bridge";
 import { localRecognizer, type StartRecognizer } from "./recognizer";
@@ -113,19 +114,17 @@ export interface MediaSeam {
   read(id: string): string;
 }
 
+/** The bridge's operations that queue a mail: each record kind's office queue, the customer's, support. */
+type QueueOperation = Extract<keyof NativeBridge, `queue${string}`>;
+
 export type MailSeam = Pick<
   NativeBridge,
-  | "queueMail"
-  | "queueCraneMail"
-  | "queueRentalMail"
-  | "queueCustomerMail"
-  | "queueCustomerMailWithAgb"
+  | QueueOperation
   | "mailStatus"
   | "retryMail"
   | "retryUncertainMail"
   | "smtpSettings"
   | "saveSmtp"
-  | "queueSupport"
   | "supportStatus"
 >;
 
@@ -264,10 +263,8 @@ function guardedGroup<K extends NativeOperation>(
 const QUEUE_FAILED = "Die Mail konnte nicht vorgemerkt werden.";
 const RETRY_FAILED = "Der erneute Versand konnte nicht angestoßen werden.";
 
+// The record kinds' office queues join from their descriptors (`mail.operation`).
 const MAIL_FAILURES = {
-  queueMail: QUEUE_FAILED,
-  queueCraneMail: QUEUE_FAILED,
-  queueRentalMail: QUEUE_FAILED,
   queueCustomerMail: QUEUE_FAILED,
   queueCustomerMailWithAgb: QUEUE_FAILED,
   queueSupport: "Die Supportanfrage konnte nicht vorgemerkt werden.",
@@ -278,6 +275,11 @@ const MAIL_FAILURES = {
   smtpSettings: "Das Versandkonto kann nicht gelesen werden.",
   saveSmtp: "Versandkonto konnte nicht gespeichert werden.",
 } as const;
+
+function mailFailures(): Record<keyof MailSeam, string> {
+  const queues = recordKinds().flatMap(({ mail }) => (mail ? [[mail.operation, QUEUE_FAILED]] : []));
+  return { ...Object.fromEntries(queues), ...MAIL_FAILURES } as Record<keyof MailSeam, string>;
+}
 
 const TERMS_FAILURES = {
   pickLegalPdf: "Die Auswahl einer PDF-Datei konnte nicht geöffnet werden.",
@@ -370,7 +372,7 @@ export function nativePlatform(bridge: NativeBridge): Platform {
         }
       },
     },
-    mail: guardedGroup(bridge, MAIL_FAILURES, ["queueCustomerMailWithAgb"]),
+    mail: guardedGroup(bridge, mailFailures(), ["queueCustomerMailWithAgb"]),
     terms: guardedGroup(bridge, TERMS_FAILURES),
     // The WebView keeps no copy of the page unless the native part asks for one.
     offlineCache: () => {

@@ -6,6 +6,7 @@
 // exactly the record as written, so its payload and seal do not change. In native mode the native part keeps
 // photos itself and has no such limit: the text is plain JSON there, as before.
 
+import { recordKinds } from "../shared/recordKinds";
 import {
   IMAGE_MISSING,
   imageRef,
@@ -24,14 +25,9 @@ import { wiring } from "./wiring";
  * The keys of records: only their texts refer to kept pictures, and at start-up a kept picture
  * that none of them refers to any more is dropped.
  */
-export const RECORD_KEYS: readonly string[] = [
-  "orderDraft",
-  "orderArchive",
-  "craneDraft",
-  "craneArchive",
-  "rentalDraft",
-  "rentalArchive",
-];
+export function recordKeys(): string[] {
+  return recordKinds().flatMap(({ keys }) => [keys.draft, keys.archive]);
+}
 
 // Strings of the record that begin with the mark get a second one, so no typed text can pass
 // for a reference.
@@ -45,7 +41,7 @@ function marked(value: string): boolean {
 
 /** Whether the key's text may refer to kept pictures: a record's, in preview mode. */
 function keepsApart(key: string): boolean {
-  return !platform().native && RECORD_KEYS.includes(key);
+  return !platform().native && recordKeys().includes(key);
 }
 
 /** The record as stored text; pictures the image store does not hold yet stay in the text. */
@@ -226,5 +222,5 @@ export function sharedCopy<T>(value: T): T {
  */
 export function preloadRecordImages(): Promise<void> {
   if (platform().native) return Promise.resolve();
-  return preloadImages(() => RECORD_KEYS.map((key) => read(key) ?? ""));
+  return preloadImages(() => recordKeys().map((key) => read(key) ?? ""));
 }

@@ -1,7 +1,7 @@
 // The cards of the settings tabs that the shell draws itself.
 
 import { HintCatalog, type HintId } from "../shared/HintCatalog";
-import { MODULE_KEYS, MODULE_LABELS } from "./config";
+import { moduleSwitches } from "./config";
 import { html, type Markup } from "./html";
 import { state } from "./state";
 import { banner, btn, check, hintNote, input } from "./ui";
@@ -37,7 +37,7 @@ export function modulesCard(): Markup {
   return html`<section class="card">
 <h2>Sichtbare Module</h2>
 ${note("hint134")}
-${MODULE_KEYS.map((key) => check(MODULE_LABELS[key], `moduleVisibility.${key}`, "config"))}
+${moduleSwitches().map(({ key, label }) => check(label, `moduleVisibility.${key}`, "config"))}
 </section>`;
 }
 

@@ -1,17 +1,15 @@
 import type { Config } from "../shared/config";
 import type { TabKey } from "./settingsTabs";
 
+/**
+ * The record kinds' pages. Each kind's folder adds its own page here (`declare module` on this
+ * file, beside its facts), so the shell names none and a mistyped page still does not compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the record kinds' folders
+export interface RecordPages {}
+
 export type Page =
-  | "home"
-  | "calcHub"
-  | "calc"
-  | "settings"
-  | "order"
-  | "crane"
-  | "rental"
-  | "support"
-  | "releases"
-  | "display";
+  "home" | "calcHub" | "calc" | "settings" | keyof RecordPages | "support" | "releases" | "display";
 
 export type SettingsArea = "menu" | "general" | "tow" | "crane" | "rental";
 

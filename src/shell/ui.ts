@@ -4,7 +4,7 @@ import { HintCatalog, type HintId } from "../shared/HintCatalog";
 import { headingId } from "../shared/hintRules";
 import { messageOf } from "../shared/values";
 import { html, join, type Markup, trusted } from "./html";
-import { type AppIconKind, appIconSvg } from "./icons";
+import { appIconSvg } from "./icons";
 import { platform } from "./platform";
 import { getPath, state } from "./state";
 import { wiring } from "./wiring";
@@ -233,8 +233,8 @@ export function choiceGroup(
   return html`<fieldset class="choices"><legend>${label}</legend>${items}</fieldset>`;
 }
 
-export function appIcon(kind: AppIconKind): Markup {
-  return trusted(appIconSvg(kind));
+export function appIcon(shapes: readonly string[]): Markup {
+  return trusted(appIconSvg(shapes));
 }
 
 /** The short line in place of a list that has no entries yet. */

@@ -3,6 +3,7 @@
 
 import type { Config } from "../shared/config";
 import { inlinePhotoData, type MediaTargets, type PhotoLike } from "../shared/photo";
+import { recordKinds } from "../shared/recordKinds";
 import type { ContactImport, ScanModule } from "../shared/scan";
 import type { Markup } from "./html";
 import type { SettingsHooks, SettingsSections, SettingsTabs } from "./settingsTabs";
@@ -115,7 +116,7 @@ export interface Wiring {
   /** Picked photos are waiting in the native media inbox. */
   receiveMedia: () => void;
   /** Where contact scanning hands a checked address: the module that the scan's purpose names. */
-  contactImport: Record<ScanModule, ContactImport | null>;
+  contactImport: Record<ScanModule, ContactImport | null | undefined>;
   /** A photo picked in the browser for contact scanning, scaled and encoded (data URL). */
   scanImage: ((file: Blob) => Promise<string>) | null;
   /** A terms PDF picked in the native file chooser. */
@@ -182,7 +183,9 @@ export function emptyWiring(): Wiring {
     mediaTargets: { photo: null, rentalPhoto: null, scan: null },
     photoData: inlinePhotoData,
     receiveMedia: () => undefined,
-    contactImport: { tow: null, crane: null, rental: null },
+    contactImport: Object.fromEntries(
+      recordKinds().flatMap(({ scan }) => (scan ? [[scan.module, null]] : [])),
+    ),
     scanImage: null,
     receiveLegalPdf: () => undefined,
     header: { homeButton: () => undefined, displayButton: () => undefined, settingsButton: () => undefined },

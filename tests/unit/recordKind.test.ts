@@ -58,7 +58,7 @@ describe("a fourth record kind", () => {
     const [report] = app.archive();
     expect(report).toMatchObject({ note: "Batterie leer, überbrückt", finalizedAt: FINISHED });
     expect(report?.signedHash).toMatch(/^[0-9a-f]{64}$/);
-    expect(app.guard.locked("roadside" as never, report)).toBe(true);
+    expect(app.guard.locked("roadside", report)).toBe(true);
     expect(pageText()).toContain("Neuer Bericht");
 
     const intact = await app.sealRules.checkArchives();

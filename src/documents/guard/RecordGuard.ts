@@ -41,17 +41,11 @@ export type { GuardContext, GuardKind, GuardModule, GuardRecord, HistoryEntry } 
 export { finishedRecords, phasedRecords } from "./guardRules";
 export { GUARD_FREE_ATTRIBUTE } from "./guardScreen";
 
-/** The fields of a record that the binding attributes of the record screens begin with. */
-const BOUND_PREFIXES = [
-  "order",
-  "crane",
-  "rent",
-  "payment",
-  "confirm",
-  "contribution",
-  "signName",
-  "contact",
-];
+/**
+ * The fields of a record that the binding attributes of the record screens begin with, beside
+ * each registered module's own prefix: the shared record blocks'.
+ */
+const BOUND_PREFIXES = ["payment", "confirm", "contribution", "signName", "contact"];
 /** The calculator fields of a tow order's quote. */
 const BOUND_NAMES = new Set(["q", "extra", "qty", "surcharge", "personnelPerson"]);
 
@@ -393,7 +387,10 @@ export const RecordGuard = {
     if (!open && (!current.context.record || !lockedFor(current.context))) return false;
     if (!open && element.id === current.module.mailField) return false;
     return bindings(element).some(
-      (name) => BOUND_NAMES.has(name) || BOUND_PREFIXES.some((prefix) => name.startsWith(prefix)),
+      (name) =>
+        BOUND_NAMES.has(name) ||
+        modules.some((module) => name.startsWith(module.prefix)) ||
+        BOUND_PREFIXES.some((prefix) => name.startsWith(prefix)),
     );
   },
 

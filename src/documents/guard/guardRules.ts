@@ -5,8 +5,14 @@ import { blank } from "../../shared/values";
 import type { Page } from "../../shell/state";
 import { stamp } from "../pdf/pdfFormat";
 
-/** The record kinds the guard knows; also the first part of the release key. */
-export type GuardKind = "order" | "crane" | "rent";
+/**
+ * The record kinds' names with the guard ("order", "crane", "rent"), also the first part of the
+ * release key. Each kind's folder adds its own (`declare module` on this file, beside its facts).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the record kinds' folders
+export interface GuardKinds {}
+
+export type GuardKind = keyof GuardKinds;
 
 export type GuardRecord = Record<string, unknown>;
 

@@ -3,7 +3,6 @@
 // the list of kinds given to `compose()`.
 
 import { finishedRecordModule } from "../../../src/documents/guard/guardJoin";
-import type { GuardKind } from "../../../src/documents/guard/guardRules";
 import { PdfLayout } from "../../../src/documents/pdf/PdfLayout";
 import type { RecordKind } from "../../../src/documents/recordKind";
 import { finishedKind } from "../../../src/documents/seal/sealRules";
@@ -11,7 +10,7 @@ import { sha256Hex } from "../../../src/shared/seal";
 import { html, type Markup } from "../../../src/shell/html";
 import { finalizeStored, listWith, readList, writeDraft } from "../../../src/shell/recordArchive";
 import { writeRecord } from "../../../src/shell/recordStore";
-import { type Page, state } from "../../../src/shell/state";
+import { state } from "../../../src/shell/state";
 import { btn, show } from "../../../src/shell/ui";
 
 type Report = {
@@ -23,8 +22,8 @@ type Report = {
   finalizedAt?: string;
 };
 
-const PAGE = "roadside" as Page;
-const KIND = "roadside" as GuardKind;
+const PAGE = "roadside";
+const KIND = "roadside";
 const KEYS = { draft: "roadsideDraft", archive: "roadsideArchive" };
 const UNREADABLE = "Pannenhilfe-Berichte unlesbar.";
 const editor: { current: Report | null; screen: string } = { current: null, screen: "edit" };
@@ -73,6 +72,17 @@ export const roadsideKind: RecordKind = {
   reopen: () => show(),
   keys: KEYS,
   numberPrefix: "P/",
+  module: {
+    key: "roadside",
+    label: "Pannenhilfe",
+    tile: {
+      icon: ["M8 8h112v80h-112Z"],
+      action: "roadsideOpen",
+      lines: ["Pannenhilfe", "vor Ort erfassen."],
+      hint: "",
+    },
+  },
+  finishActions: ["roadsideFinish"],
   action,
   input: (element) => {
     if (state.page !== PAGE || !editor.current || element.dataset.roadside !== "note") return false;
@@ -110,3 +120,16 @@ export const roadsideKind: RecordKind = {
     },
   }),
 };
+
+// Its page and its name with the record guard, as every kind adds them.
+declare module "../../../src/shell/state" {
+  interface RecordPages {
+    roadside: true;
+  }
+}
+
+declare module "../../../src/documents/guard/guardRules" {
+  interface GuardKinds {
+    roadside: true;
+  }
+}
