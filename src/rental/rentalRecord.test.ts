@@ -169,10 +169,13 @@ describe("rental period", () => {
     ["over the spring change: 191 hours", "2026-03-23", "2026-03-31", "09:00", 8],
     ["over the spring change: 192 hours", "2026-03-23", "2026-03-31", "10:00", 8],
     ["over the spring change: 193 hours", "2026-03-23", "2026-03-31", "10:01", 9],
-  ])("counts started 24 hours from Monday 09:00 to the Tuesday after, %s", (_name, start, end, time, days) => {
-    const rental = RentalModel.create(NUMBER, start, NOW);
-    expect(RentalModel.dates(rental, end, time, 0).days).toBe(days);
-  });
+  ])(
+    "counts started 24 hours from Monday 09:00 to the Tuesday after, %s",
+    (_name, start, end, time, days) => {
+      const rental = RentalModel.create(NUMBER, start, NOW);
+      expect(RentalModel.dates(rental, end, time, 0).days).toBe(days);
+    },
+  );
 
   it("counts 366 days for a span within the limit that reads longer on the clock face", () => {
     // Winter time to summer time: 366 days and 30 minutes on the clock face, 365 days 23.5 hours elapsed.
