@@ -183,12 +183,9 @@ describe("simple payment of records from before the settlement", () => {
       "cash",
       "Erhaltenen Betrag zwischen bereits bestätigter Anzahlung und Gesamtpreis eingeben.",
     ],
-    [
-      "an amount as word",
-      "viel",
-      "card",
-      "Erhaltenen Betrag zwischen bereits bestätigter Anzahlung und Gesamtpreis eingeben.",
-    ],
+    ["an amount as word", "viel", "card", "Erhaltener Betrag: gültigen Wert eingeben."],
+    ["no amount", "", "cash", "Erhaltener Betrag: gültigen Wert eingeben."],
+    ["a negative amount", "-5", "cash", "Erhaltener Betrag: gültigen Wert eingeben."],
   ])("refuses %s", async (_name, paid, method, message) => {
     const rental = await olderContract(paid, method);
     expect(pending(rental).settlement).toBeUndefined();

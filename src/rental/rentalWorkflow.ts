@@ -7,6 +7,7 @@ import { type SignerRole, signatureRecord } from "../documents/signature/signatu
 import {
   blank,
   type Calendar,
+  cents,
   centsOr,
   type Data,
   deepCopy,
@@ -180,7 +181,7 @@ function validateSimplePayment(doc: Data): void {
   const content = record(doc.content);
   const gross = Number(record(content.price).gross) || 0;
   const advance = Number(content.advance) || 0;
-  const received = centsOr(doc.paid, Number.NaN);
+  const received = cents(doc.paid, "Erhaltener Betrag");
   if (!(received > 0) || received > gross || received < advance) {
     throw new Error("Erhaltenen Betrag zwischen bereits bestätigter Anzahlung und Gesamtpreis eingeben.");
   }
