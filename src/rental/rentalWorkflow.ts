@@ -4,6 +4,7 @@
 
 import { Engine } from "../calculator/Engine";
 import { type SignerRole, signatureRecord } from "../documents/signature/signatureRecord";
+import { refuseFutureEvents } from "../documents/workflow/workflowRules";
 import {
   blank,
   type Calendar,
@@ -196,6 +197,11 @@ export async function seal(rental: Data, phase: Phase, at: number): Promise<Data
   }
   if (!isRecord(doc) || record(doc.content).phase !== phase) throw new Error("Übersicht erstellen.");
   if (sealed(work, phase) || isClosed(work)) throw new Error("Dieses Dokument ist bereits abgeschlossen.");
+  if (phase !== "contract") {
+    const form = record(record(doc.content).form);
+    const label = phase === "handover" ? "Übergabe" : "Rückgabe";
+    refuseFutureEvents([{ label, date: form.date, time: form.time, occurrence: form.occurrence }], at);
+  }
   validateConsents(doc);
   validateDeposit(doc, work);
   const settled = settlementOf(doc) !== undefined;
