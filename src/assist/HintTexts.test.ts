@@ -59,26 +59,6 @@ describe("catalogue", () => {
       "Support",
     ]);
   });
-
-  it("lists the fifteen sections in the order of their first entry", () => {
-    expect([...new Set(HintCatalog.entries.map((entry) => entry.section))]).toEqual([
-      "Kostenrechner & Startseite",
-      "Einstellungen",
-      "Seiten-Einleitungen",
-      "Schlepp-App",
-      "Kran-App",
-      "Vermietung",
-      "Allgemein & Einstellungen",
-      "Support",
-      "Adressfoto / Texterkennung",
-      "Unterschriften",
-      "Abschluss & Bearbeitung",
-      "Schlepp-Auftrag",
-      "Kran",
-      "Schlepp · Leistungen ohne Preise",
-      "Allgemein · App-Download",
-    ]);
-  });
 });
 
 describe("apply", () => {

@@ -353,7 +353,9 @@ function payments(layout: Layout, source: Source): void {
         },
       ]);
     } else if (state.remaining < 0) {
-      layout.fields([{ label: "Rückzahlung an Kunden", value: "Noch offen · nicht als ausgezahlt bestätigt" }]);
+      layout.fields([
+        { label: "Rückzahlung an Kunden", value: "Noch offen · nicht als ausgezahlt bestätigt" },
+      ]);
     }
     return;
   }
