@@ -36,6 +36,31 @@ afterEach(() => {
   Auth.resetForTests();
 });
 
+describe("catalogue", () => {
+  it("holds 134 entries from hint001 to hint142, seven variants and nine page leads", () => {
+    const ids = HintCatalog.entries.map((entry) => entry.id);
+    expect(ids).toHaveLength(134);
+    expect(new Set(ids).size).toBe(134);
+    const numbers = ids.map((id) => (/^hint\d{3}$/.test(id) ? Number(id.slice(4)) : 0));
+    expect(numbers.every((n) => n >= 1 && n <= 142)).toBe(true);
+    expect(HintTexts.catalog).toHaveLength(141);
+    expect(HintTexts.catalog.filter((entry) => entry.base)).toHaveLength(7);
+    expect(
+      HintCatalog.entries.filter((entry) => entry.kind === "heading").map((entry) => entry.source),
+    ).toEqual([
+      "Startseite",
+      "Einstellungen",
+      "Schlepp-App",
+      "Kran-App",
+      "Kran-Einstellungen",
+      "Vermietung",
+      "Miet-Einstellungen",
+      "Anzeige & Schrift",
+      "Support",
+    ]);
+  });
+});
+
 describe("apply", () => {
   it("carries a value the screen filled in to where the override puts it", () => {
     draw(`<div data-hint="hint017">${TAKT.replace("{Wert1}", "45")}</div>`);

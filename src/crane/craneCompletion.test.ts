@@ -230,6 +230,32 @@ describe("saving, finishing and output", () => {
     expect(pdfs.built).toHaveLength(2);
   });
 
+  it.each([
+    ["10:15, a quarter of an hour ahead", "10:15", null],
+    [
+      "10:16",
+      "10:16",
+      "Einsatzende liegt in der Zukunft (26.10.2026, 10:16). Bitte die tatsächliche Zeit eintragen.",
+    ],
+  ])("a work end at %s when finishing at 10:00", async (_name, endTime, message) => {
+    const note = exampleNote();
+    note.work.endTime = endTime;
+    const crane = (state.config as Record<string, unknown>).crane as Parameters<
+      typeof CraneModel.snapshot
+    >[1];
+    note.snapshot = CraneModel.snapshot(note, crane);
+    openEditor(note, 2);
+    await sealed(note);
+    await act("craneFinish");
+    if (message) {
+      expect(errorText()).toBe(message);
+      expect(craneState.current).not.toBeNull();
+      expect(storedArchive()).toEqual([]);
+    } else {
+      expect(storedArchive()[0]?.finalizedAt).toBe("2026-10-26T09:00:00.000Z");
+    }
+  });
+
   it("an invalid customer address stops the finish and the note stays open", async () => {
     await sealed(overview());
     type("#craneCustomerEmail", "kunde@");

@@ -16,6 +16,7 @@ import { LegalDocs } from "../documents/legal/LegalDocs";
 import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
 import { SignatureUI, type SignerRole } from "../documents/signature/SignatureUI";
 import { clearSignature, startSigning } from "../documents/signature/signing";
+import { refuseFutureEvents } from "../documents/workflow/workflowRules";
 import { signed, validateLegal, validateSignatures } from "../shared/consent";
 import { isPaymentMethod } from "../shared/payment";
 import { now } from "../shell/platform";
@@ -221,6 +222,12 @@ function completionCheck(note: CraneRecord): void {
   validateLegal(note);
 }
 
+/** The note attests work and pauses as done; pauses lie within the work, so its end decides. */
+function refuseFutureTimes(note: CraneRecord, at: number): void {
+  const { endDate, endTime, endOccurrence } = note.work;
+  refuseFutureEvents([{ label: "Einsatzende", date: endDate, time: endTime, occurrence: endOccurrence }], at);
+}
+
 function consented(note: CraneRecord): boolean {
   try {
     validateLegal(note);
@@ -239,6 +246,7 @@ function archiveSteps(note: CraneRecord, saved?: (text: string) => void): Archiv
       }
       if (finish) completionCheck(note);
       validate(note, true);
+      if (finish) refuseFutureTimes(note, now());
       if (!note.snapshot) throw new Error("Bitte zuerst die Übersicht erstellen.");
       const seal = text(note.signedHash);
       if (seal !== "" && seal !== (await digest(note))) throw new Error(CONTENT_CHANGED);

@@ -13,7 +13,7 @@ import { Features } from "./Features";
 const photoRoom = { photoLimit: OrderModel.photoLimit, photoCount: OrderModel.photoCount };
 
 import { useImageScaler } from "./imageScaler";
-import { createFakeScaler, pictureFile } from "./imageScaler.testing";
+import { createFakeScaler, oversizedFile, pictureFile } from "./imageScaler.testing";
 import {
   forgetDeliveredMedia,
   type MediaHandover,
@@ -394,16 +394,21 @@ describe("starting a pick", () => {
     expect(target.got).toHaveLength(1);
   });
 
+  // One size message for every module that takes pictures.
   it.each([
     [
       "a PDF chosen as a photo",
+      "photo",
       [new File(["%PDF"], "a.pdf", { type: "application/pdf" })],
       "Bitte eine Bilddatei auswählen.",
     ],
-    ["photos no module takes", [pictureFile(10, 10)], "Bild konnte nicht übernommen werden."],
-  ])("preview: %s is reported and nothing is delivered", async (_name, files, message) => {
+    ["photos no module takes", "photo", [pictureFile(10, 10)], "Bild konnte nicht übernommen werden."],
+    ["an order photo too large", "photo", [oversizedFile(40_000_001)], "Die Bilddatei ist zu groß."],
+    ["a rental photo too large", "rental-photo", [oversizedFile(40_000_001)], "Die Bilddatei ist zu groß."],
+  ])("preview: %s is reported and nothing is delivered", async (_name, purpose, files, message) => {
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
-    Features.chooseMedia("photo");
+    const own = purpose === "rental-photo" ? { remaining: 50, recordId: "rent-1" } : undefined;
+    Features.chooseMedia(purpose, 0, false, own);
     await takePreviewFiles(files);
     expect(toastText()).toBe(message);
   });

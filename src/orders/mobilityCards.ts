@@ -3,6 +3,7 @@
 
 import { html, type Markup } from "../shell/html";
 import { getPath } from "../shell/state";
+import { hintNote } from "../shell/ui";
 import {
   active,
   customerLayout,
@@ -94,7 +95,7 @@ function mainCard(order: OrderRecord, protocol: Protocol): Markup {
   }
   return html`<section class="card mobility-card" data-mobility-card="main"><h2>Notdienstprotokoll</h2>
 <p><strong>${text(protocol.template.name)}</strong></p>
-<p class="muted small">Bekannte Angaben sind vorbelegt. Bitte prüfen und fehlende Pflichtangaben ergänzen. Das Originalprotokoll steht im PDF vor dem Schleppauftrag.</p>
+${hintNote("hint129")}
 ${fields}
 </section>`;
 }
@@ -112,7 +113,7 @@ function customerBlock(order: OrderRecord, protocol: Protocol, vehicle: Data, p:
   const needed = required(protocol, "driver", vehicle);
   const company = vehicle.driverCompany === true;
   return html`<h3>Fahrzeugführer / Kunde</h3>
-<p class="muted small">Mit vorhandenen Fahrerdaten, andernfalls mit Halterdaten vorbelegt. Bitte prüfen.</p>
+${hintNote("hint130")}
 ${tick("Kunde / Fahrzeugführer ist eine Firma", `${p}.driverCompany`, vehicle.driverCompany)}
 ${field(order, company ? "Firma" : "Nachname", `${p}.driverName`, needed)}
 ${company ? "" : field(order, "Vorname", `${p}.driverFirst`, needed)}

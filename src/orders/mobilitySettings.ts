@@ -11,7 +11,7 @@ import { chosenFile, pickedPayload } from "../shell/fileField";
 import { html, type Markup } from "../shell/html";
 import { now, platform } from "../shell/platform";
 import { state } from "../shell/state";
-import { ask, btn, input, markDirty, select, show, toast } from "../shell/ui";
+import { ask, btn, hintNote, input, markDirty, select, show, toast } from "../shell/ui";
 import { formReferences, keepForm } from "./mobilityForms";
 import {
   defaults,
@@ -239,8 +239,8 @@ function introCard(): Markup {
       html`<option value="${key}"${key === layoutChoice ? html` selected` : ""}>${LAYOUTS[key].name}</option>`,
   );
   return html`<section class="card mobility-settings"><h2>Notdienstprotokolle / Mobilitätsgarantie</h2>
-<p class="muted small">Die Originalvorlagen für VW, Škoda und Audi sind hinterlegt. Weitere Autohäuser über Adressbuch und Auftraggeber-Kategorien hinzufügen. Neue Originalformulare mit anderem Layout werden als eigene Layoutvorlage eingerichtet.</p>
-<p class="muted small">Unter Auftraggeber-Kategorien die passende Vorlage zuordnen. Die Preisberechnung bleibt unabhängig davon einstellbar. Pro Kundenfahrzeug wird ein eigenes Protokoll erzeugt.</p>
+${hintNote("hint040")}
+${hintNote("hint056")}
 <div class="actions">${btn("mobilityTest", "VW-Testkategorie und Test-Autohaus ergänzen", "secondary")}${btn(
     "mobilityTestSkoda",
     "Škoda-Testkategorie und Test-Autohaus ergänzen",

@@ -292,13 +292,23 @@ describe("rental contract PDF", () => {
       "250,00 €",
       "Rückzahlung bestätigt",
       "122,95 €",
-      "Rückzahlung tatsächlich ausgezahlt / erstattet",
+      "Rückzahlung tatsächlich ausgezahlt / erstattet Barzahlung · 25.10.2026, 08:00:00",
       "TEST-RÜCKGABETEXT",
     ]) {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain("Eine spätere Rückgabe löst keine zusätzlichen Miettage aus.");
     expect(text).not.toContain("FOTODOKUMENTATION");
+  });
+
+  it("says a refund not yet paid out is still open", async () => {
+    const open = structuredClone(docs.returned);
+    (open.refundReceipt as Data).confirmed = false;
+    delete open.sealedAt;
+    const text = flat(await printed("return-refund-open", open, true));
+    expect(text).toContain("An Kunden zurückzuzahlen");
+    expect(text).toContain("Rückzahlung an Kunden Noch offen · nicht als ausgezahlt bestätigt");
+    expect(text).not.toContain("Rückzahlung tatsächlich ausgezahlt");
   });
 
   it("names a terms PDF by its reference instead of printing terms", async () => {

@@ -345,8 +345,17 @@ function payments(layout: Layout, source: Source): void {
           : "An Kunden zurückzuzahlen";
     layout.card(title, PdfLayout.currency(Math.abs(state.remaining)), { size: 15 });
     if (refunded) {
+      // Paid out when the return was sealed; a pending document has no moment yet.
+      const at = PdfLayout.stamp(doc.sealedAt, true);
       layout.fields([
-        { label: "Rückzahlung tatsächlich ausgezahlt / erstattet", value: paymentLabel(refund.method) },
+        {
+          label: "Rückzahlung tatsächlich ausgezahlt / erstattet",
+          value: [paymentLabel(refund.method), at].filter(Boolean).join(" · "),
+        },
+      ]);
+    } else if (state.remaining < 0) {
+      layout.fields([
+        { label: "Rückzahlung an Kunden", value: "Noch offen · nicht als ausgezahlt bestätigt" },
       ]);
     }
     return;

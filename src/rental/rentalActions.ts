@@ -9,6 +9,7 @@ import { RecordGuard } from "../documents/guard/RecordGuard";
 import { LegalDocs } from "../documents/legal/LegalDocs";
 import { SignatureUI } from "../documents/signature/SignatureUI";
 import { rentalSignatureTitle, type SignerRole } from "../documents/signature/signatureRecord";
+import { presetNow } from "../documents/workflow/workflowRules";
 import { now } from "../shell/platform";
 import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";
@@ -46,7 +47,7 @@ function scrollTop(): void {
   if (typeof window.scrollTo === "function") window.scrollTo(0, 0);
 }
 
-/** A protocol first shown for editing takes today as its date, once. */
+/** A protocol first shown for editing takes now as its time (rounded down to 5 minutes), once. */
 function dateDefault(rental: Data, phase: Phase): void {
   if (phase === "contract" || rental.dateDefaultsVersion !== 1 || rental.status === "closed") return;
   const before: Phase = phase === "handover" ? "contract" : "handover";
@@ -54,8 +55,7 @@ function dateDefault(rental: Data, phase: Phase): void {
   if (record(record(rental.pending).content).phase === phase) return;
   const form = record(record(rental.forms)[phase]);
   if (form.dateStarted === true) return;
-  form.date = today();
-  form.dateStarted = true;
+  Object.assign(form, presetNow(now()), { dateStarted: true });
   persist();
 }
 

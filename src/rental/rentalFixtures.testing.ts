@@ -142,7 +142,14 @@ export async function sealPhase(
   const prepared = RentalModel.prepareDocument(rental, config, phase);
   acceptConsents(prepared);
   adjust(prepared.pending as Data);
-  return RentalModel.seal(await signBoth(prepared, image), phase, NOW);
+  return RentalModel.seal(await signBoth(prepared, image), phase, sealingMoment(prepared, phase));
+}
+
+/** A protocol is sealed once its event has happened: at its form's time, never before NOW. */
+export function sealingMoment(rental: Data, phase: Phase): number {
+  if (phase === "contract") return NOW;
+  const form = (rental.forms as Data)[phase] as Data;
+  return Math.max(NOW, Engine.instant(String(form.date), String(form.time), Number(form.occurrence) || 0));
 }
 
 /** A contract sealed and a handover sealed, with the excavator read at 100 hours. */

@@ -10,6 +10,7 @@ import {
   outOnHire,
   readyContract,
   sampleConfig,
+  sealingMoment,
   sealPhase,
   signBoth,
   weekContract,
@@ -147,7 +148,7 @@ describe("payments, deposit and refund across the three documents", () => {
       "Mietzahlung muss über bisherigen Mietzahlungen liegen und darf den fälligen Betrag nicht überschreiten.",
     );
     Object.assign(handover, { partialAmount: "700", paid: "700" });
-    rental = await RentalModel.seal(await signBoth(rental), "handover", NOW);
+    rental = await RentalModel.seal(await signBoth(rental), "handover", sealingMoment(rental, "handover"));
     expect(RentalRules.previousPaid(rental)).toBe(70_000);
     expect(RentalRules.depositInfo(rental)).toEqual({ amount: 25_000, method: "card", phase: "handover" });
 
@@ -173,7 +174,7 @@ describe("payments, deposit and refund across the three documents", () => {
     Object.assign(back.refundReceipt as Data, { confirmed: true, amount: "122.94" });
     await expect(signBoth(rental)).rejects.toThrow("Kautionsrückzahlung prüfen.");
     Object.assign(back.refundReceipt as Data, { amount: "122.95" });
-    rental = await RentalModel.seal(await signBoth(rental), "return", NOW);
+    rental = await RentalModel.seal(await signBoth(rental), "return", sealingMoment(rental, "return"));
     expect(rental.status).toBe("returned");
     const closed = await RentalModel.finalize(rental, NOW);
     expect(closed).toMatchObject({ status: "closed", finalizedAt: new Date(NOW).toISOString() });

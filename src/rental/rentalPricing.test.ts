@@ -100,13 +100,25 @@ describe("package quote", () => {
     expect(lines(result)).toEqual([["Test-Minibagger · Tagesmiete", 7000]]);
   });
 
-  it("counts an extension day over the autumn clock change as one day", () => {
+  // Extension days are started 24 hours of elapsed time after the package end (17:00), so the
+  // 23-hour spring Sunday and the 25-hour autumn Sunday shift the border by an hour.
+  it.each([
+    ["spring: 23 h 30 min after the package end", "2027-03-27", "2027-03-28", "17:30", 1],
+    ["spring: exactly 24 h after the package end", "2027-03-27", "2027-03-28", "18:00", 1],
+    ["spring: 24 h 1 min after the package end", "2027-03-27", "2027-03-28", "18:01", 2],
+    ["autumn: exactly 24 h after the package end", "2027-10-30", "2027-10-31", "16:00", 1],
+    ["autumn: 25 h after the package end", "2027-10-30", "2027-10-31", "17:00", 2],
+  ])("counts extension days across the clock change, %s", (_name, start, end, endTime, extensions) => {
     const config = sampleConfig();
     const rental = readyContract(config);
-    Object.assign(rental, { startDate: "2026-10-24", endDate: "2026-10-25" });
+    Object.assign(rental, { startDate: start, endDate: start });
     RentalRules.applyPackage(rental, rulesOf(config), "day");
-    Object.assign(rental, { endDate: "2026-10-25", endTime: "17:00" });
-    expect(expected(rental, config)).toMatchObject({ days: 2, extensions: 1, net: 14_000 });
+    Object.assign(rental, { endDate: end, endTime });
+    expect(expected(rental, config)).toMatchObject({
+      days: 2,
+      extensions,
+      net: 7000 * (1 + extensions),
+    });
   });
 
   it("bills days after the package end under the older policy", () => {
@@ -398,12 +410,13 @@ describe("older day and week tariff", () => {
     const item = items(rental)[0] as Data;
     item.tariff = tariff;
     item.attachments = [attachmentOf(config, "test-auger")];
-    Object.assign(rental, { endDate: "2026-10-27", endTime: "09:00" });
+    // Monday 09:00 to Tuesday 08:00 over the autumn change: 192 hours, eight days.
+    Object.assign(rental, { endDate: "2026-10-27", endTime: "08:00" });
     Object.assign(rental.delivery as Data, { kind: "delivery", mode: "km", km: "10" });
     rental.documents = {
       handover: { content: { form: { rows: { [item.uid as string]: { hours: "100" } } } } },
     };
-    Object.assign(form(rental, "return"), { date: "2026-10-27", time: "09:00" });
+    Object.assign(form(rental, "return"), { date: "2026-10-27", time: "08:00" });
     row(rental, "return").hours = "230";
     return rental;
   }

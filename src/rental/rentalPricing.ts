@@ -18,7 +18,7 @@ import {
   text,
   wholeNumber,
 } from "./rentalBasics";
-import { dates, sealed, startedDays, wallClock } from "./rentalRecord";
+import { dates, sealed, startedDays } from "./rentalRecord";
 
 export interface PriceLine {
   label: string;
@@ -204,13 +204,13 @@ export function quote(rental: Data, config: Data, calendar: Calendar = Engine, f
   const packDays = wholeNumber(pack.days);
   const packageEndDate = calendar.addDays(text(base.startDate), packDays);
   const packageEndTime = text(pack.endTime);
-  // The package end must exist on the clock (not in the spring gap); days count on the clock face.
-  calendar.instant(packageEndDate, packageEndTime, Number(base.endOccurrence) || 0);
+  // Refuses a package end in the spring gap; extension days count elapsed time from it.
+  const packageEnd = calendar.instant(packageEndDate, packageEndTime, Number(base.endOccurrence) || 0);
   const meterOnly = base.lateReturnPolicy === METER_ONLY;
   const extendedTo = meterOnly
-    ? wallClock(text(base.endDate), text(base.endTime))
-    : wallClock(endDate, endTime);
-  const extensions = Math.max(0, startedDays(wallClock(packageEndDate, packageEndTime), extendedTo));
+    ? calendar.instant(text(base.endDate), text(base.endTime), Number(base.endOccurrence) || 0)
+    : period.end;
+  const extensions = Math.max(0, startedDays(packageEnd, extendedTo));
   const packName = text(pack.name);
   const packId = text(pack.id);
   const packIncluded = Number(pack.included) || 0;

@@ -164,14 +164,20 @@ describe("rental period", () => {
   });
 
   it.each([
-    ["over the autumn change (193 hours)", "2026-10-19", "2026-10-27", 8],
-    ["over the spring change (191 hours)", "2026-03-23", "2026-03-31", 8],
-  ])("counts eight days from Monday to the Tuesday after %s", (_name, start, end, days) => {
-    const rental = RentalModel.create(NUMBER, start, NOW);
-    expect(RentalModel.dates(rental, end, "09:00", 0).days).toBe(days);
-  });
+    ["over the autumn change: 193 hours", "2026-10-19", "2026-10-27", "09:00", 9],
+    ["over the autumn change: 192 hours", "2026-10-19", "2026-10-27", "08:00", 8],
+    ["over the spring change: 191 hours", "2026-03-23", "2026-03-31", "09:00", 8],
+    ["over the spring change: 192 hours", "2026-03-23", "2026-03-31", "10:00", 8],
+    ["over the spring change: 193 hours", "2026-03-23", "2026-03-31", "10:01", 9],
+  ])(
+    "counts started 24 hours from Monday 09:00 to the Tuesday after, %s",
+    (_name, start, end, time, days) => {
+      const rental = RentalModel.create(NUMBER, start, NOW);
+      expect(RentalModel.dates(rental, end, time, 0).days).toBe(days);
+    },
+  );
 
-  it("bills no more than 366 days for a span within the limit that gains the spring hour", () => {
+  it("counts 366 days for a span within the limit that reads longer on the clock face", () => {
     // Winter time to summer time: 366 days and 30 minutes on the clock face, 365 days 23.5 hours elapsed.
     const rental = RentalModel.create(NUMBER, "2026-03-27", NOW);
     expect(RentalModel.dates(rental, "2027-03-28", "09:30", 0).days).toBe(366);

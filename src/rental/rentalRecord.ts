@@ -147,26 +147,12 @@ export interface Period {
   days: number;
 }
 
-/** A date and clock time as if the clock never changed: what the hirer counts days by. */
-export function wallClock(date: string, time: string): number {
-  return Date.UTC(
-    Number(date.slice(0, 4)),
-    Number(date.slice(5, 7)) - 1,
-    Number(date.slice(8, 10)),
-    Number(time.slice(0, 2)),
-    Number(time.slice(3, 5)),
-  );
-}
-
-/**
- * Started days between two wall-clock times. Counted on the clock face, so a span over the
- * autumn clock change (one 25-hour day) is not billed a day more than the same span in summer.
- */
+/** Started 24 hours between two instants: a 25-hour autumn day is more than one rental day. */
 export function startedDays(from: number, to: number): number {
   return Math.ceil((to - from) / DAY_MS);
 }
 
-/** Start and end instants of the rental and its rental days (started 24 hours on the clock face). */
+/** Start and end instants of the rental and its rental days (started 24 hours of elapsed time). */
 export function dates(
   rental: Data,
   endDate: string = text(rental.endDate),
@@ -183,13 +169,7 @@ export function dates(
   if (end <= start || end - start > MAX_DAYS * DAY_MS) {
     throw new Error("Mietende muss nach Beginn und innerhalb von 366 Tagen liegen.");
   }
-  const wall = startedDays(
-    wallClock(text(rental.startDate), text(rental.startTime)),
-    wallClock(endDate, endTime),
-  );
-  // A repeated autumn hour is no time on the clock face, yet still a rental; a span within the
-  // limit never bills more than the limit's days.
-  return { start, end, days: Math.min(MAX_DAYS, Math.max(1, wall)) };
+  return { start, end, days: startedDays(start, end) };
 }
 
 const ID_FORM = /^rent-[a-z0-9-]+$/;

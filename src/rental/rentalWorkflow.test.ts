@@ -183,12 +183,9 @@ describe("simple payment of records from before the settlement", () => {
       "cash",
       "Erhaltenen Betrag zwischen bereits bestätigter Anzahlung und Gesamtpreis eingeben.",
     ],
-    [
-      "an amount as word",
-      "viel",
-      "card",
-      "Erhaltenen Betrag zwischen bereits bestätigter Anzahlung und Gesamtpreis eingeben.",
-    ],
+    ["an amount as word", "viel", "card", "Erhaltener Betrag: gültigen Wert eingeben."],
+    ["no amount", "", "cash", "Erhaltener Betrag: gültigen Wert eingeben."],
+    ["a negative amount", "-5", "cash", "Erhaltener Betrag: gültigen Wert eingeben."],
   ])("refuses %s", async (_name, paid, method, message) => {
     const rental = await olderContract(paid, method);
     expect(pending(rental).settlement).toBeUndefined();
@@ -299,5 +296,44 @@ describe("final completion", () => {
     expect(rental.status).toBe("closed");
     await expect(RentalModel.finalize(rental, NOW)).rejects.toThrow("Mietvorgang ist abgeschlossen.");
     expect(() => RentalModel.invalidate(rental)).toThrow("Mietvorgang ist abgeschlossen.");
+  });
+});
+
+describe("protocols dated in the future", () => {
+  // Monday 19 October 2026, 10:00 German time is NOW.
+  const at = (hour: number, minute: number) => Date.UTC(2026, 9, 19, hour - 2, minute);
+
+  it.each([
+    [
+      "handover",
+      "handover 16:00, sealed at 10:00",
+      "16:00",
+      NOW,
+      "Übergabe liegt in der Zukunft (19.10.2026, 16:00).",
+    ],
+    ["handover", "handover 10:15, sealed at 10:00", "10:15", NOW, null],
+    [
+      "return",
+      "return 17:00, sealed at 16:44",
+      "17:00",
+      at(16, 44),
+      "Rückgabe liegt in der Zukunft (19.10.2026, 17:00).",
+    ],
+    ["return", "return 17:00, sealed at 16:45", "17:00", at(16, 45), null],
+  ] as const)("%s: %s", async (phase, _name, time, sealedAt, message) => {
+    const config = sampleConfig();
+    let rental =
+      phase === "handover"
+        ? await sealPhase(readyContract(config), config, "contract")
+        : await outOnHire(config);
+    fillProtocol(rental, phase, ["100"]);
+    Object.assign((rental.forms as Data)[phase] as Data, { date: "2026-10-19", time, occurrence: 0 });
+    rental = RentalModel.prepareDocument(rental, config, phase);
+    const sealing = RentalModel.seal(await signBoth(rental), phase, sealedAt);
+    if (message) {
+      await expect(sealing).rejects.toThrow(`${message} Bitte die tatsächliche Zeit eintragen.`);
+    } else {
+      expect(RentalModel.sealed(await sealing, phase)).toBeTruthy();
+    }
   });
 });

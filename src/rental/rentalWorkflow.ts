@@ -4,9 +4,11 @@
 
 import { Engine } from "../calculator/Engine";
 import { type SignerRole, signatureRecord } from "../documents/signature/signatureRecord";
+import { refuseFutureEvents } from "../documents/workflow/workflowRules";
 import {
   blank,
   type Calendar,
+  cents,
   centsOr,
   type Data,
   deepCopy,
@@ -180,7 +182,7 @@ function validateSimplePayment(doc: Data): void {
   const content = record(doc.content);
   const gross = Number(record(content.price).gross) || 0;
   const advance = Number(content.advance) || 0;
-  const received = centsOr(doc.paid, Number.NaN);
+  const received = cents(doc.paid, "Erhaltener Betrag");
   if (!(received > 0) || received > gross || received < advance) {
     throw new Error("Erhaltenen Betrag zwischen bereits bestätigter Anzahlung und Gesamtpreis eingeben.");
   }
@@ -195,6 +197,11 @@ export async function seal(rental: Data, phase: Phase, at: number): Promise<Data
   }
   if (!isRecord(doc) || record(doc.content).phase !== phase) throw new Error("Übersicht erstellen.");
   if (sealed(work, phase) || isClosed(work)) throw new Error("Dieses Dokument ist bereits abgeschlossen.");
+  if (phase !== "contract") {
+    const form = record(record(doc.content).form);
+    const label = phase === "handover" ? "Übergabe" : "Rückgabe";
+    refuseFutureEvents([{ label, date: form.date, time: form.time, occurrence: form.occurrence }], at);
+  }
   validateConsents(doc);
   validateDeposit(doc, work);
   const settled = settlementOf(doc) !== undefined;

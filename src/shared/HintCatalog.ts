@@ -136,6 +136,13 @@ const seeds = [
     source: "Kostenrechner",
   },
   {
+    id: "hint015",
+    section: SETTINGS,
+    text: "Die Adresse ist unter jeder angehakten Kategorie auswählbar. Für Preisberechnung und Notdienstprotokoll gilt die im Auftrag ausgewählte Kategorie.",
+    samples: [],
+    source: "Adressbuch",
+  },
+  {
     id: "hint016",
     section: SETTINGS,
     text: "Jede angefangene Zeiteinheit wird aufgerundet. Standard: 30 Minuten. Gilt für Fahrzeugstunden, Zusatzpersonal, Kran-Einsatzzeit und zeitbasierte Kranfahrten sowie zusätzliche Betriebsstunden neuer Mietverträge. Vereinbarte Mietpakete, Freistunden und endgültige Pauschalpreise bleiben unverändert. Überstundenzuschläge für Fahrer und Zusatzpersonal werden ebenfalls auf die abgerechnete Zeit berechnet. Der Rundungsrest gilt zum zuletzt tatsächlich gültigen Satz; Tarifabschnitte werden nicht einzeln aufgerundet. Gespeicherte Dokumentstände und abgeschlossene Mietverträge behalten ihre bisherigen Berechnungsregeln.",
@@ -311,6 +318,13 @@ const seeds = [
     source: "Schlepp-App",
   },
   {
+    id: "hint040",
+    section: TOW,
+    text: "Die Originalvorlagen für VW, Škoda und Audi sind hinterlegt. Weitere Autohäuser über Adressbuch und Auftraggeber-Kategorien hinzufügen. Neue Originalformulare mit anderem Layout werden als eigene Layoutvorlage eingerichtet.",
+    samples: [],
+    source: "Schlepp-Einstellungen",
+  },
+  {
     id: "hint041",
     section: TOW,
     text: "Wer als Auftraggeber markiert ist, wird automatisch auch als Rechnungsempfänger geführt.",
@@ -420,11 +434,26 @@ const seeds = [
     source: "Schlepp-App",
   },
   {
+    id: "hint056",
+    section: TOW,
+    text: "Unter Auftraggeber-Kategorien die passende Vorlage zuordnen. Die Preisberechnung bleibt unabhängig davon einstellbar. Pro Kundenfahrzeug wird ein eigenes Protokoll erzeugt.",
+    samples: [],
+    source: "Schlepp-Einstellungen",
+  },
+  {
     id: "hint057",
     section: TOW,
     text: "Die Texte werden vor den Unterschriften angezeigt und ins PDF übernommen. Eine Hintergrundgrafik kann später ergänzt werden.",
     samples: [],
     source: "Schlepp-App",
+  },
+  {
+    id: "hint058",
+    section: CRANE,
+    text: "Auf Rechnung als Zeitnachweis oder als Barkunde mit Preisberechnung.",
+    samples: [],
+    source: "Kran-App",
+    kind: "heading",
   },
   {
     id: "hint059",
@@ -594,6 +623,22 @@ const seeds = [
     source: "Kran-Einstellungen",
   },
   {
+    id: "hint084",
+    section: CRANE,
+    text: "Eigene Stammdaten, Dokumenttexte und Versandempfänger für den Krandienst.",
+    samples: [],
+    source: "Kran-Einstellungen",
+    kind: "heading",
+  },
+  {
+    id: "hint085",
+    section: RENTAL,
+    text: "Mietvertrag, Ausgabe und Rücknahme in einem Vorgang.",
+    samples: [],
+    source: "Vermietung",
+    kind: "heading",
+  },
+  {
     id: "hint086",
     section: RENTAL,
     text: "Kein Kautionsempfang bestätigt. Es wird keine Kaution verrechnet.",
@@ -683,6 +728,14 @@ const seeds = [
     text: "Testtexte vor echten Vermietungen durch eigene Vertragsbedingungen ersetzen. Bereits abgeschlossene Dokumente behalten ihren Inhalt.",
     samples: [],
     source: "Miet-Einstellungen",
+  },
+  {
+    id: "hint102",
+    section: RENTAL,
+    text: "Eigene Mietobjekte, Zubehör, Adressen und Dokumenttexte.",
+    samples: [],
+    source: "Miet-Einstellungen",
+    kind: "heading",
   },
   {
     id: "hint103",
@@ -862,6 +915,20 @@ const seeds = [
     text: `Schützt Änderungen abgeschlossener Vorgänge. Standard-PIN: ${INITIAL_SECRET}. Die PIN ist unabhängig vom Einstellungspasswort und wird nicht in die Einstellungssicherung aufgenommen.`,
     samples: [],
     source: "Einstellungen",
+  },
+  {
+    id: "hint129",
+    section: TOW_ORDER,
+    text: "Bekannte Angaben sind vorbelegt. Bitte prüfen und fehlende Pflichtangaben ergänzen. Das Originalprotokoll steht im PDF vor dem Schleppauftrag.",
+    samples: [],
+    source: "Notdienstprotokoll",
+  },
+  {
+    id: "hint130",
+    section: TOW_ORDER,
+    text: "Mit vorhandenen Fahrerdaten, andernfalls mit Halterdaten vorbelegt. Bitte prüfen.",
+    samples: [],
+    source: "Notdienstprotokoll",
   },
   {
     id: "hint132",

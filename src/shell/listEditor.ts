@@ -22,7 +22,7 @@ import { now } from "./platform";
 import { applySpan } from "./schedule";
 import { TOW_TABS } from "./settingsTabs";
 import { deepCopy, state } from "./state";
-import { afterRender, ask, attrs, btn, emptyLine, markDirty, show } from "./ui";
+import { afterRender, ask, attrs, btn, emptyLine, hintNote, markDirty, show } from "./ui";
 import { wiring } from "./wiring";
 
 export const LIST_KEYS = [
@@ -253,7 +253,7 @@ function contactExtra(entry: Entry): Markup {
   const parties = listOf(state.draft, "partyTypes");
   return html`<fieldset class="choices contact-categories"><legend>Auftraggeberkategorien · mindestens eine auswählen</legend>${parties.map(
     (party) => checkbox(str(party.name), "data-contact-category", str(party.id), ticked.has(str(party.id))),
-  )}</fieldset><p class="muted small">Die Adresse ist unter jeder angehakten Kategorie auswählbar. Für Preisberechnung und Notdienstprotokoll gilt die im Auftrag ausgewählte Kategorie.</p>`;
+  )}</fieldset>${hintNote("hint015")}`;
 }
 
 function extraPart(list: ListKey, entry: Entry): Markup | string {

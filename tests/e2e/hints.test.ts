@@ -90,3 +90,60 @@ test("a placeholder value moves with the override; an unknown placeholder cannot
   await expect(page.locator('[data-hint="hint017"]')).toHaveText("Abrechnung im 30-Minuten-Takt.");
   await snap(page, "hints-placeholder-carried");
 });
+
+test("the leads of the crane and rental screens and their settings are editable hints", async ({ page }) => {
+  const leads = {
+    crane: "Auf Rechnung als Zeitnachweis oder als Barkunde mit Preisberechnung.",
+    craneSettings: "Eigene Stammdaten, Dokumenttexte und Versandempfänger für den Krandienst.",
+    rental: "Mietvertrag, Ausgabe und Rücknahme in einem Vorgang.",
+    rentalSettings: "Eigene Mietobjekte, Zubehör, Adressen und Dokumenttexte.",
+  };
+  await openPreview(page);
+  await openHintsTab(page);
+  await page.getByLabel("Bereich auswählen").selectOption("Kran-App");
+  const crane = await openEntry(page, "Auf Rechnung als Zeitnachweis");
+  await crane.getByLabel("Hinweistext").fill("Lieferscheine für Rechnungs- und Barkunden.");
+  await (await openEntry(page, "Versandempfänger für den Krandienst"))
+    .getByLabel("Hinweistext")
+    .fill("Krandienst einrichten.");
+  await page.getByLabel("Bereich auswählen").selectOption("Vermietung");
+  await (await openEntry(page, "Ausgabe und Rücknahme in einem Vorgang"))
+    .getByLabel("Diesen Hinweis ausblenden")
+    .check();
+  await (await openEntry(page, "Eigene Mietobjekte"))
+    .getByLabel("Hinweistext")
+    .fill("Vermietung einrichten.");
+  await save(page);
+
+  await page.locator(".section-switch").getByRole("button", { name: "Kran", exact: true }).click();
+  await expect(page.locator("main .lead")).toHaveText("Krandienst einrichten.");
+  await page.locator(".section-switch").getByRole("button", { name: "Vermietung", exact: true }).click();
+  await expect(page.locator("main .lead")).toHaveText("Vermietung einrichten.");
+  await snap(page, "hints-rental-settings-lead");
+
+  await page.locator("#homeButton").click();
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await expect(page.locator("main .lead")).toHaveText("Lieferscheine für Rechnungs- und Barkunden.");
+  await page.locator("#homeButton").click();
+  await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
+  await expect(page.locator("main .lead")).toBeHidden();
+  await expect(page.locator("main h1")).toHaveText("Mietvorgänge");
+
+  // Without the overrides each screen shows the catalogue's own text under its id.
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem("config") ?? "{}");
+    delete config.hints;
+    localStorage.setItem("config", JSON.stringify(config));
+  });
+  await page.reload();
+  await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
+  await expect(page.locator('main .lead[data-hint="hint085"]')).toHaveText(leads.rental);
+  await page.locator("#homeButton").click();
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await expect(page.locator('main .lead[data-hint="hint058"]')).toHaveText(leads.crane);
+  await unlockSettings(page);
+  await page.locator(".menu-card", { hasText: "Kran-Einstellungen" }).click();
+  await expect(page.locator('main .lead[data-hint="hint084"]')).toHaveText(leads.craneSettings);
+  await page.locator(".section-switch").getByRole("button", { name: "Vermietung", exact: true }).click();
+  await expect(page.locator('main .lead[data-hint="hint102"]')).toHaveText(leads.rentalSettings);
+});

@@ -142,6 +142,8 @@ test("one rental from the week contract through handover and a late return to th
   // Handover: today's date, the meter from the contract, a photo, the deposit and a partial payment.
   await page.getByRole("button", { name: "Übergabeprotokoll", exact: true }).click();
   await expect(page.getByLabel("Datum", { exact: true })).toHaveValue("2026-11-02");
+  // Now, not the package's start time: the protocol states when the machine went out.
+  await expect(page.getByLabel("Uhrzeit", { exact: true })).toHaveValue("07:30");
   await expect(machine(page, "Test-Minibagger").getByLabel("Betriebsstunden bei Ausgabe")).toHaveValue("100");
   await checkProtocol(page);
   await page.getByRole("button", { name: "Galerie" }).click();
@@ -219,6 +221,13 @@ test("one rental from the week contract through handover and a late return to th
   await page.getByLabel("Rückzahlung per").selectOption("cash");
   await page.getByLabel("Rückzahlungsbetrag tatsächlich ausgezahlt / erstattet").check();
   await page.getByLabel("Grund bei fehlender Unterschrift").fill("Test");
+  // Still Monday 2 November: a return on the 8th has not happened yet.
+  await page.getByRole("button", { name: "Rückgabeprotokoll abschließen" }).click();
+  await expect(errorArea(page)).toHaveText(
+    "Rückgabe liegt in der Zukunft (08.11.2026, 08:00). Bitte die tatsächliche Zeit eintragen.",
+  );
+  await snap(page, "rental-return-future");
+  await page.clock.setFixedTime(new Date("2026-11-08T07:05:00Z"));
   await page.getByRole("button", { name: "Rückgabeprotokoll abschließen" }).click();
   await expect(errorArea(page)).toHaveText("Kautionsrückzahlung prüfen.");
   expect((await stored(page, "rentalDraft")).documents.return).toBeUndefined();

@@ -14,6 +14,8 @@ import {
   intervalVerdict,
   occurrenceAt,
   pointVerdict,
+  presetNow,
+  refuseFutureEvents,
   validNumber,
 } from "./workflowRules";
 
@@ -155,5 +157,66 @@ describe("the repeated autumn hour and now", () => {
       occurrence,
       prefix,
     ]);
+  });
+});
+
+describe("event times a document attests as happened", () => {
+  // Monday 11 January 2027, 07:45 German winter time.
+  const SEALED = Date.UTC(2027, 0, 11, 6, 45);
+  const FUTURE = "Rückgabe liegt in der Zukunft (11.01.2027, 08:01). Bitte die tatsächliche Zeit eintragen.";
+
+  it.each<[string, string, string, number, string | null]>([
+    ["a time before the moment", "2027-01-11", "07:00", 0, null],
+    ["exactly 15 minutes ahead", "2027-01-11", "08:00", 0, null],
+    ["16 minutes ahead", "2027-01-11", "08:01", 0, FUTURE],
+    ["an unreadable time, left to the field checks", "2027-01-11", "8 Uhr", 0, null],
+  ])("%s", (_name, date, time, occurrence, message) => {
+    const check = () => refuseFutureEvents([{ label: "Rückgabe", date, time, occurrence }], SEALED);
+    if (message) expect(check).toThrow(message);
+    else expect(check).not.toThrow();
+  });
+
+  it("names the first event that lies ahead", () => {
+    const events = [
+      { label: "Einsatzende", date: "2027-01-11", time: "07:40" },
+      { label: "Ende von Pause 1", date: "2027-01-11", time: "09:00" },
+      { label: "Ende von Pause 2", date: "2027-01-12", time: "09:00" },
+    ];
+    expect(() => refuseFutureEvents(events, SEALED)).toThrow(
+      "Ende von Pause 1 liegt in der Zukunft (11.01.2027, 09:00). Bitte die tatsächliche Zeit eintragen.",
+    );
+  });
+
+  it("tells the second pass of the autumn hour from the first", () => {
+    // 02:10 in the first pass (summer time), the second pass is an hour later.
+    const firstPass = Date.UTC(2026, 9, 25, 0, 10);
+    const event = (occurrence: number) => [{ label: "Übergabe", date: AUTUMN, time: "02:20", occurrence }];
+    expect(() => refuseFutureEvents(event(0), firstPass)).not.toThrow();
+    expect(() => refuseFutureEvents(event(1), firstPass)).toThrow("Übergabe liegt in der Zukunft");
+  });
+
+  it.each<[string, number, { date: string; time: string; occurrence: 0 | 1 }]>([
+    [
+      "05:33 to 05:30",
+      Date.UTC(2027, 0, 11, 4, 33, 59),
+      { date: "2027-01-11", time: "05:30", occurrence: 0 },
+    ],
+    [
+      "a full five minutes as it is",
+      Date.UTC(2027, 0, 11, 4, 35),
+      { date: "2027-01-11", time: "05:35", occurrence: 0 },
+    ],
+    [
+      "23:59 on the same day",
+      Date.UTC(2027, 5, 10, 21, 59),
+      { date: "2027-06-10", time: "23:55", occurrence: 0 },
+    ],
+    [
+      "the second pass of the autumn hour",
+      Date.UTC(2026, 9, 25, 1, 7),
+      { date: AUTUMN, time: "02:05", occurrence: 1 },
+    ],
+  ])("presets now rounded down to five minutes: %s", (_name, at, preset) => {
+    expect(presetNow(at)).toEqual(preset);
   });
 });

@@ -4,6 +4,7 @@
 
 import { DAY_MS, instant, parts } from "../../shared/calendar";
 import { blank } from "../../shared/values";
+import { date as germanDate } from "../pdf/pdfFormat";
 
 export const DEFAULT_MESSAGE = "Pflichtfeld";
 export const INVALID_TIME = "Gültige Uhrzeit erforderlich";
@@ -188,6 +189,38 @@ export function ambiguous(date: unknown, time: unknown): boolean {
   return first !== null && pointOf(date, time, 1) !== first;
 }
 
+/** How far an attested event may lie after the moment its document is sealed (a clock a little ahead). */
+const FUTURE_SLACK_MS = 15 * MINUTE_MS;
+
+/** An event time the document attests as happened: refused when it lies ahead of `at`. */
+export interface AttestedTime {
+  /** Names the field in the message ("Rückgabe", "Einsatzende"). */
+  label: string;
+  date: unknown;
+  time: unknown;
+  occurrence?: unknown;
+}
+
+/** Refuses the first event that lies more than 15 minutes after `at`. */
+export function refuseFutureEvents(events: readonly AttestedTime[], at: number): void {
+  for (const event of events) {
+    const point = pointOf(event.date, event.time, event.occurrence);
+    if (point === null || point <= at + FUTURE_SLACK_MS) continue;
+    throw new Error(
+      `${event.label} liegt in der Zukunft (${germanDate(event.date)}, ${textOf(event.time)}). Bitte die tatsächliche Zeit eintragen.`,
+    );
+  }
+}
+
+/** The time a form presets for an event of today: now, rounded down to 5 minutes. */
+export function presetNow(at: number): { date: string; time: string; occurrence: 0 | 1 } {
+  // German offsets are whole hours, so five minutes on the instant are five on the clock.
+  const rounded = at - (at % (5 * MINUTE_MS));
+  const local = parts(rounded);
+  const time = clock(local.hour, local.minute);
+  return { date: local.date, time, occurrence: occurrenceAt(local.date, time, rounded) };
+}
+
 /** German date and HH:MM of an instant. */
 export function berlinClock(at: number): { date: string; time: string } {
   const local = parts(at);
@@ -196,6 +229,7 @@ export function berlinClock(at: number): { date: string; time: string } {
 
 /** The pass of a repeated time that `at` lies in: 1 within the minute of its second pass, else 0. */
 export function occurrenceAt(date: string, time: string, at: number): 0 | 1 {
+  if (!ambiguous(date, time)) return 0;
   const second = pointOf(date, time, 1);
   return second !== null && at >= second && at < second + MINUTE_MS ? 1 : 0;
 }
