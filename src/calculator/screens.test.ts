@@ -3,7 +3,7 @@ import { createFakeBridge } from "../../tests/support/fakeBridge";
 import { compose } from "../compose";
 import { handleBack, onChange, onInput } from "../shell/dispatch";
 import { quoteInput } from "../shell/fields";
-import { act, commit, field, main, toastText, type } from "../shell/pageDriver.testing";
+import { act, commit, field, main, toastText, type, typeUnreadable } from "../shell/pageDriver.testing";
 import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { type QuoteRecord, state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -437,6 +437,15 @@ describe("field rules", () => {
     type('[data-q="personnel.0.names.1"]', "Anna");
     expect(menu.value).toBe("");
     expect(name.isConnected).toBe(true);
+  });
+
+  it("refuses a person count the field cannot read and keeps the stored count", () => {
+    openStep(1, withPeople(["A", "B"]));
+    const before = store.data.draft;
+    typeUnreadable('[data-q="personnel.0.count"]');
+    expect(errorArea()).toBe("Anzahl zusätzlicher Personen: gültigen Wert eingeben.");
+    expect((q().personnel as QuoteRecord[])[0]).toMatchObject({ count: 2, names: ["A", "B"] });
+    expect(store.data.draft).toBe(before);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { clearSignature, startSigning } from "../documents/signature/signing";
 import { refuseFutureEvents } from "../documents/workflow/workflowRules";
 import { signed, validateLegal, validateSignatures } from "../shared/consent";
 import { isPaymentMethod } from "../shared/payment";
+import { refuseUnreadable } from "../shell/dispatch";
 import { now } from "../shell/platform";
 import { boundBy } from "../shell/recordList";
 import { go, show, toast } from "../shell/ui";
@@ -59,6 +60,7 @@ function untick(element: HTMLElement): void {
 }
 
 function value(element: HTMLElement): string {
+  refuseUnreadable(element);
   return element instanceof HTMLInputElement ||
     element instanceof HTMLSelectElement ||
     element instanceof HTMLTextAreaElement

@@ -17,6 +17,7 @@ import {
   title,
   toastText,
   type,
+  typeUnreadable,
 } from "./craneScreens.testing";
 import { craneState } from "./craneState";
 
@@ -201,6 +202,21 @@ describe("step 1: times and equipment", () => {
     type('[data-crane-qty="e0"]', "3");
     expect(errorText()).toBe("");
     expect(storedDraft()?.equipment[0]?.qty).toBe("3");
+  });
+
+  it.each([
+    [
+      "a charge amount",
+      () => bound("charges.routePermit.value"),
+      "Pauschalbetrag brutto in €: gültigen Wert eingeben.",
+    ],
+    ["an equipment quantity", () => '[data-crane-qty="e0"]', "Menge in Stück: gültigen Wert eingeben."],
+  ])("refuses %s the field cannot read and keeps the stored value", (_what, selector, message) => {
+    openEditor(exampleNote(), 1);
+    const before = JSON.stringify(storedDraft());
+    typeUnreadable(selector());
+    expect(errorText()).toBe(message);
+    expect(JSON.stringify(storedDraft())).toBe(before);
   });
 
   it("refuses the overview of a cash note whose flat charge has no amount", async () => {

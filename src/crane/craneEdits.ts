@@ -50,7 +50,7 @@ export function quantityInput(element: HTMLElement, id: string): void {
   const note = openNote();
   const line = note.equipment.find((entry) => entry.id === id);
   if (!line || !(element instanceof HTMLInputElement)) return;
-  line.qty = element.value;
+  line.qty = String(fieldValue(element));
   touchTyped();
 }
 

@@ -18,6 +18,7 @@ import {
   tearDown,
   toastText,
   type,
+  typeUnreadable,
 } from "./craneScreens.testing";
 
 const draftCrane = () => getPath(state.draft, "crane") as Record<string, unknown>;
@@ -109,6 +110,40 @@ describe("the crane settings section", () => {
     await act("craneSettingApply");
     expect(entries("tonnages")[0]).toMatchObject({ id: "t40", hourly: "" });
     expect(state.dirty).toBe(true);
+  });
+
+  it.each([
+    ["a new crane", "cranes", "craneSettingAdd", "hourly", "Stundenpreis netto in €"],
+    [
+      "a tonnage whose empty price stays empty",
+      "tonnages",
+      "craneSettingEdit",
+      "hourly",
+      "Stundenpreis netto in € (leer = Kranpreis)",
+    ],
+  ])(
+    "refuses %s holding a price the field cannot read, never as 0 or empty",
+    async (_what, tab, open, key, label) => {
+      await openTab(tab);
+      const before = JSON.stringify(draftCrane());
+      await act(open, 0, { id: "t40" });
+      type(edit("name"), "AC 100");
+      typeUnreadable(edit(key));
+      await act("craneSettingApply");
+      expect(toastText()).toBe(`${label}: gültigen Wert eingeben.`);
+      expect(main().querySelector("#moduleEditor")).not.toBeNull();
+      expect(JSON.stringify(draftCrane())).toBe(before);
+      expect(state.dirty).toBe(false);
+    },
+  );
+
+  it("refuses VAT the field cannot read as it is typed and keeps the stored rate", async () => {
+    await openTab("pricing");
+    const before = getPath(state.draft, "crane.pricing.vat");
+    typeUnreadable('[data-c="crane.pricing.vat"]');
+    expect(toastText()).toBe("Mehrwertsteuer in %: gültigen Wert eingeben.");
+    expect(getPath(state.draft, "crane.pricing.vat")).toBe(before);
+    expect(state.dirty).toBe(false);
   });
 
   it("asks before a tab change drops an open entry", async () => {

@@ -3,7 +3,7 @@
 
 import { Features } from "../device/Features";
 import { ADDRESS_KEYS } from "../shared/contacts";
-import { fieldValue } from "../shell/dispatch";
+import { fieldValue, refuseUnreadable } from "../shell/dispatch";
 import { openTowContact } from "../shell/listEditor";
 import { deepCopy, getPath, isRecord, setPath, state } from "../shell/state";
 import { go, show, toast } from "../shell/ui";
@@ -169,19 +169,17 @@ function typeSwitched(order: OrderRecord, wasEmptyRun: boolean): void {
   if (emptyRun) order.cancellation = { reason: "", details: "" };
 }
 
-/** A number field showing text it cannot read: refused, as the order cannot hold it. */
-function unreadableNumber(element: HTMLElement, path: string): Error | null {
-  if (!(element instanceof HTMLInputElement) || !element.validity?.badInput) return null;
-  if (path.endsWith(".weight")) return new Error("Bitte ein gültiges Gewicht in kg eingeben.");
-  const label = element.closest("label")?.querySelector("span")?.textContent ?? "Zahl";
-  return new Error(`${label}: gültigen Wert eingeben.`);
+/** A weight the field cannot read has its own sentence; other numbers are refused by `fieldValue`. */
+function refuseUnreadableWeight(element: HTMLElement, path: string): void {
+  if (path.endsWith(".weight") && element instanceof HTMLInputElement && element.validity?.badInput)
+    throw new Error("Bitte ein gültiges Gewicht in kg eingeben.");
+  refuseUnreadable(element);
 }
 
 /** A field bound to a path of the open order. */
 export function pathInput(element: HTMLElement, path: string): void {
   const order = openOrder();
-  const unreadable = unreadableNumber(element, path);
-  if (unreadable) throw unreadable;
+  refuseUnreadableWeight(element, path);
   const category = CATEGORY_PATH.exec(path);
   if (category) {
     changeCategory(Number(category[1]), String(fieldValue(element) ?? ""));

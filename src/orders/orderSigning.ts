@@ -6,6 +6,7 @@ import { LegalDocs } from "../documents/legal/LegalDocs";
 import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
 import { SignatureUI, type SignerRole } from "../documents/signature/SignatureUI";
 import { clearSignature as dropSignature, startSigning } from "../documents/signature/signing";
+import { refuseUnreadable } from "../shell/dispatch";
 import { now } from "../shell/platform";
 import { show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -41,6 +42,7 @@ function nowIso(): string {
 }
 
 function value(element: HTMLElement): string {
+  refuseUnreadable(element);
   const field = element as Field;
   return typeof field.value === "string" ? field.value : "";
 }

@@ -46,6 +46,7 @@ import {
   title,
   toastText,
   type,
+  typeUnreadable,
 } from "./rentalScreens.testing";
 import { rentalSection } from "./rentalSettings";
 import { rentalState } from "./rentalState";
@@ -242,6 +243,17 @@ describe("record fields", () => {
       element.dispatchEvent(new Event("input", { bubbles: true }));
     }
     expect(JSON.stringify(rentalState.current)).toBe(before);
+  });
+
+  it("refuses operating hours the field cannot read and keeps the stored reading", async () => {
+    const rental = await sealPhase(readyContract(config), config, "contract");
+    row(rental, "handover").hours = "120";
+    openRecord(rental, "handover");
+    const before = JSON.stringify(rentalState.current);
+    typeUnreadable(bound(`${uidPath(rental)}.hours`));
+    expect(errorText()).toBe("Betriebsstunden bei Ausgabe: gültigen Wert eingeben.");
+    expect(JSON.stringify(rentalState.current)).toBe(before);
+    expect(field(bound(`${uidPath(rental)}.hours`)).value).toBe("120");
   });
 
   it("applies the chosen package's time window, and every change drops the prepared document", () => {
@@ -579,6 +591,21 @@ describe("rental settings", () => {
   const draftRules = () => state.draft?.rental as Data;
 
   afterEach(() => Auth.lock());
+
+  it.each([
+    ["a new machine", "rentSettingAdd", "extraHour", "Mehrstunde netto in €"],
+    ["a machine's package price", "rentSettingEdit", "day", "Tagesmiete · Paketpreis netto in €"],
+  ])("refuses %s the field cannot read, never as 0", async (_what, open, key, label) => {
+    await openArea("assets");
+    const before = JSON.stringify(draftRules());
+    await act(open, 0, { id: "test-excavator" });
+    type('[data-rent-setting="name"]', "Radlader");
+    typeUnreadable(`[data-rent-setting="${key}"], [data-rent-setting="packagePrices.${key}"]`);
+    await act("rentSettingApply");
+    expect(toastText()).toBe(`${label}: gültigen Wert eingeben.`);
+    expect(main().querySelector("#moduleEditor")).not.toBeNull();
+    expect(JSON.stringify(draftRules())).toBe(before);
+  });
 
   it("gives every machine the price 0 for a new package, and the machine editor a field for it", async () => {
     await openArea("packages");

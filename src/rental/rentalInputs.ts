@@ -2,6 +2,7 @@
 // review and payment fields of the pending document, consents, the pickers and the output card's
 // address. Paths come from the page, so only the fields the screens draw are taken.
 
+import { fieldValue } from "../shell/dispatch";
 import { now } from "../shell/platform";
 import { sharedCopy } from "../shell/recordStore";
 import { getPath, setPath } from "../shell/state";
@@ -46,13 +47,6 @@ export function pathPhase(path: string): Phase | null {
   return form[1] as Phase;
 }
 
-function value(element: HTMLElement): unknown {
-  if (element instanceof HTMLInputElement && element.type === "checkbox") return element.checked;
-  if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) return element.value;
-  if (element instanceof HTMLTextAreaElement) return element.value;
-  return undefined;
-}
-
 /** Number fields take no negative amounts; the previous value stays. */
 function negative(element: HTMLElement, typed: unknown): boolean {
   return (
@@ -94,7 +88,7 @@ function exclusions(rental: Data, path: string, ticked: boolean): void {
 
 /** A record field: refused silently once its phase is sealed or the rental is closed. */
 function recordField(element: HTMLElement, path: string): void {
-  const typed = value(element);
+  const typed = fieldValue(element);
   if (typed === undefined || negative(element, typed)) return;
   setRecordValue(path, typed);
   const gauge = document.querySelector(`output[data-gauge-for="${CSS.escape(path)}"]`);
@@ -128,7 +122,7 @@ function docField(element: HTMLElement, path: string): void {
   const rental = rentalState.current;
   const doc = rental?.pending;
   if (!rental || !isRecord(doc) || !DOC_PATHS.test(path)) return;
-  const next = value(element);
+  const next = fieldValue(element);
   if (next === undefined || negative(element, next)) return;
   if (METHOD_PATHS.has(path) && next !== "" && !Object.hasOwn(RentalModel.directPaymentMethods, text(next))) {
     toast("Bitte Überweisung, Barzahlung oder EC-Karte auswählen.");
@@ -199,7 +193,7 @@ export function input(element: HTMLElement): void {
     rental.customerEmail = element.value;
     persist();
   } else if (data.rentEmployee !== undefined) {
-    const chosen = text(value(element));
+    const chosen = text(fieldValue(element));
     if (chosen !== "") setRecordValue("employee", chosen);
   } else if (data.rent !== undefined) recordField(element, data.rent);
   else if (data.rentDoc !== undefined) docField(element, data.rentDoc);
@@ -215,7 +209,7 @@ export function change(element: HTMLElement): boolean {
   const data = element.dataset;
   const rental = rentalState.current;
   if (!rental) return false;
-  if (data.rentContact !== undefined) return chooseContact(rental, text(value(element)));
+  if (data.rentContact !== undefined) return chooseContact(rental, text(fieldValue(element)));
   if (data.rentAttachment !== undefined) return toggleAttachment(rental, element, data.rentAttachment);
   if (data.rentEmployee !== undefined || data.rentConsent !== undefined || data.rentDoc !== undefined) {
     input(element);

@@ -130,8 +130,27 @@ export function headerClick(run: () => void | Promise<void>): () => void {
   };
 }
 
-/** The value of a bound field: ticked state, number or text. */
+/**
+ * A number field whose text the browser cannot read (such as "0-5") reports an empty value; read
+ * as such it would store 0 or nothing. Refused with the field's label instead.
+ */
+export function refuseUnreadable(element: HTMLElement): void {
+  if (!(element instanceof HTMLInputElement) || element.type !== "number" || !element.validity?.badInput)
+    return;
+  const label =
+    element.closest("label")?.querySelector("span")?.textContent?.trim() ||
+    element.getAttribute("aria-label") ||
+    "Zahl";
+  throw unreadableNumber(label);
+}
+
+export function unreadableNumber(label: string): Error {
+  return new Error(`${label}: gültigen Wert eingeben.`);
+}
+
+/** The value of a bound field: ticked state, number or text; unreadable number text is refused. */
 export function fieldValue(element: HTMLElement): unknown {
+  refuseUnreadable(element);
   if (element instanceof HTMLInputElement) {
     if (element.type === "checkbox") return element.checked;
     return element.value;

@@ -19,10 +19,10 @@ export function quoteInput(element: HTMLElement): boolean {
 
 /**
  * A number field's value: an emptied field counts as 0. Input the field cannot read (such as
- * "5-") shows as an empty value too, so it gives undefined: the caller keeps what it had.
+ * "0-5") shows as an empty value too; it gives NaN, which the entry's check refuses.
  */
-export function numberValue(element: HTMLInputElement): number | undefined {
-  if (element.validity.badInput) return undefined;
+export function numberValue(element: HTMLInputElement): number {
+  if (element.validity.badInput) return Number.NaN;
   return element.value.trim() === "" ? 0 : Number(element.value);
 }
 
@@ -30,10 +30,7 @@ export function configInput(element: HTMLElement): boolean {
   const path = element.dataset.c;
   if (!path || !state.draft) return false;
   let value = fieldValue(element);
-  if (element instanceof HTMLInputElement && element.type === "number") {
-    value = numberValue(element);
-    if (value === undefined) return true;
-  }
+  if (element instanceof HTMLInputElement && element.type === "number") value = numberValue(element);
   if (path === "roundMinutes") value = Number(value);
   setPath(state.draft, path, value);
   markDirty();

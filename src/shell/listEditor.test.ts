@@ -3,6 +3,7 @@ import { contact } from "../../tests/support/builders";
 import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
 import { FIRST_ROWS, listEditorAction, newEntry, scanTowAddress } from "./listEditor";
+import { typeUnreadable } from "./pageDriver.testing";
 import { state } from "./state";
 import {
   $,
@@ -29,15 +30,6 @@ const list = (key: string) => (state.draft as Config)[key] as Record<string, unk
 
 function withLists(changes: Record<string, unknown>): Config {
   return { ...sampleConfig(), ...changes };
-}
-
-/** Input a number field cannot read ("5-"): the browser shows an empty value and flags it. */
-function typeUnreadable(selector: string): void {
-  const field = $<HTMLInputElement>(selector);
-  if (!field) throw new Error(`Feld ${selector} fehlt.`);
-  Object.defineProperty(field, "value", { configurable: true, get: () => "" });
-  Object.defineProperty(field, "validity", { configurable: true, get: () => ({ badInput: true }) });
-  field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
 describe("list rows", () => {
@@ -295,11 +287,27 @@ describe("editor fields", () => {
     expect(toastText()).toBe("Ungültiger Name oder doppelte Kennung.");
   });
 
-  it.each(["hourly", "km"])("keeps the %s price when the field holds input it cannot read", async (key) => {
+  it.each([
+    ["a new entry", "hourly"],
+    ["a new entry", "km"],
+    ["an existing entry", "hourly"],
+    ["an existing entry", "km"],
+  ])("refuses %s whose %s price holds input the field cannot read, never as 0", async (which, key) => {
     await openTowTab("vehicles");
-    await clickAction("edit", '[data-id="v1"]');
+    const before = structuredClone(list("vehicles"));
+    if (which === "a new entry") {
+      await clickAction("add");
+      type('[data-edit="name"]', "Kranwagen");
+    } else await clickAction("edit", '[data-id="v1"]');
     typeUnreadable(`[data-edit="${key}"]`);
-    expect(state.edit).toMatchObject({ hourly: 150, km: 3 });
+    await clickAction("saveEdit");
+    expect(toastText()).toBe(
+      `${key === "hourly" ? "Stunden" : "Kilometer"}preis inkl. Fahrer (€): gültigen Wert eingeben.`,
+    );
+    expect(list("vehicles")).toEqual(before);
+    expect(state.edit).not.toBeNull();
+    expect($("#listEditor")).not.toBeNull();
+    expect(state.dirty).toBe(false);
   });
 
   it("keeps a long stored note whole and its line breaks when one character is deleted", async () => {
@@ -393,7 +401,7 @@ describe("applying and deleting", () => {
       { name: "Nacht", percent: 1000.5 },
       "Prozentsatz: gültigen Wert zwischen 0 und 1000 eingeben.",
     ],
-    ["storage", { name: "Boot", price: Number.NaN }, "Preis: Zahlenwert erwartet."],
+    ["storage", { name: "Boot", price: Number.NaN }, "Preis pro Tag (€): gültigen Wert eingeben."],
     ["orderTypes", { name: "   " }, "Name fehlt oder Kennung doppelt."],
     ["employees", { name: "" }, "Name fehlt oder Kennung doppelt."],
     ["contacts", { label: "" }, "Kontaktbezeichnung oder Kategorie fehlt."],

@@ -15,6 +15,7 @@ import { eur } from "../shared/format";
 import { HintCatalog } from "../shared/HintCatalog";
 import { Auth } from "./Auth";
 import { inPieces } from "./chunks";
+import { unreadableNumber } from "./dispatch";
 import { numberValue } from "./fields";
 import { addHoliday, removeHoliday } from "./holidays";
 import { html, type Markup } from "./html";
@@ -363,6 +364,8 @@ function openEntry(list: ListKey, element: HTMLElement, action: string): void {
 function applyEntry(list: ListKey): void {
   const entry = state.edit;
   if (!entry || !state.draft) return;
+  const unread = FIELDS[list].find((field) => Number.isNaN(entry[field.key]));
+  if (unread) throw unreadableNumber(unread.label);
   const taken = deepCopy(entry);
   delete taken.isNew;
   const copy = deepCopy(state.draft);
@@ -486,8 +489,8 @@ export function listEditorInput(element: HTMLElement): boolean {
   if (key !== undefined) {
     // Only the fields the editor draws for this list; never the id or a prototype key.
     if (!isListKey(state.tab) || !editableKeys(state.tab).has(key)) return true;
+    // A number the field cannot read goes in as NaN: "Übernehmen" refuses it with the field's check.
     const value = editValue(element);
-    // A number the field cannot read keeps the entry's value instead of turning it into 0.
     if (value !== undefined) entry[key] = value;
   } else if (base !== undefined) {
     entry.bases = toggle(Array.isArray(entry.bases) ? entry.bases : [], base, ticked);

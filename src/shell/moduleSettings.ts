@@ -6,6 +6,7 @@
 
 import { text } from "../shared/values";
 import { Auth } from "./Auth";
+import { unreadableNumber } from "./dispatch";
 import { numberValue } from "./fields";
 import { html, join, type Markup } from "./html";
 import { choiceField, tickField } from "./recordFields";
@@ -140,7 +141,7 @@ function shownValue(field: EntryField, value: unknown): string {
   return str(value);
 }
 
-/** The typed value of an editor field into the open entry; what the field cannot read changes nothing. */
+/** The typed value of an editor field into the open entry. */
 function take(field: EntryField, entry: Entry, element: HTMLElement): void {
   if (element instanceof HTMLInputElement && field.kind === "check") {
     write(field, entry, element.checked);
@@ -151,14 +152,14 @@ function take(field: EntryField, entry: Entry, element: HTMLElement): void {
     const others = (Array.isArray(stored) ? stored : []).filter((item) => item !== id);
     write(field, entry, element.checked ? [...others, id] : others);
   } else if (element instanceof HTMLInputElement && field.kind === "number") {
-    if (field.emptyText && element.value.trim() === "") {
+    if (field.emptyText && element.value.trim() === "" && !element.validity.badInput) {
       write(field, entry, "");
       return;
     }
+    // A number the field cannot read goes in as NaN, which the entry's check refuses; one below
+    // its floor keeps the entry's value.
     const value = numberValue(element);
-    // A number the field cannot read, or one below its floor, keeps the entry's value instead of 0.
-    if (value !== undefined && !(field.floor !== undefined && value < field.floor))
-      write(field, entry, value);
+    if (!(field.floor !== undefined && value < field.floor)) write(field, entry, value);
   } else if (
     element instanceof HTMLInputElement ||
     element instanceof HTMLTextAreaElement ||
@@ -300,8 +301,11 @@ ${value}</textarea></label>`;
   }
 
   function apply(tab: ListTab): void {
-    if (!edit) return;
-    const taken = deepCopy(edit);
+    const open = edit;
+    if (!open) return;
+    const unread = fieldsOf(tab).find((field) => Number.isNaN(storedValue(field, open)));
+    if (unread) throw unreadableNumber(unread.label);
+    const taken = deepCopy(open);
     delete taken.isNew;
     const copy = deepCopy(subtree());
     const list = Array.isArray(getPath(copy, tab.list)) ? entries(tab, { [setup.root]: copy }) : [];

@@ -94,6 +94,15 @@ export function field<T extends HTMLElement = HTMLInputElement>(selector: string
   return element;
 }
 
+/** Input a number field cannot read ("0-5"): the browser shows an empty value and flags it. */
+export function typeUnreadable(selector: string): HTMLInputElement {
+  const element = field(selector);
+  Object.defineProperty(element, "value", { configurable: true, get: () => "" });
+  Object.defineProperty(element, "validity", { configurable: true, get: () => ({ badInput: true }) });
+  element.dispatchEvent(new Event("input", { bubbles: true }));
+  return element;
+}
+
 /** Types into a field (an input event). */
 export function type(selector: string, value: string): HTMLInputElement {
   const element = field(selector);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../calculator/Engine";
 import type { Schedule } from "../shared/config";
+import { typeUnreadable } from "./pageDriver.testing";
 import { followingDay, setSpan, spanRate } from "./schedule";
 import { state } from "./state";
 import {
@@ -15,15 +16,6 @@ import {
 } from "./towSettings.testing";
 
 afterEach(closeTowTab);
-
-/** Input a number field cannot read ("5-"): the browser shows an empty value and flags it. */
-function typeUnreadable(selector: string): void {
-  const field = $<HTMLInputElement>(selector);
-  if (!field) throw new Error(`Feld ${selector} fehlt.`);
-  Object.defineProperty(field, "value", { configurable: true, get: () => "" });
-  Object.defineProperty(field, "validity", { configurable: true, get: () => ({ badInput: true }) });
-  field.dispatchEvent(new Event("input", { bubbles: true }));
-}
 
 function blankPlan(): Schedule {
   return Engine.defaults().schedule;
@@ -208,10 +200,11 @@ describe("surcharge plan card", () => {
     expect(state.dirty).toBe(true);
   });
 
-  it("keeps an hour's rate when its field holds input it cannot read", async () => {
+  it("refuses an hour's rate its field cannot read and keeps the rate", async () => {
     await openTowTab("schedule");
     const before = state.draft?.schedule["1"][8];
     typeUnreadable('[data-c="schedule.1.8"]');
+    expect(toastText()).toBe("08–09 Uhr · %: gültigen Wert eingeben.");
     expect(state.draft?.schedule["1"][8]).toBe(before);
     expect(state.dirty).toBe(false);
   });
