@@ -221,6 +221,28 @@ async function savedPdfText(page: Page, number: string, name: string): Promise<s
   return execFileSync("pdftotext", [file, "-"], { encoding: "utf8" });
 }
 
+test("a new crane's price typed as -5 is refused with the field's message and the list stays", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await page.getByRole("button", { name: "Kran-Einstellungen" }).click();
+  await enterPassword(page);
+  const rows = main(page).locator(".list-row");
+  const before = await rows.allTextContents();
+  await main(page).getByRole("button", { name: "+ Hinzufügen" }).click();
+  const editor = page.locator("#moduleEditor");
+  await editor.getByLabel("Bezeichnung / Auswahlname", { exact: true }).fill("LTM 1050");
+  const price = editor.getByLabel("Stundenpreis netto in €", { exact: true });
+  await price.click();
+  await page.keyboard.type("-5");
+  await editor.getByRole("button", { name: "Übernehmen" }).click();
+  await expect(toast(page)).toHaveText("Stundenpreis netto in €: gültigen Wert eingeben.");
+  await expect(editor).toBeVisible();
+  expect(await rows.allTextContents()).toEqual(before);
+  await snap(page, "crane-settings-unreadable-price");
+});
+
 test("a cash note from the home button through prices, times, payment, signatures, finish and PDF", async ({
   page,
 }) => {

@@ -154,6 +154,36 @@ test("number input the field cannot read neither sets a span to 0 % nor clears a
   await expect(page.getByLabel("17–18 Uhr · %")).toHaveValue("20");
 });
 
+test("a new vehicle's price typed as -5 is refused with the field's message, never taken as 0", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await openTab(page, "Schlepp", "Fahrzeuge");
+  const rows = page.locator(".list-row");
+  const before = await rows.allTextContents();
+  await page.getByRole("button", { name: "+ Hinzufügen" }).click();
+  await editor(page).getByLabel("Name").fill("Bergefahrzeug 26 t");
+  const price = editor(page).getByLabel("Stundenpreis inkl. Fahrer (€)");
+  await price.click();
+  await page.keyboard.type("-5");
+  expect(await price.evaluate((field: HTMLInputElement) => [field.value, field.validity.badInput])).toEqual([
+    "",
+    true,
+  ]);
+  await editor(page).getByRole("button", { name: "Übernehmen" }).click();
+  await expect(page.locator("#toast")).toHaveText("Stundenpreis inkl. Fahrer (€): gültigen Wert eingeben.");
+  await expect(editor(page)).toBeVisible();
+  expect(await rows.allTextContents()).toEqual(before);
+  await expect(page.locator('[data-action="save"]')).toHaveText("Speichern");
+  await snap(page, "tow-vehicle-unreadable-price");
+
+  // The open entry keeps what was typed; a readable price then goes in.
+  await price.fill("210");
+  await editor(page).getByRole("button", { name: "Übernehmen" }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(row(page, "Bergefahrzeug 26 t").locator("small")).toContainText("Stunde 210,00");
+});
+
 test("a contact's long notes from a backup survive an edit, line breaks included", async ({ page }) => {
   const notes = `\nZufahrt über Hof 2\n${"Schlüssel beim Pförtner. ".repeat(80)}`.slice(0, 1500);
   const contact = {
