@@ -293,14 +293,7 @@ function jsPdfWriter(lib: JsPdfModule, fonts: Fonts): PdfWriter {
       };
     },
     output() {
-      const out = new Uint8Array(doc.output("arraybuffer"));
-      const dir = (globalThis as any).process?.env?.PDF_DUMP;
-      if (dir) {
-        const g = globalThis as any;
-        g.__n = (g.__n ?? 0) + 1;
-        g.__dump?.(`${dir}/${String(g.__n).padStart(3, "0")}.pdf`, out);
-      }
-      return out;
+      return new Uint8Array(doc.output("arraybuffer"));
     },
   };
 }
