@@ -9,4 +9,8 @@ const FILES = {
   bold: "node_modules/@expo-google-fonts/arimo/700Bold/Arimo_700Bold.ttf",
 } as const;
 
-fontFileHooks.read = async (weight) => new Uint8Array(readFileSync(join(process.cwd(), FILES[weight])));
+export async function readPdfFont(weight: keyof typeof FILES): Promise<Uint8Array> {
+  return new Uint8Array(readFileSync(join(process.cwd(), FILES[weight])));
+}
+
+fontFileHooks.read = readPdfFont;
