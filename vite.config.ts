@@ -124,7 +124,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts"],
     environment: "happy-dom",
     // The lower layers' tables of record kinds, as the composition root registers them.
-    setupFiles: ["tests/support/registeredKinds.ts"],
+    setupFiles: ["tests/support/registeredKinds.ts", "tests/support/pdfFontFiles.ts"],
     // The equality walks are heavy; a loaded machine must not turn them into time-outs.
     testTimeout: 60_000,
     reporters: ["default", "json"],

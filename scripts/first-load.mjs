@@ -12,6 +12,7 @@ export const LATE_LIBRARIES = [
   "@cantoo/pdf-lib",
   "@cantoo/fontkit",
   "fflate",
+  "exifr",
   "tesseract.js",
   "tesseract.js-core",
 ];

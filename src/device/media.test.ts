@@ -4,7 +4,7 @@ import { Engine } from "../calculator/Engine";
 import { OrderModel } from "../orders/OrderModel";
 import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";
-import { memoryStore, useLocalStore } from "../shell/platform";
+import { memoryStore, useClock, useLocalStore } from "../shell/platform";
 import { deepCopy, getPath, setPath, state } from "../shell/state";
 import { wiring } from "../shell/wiring";
 import { Features } from "./Features";
@@ -131,6 +131,7 @@ describe("routing by purpose", () => {
     ["ocr-crane", "scan"],
   ] as const)("a native %s hand-over reaches its module and is acknowledged", async (purpose, route) => {
     const bridge = native();
+    useClock(() => Date.UTC(2027, 0, 4, 7, 15));
     const targets = { photo: stubTarget(), rentalPhoto: stubTarget(), scan: stubTarget() };
     wiring.mediaTargets.photo = {
       ...photoRoom,
@@ -142,9 +143,14 @@ describe("routing by purpose", () => {
     bridge.state.inbox = handover({
       purpose,
       index: 1,
-      photos: [{ id: "m1" }, { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1 }],
+      photos: [
+        // The native camera's capture time comes along; a malformed one is dropped.
+        { id: "m1", takenAt: "2027-01-04T08:12:00+01:00" },
+        { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1, takenAt: "0000:00:00 00:00:00" },
+      ],
     });
     await Features.drainMedia();
+    useClock(undefined);
     for (const [key, target] of Object.entries(targets))
       expect(target.got.length).toBe(key === route ? 1 : 0);
     expect(targets[route].got[0]).toEqual({
@@ -153,8 +159,14 @@ describe("routing by purpose", () => {
       index: 1,
       orderId: "o1",
       photos: [
-        { id: "m1", caption: "" },
-        { dataUrl: "data:image/png;base64,iVBO", width: 2, height: 1, caption: "" },
+        { id: "m1", caption: "", takenAt: "2027-01-04T08:12:00+01:00", addedAt: "2027-01-04T07:15:00.000Z" },
+        {
+          dataUrl: "data:image/png;base64,iVBO",
+          width: 2,
+          height: 1,
+          caption: "",
+          addedAt: "2027-01-04T07:15:00.000Z",
+        },
       ],
     });
     expect(bridge.state.acked).toEqual(["t1"]);

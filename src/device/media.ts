@@ -7,12 +7,13 @@ import { BASE_PHOTO_LIMIT, type MediaHandover, type PhotoRecord } from "../share
 import { PICTURE_REFUSED } from "../shared/pictures";
 import { messageOf } from "../shared/values";
 import { keepImages } from "../shell/imageStore";
-import { type MediaSeam, platform } from "../shell/platform";
+import { type MediaSeam, now, platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
 import { toast } from "../shell/ui";
 import { wiring } from "../shell/wiring";
 import { clearLogo, isLogoPurpose, receiveLogo, settingsOpen } from "./logo";
 import { compress, photoRecord } from "./photos";
+import { captureTime } from "./photoTime";
 
 export type { MediaHandover, MediaTarget, PhotoTarget } from "../shared/photo";
 
@@ -113,8 +114,15 @@ export async function takePreviewFiles(files: readonly File[]): Promise<void> {
     const kind = isLogoPurpose(pick.purpose) ? "logo" : "photo";
     const photos: PhotoRecord[] = [];
     // In the order chosen; files beyond the remaining count are not even read.
-    for (const file of files.slice(0, pick.remaining))
-      photos.push({ ...(await compress(file, kind)), caption: "" });
+    for (const file of files.slice(0, pick.remaining)) {
+      if (kind === "logo") {
+        photos.push({ ...(await compress(file, kind)), caption: "" });
+        continue;
+      }
+      // The tags are read from the file as chosen: the compressed copy carries none.
+      const [picture, takenAt] = await Promise.all([compress(file, kind), captureTime(file)]);
+      photos.push({ ...picture, caption: "", ...(takenAt ? { takenAt } : {}), addedAt: addedNow() });
+    }
     // Photos of records go to the image store before any record refers to them; when the browser
     // refuses, none is taken and the record stays as it was.
     const route = mediaRoute(pick.purpose);
@@ -131,6 +139,10 @@ export async function takePreviewFiles(files: readonly File[]): Promise<void> {
   } catch (error) {
     toast(messageOf(error));
   }
+}
+
+function addedNow(): string {
+  return new Date(now()).toISOString();
 }
 
 /** A hand-over from the native inbox, in its checked form. */
@@ -150,7 +162,12 @@ export function parseHandover(text: string): MediaHandover {
   if (token === "") throw new Error("Die Bildübergabe ist unvollständig.");
   const index = Number(value.index);
   const given: unknown[] = Array.isArray(value.photos) ? value.photos : [];
-  const photos = given.map(photoRecord).filter((photo): photo is PhotoRecord => photo !== null);
+  // The capture time is the native part's (`takenAt`); the moment of adding is the page's.
+  const addedAt = addedNow();
+  const photos = given
+    .map(photoRecord)
+    .filter((photo): photo is PhotoRecord => photo !== null)
+    .map((photo) => ({ ...photo, addedAt }));
   const refused = given.length - photos.length;
   return {
     token,

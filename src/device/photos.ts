@@ -1,7 +1,7 @@
 // Photo records and their addresses, and the compression of picked files in preview mode.
 // In native mode the native part compresses and keeps the pictures itself; the page only sees ids.
 
-import { inlinePhotoData, type PhotoLike, type PhotoRecord } from "../shared/photo";
+import { inlinePhotoData, type PhotoLike, type PhotoRecord, photoTimes } from "../shared/photo";
 import { isPictureData, mediaIdText } from "../shared/pictures";
 import { platform } from "../shell/platform";
 import { isRecord } from "../shell/state";
@@ -63,13 +63,21 @@ export async function compress(
 export function photoRecord(value: unknown): PhotoRecord | null {
   if (!isRecord(value)) return null;
   const caption = typeof value.caption === "string" ? value.caption : "";
+  // Only what a photo carries: older photos keep exactly their fields.
+  const times = photoTimes(value);
   if (value.dataUrl !== undefined && value.dataUrl !== "") {
     if (!isPictureData(value.dataUrl)) return null;
     const size = (side: unknown) => (typeof side === "number" && Number.isFinite(side) ? side : 0);
-    return { dataUrl: value.dataUrl, width: size(value.width), height: size(value.height), caption };
+    return {
+      dataUrl: value.dataUrl,
+      width: size(value.width),
+      height: size(value.height),
+      caption,
+      ...times,
+    };
   }
   const id = mediaIdText(value.id);
-  return id === "" ? null : { id, caption };
+  return id === "" ? null : { id, caption, ...times };
 }
 
 /** Address for showing a photo on screen: its own data, else the native part's media file. */

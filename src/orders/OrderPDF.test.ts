@@ -110,7 +110,7 @@ describe("full order", () => {
       expect(page).toContain(FULL_NUMBER);
     });
     for (const text of [
-      "Fahrzeughalter: Lukasz Zólc-Sahin",
+      "Fahrzeughalter: Łukasz Żółć-Şahin",
       "Auftraggeber: Allgemeine Kraftfahrtversicherungsgesellschaft",
       "24.10.2026 · 21:40 Uhr",
       "25.10.2026 · 02:30 Uhr (nach Zeitumstellung)",
@@ -225,7 +225,7 @@ const CASES: Case[] = [
         { ...(order.parties[1] as object), roles: ["Halter", "Auftraggeber", "Rechnungsempfänger"] } as never,
       ];
     },
-    ["Fahrzeughalter: Lukasz Zólc-Sahin Auftraggeber: Lukasz Zólc-Sahin"],
+    ["Fahrzeughalter: Łukasz Żółć-Şahin Auftraggeber: Łukasz Żółć-Şahin"],
     [],
   ],
   [
@@ -356,8 +356,8 @@ describe("edge cases, read from the printed file", () => {
       notes: "Zeile eins\n😀😀\nZeile drei",
     });
     const { flat } = await print(order, "outside-the-font");
-    expect(flat).toContain("???? ?????? ?");
-    expect(flat).toContain("Ilknur Sahin G s");
+    expect(flat).toContain("Иван Петров ?");
+    expect(flat).toContain("İlknur Şahin Ğ ş");
     expect(flat).toContain("Weitere Angaben Zeile eins ?? Zeile drei");
     expect(flat).toContain("Erreichbar ab 18 Uhr ?");
   });

@@ -6,6 +6,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import fontkit from "@cantoo/fontkit";
 import { describe, expect, it } from "vitest";
 import type { PdfDocument } from "../documents/pdf/PdfLayout";
 import { pdfEditor } from "../documents/pdf/pdfEditor";
@@ -21,6 +22,7 @@ import {
   type OverlayFiles,
   type OverlayPage,
   prepend,
+  printable,
   toPoint,
   wrapRows,
 } from "./mobilityOverlay";
@@ -93,7 +95,9 @@ describe("text rules", () => {
   it.each([
     ["Łódź – € —\n\nx", "Łódź – € — x"],
     ["Zeile 1\r\nZeile 2\rZeile 3", "Zeile 1 Zeile 2 Zeile 3"],
-    ["Иван Petrov", "???? Petrov"],
+    ["Иван Petrov", "Иван Petrov"],
+    ["Ελένη Şahin Łukasz Dvořák Nguyễn", "Ελένη Şahin Łukasz Dvořák Nguyễn"],
+    ["中文 ﬁ", "?? ?"],
     ["Tab\there", "Tab?here"],
     ["Abschleppwagen 🚗 Nr. 2", "Abschleppwagen ? Nr. 2"],
     ["„Straße“ ÄÖÜ ß ž ſ", "?Straße? ÄÖÜ ß ž ſ"],
@@ -140,7 +144,7 @@ describe("placing the protocol", () => {
 
   it("fails on text too long for its box even at 6 pt, naming its first 40 characters", async () => {
     const order = protocolOrder("skoda2024");
-    const long = `Ǆ${"Kennzeichen mit Überlänge ".repeat(3)}`;
+    const long = `中${"Kennzeichen mit Überlänge ".repeat(3)}`;
     Object.assign(protocolOf(order).vehicles[0] as Data, { plate: long });
     await expect(fill(order)).rejects.toThrow(
       `Škoda-Protokoll: Text ist für das Originalfeld zu lang: ${cleanText(long).slice(0, 40)}`,
@@ -245,14 +249,24 @@ describe("placing the protocol", () => {
     expect(texts(hidden).filter((d) => d.text === "08.01.2024")).toHaveLength(2);
   });
 
-  it("prints the driver block whenever the driver is asked for, a Cyrillic name as question marks", async () => {
+  it("lets through only characters the overlay font carries", () => {
+    const font = fontkit.create(
+      readFileSync(join(root, "node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf")),
+    ) as { hasGlyphForCodePoint(code: number): boolean };
+    const missing: string[] = [];
+    for (let code = 0; code <= 0xffff; code++)
+      if (printable(code) && !font.hasGlyphForCodePoint(code)) missing.push(code.toString(16));
+    expect(missing).toEqual([]);
+  });
+
+  it("prints the driver block whenever the driver is asked for, a Cyrillic name as typed", async () => {
     const order = protocolOrder("vw2021");
     Object.assign(protocolOf(order).vehicles[0] as Data, { driverName: "Олег Petrenko", driverPhone: "" });
-    expect(textAt(await fill(order), "???? Petrenko")).toBeUndefined();
+    expect(textAt(await fill(order), "Олег Petrenko")).toBeUndefined();
     protocolOf(order).template.fields.driver = "optional";
     const drawn = await fill(order);
     const g = grid(A4.width, A4.height, 1269);
-    expect(textAt(drawn, "???? Petrenko")).toMatchObject(toPoint(g, 268, 757));
+    expect(textAt(drawn, "Олег Petrenko")).toMatchObject(toPoint(g, 268, 757));
     expect(textAt(drawn, "Am Hang 1")).toMatchObject(toPoint(g, 268, 837));
   });
 

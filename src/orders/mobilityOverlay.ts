@@ -25,10 +25,15 @@ const MISSING_SIGNATURE = "Unterschrift fehlt - siehe Auftrag";
 
 const LINE_BREAKS = /[\r\n]+/g;
 
-function printable(code: number): boolean {
+const UNASSIGNED_GREEK = new Set([0x378, 0x379, 0x380, 0x381, 0x382, 0x383, 0x38b, 0x38d, 0x3a2]);
+
+// Latin, Greek and Cyrillic letters: the overlay font (DejaVu Sans) carries every one of them.
+export function printable(code: number): boolean {
   return (
     (code >= 0x20 && code <= 0x7e) ||
-    (code >= 0xa0 && code <= 0x17f) ||
+    (code >= 0xa0 && code <= 0x24f) ||
+    (code >= 0x370 && code <= 0x4ff && !UNASSIGNED_GREEK.has(code)) ||
+    (code >= 0x1e00 && code <= 0x1efb) ||
     code === 0x20ac ||
     code === 0x2013 ||
     code === 0x2014

@@ -1,8 +1,18 @@
 // Photo records and the hand-over of picked pictures: shapes every record module and the device
 // services share.
 
+/**
+ * When a photo was taken and added, kept beside it since photo times were read; older photos have
+ * neither. `takenAt`: the camera's capture time, "2027-01-04T08:12:00+01:00", or without offset
+ * when the camera gave none. `addedAt`: the moment it came into the record (ISO, UTC).
+ */
+export interface PhotoTimes {
+  takenAt?: string;
+  addedAt?: string;
+}
+
 /** A picture the page holds itself (preview mode). */
-export interface PreviewPhoto {
+export interface PreviewPhoto extends PhotoTimes {
   dataUrl: string;
   width: number;
   height: number;
@@ -10,9 +20,44 @@ export interface PreviewPhoto {
 }
 
 /** A picture the native part keeps; the page knows only its media id. */
-export interface NativePhoto {
+export interface NativePhoto extends PhotoTimes {
   id: string;
   caption: string;
+}
+
+const TAKEN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-]\d{2}:\d{2}|Z)?$/;
+
+/** A capture time from the EXIF texts ("2027:01:04 08:12:00", "+01:00"); nothing when unusable. */
+export function exifTakenAt(dateTime: unknown, offset: unknown): string | undefined {
+  if (typeof dateTime !== "string") return undefined;
+  const match = /^(\d{4}):(\d{2}):(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(dateTime.trim());
+  if (!match) return undefined;
+  const zone = typeof offset === "string" && /^[+-]\d{2}:\d{2}$/.test(offset.trim()) ? offset.trim() : "";
+  const text = `${match[1]}-${match[2]}-${match[3]}T${match[4]}:${match[5]}:${match[6]}${zone}`;
+  return photoTimes({ takenAt: text }).takenAt;
+}
+
+/** The photo times of a stored or handed-over photo that are well formed; none for older photos. */
+export function photoTimes(value: { takenAt?: unknown; addedAt?: unknown }): PhotoTimes {
+  const times: PhotoTimes = {};
+  const taken = typeof value.takenAt === "string" ? TAKEN.exec(value.takenAt) : null;
+  // "0000:00:00 00:00:00" and other impossible dates stand for a camera without a clock.
+  if (taken && Number(taken[1]) > 1990 && Number.isFinite(Date.parse(`${value.takenAt}`.slice(0, 19))))
+    times.takenAt = value.takenAt as string;
+  if (typeof value.addedAt === "string" && Number.isFinite(Date.parse(value.addedAt)))
+    times.addedAt = value.addedAt;
+  return times;
+}
+
+/**
+ * The capture instant; a time without offset is the wall clock of the place, read with `local`
+ * (the app's own zone).
+ */
+export function takenInstant(takenAt: string, local: (date: string, time: string) => number): number {
+  const match = TAKEN.exec(takenAt);
+  if (!match) return Number.NaN;
+  if (match[7]) return Date.parse(takenAt);
+  return local(`${match[1]}-${match[2]}-${match[3]}`, `${match[4]}:${match[5]}`) + Number(match[6]) * 1000;
 }
 
 export type PhotoRecord = PreviewPhoto | NativePhoto;
@@ -30,6 +75,8 @@ export interface PhotoLike {
   dataUrl?: unknown;
   id?: unknown;
   caption?: unknown;
+  takenAt?: unknown;
+  addedAt?: unknown;
 }
 
 /** One delivery of picked pictures: from the native inbox, or built by the page in preview mode. */

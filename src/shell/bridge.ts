@@ -83,7 +83,10 @@ export interface NativeBridge {
   supportStatus(): string;
   // media and terms
   pickMedia(purpose: string, index: number, camera: boolean, maxCount: number, recordId: string): void;
-  /** JSON {token, purpose, index, orderId, photos} or empty. */
+  /**
+   * JSON {token, purpose, index, orderId, photos} or empty; each photo {id} or {dataUrl, width,
+   * height}, with the camera's capture time `takenAt` ("2027-01-04T08:12:00+01:00") when known.
+   */
   mediaInbox(): string;
   ackMedia(token: string): void;
   readMedia(id: string): string;

@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { vi } from "vitest";
 import page from "../../index.html?raw";
+import { readPdfFont } from "../support/pdfFontFiles";
 
 const FRAME = (() => {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "";
@@ -60,6 +61,9 @@ export async function boot(android?: unknown, seed: Record<string, string> = {})
   // The shipped terms PDFs come from the app's own files, which happy-dom cannot fetch.
   const { legalStoreHooks } = await import("../../src/documents/legal/legalStore");
   legalStoreHooks.readShipped = async (pdf) => new Uint8Array(readFileSync(join(process.cwd(), pdf.file)));
+  // So does the PDF font, for this fresh set of modules.
+  const { fontFileHooks } = await import("../../src/documents/pdf/pdfFonts");
+  fontFileHooks.read = readPdfFont;
   await settle();
 }
 

@@ -58,26 +58,40 @@ function direct(ch: string): string | undefined {
   return undefined;
 }
 
+// "ź" → "z", "ő" → "o", "ﬁ" → "fi": the base letters when all of them are printable, else "?".
+function folded(ch: string): string {
+  let spelled = "";
+  for (const part of ch.normalize("NFKD")) {
+    const mapped = direct(part);
+    if (mapped === undefined) return "?";
+    spelled += mapped;
+  }
+  return spelled !== "" ? spelled : "?";
+}
+
 /** The text with every character the WinAnsi font can show; line breaks become blanks. */
 export function winAnsi(text: string): string {
   let out = "";
-  for (const ch of text) {
-    const kept = direct(ch);
-    if (kept !== undefined) {
-      out += kept;
-      continue;
-    }
-    // "ź" → "z", "ő" → "o", "ﬁ" → "fi": the base letters when all of them are printable.
-    let spelled = "";
-    for (const part of ch.normalize("NFKD")) {
-      const mapped = direct(part);
-      if (mapped === undefined) {
-        spelled = "";
-        break;
-      }
-      spelled += mapped;
-    }
-    out += spelled !== "" ? spelled : "?";
-  }
+  for (const ch of text) out += direct(ch) ?? folded(ch);
   return out;
+}
+
+/** Whether the standard font shows the character as it is. */
+export function inWinAnsi(ch: string): boolean {
+  return representable(ch.codePointAt(0) ?? 0);
+}
+
+/**
+ * The text for a font that carries more than WinAnsi (`has`): `embedded` when it holds a letter
+ * only that font shows, and then every such letter as typed. Otherwise the WinAnsi text exactly as
+ * the standard font has always been given it. What neither shows is folded or "?".
+ */
+export function shownText(text: string, has: (ch: string) => boolean): { text: string; embedded: boolean } {
+  const typed = text.normalize("NFC");
+  const own = (ch: string): boolean =>
+    !representable(ch.codePointAt(0) ?? 0) && !/[\s\p{Cc}\p{Cf}\p{M}]/u.test(ch) && has(ch);
+  if (!Array.from(typed).some(own)) return { text: winAnsi(text), embedded: false };
+  let out = "";
+  for (const ch of typed) out += own(ch) ? ch : (direct(ch) ?? folded(ch));
+  return { text: out, embedded: true };
 }

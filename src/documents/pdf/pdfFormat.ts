@@ -2,6 +2,7 @@
 // printed text does not depend on the device's locale data.
 
 import { instant, parts } from "../../shared/calendar";
+import { photoTimes, takenInstant } from "../../shared/photo";
 
 /** Any stored value as printable text: missing values empty, dashes plain, arrows spelled. */
 export function clean(value: unknown): string {
@@ -125,4 +126,23 @@ export function stamp(iso: unknown, padded = false): string {
   } catch {
     return text;
   }
+}
+
+/** "04.01.2027, 08:12 Uhr" in the app's zone; empty for a time that cannot be read. */
+export function minuteStamp(ms: number): string {
+  if (!Number.isFinite(ms)) return "";
+  const local = parts(ms);
+  const [year, month, day] = local.date.split("-");
+  return `${day}.${month}.${year}, ${two(local.hour)}:${two(local.minute)} Uhr`;
+}
+
+/** The line under a photo: when it was taken, else when it was added; empty for older photos. */
+export function photoTime(photo: { takenAt?: unknown; addedAt?: unknown }): string {
+  const times = photoTimes(photo);
+  const taken = times.takenAt
+    ? minuteStamp(takenInstant(times.takenAt, (day, time) => instant(day, time)))
+    : "";
+  if (taken !== "") return `aufgenommen ${taken}`;
+  const added = times.addedAt ? minuteStamp(Date.parse(times.addedAt)) : "";
+  return added === "" ? "" : `Aufnahmezeit unbekannt · hinzugefügt ${added}`;
 }

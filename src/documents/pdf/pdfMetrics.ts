@@ -45,12 +45,19 @@ function table(widths: number[]): Map<string, number> {
 
 let tables: { normal: Map<string, number>; bold: Map<string, number> } | undefined;
 
-/** Width in 1/1000 em of a text that holds WinAnsi characters only; others count as "?". */
-export function helveticaWidth(text: string, bold: boolean): number {
+/**
+ * Width in 1/1000 em of a text: WinAnsi characters with Helvetica's widths, others with `other`'s
+ * (the embedded font) or as "?".
+ */
+export function helveticaWidth(
+  text: string,
+  bold: boolean,
+  other?: (ch: string) => number | undefined,
+): number {
   tables ??= { normal: table(NORMAL), bold: table(BOLD) };
   const widths = bold ? tables.bold : tables.normal;
   const fallback = widths.get("?") ?? 556;
   let sum = 0;
-  for (const ch of text) sum += widths.get(ch) ?? fallback;
+  for (const ch of text) sum += widths.get(ch) ?? other?.(ch) ?? fallback;
   return sum;
 }

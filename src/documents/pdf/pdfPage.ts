@@ -2,7 +2,7 @@
 // Blocks are added top to bottom; `y` is the baseline of the next line on the current page.
 
 import { wiring } from "../../shell/wiring";
-import { clean, currency, stamp } from "./pdfFormat";
+import { clean, currency, photoTime, stamp } from "./pdfFormat";
 import { wrap } from "./pdfWrap";
 import {
   createPdfWriter,
@@ -62,6 +62,8 @@ export interface PhotoRecord {
   width?: unknown;
   height?: unknown;
   caption?: unknown;
+  takenAt?: unknown;
+  addedAt?: unknown;
 }
 
 export interface PhotoItem {
@@ -469,7 +471,10 @@ export class Layout {
         }
       }
       top += 4;
-      const free = ph - top - 23;
+      // Photos added since their times are kept say when they were taken, under the picture.
+      const time = photoTime(photo);
+      const below = time === "" ? 0 : lineStep(9) + 2;
+      const free = ph - top - 23 - below;
       const scale = Math.min(textWidth / size.width, free / size.height);
       if (!(scale > 0)) throw new Error("Bildbeschreibung ist zu lang für die Fotoseite.");
       const width = size.width * scale;
@@ -483,6 +488,15 @@ export class Layout {
         height,
         1,
       );
+      if (time !== "")
+        this.draw(
+          time,
+          (pw - this.writer.width(time, 9, false)) / 2,
+          top + (free + height) / 2 + 2 + lineStep(9) * 0.75,
+          9,
+          false,
+          BODY,
+        );
       // The photo page is full: any later block starts on a new page.
       this.y = PAGE_HEIGHT;
     });

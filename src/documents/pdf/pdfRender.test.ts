@@ -7,6 +7,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { PdfLayout } from "./PdfLayout";
+import { winAnsi } from "./pdfEncoding";
+import { fontFileSizes } from "./pdfFonts.testing";
 import { TEST_JPEG, testPng } from "./pdfImages.testing";
 import { createPdfWriter } from "./pdfWriter";
 
@@ -60,8 +62,9 @@ describe("PDF library", () => {
       mm(333 + 667 + 278 + 333 + 556 + 611 + 556 + 333 + 278 + 556 + 278 + 556),
       9,
     );
-    // Characters the font lacks are measured as the "?" that is printed.
-    expect(writer.width("Ω", 10, false)).toBeCloseTo(mm(556), 9);
+    // Letters beyond the code page with the embedded font's widths; what it lacks as its "?".
+    expect(writer.width("Łł", 10, false)).toBeCloseTo(mm(556.15234375 + 222.16796875), 9);
+    expect(writer.width("😀", 10, false)).toBeCloseTo(mm(556), 9);
   });
 
   it("turns an unreadable picture into a German message", async () => {
@@ -84,10 +87,42 @@ describe("PDF text", () => {
     writer.text("Größe Ärger Übel ß äöü · €", 18, 20, style);
     writer.text("„Zitat“ – Gedankenstrich — Geviert … ‚x‘", 18, 30, { ...style, bold: true });
     writer.text("Łódź Иван 😀 Müller", 18, 40, style);
+    writer.text("Şahin, Łukasz, Dvořák, Ελένη, Дмитрий 中", 18, 50, { ...style, bold: true });
+    // Combining accents as typed on some keyboards.
+    writer.text("Dvor\u030Cák", 18, 60, style);
     const [text = ""] = pages(save("encoding.pdf", writer.output()));
     expect(text).toContain("Größe Ärger Übel ß äöü · €");
     expect(text).toContain("„Zitat“ – Gedankenstrich — Geviert … ‚x‘");
-    expect(text).toContain("Lódz ???? ? Müller");
+    expect(text).toContain("Łódź Иван ? Müller");
+    expect(text).toContain("Şahin, Łukasz, Dvořák, Ελένη, Дмитрий ?");
+    expect(text).toContain("Dvořák");
+  });
+
+  it("embeds the font only where a line needs it, as a subset, and breaks lines and pages as before", async () => {
+    // Latin letters with accents have the widths of their base letters, which the standard font
+    // printed until now: every line must break where it did.
+    const names = "Şahin Łukasz Dvořák Żółć Ćosić Ğ ş İlknur Ærø";
+    const text = Array.from({ length: 90 }, (_, i) => `${i + 1}. ${names} ${"Wort ".repeat(i % 13)}`).join(
+      " ",
+    );
+    const printed = async (body: string, file: string) => {
+      const layout = await PdfLayout.create("Auftrag", "S/2026-07-01/001/G1", {});
+      layout.card("Beteiligte", body);
+      layout.para(body, 9, false);
+      const bytes = layout.finish().bytes();
+      return { bytes, pages: pages(save(file, bytes)) };
+    };
+    const typed = await printed(text, "names-typed.pdf");
+    const folded = await printed(winAnsi(text), "names-folded.pdf");
+    const shape = (page: string) => page.split("\n").map((line) => line.trim().split(/\s+/).length);
+    expect(typed.pages.length).toBeGreaterThan(2);
+    expect(typed.pages.map(shape)).toEqual(folded.pages.map(shape));
+    expect(typed.pages.join("")).toContain("Şahin Łukasz Dvořák Żółć Ćosić Ğ ş İlknur Ærø");
+    expect(await fontFileSizes(folded.bytes)).toEqual([]);
+    // Regular (the paragraph) and bold (the card), each cut down to the letters used.
+    const sizes = await fontFileSizes(typed.bytes);
+    expect(sizes).toHaveLength(2);
+    for (const size of sizes) expect(size).toBeLessThan(60_000);
   });
 
   it("builds a document of several pages with footers, signatures and photos", async () => {

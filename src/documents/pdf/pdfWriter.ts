@@ -3,7 +3,15 @@
 
 import { toBase64 } from "../../shared/bytes";
 import { imageBytes, imageSize } from "./imageHeader";
-import { winAnsi } from "./pdfEncoding";
+import { shownText } from "./pdfEncoding";
+import {
+  type EmbeddedFont,
+  embeddedFont,
+  FONT_FAMILY,
+  FONT_FILES,
+  type FontWeight,
+  type ParsedFont,
+} from "./pdfFonts";
 import { helveticaWidth } from "./pdfMetrics";
 
 export type Rgb = readonly [number, number, number];
@@ -120,13 +128,28 @@ export function bytesDocument(output: () => Uint8Array<ArrayBuffer>): PdfDocumen
 
 type JsPdfModule = typeof import("jspdf");
 
-let library: JsPdfModule | undefined;
-let loading: Promise<JsPdfModule> | undefined;
+type Fonts = Record<FontWeight, EmbeddedFont>;
 
-/** Loads the PDF library once; later calls return at once. */
+interface Loaded {
+  lib: JsPdfModule;
+  fonts: Fonts;
+}
+
+let library: Loaded | undefined;
+let loading: Promise<Loaded> | undefined;
+
+async function load(): Promise<Loaded> {
+  const lib = await import("jspdf");
+  const parser = (lib.jsPDF.API as unknown as { TTFFont: { open(bytes: Uint8Array): ParsedFont } }).TTFFont;
+  const parse = (bytes: Uint8Array) => parser.open(bytes);
+  const [normal, bold] = await Promise.all([embeddedFont("normal", parse), embeddedFont("bold", parse)]);
+  return { lib, fonts: { normal, bold } };
+}
+
+/** Loads the PDF library and its embedded font once; later calls return at once. */
 export async function loadPdfWriter(): Promise<void> {
   if (library) return;
-  loading ??= import("jspdf");
+  loading ??= load();
   try {
     library = await loading;
   } catch {
@@ -138,7 +161,7 @@ export async function loadPdfWriter(): Promise<void> {
 /** A writer with one empty A4 portrait page; `loadPdfWriter` must have finished. */
 export function createPdfWriter(): PdfWriter {
   if (!library) throw new Error("Das PDF-Modul ist noch nicht geladen.");
-  return jsPdfWriter(library);
+  return jsPdfWriter(library.lib, library.fonts);
 }
 
 export async function openPdfWriter(): Promise<PdfWriter> {
@@ -149,7 +172,7 @@ export async function openPdfWriter(): Promise<PdfWriter> {
 const IMAGE_DATA = /^data:image\/(png|jpe?g);base64,/i;
 const IMAGE_FAILED = "Ein Bild konnte nicht in das PDF eingebunden werden.";
 
-function jsPdfWriter(lib: JsPdfModule): PdfWriter {
+function jsPdfWriter(lib: JsPdfModule, fonts: Fonts): PdfWriter {
   const doc = new lib.jsPDF({ unit: "mm", format: "a4", orientation: "portrait", compress: true });
   const sizes = new Map<string, { width: number; height: number }>();
   // One alias per picture, so a logo on every page is embedded once. The library decodes a data
@@ -157,10 +180,21 @@ function jsPdfWriter(lib: JsPdfModule): PdfWriter {
   const aliases = new Map<string, { alias: string; bytes?: Uint8Array }>();
   const opacities = new Map<number, InstanceType<JsPdfModule["GState"]>>();
 
-  const font = (size: number, bold: boolean): void => {
-    doc.setFont("helvetica", bold ? "bold" : "normal");
+  // The embedded font joins a document with its first line that needs it: the others stay as
+  // they were, byte for byte.
+  const joined = new Set<FontWeight>();
+  const font = (size: number, bold: boolean, embedded: boolean): void => {
+    const weight: FontWeight = bold ? "bold" : "normal";
+    if (embedded && !joined.has(weight)) {
+      doc.addFileToVFS(FONT_FILES[weight], fonts[weight].file);
+      doc.addFont(FONT_FILES[weight], FONT_FAMILY, weight, "Identity-H");
+      joined.add(weight);
+    }
+    doc.setFont(embedded ? FONT_FAMILY : "helvetica", weight);
     doc.setFontSize(size);
   };
+  const shown = (text: string, bold: boolean) =>
+    shownText(text, (ch) => fonts[bold ? "bold" : "normal"].width(ch) !== undefined);
   const opacity = (value: number): void => {
     let state = opacities.get(value);
     if (!state) {
@@ -175,8 +209,11 @@ function jsPdfWriter(lib: JsPdfModule): PdfWriter {
     return dataUrl;
   };
   const round = (mm: number): number => Math.round(mm * 100) / 100;
+  // Arimo has Helvetica's widths; where the two differ by a fraction the standard ones hold.
   const measure = (text: string, size: number, bold: boolean): number =>
-    (helveticaWidth(text, bold) / 1000) * size * (25.4 / 72);
+    (helveticaWidth(text, bold, (ch) => fonts[bold ? "bold" : "normal"].width(ch)) / 1000) *
+    size *
+    (25.4 / 72);
 
   return {
     properties({ title, author, creator, issued }) {
@@ -187,15 +224,15 @@ function jsPdfWriter(lib: JsPdfModule): PdfWriter {
       }
     },
     width(text, size, bold) {
-      return measure(winAnsi(text), size, bold);
+      return measure(shown(text, bold).text, size, bold);
     },
     text(text, x, y, style) {
-      const shown = winAnsi(text);
-      font(style.size, style.bold);
+      const line = shown(text, style.bold);
+      font(style.size, style.bold, line.embedded);
       doc.setTextColor(style.color[0], style.color[1], style.color[2]);
       // Right alignment with the same widths that broke the lines.
-      const left = style.align === "right" ? x - measure(shown, style.size, style.bold) : x;
-      doc.text(shown, left, y, { baseline: "alphabetic" });
+      const left = style.align === "right" ? x - measure(line.text, style.size, style.bold) : x;
+      doc.text(line.text, left, y, { baseline: "alphabetic" });
     },
     line(x1, y1, x2, y2, color, lineWidth) {
       doc.setDrawColor(color[0], color[1], color[2]);
