@@ -10,7 +10,6 @@ import {
   type ArchiveCheck,
   type ArchivedPair,
   archivedPairs,
-  archivedRecords,
   changeSentence,
   checkArchived,
   checkArchives,
@@ -19,6 +18,7 @@ import {
   documentSentence,
   kindOf,
   learnDigests,
+  listedRecords,
   type RecordCheck,
   registerKind,
   type SealedKind,
@@ -130,9 +130,9 @@ function decorateLists(main: HTMLElement): void {
   for (const kind of sealedKinds()) {
     const openers = main.querySelectorAll<HTMLElement>(`[data-action="${kind.loadAction}"][data-id]`);
     if (openers.length === 0) continue;
-    let records: SealRecord[];
+    let records: readonly SealRecord[];
     try {
-      records = archivedRecords(kind);
+      records = listedRecords(kind);
     } catch {
       continue;
     }
