@@ -1,7 +1,10 @@
-// The large cases the benchmarks measure: a full address book and the worst-case quote.
+// The large cases the benchmarks measure: a full address book, the worst-case quote and full
+// crane and rental archives.
 
 import { Engine } from "../src/calculator/Engine";
+import { exampleNote, exampleSettings, signature } from "../src/crane/craneFixtures.testing";
 import { OrderModel } from "../src/orders/OrderModel";
+import { outOnHire, sampleConfig as sampleRentalConfig } from "../src/rental/rentalFixtures.testing";
 import type { Config } from "../src/shared/config";
 import type { Quote } from "../src/shared/quote";
 import { contact, sampleConfig } from "../tests/support/builders";
@@ -83,5 +86,42 @@ export function towOrderStore(): Record<string, string> {
     ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
     employees: [{ id: "e1", name: "Max Fahrer" }],
   };
+  return { config: JSON.stringify(config), device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) };
+}
+
+const HIRERS = ["Bau Muster GmbH", "Tiefbau Abel KG", "Gartenbau Öztürk", "Hochbau Müller & Söhne"];
+
+/** The browser store of a device with crane and rental settings and `count` stored crane notes. */
+export function craneNotes(count: number): Record<string, string> {
+  const notes = Array.from({ length: count }, (_, k) => {
+    const note = exampleNote(k % 2 === 0 ? "cash" : "invoice");
+    note.id = `crane-bench-${k}`;
+    note.number = `K/2026/10/${String(1 + (k % 28)).padStart(2, "0")}/${String(k).padStart(3, "0")}/G1`;
+    note.customer = { ...note.customer, company: `${HIRERS[k % HIRERS.length]} ${TOWNS[k % TOWNS.length]}` };
+    note.signatures = { customer: signature(), employee: signature() };
+    note.finalizedAt = "2026-10-26T09:40:00.000Z";
+    return note;
+  });
+  return { ...recordConfig(), craneArchive: JSON.stringify(notes) };
+}
+
+/** The same store with `count` stored rentals: contract and handover sealed, every third one closed. */
+export async function rentalContracts(count: number): Promise<Record<string, string>> {
+  const config = sampleRentalConfig();
+  const hired = await outOnHire(config);
+  const rentals = Array.from({ length: count }, (_, k) => {
+    const rental = structuredClone(hired);
+    rental.id = `rent-bench-${k}`;
+    rental.number = `M/2026-10-19/${String(k).padStart(3, "0")}/G1`;
+    rental.customer = { ...(rental.customer as object), company: `${HIRERS[k % HIRERS.length]} ${k}` };
+    if (k % 3 === 2) rental.status = "closed";
+    return rental;
+  });
+  return { ...recordConfig(), rentalArchive: JSON.stringify(rentals) };
+}
+
+function recordConfig(): Record<string, string> {
+  const config = sampleRentalConfig();
+  config.crane = { ...exampleSettings(), employees: [{ id: "k1", name: "Kai Kranführer" }] };
   return { config: JSON.stringify(config), device: JSON.stringify({ id: "G1", dateFormat: "ymd-slash" }) };
 }

@@ -13,7 +13,7 @@ import { type CraneRecord, create, validate } from "./craneRecord";
 import {
   craneSettings,
   craneState,
-  loadArchive,
+  heldArchive,
   loadDraft,
   persist,
   type Step,
@@ -64,7 +64,7 @@ function showEditor(step: Step): void {
 
 /** Reads draft and archive and shows the list; a draft that fails its check stops here. */
 export function open(): void {
-  const archive = loadArchive();
+  const archive = heldArchive();
   const draft = loadDraft();
   if (draft && draft.completionVersion === undefined && archive.some((note) => note.id === draft.id)) {
     RecordGuard.archived("crane", draft);
@@ -105,7 +105,7 @@ function sameContent(a: CraneRecord, b: CraneRecord): boolean {
 
 export function load(element: HTMLElement): void {
   const id = element.dataset.id ?? "";
-  const saved = loadArchive().find((note) => note.id === id);
+  const saved = heldArchive().find((note) => note.id === id);
   if (!saved) throw new Error("Lieferschein nicht gefunden.");
   const current = craneState.current;
   if (
@@ -124,7 +124,7 @@ export function load(element: HTMLElement): void {
 export function remove(element: HTMLElement): void {
   const id = element.dataset.id ?? "";
   if (!ask("Diesen gespeicherten Kran-Lieferschein entfernen? Exportierte PDFs bleiben bestehen.")) return;
-  writeArchive(loadArchive().filter((note) => note.id !== id));
+  writeArchive(heldArchive().filter((note) => note.id !== id));
   if (craneState.current?.id === id) {
     craneState.current = null;
     persist();

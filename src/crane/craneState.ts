@@ -7,6 +7,7 @@ import { now } from "../shell/platform";
 import {
   failureGuard,
   finalizeStored,
+  heldList,
   listWith,
   readList,
   readStored,
@@ -36,8 +37,8 @@ export interface CraneScreenState {
   current: CraneRecord | null;
   screen: "hub" | "edit";
   step: Step;
-  /** The saved notes as last read for the list. */
-  archive: CraneRecord[];
+  /** The saved notes as last read for the list; shared with the held archive, never changed. */
+  archive: readonly CraneRecord[];
   /** A finish or PDF output is running. */
   saving: boolean;
   /** A crane action is running; further crane actions are ignored meanwhile. */
@@ -115,6 +116,11 @@ export function isLocked(note: unknown = craneState.current): boolean {
 /** The saved notes, newest first. */
 export function loadArchive(): CraneRecord[] {
   return readList(ARCHIVE_KEY, UNREADABLE_ARCHIVE) as unknown as CraneRecord[];
+}
+
+/** The saved notes to draw and to copy from: parsed again only when the stored text changed. */
+export function heldArchive(): readonly CraneRecord[] {
+  return heldList(ARCHIVE_KEY, UNREADABLE_ARCHIVE) as unknown as readonly CraneRecord[];
 }
 
 export function writeArchive(list: readonly CraneRecord[]): void {

@@ -30,18 +30,22 @@ function longWords(letters: number, cache: Map<number, RegExp>): RegExp {
   return pattern;
 }
 
-/** The nearest box around a text holder (an inline element has no width of its own). */
+/**
+ * The nearest box around a text holder: an inline element has no width of its own, and reading
+ * the width of laid-out boxes costs nothing once the frame's layout is done, unlike their style.
+ */
 function boxOf(holder: HTMLElement): HTMLElement {
   let box = holder;
-  while (box.parentElement && getComputedStyle(box).display === "inline") box = box.parentElement;
+  while (box.parentElement && box.clientWidth === 0) box = box.parentElement;
   return box;
 }
 
 /**
  * The width a line of the text has: the box's content width, from where the text starts (text
- * beside a marker or an icon in a row has less).
+ * beside a marker or an icon in a row has less); and the width of the text's only line, when it
+ * has one.
  */
-function roomOf(box: HTMLElement, node: Text, range: Range): number {
+function roomOf(box: HTMLElement, node: Text, range: Range): { room: number; line: number | null } {
   const style = getComputedStyle(box);
   const rect = box.getBoundingClientRect();
   const left = rect.left + box.clientLeft + Number.parseFloat(style.paddingLeft);
@@ -50,7 +54,10 @@ function roomOf(box: HTMLElement, node: Text, range: Range): number {
   range.selectNodeContents(node);
   const lines = [...range.getClientRects()].filter((line) => line.width > 0);
   const start = lines.length > 0 ? Math.min(...lines.map((line) => line.left)) : left;
-  return right - Math.max(left, start);
+  return {
+    room: right - Math.max(left, start),
+    line: lines.length === 1 ? (lines[0] as DOMRect).width : null,
+  };
 }
 
 /** The word's own width, however it is broken across lines now. */
@@ -67,23 +74,99 @@ function laidOut(holder: HTMLElement): boolean {
     : holder.getClientRects().length > 0;
 }
 
+/**
+ * What decides an element's text size and whether its text is skipped: its tag, id, classes and
+ * own style, and those of its ancestors. Rows of a long list share one, so their text sizes are
+ * read once, not per row.
+ */
+interface Shape {
+  skipped: boolean;
+  size?: number;
+}
+
+interface Shapes {
+  byElement: Map<Element, Shape>;
+  byName: Map<string, Shape>;
+  names: Map<Shape, string>;
+}
+
+function shapeOf(element: Element, shapes: Shapes): Shape {
+  const known = shapes.byElement.get(element);
+  if (known) return known;
+  const parent = element.parentElement;
+  const above = parent ? shapeOf(parent, shapes) : undefined;
+  const own = `${element.tagName}#${element.id}.${element.getAttribute("class") ?? ""}[${element.getAttribute("style") ?? ""}]`;
+  const name = `${above ? shapes.names.get(above) : ""}>${own}`;
+  let shape = shapes.byName.get(name);
+  if (!shape) {
+    shape = { skipped: (above?.skipped ?? false) || element.matches(SKIPPED) };
+    shapes.byName.set(name, shape);
+    // A short name for the children's: the shapes already told apart.
+    shapes.names.set(shape, String(shapes.byName.size));
+  }
+  shapes.byElement.set(element, shape);
+  return shape;
+}
+
+interface Holder {
+  box: HTMLElement;
+  pattern: RegExp;
+  /** Holders of the same class in boxes of the same class, width and text size lay out a text alike. */
+  kind: string;
+}
+
 interface Walk {
   range: Range;
   patterns: Map<number, RegExp>;
-  holders: Map<HTMLElement, RegExp | null>;
+  holders: Map<HTMLElement, Holder | null>;
+  shapes: Shapes;
+  /**
+   * Elements whose children's text is laid out: all of it or none, as sections and off-screen
+   * rows skip their whole content. Not said of one child found hidden: a sibling may be shown.
+   */
+  shown: Set<Element>;
+  /** How much smaller a text must be, by holder kind and text: the rows of a list measure once. */
+  measured: Map<string, number>;
 }
 
-/** The pattern of long words for a holder's box and text size, or null when it is not measured. */
-function patternOf(holder: HTMLElement, walk: Walk): RegExp | null {
+/** The box, pattern of long words and kind of a holder, or null when it is not measured. */
+function holderOf(holder: HTMLElement, walk: Walk): Holder | null {
   if (walk.holders.has(holder)) return walk.holders.get(holder) ?? null;
-  let pattern: RegExp | null = null;
-  if (!holder.closest(SKIPPED) && laidOut(holder)) {
-    const size = Number.parseFloat(getComputedStyle(holder).fontSize) || 16;
-    const letters = Math.max(3, Math.floor(boxOf(holder).clientWidth / size));
-    pattern = longWords(letters, walk.patterns);
+  let found: Holder | null = null;
+  const shape = shapeOf(holder, walk.shapes);
+  const parent = holder.parentElement;
+  let shown = parent !== null && walk.shown.has(parent);
+  if (!shape.skipped && !shown) {
+    shown = laidOut(holder);
+    if (shown && parent) walk.shown.add(parent);
   }
-  walk.holders.set(holder, pattern);
-  return pattern;
+  if (!shape.skipped && shown) {
+    shape.size ??= Number.parseFloat(getComputedStyle(holder).fontSize) || 16;
+    const size = shape.size;
+    const box = boxOf(holder);
+    const width = box.clientWidth;
+    found = {
+      box,
+      pattern: longWords(Math.max(3, Math.floor(width / size)), walk.patterns),
+      kind: `${holder.tagName}.${holder.className}|${box.tagName}.${box.className}|${width}|${size}`,
+    };
+  }
+  walk.holders.set(holder, found);
+  return found;
+}
+
+/** How much smaller the text must be for its long words to fit their line (1: not at all). */
+function factorOf(node: Text, found: Holder, words: RegExpExecArray[], walk: Walk): number {
+  const { room, line } = roomOf(found.box, node, walk.range);
+  if (room <= 0) return 1;
+  // On one line that fits, no word is wider than its line.
+  if (line !== null && line <= room + 0.5) return 1;
+  let factor = 1;
+  for (const word of words) {
+    const width = wordWidth(node, walk.range, word.index, word[0].length);
+    if (width > room + 0.5) factor = Math.min(factor, room / width);
+  }
+  return factor;
 }
 
 /**
@@ -96,15 +179,14 @@ function tooWide(area: Element, walk: Walk, into: Map<HTMLElement, number>): voi
     const text = node.nodeValue ?? "";
     const holder = node.parentElement;
     if (!holder || text.trim().length < 3) continue;
-    const long = patternOf(holder, walk);
-    const words = long ? [...text.matchAll(long)].filter((word) => !ADDRESS.test(word[0])) : [];
-    if (words.length === 0) continue;
-    const room = roomOf(boxOf(holder), node as Text, walk.range);
-    if (room <= 0) continue;
-    let factor = 1;
-    for (const word of words) {
-      const width = wordWidth(node as Text, walk.range, word.index, word[0].length);
-      if (width > room + 0.5) factor = Math.min(factor, room / width);
+    const found = holderOf(holder, walk);
+    const words = found ? [...text.matchAll(found.pattern)].filter((word) => !ADDRESS.test(word[0])) : [];
+    if (!found || words.length === 0) continue;
+    const kind = `${found.kind}|${holder.childNodes.length}|${text}`;
+    let factor = walk.measured.get(kind);
+    if (factor === undefined) {
+      factor = factorOf(node as Text, found, words, walk);
+      walk.measured.set(kind, factor);
     }
     if (factor < 1) into.set(holder, Math.min(into.get(holder) ?? 1, factor));
   }
@@ -148,7 +230,14 @@ function fitNow(): void {
       const factor = lineFactor(line);
       if (factor < 1) shrink.set(line, factor);
     }
-    const walk: Walk = { range: document.createRange(), patterns, holders: new Map() };
+    const walk: Walk = {
+      range: document.createRange(),
+      patterns,
+      holders: new Map(),
+      shapes: { byElement: new Map(), byName: new Map(), names: new Map() },
+      shown: new Set(),
+      measured: new Map(),
+    };
     for (const area of document.querySelectorAll(AREAS)) tooWide(area, walk, shrink);
     if (shrink.size === 0) return;
     const sizes = [...shrink.keys()].map((element) => Number.parseFloat(getComputedStyle(element).fontSize));

@@ -22,7 +22,7 @@ import { docOf } from "./rentalMarkup";
 import { rentalPdf } from "./rentalPdfLoader";
 import type { Phase } from "./rentalRecord";
 import {
-  loadArchive,
+  heldArchive,
   loadDraft,
   makeCurrent,
   persist,
@@ -70,7 +70,7 @@ function showPhase(phase: Phase): void {
 /** The home tile: the hub with the stored draft, checked and completed. */
 export function open(): void {
   RecordGuard.revoke();
-  const archive = loadArchive();
+  const archive = heldArchive();
   const draft = loadDraft();
   rentalState.archive = archive;
   rentalState.current = draft;
@@ -98,7 +98,7 @@ export function resume(): void {
 export function load(element: HTMLElement): void {
   RecordGuard.revoke();
   const id = element.dataset.id ?? "";
-  const saved = loadArchive().find((entry) => entry.id === id);
+  const saved = heldArchive().find((entry) => entry.id === id);
   if (!saved) throw new Error("Mietvorgang nicht mehr vorhanden.");
   const open = rentalState.current;
   if (open && open.id !== id) store(open);
@@ -110,7 +110,7 @@ export function load(element: HTMLElement): void {
 
 export function remove(element: HTMLElement): void {
   const id = element.dataset.id ?? "";
-  const archive = loadArchive();
+  const archive = heldArchive();
   const entry = archive.find((item) => item.id === id);
   if (!entry) throw new Error("Mietvorgang nicht mehr vorhanden.");
   if (entry.status !== "draft" && entry.status !== "closed")
@@ -135,8 +135,9 @@ export function switchPhase(element: HTMLElement): void {
 
 export function toHub(): void {
   const rental = rentalState.current;
+  // Storing leaves the list just written in the hub.
   if (rental && rental.status !== "closed") store(rental);
-  rentalState.archive = loadArchive();
+  else rentalState.archive = heldArchive();
   rentalState.hub = true;
   go("rental");
 }
@@ -264,7 +265,7 @@ export async function finalize(): Promise<void> {
   }
   rentalState.current = null;
   persist();
-  rentalState.archive = loadArchive();
+  rentalState.archive = heldArchive();
   rentalState.hub = true;
   go("rental");
   toast(joined("Vermietung endgültig abgeschlossen.", notes));

@@ -4,8 +4,8 @@
 import { RecordGuard } from "../documents/guard/RecordGuard";
 import {
   failureGuard,
+  heldList,
   listWith,
-  readList,
   readStored,
   writeArchiveList,
   writeDraft,
@@ -30,8 +30,8 @@ export interface RentalView {
   /** The list of records shows instead of the record. */
   hub: boolean;
   phase: Phase;
-  /** The stored records as last read for the hub. */
-  archive: Data[];
+  /** The stored records as last read for the hub; shared with the held archive, never changed. */
+  archive: readonly Data[];
   /** An action is running; further ones are ignored. */
   busy: boolean;
 }
@@ -62,8 +62,11 @@ export function touch(): void {
   persist();
 }
 
-export function loadArchive(): Data[] {
-  return readList(ARCHIVE_KEY, "Mietarchiv ist ungültig.");
+const UNREADABLE = "Mietarchiv ist ungültig.";
+
+/** The stored records to draw and to build on: parsed again only when the stored text changed. */
+export function heldArchive(): readonly Data[] {
+  return heldList(ARCHIVE_KEY, UNREADABLE);
 }
 
 export function writeArchive(list: readonly Data[]): void {
@@ -76,7 +79,7 @@ export function store(rental: Data): void {
   RentalModel.validate(rental);
   writeArchive(
     listWith(
-      loadArchive(),
+      heldArchive(),
       rental,
       ARCHIVE_LIMIT,
       "Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.",

@@ -55,6 +55,13 @@ function indexedDbBackend(): ImageBackend {
 }
 
 let backend: ImageBackend | undefined;
+/** Counts the object URLs taken back, so records read before know their pictures may be gone. */
+let revoked = 0;
+
+/** Changes whenever an object URL of a kept picture stops showing it. */
+export function shownGeneration(): number {
+  return revoked;
+}
 
 showKeptPictures((value) => shownImageType(value));
 
@@ -116,6 +123,7 @@ function forget(hash: string): void {
     urls.delete(hash);
     urlRefs.delete(url);
     URL.revokeObjectURL(url);
+    revoked += 1;
   }
 }
 
@@ -302,6 +310,7 @@ export function useImageBackend(next: ImageBackend | undefined): void {
   types.clear();
   blobs.clear();
   for (const url of urls.values()) URL.revokeObjectURL(url);
+  revoked += 1;
   urls.clear();
   urlRefs.clear();
   pending.clear();

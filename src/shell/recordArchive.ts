@@ -4,6 +4,7 @@
 import { refuseElsewhere } from "./editorLock";
 import {
   clearRecord,
+  heldRecord,
   parseRecord,
   readRecordText,
   sharedCopy,
@@ -151,6 +152,22 @@ export function writeDraft<T>(keys: RecordKeys, record: T | null, prepare: (reco
 export function readList(key: string, unreadable: string): Record<string, unknown>[] {
   const list = readStored(key, unreadable);
   if (list === null) return [];
+  if (!Array.isArray(list)) throw new Error(unreadable);
+  return list.filter(isRecord);
+}
+
+/**
+ * The list under a key for drawing it, like `readList`, parsed again only when the stored text
+ * changed since (`heldRecord`): its records are shared, to read and copy, never to change.
+ */
+export function heldList(key: string, unreadable: string): readonly Record<string, unknown>[] {
+  let list: unknown;
+  try {
+    list = heldRecord(key);
+  } catch (error) {
+    throw error instanceof SyntaxError ? new Error(unreadable) : error;
+  }
+  if (list === undefined) return [];
   if (!Array.isArray(list)) throw new Error(unreadable);
   return list.filter(isRecord);
 }

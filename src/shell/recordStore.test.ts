@@ -9,7 +9,7 @@ import {
   useImageBackend,
 } from "./imageStore";
 import { memoryStore, useLocalStore } from "./platform";
-import { parseRecord, sharedCopy, withPictures, writeRecord } from "./recordStore";
+import { heldRecord, parseRecord, sharedCopy, withPictures, writeRecord } from "./recordStore";
 import { deepCopy } from "./state";
 
 /** A picture's data URL of `size` bytes, different for every seed; canonical Base64. */
@@ -191,5 +191,44 @@ describe("shared copies", () => {
     expect(JSON.stringify(copy)).toBe(JSON.stringify(original));
     (copy.objects[0]?.photos[0] as { caption: string }).caption = "geändert";
     expect(original.objects[0]?.photos[0]?.caption).toBe("");
+  });
+});
+
+describe("records held for reading", () => {
+  it("are parsed again only when the stored text changed, here, elsewhere or in its pictures", async () => {
+    const kept = order([picture(1)]);
+    await keepImages([picture(1), kept.signatures.customer.image]);
+    writeRecord("orderArchive", [kept]);
+    const first = heldRecord("orderArchive");
+    expect(heldRecord("orderArchive")).toBe(first);
+    expect(await withPictures(first)).toEqual([kept]);
+
+    const changes: [string, () => unknown][] = [
+      ["a write of this page", () => writeRecord("orderArchive", [{ ...kept, report: "neu" }])],
+      // Another window writes the same store.
+      [
+        "a write elsewhere",
+        () => store.setItem("orderArchive", (store.data.orderArchive as string).replace("neu", "alt")),
+      ],
+      // The object URLs handed out before no longer show the pictures.
+      ["pictures let go", () => useImageBackend(images)],
+    ];
+    let before = heldRecord("orderArchive");
+    for (const [change, run] of changes) {
+      await run();
+      if (change === "pictures let go") await preloadImages(() => Object.values(store.data));
+      const after = heldRecord("orderArchive");
+      expect(after, change).not.toBe(before);
+      expect(after, change).toEqual(parseRecord(store.data.orderArchive as string));
+      expect(heldRecord("orderArchive"), change).toBe(after);
+      before = after;
+    }
+    expect((before as { report: string }[])[0]?.report).toBe("alt");
+  });
+
+  it("give nothing for an empty key and raise the parser's error for text that is no JSON", () => {
+    expect(heldRecord("rentalArchive")).toBeUndefined();
+    store.setItem("rentalArchive", "[{");
+    expect(() => heldRecord("rentalArchive")).toThrow(SyntaxError);
   });
 });

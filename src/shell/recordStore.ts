@@ -15,6 +15,7 @@ import {
   keepable,
   keepImages,
   preloadImages,
+  shownGeneration,
   shownImageText,
 } from "./imageStore";
 import { platform } from "./platform";
@@ -160,6 +161,35 @@ export function readRecordText(key: string): string | undefined {
   const text = read(key);
   seen.set(key, text ?? "");
   return text;
+}
+
+interface Held {
+  text: string;
+  native: boolean;
+  shown: number;
+  value: unknown;
+}
+
+/** The record behind each key's stored text as last parsed for reading only. */
+const held = new Map<string, Held>();
+
+/**
+ * The record behind the stored text of a key, as `parseRecord` gives it, for reading only: the
+ * same value is handed out again until the text changes (a write here or in another window), so
+ * lists drawn again and again are not parsed each time. Callers never change it; to change a
+ * record, read it afresh. Nothing when the key is empty.
+ */
+export function heldRecord(key: string): unknown {
+  const text = readRecordText(key) ?? "";
+  if (text.trim() === "") return undefined;
+  const native = platform().native;
+  const known = held.get(key);
+  if (known && known.text === text && known.native === native && known.shown === shownGeneration())
+    return known.value;
+  held.delete(key);
+  const value = parseRecord(text);
+  held.set(key, { text, native, shown: shownGeneration(), value });
+  return value;
 }
 
 /** Whether the key holds another text than this page last read or wrote there (another window wrote it). */

@@ -10,7 +10,6 @@ import {
   type ArchiveCheck,
   type ArchivedPair,
   archivedPairs,
-  archivedRecords,
   changeSentence,
   checkArchived,
   checkArchives,
@@ -19,6 +18,7 @@ import {
   documentSentence,
   kindOf,
   learnDigests,
+  listedRecords,
   type RecordCheck,
   registerKind,
   type SealedKind,
@@ -130,26 +130,37 @@ function decorateLists(main: HTMLElement): void {
   for (const kind of sealedKinds()) {
     const openers = main.querySelectorAll<HTMLElement>(`[data-action="${kind.loadAction}"][data-id]`);
     if (openers.length === 0) continue;
-    let records: SealRecord[];
+    let records: readonly SealRecord[];
     try {
-      records = archivedRecords(kind);
+      records = listedRecords(kind);
     } catch {
       continue;
     }
     const byId = new Map(records.map((record) => [record.id, record]));
+    const marked: HTMLElement[] = [];
+    const buttons: Markup[] = [];
     for (const opener of openers) {
       const record = byId.get(opener.dataset.id ?? "");
       const next = opener.nextElementSibling;
       if (!record || !checkable(kind, record) || next?.classList.contains(ROW_CLASS)) continue;
-      opener.insertAdjacentHTML(
-        "afterend",
+      marked.push(opener);
+      buttons.push(
         btn("sealCheck", "Prüfen", `secondary ${ROW_CLASS}`, {
           "data-kind": kind.kind,
           "data-id": String(record.id),
           "aria-label": `${CHECK_LABEL}: ${String(record.number ?? "")}`,
-        }).text,
+        }),
       );
     }
+    if (marked.length === 0) continue;
+    // One parse for the whole list, then each button beside its opener.
+    const parsed = document.createElement("template");
+    parsed.innerHTML = html`${buttons}`.text;
+    const made = [...parsed.content.children];
+    marked.forEach((opener, at) => {
+      const button = made[at];
+      if (button) opener.after(button);
+    });
   }
 }
 

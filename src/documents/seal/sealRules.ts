@@ -5,6 +5,7 @@
 import { sha256Hex } from "../../shared/seal";
 import { blank, messageOf } from "../../shared/values";
 import { platform } from "../../shell/platform";
+import { heldList } from "../../shell/recordArchive";
 import { fullText, namesKeptImage, parseKept, parseRecord } from "../../shell/recordStore";
 import { read, write } from "../../shell/storage";
 import { type GuardKind, historyTime } from "../guard/guardRules";
@@ -336,6 +337,11 @@ function storedList(kind: SealedKind, parse: (text: string) => unknown): SealRec
 /** The records of a kind's archive as they are stored (pictures put back). */
 export function archivedRecords(kind: SealedKind): SealRecord[] {
   return storedList(kind, parseRecord) ?? [];
+}
+
+/** The records of a kind's archive for marking its list: shared with the list drawn, never changed. */
+export function listedRecords(kind: SealedKind): readonly SealRecord[] {
+  return heldList(kind.archiveKey, unreadable(kind).message);
 }
 
 /** An archived record with its stand-in: the same record, pictures left as references. */
