@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { sampleConfig } from "../support/builders";
+import { IMG, injected, RLO, SVG, TEMPLATE, watchDialogs } from "./payloads";
 import { openPreview, snap, unlockSettings } from "./support";
 
 // A small PNG: a dark band with a yellow bar.
@@ -284,21 +285,15 @@ test("markup typed into the protocol and the address book stays text on screen, 
   page,
 }) => {
   test.setTimeout(90_000);
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const IMG = "<img src=x onerror=alert(1)>";
-  const SVG = '"><svg onload=alert(2)>';
-  const TEMPLATE = "{{7*7}} ${7*7}";
-  const RLO = `Fahrzeug \u202Eexe.tnirp\u202C gesichert. ${"Lange Strecke ohne Umbruch ".repeat(4)}Ende`;
-  const injected = () => page.locator("img[src=x], svg, [onload], [onerror]").count();
+  const dialogs = watchDialogs(page);
   await openPreview(page, { config: config(), device: DEVICE });
   await unlockSettings(page);
   await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
   await page.getByRole("tab", { name: "Adressbuch", exact: true }).click();
-  await page.locator(".list-row", { hasText: "Autohaus Nord" }).getByRole("button", { name: "Ändern" }).click();
+  await page
+    .locator(".list-row", { hasText: "Autohaus Nord" })
+    .getByRole("button", { name: "Ändern" })
+    .click();
   const editor = page.locator("#listEditor");
   await editor.getByLabel(/^Auswahlname/).fill(`Autohaus Nord ${SVG}`);
   await editor.getByLabel("Dienststelle / Firma / Versicherung").fill(`Autohaus ${IMG}`);
@@ -318,7 +313,7 @@ test("markup typed into the protocol and the address book stays text on screen, 
     city: TEMPLATE,
     notes: RLO,
   });
-  expect(await injected()).toBe(0);
+  expect(await injected(page)).toBe(0);
   await snap(page, "markup-address-book");
   await page.locator('main [data-action="leaveSettings"]').click();
 
@@ -377,6 +372,6 @@ test("markup typed into the protocol and the address book stays text on screen, 
   await expect(page.getByLabel("Hinterlegte Dienststelle / Kontakt").locator("option:checked")).toHaveText(
     `Autohaus ${IMG} · Autohaus Nord ${SVG}`,
   );
-  expect(await injected()).toBe(0);
+  expect(await injected(page)).toBe(0);
   expect(dialogs).toEqual([]);
 });
