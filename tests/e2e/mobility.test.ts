@@ -1,10 +1,6 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { sampleConfig } from "../support/builders";
-import { IMG, injected, RLO, SVG, TEMPLATE, watchDialogs } from "./payloads";
+import { IMG, injected, pdfPages, RLO, SVG, TEMPLATE, watchDialogs } from "./payloads";
 import { openPreview, snap, unlockSettings } from "./support";
 
 // A small PNG: a dark band with a yellow bar.
@@ -40,15 +36,6 @@ function config(): string {
       },
     ],
   });
-}
-
-/** The text of each page of a PDF, as poppler extracts it. */
-function pdfPages(bytes: Buffer): string[] {
-  const file = join(mkdtempSync(join(tmpdir(), "rvl-pdf-")), "auftrag.pdf");
-  writeFileSync(file, bytes);
-  const run = spawnSync("pdftotext", [file, "-"], { encoding: "utf8" });
-  if (run.error) throw new Error("pdftotext fehlt (poppler-utils installieren)");
-  return run.stdout.split("\f");
 }
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
