@@ -8,8 +8,8 @@ import {
   failureGuard,
   finalizeStored,
   listWith,
+  readDraft,
   readList,
-  readStored,
   writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
@@ -128,7 +128,7 @@ export function archiveWith(list: readonly CraneRecord[], note: CraneRecord): Cr
 
 /** The stored open note after the basic check; none when the draft is empty. */
 export function loadDraft(): CraneRecord | null {
-  const value = readStored(DRAFT_KEY, "Ungültiger Kran-Lieferschein.");
+  const value = readDraft(KEYS, "Ungültiger Kran-Lieferschein.");
   return value === null ? null : (validate(value) as CraneRecord);
 }
 

@@ -5,8 +5,8 @@ import { RecordGuard } from "../documents/guard/RecordGuard";
 import {
   failureGuard,
   listWith,
+  readDraft,
   readList,
-  readStored,
   writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
@@ -87,7 +87,7 @@ export function store(rental: Data): void {
 
 /** The saved draft, checked and brought to the current record form; none when empty. */
 export function loadDraft(): Data | null {
-  const value = readStored(DRAFT_KEY, "Ungültiger Mietvorgang.");
+  const value = readDraft(KEYS, "Ungültiger Mietvorgang.");
   return value === null ? null : RentalRules.initialize(RentalModel.validate(value as Data), rules());
 }
 
