@@ -315,6 +315,16 @@ describe("saving, finishing and output", () => {
     );
   });
 
+  it("a double tap on the customer mail queues one mail", async () => {
+    fakePdf();
+    const bridge = nativeMail();
+    await sealed(overview());
+    type("#craneCustomerEmail", "kunde@example.de");
+    await Promise.all([act("craneCustomerMail"), act("craneCustomerMail")]);
+    expect(bridge.state.calls.filter((call) => call.name.startsWith("queue:customer"))).toHaveLength(1);
+    expect(toastText()).toBe("PDF-Mail vorgemerkt für kunde@example.de.");
+  });
+
   it("refuses the customer mail to an invalid address and the pickup method when finishing", async () => {
     await sealed(overview());
     type("#craneCustomerEmail", "keine-adresse");

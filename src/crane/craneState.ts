@@ -9,8 +9,8 @@ import {
   finalizeStored,
   heldList,
   listWith,
+  readDraft,
   readList,
-  readStored,
   writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
@@ -135,7 +135,7 @@ export function archiveWith(list: readonly CraneRecord[], note: CraneRecord): Cr
 
 /** The stored open note after the basic check; none when the draft is empty. */
 export function loadDraft(): CraneRecord | null {
-  const value = readStored(DRAFT_KEY, "Ungültiger Kran-Lieferschein.");
+  const value = readDraft(KEYS, "Ungültiger Kran-Lieferschein.");
   return value === null ? null : (validate(value) as CraneRecord);
 }
 

@@ -163,20 +163,20 @@ describe("placing the protocol", () => {
     expect(rows[1]?.y).toBeCloseTo((rows[0]?.y ?? 0) - (32 * A4.height) / 1800, 9);
     protocolOf(order).data.reason = Array.from({ length: 23 }, () => word).join(" ");
     await expect(fill(order)).rejects.toThrow(
-      "VW-Protokoll: Text für reason bitte kürzen (maximal 2 Zeilen im Originalformular).",
+      "VW-Protokoll: Text für „Grund für Pannenhilfe oder Abschleppen“ bitte kürzen (maximal 2 Zeilen im Originalformular).",
     );
   });
 
-  it("names the notes field by the first enabled key when the notes overflow", async () => {
+  it("names the notes field by the label of the first enabled key when the notes overflow", async () => {
     const order = protocolOrder("audi2024");
     protocolOf(order).data.reason = "Motorschaden ".repeat(40);
     await expect(fill(order)).rejects.toThrow(
-      "Audi-Protokoll: Text für reason bitte kürzen (maximal 2 Zeilen im Originalformular).",
+      "Audi-Protokoll: Text für „Grund für Pannenhilfe oder Abschleppen“ bitte kürzen (maximal 2 Zeilen im Originalformular).",
     );
     protocolOf(order).template.fields.reason = "hidden";
     protocolOf(order).data.reason = "";
     Object.assign(protocolOf(order).vehicles[0] as Data, { vehicleType: "Audi Q5 ".repeat(40) });
-    await expect(fill(order)).rejects.toThrow("Audi-Protokoll: Text für vehicleType bitte kürzen");
+    await expect(fill(order)).rejects.toThrow("Audi-Protokoll: Text für „Fahrzeugtyp“ bitte kürzen");
   });
 
   it("crosses boxes with two strokes of 0.9 pt through the grid point", async () => {

@@ -10,7 +10,7 @@ import { fromBase64 } from "../shared/bytes";
 import { isRecord } from "../shared/values";
 import { ENTRIES, type Entry, entryField, type FillContext } from "./mobilityLayouts";
 import { enabled, layoutOf, type Protocol, protocolOf, validate } from "./mobilityProtocol";
-import type { FieldKey, LayoutDef, LayoutKey } from "./mobilityTemplates";
+import { type FieldKey, fieldLabel, type LayoutDef, type LayoutKey } from "./mobilityTemplates";
 
 type Data = Record<string, unknown>;
 
@@ -146,7 +146,7 @@ function placeWrapped(
   const rows = wrapRows(cleanText(value), entry.width * p.grid.w, entry.size, p.page.measure);
   if (rows.length > entry.rows) {
     throw new Error(
-      `${p.layout.brand}-Protokoll: Text für ${key} bitte kürzen (maximal ${entry.rows} Zeilen im Originalformular).`,
+      `${p.layout.brand}-Protokoll: Text für „${fieldLabel(key)}“ bitte kürzen (maximal ${entry.rows} Zeilen im Originalformular).`,
     );
   }
   rows.forEach((row, i) => {

@@ -6,8 +6,8 @@ import {
   failureGuard,
   finalizeStored,
   listWith,
+  readDraft,
   readList,
-  readStored,
   writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
@@ -109,7 +109,7 @@ export function finalizeArchived(order: OrderRecord, at: string): void {
 
 /** The stored draft after the basic record check; none when the draft text is empty. */
 export function loadDraft(): OrderRecord | null {
-  const value = readStored(DRAFT_KEY, "Ungültiger Auftrag.");
+  const value = readDraft(KEYS, "Ungültiger Auftrag.");
   return value === null ? null : (OrderModel.validate(value) as OrderRecord);
 }
 

@@ -405,6 +405,25 @@ describe("sealing, mail and output", () => {
     expect(bridge.state.store.rentalDraft).toBe("");
   });
 
+  it("a double tap on the customer mail queues each sealed document once", async () => {
+    native();
+    (config.rental as Data).mail = { auto: false };
+    let rental = await sealPhase(readyContract(config), config, "contract", undefined, INK);
+    fillProtocol(rental, "handover", ["100"]);
+    rental = await sealPhase(rental, config, "handover", undefined, INK);
+    const customerQueues = () => bridge.state.calls.filter((call) => call.name.startsWith("queue:customer"));
+    for (const [phase, count] of [
+      ["contract", 1],
+      ["handover", 2],
+    ] as const) {
+      openRecord(rental, phase);
+      type("#rentMail", "kunde@example.de");
+      await Promise.all([act("rentCustomerMail"), act("rentCustomerMail")]);
+      expect(customerQueues()).toHaveLength(count);
+    }
+    expect(toastText()).toBe("1 PDF-Unterlage(n) für den Kunden vorgemerkt.");
+  });
+
   it("does not seal a document whose content changed after signing", async () => {
     const rental = await signedContract();
     (rental.pending as Data).reason = "nachträglich";

@@ -6,7 +6,7 @@ import {
   failureGuard,
   heldList,
   listWith,
-  readStored,
+  readDraft,
   writeArchiveList,
   writeDraft,
 } from "../shell/recordArchive";
@@ -91,7 +91,7 @@ export function store(rental: Data): void {
 
 /** The saved draft, checked and brought to the current record form; none when empty. */
 export function loadDraft(): Data | null {
-  const value = readStored(DRAFT_KEY, "Ungültiger Mietvorgang.");
+  const value = readDraft(KEYS, "Ungültiger Mietvorgang.");
   return value === null ? null : RentalRules.initialize(RentalModel.validate(value as Data), rules());
 }
 

@@ -5,6 +5,7 @@ import {
   FinishedElsewhere,
   failureGuard,
   finalizeStored,
+  readDraft,
   readStored,
   replacementRefused,
   writeArchiveList,
@@ -159,6 +160,39 @@ describe("the draft write", () => {
     writeDraft(KEYS, open, () => undefined);
     writeDraft(KEYS, { ...open, report: "x" }, () => undefined);
     expect(JSON.parse(store.getItem("orderDraft") ?? "")).toMatchObject({ report: "x" });
+  });
+});
+
+describe("the draft read", () => {
+  const RENTAL_KEYS = { draft: "rentalDraft", archive: "rentalArchive" };
+  const signedRental: Data = { id: "r", status: "draft", documents: {}, pending: { hash: contract.hash } };
+
+  it.each<[string, Data, Data, Data | null, { draft: string; archive: string }]>([
+    ["a draft without an archived copy", open, { id: "b" }, open, KEYS],
+    ["a draft level with its archived copy", sealedRental, sealedRental, sealedRental, RENTAL_KEYS],
+    ["an amendment begun on a finished order", amended, finished, amended, KEYS],
+    // The page closed after the archive took the seal and before the draft did.
+    ["a draft behind a seal in the archive", signedRental, sealedRental, sealedRental, RENTAL_KEYS],
+    [
+      "a draft behind a closed rental",
+      sealedRental,
+      { ...sealedRental, status: "closed" },
+      null,
+      RENTAL_KEYS,
+    ],
+    ["an open draft behind a finished order", open, finished, null, KEYS],
+  ])("%s", (_, draft, archived, expected, keys) => {
+    store.setItem(keys.draft, JSON.stringify(draft));
+    store.setItem(keys.archive, JSON.stringify([archived]));
+    expect(readDraft(keys, "kaputt")).toEqual(expected);
+  });
+
+  it("keeps the draft when the archive cannot be read, and says so for a broken draft", () => {
+    store.setItem("orderDraft", JSON.stringify(open));
+    store.setItem("orderArchive", "kein JSON");
+    expect(readDraft(KEYS, "kaputt")).toEqual(open);
+    store.setItem("orderDraft", "{");
+    expect(() => readDraft(KEYS, "Ungültiger Auftrag.")).toThrow("Ungültiger Auftrag.");
   });
 });
 

@@ -122,6 +122,20 @@ export function readStored(key: string, unreadable: string): unknown {
   }
 }
 
+/**
+ * The open record under the draft key. A page closed between the archive write and the draft write
+ * (while sealing or closing) leaves a draft behind its archived copy: then the archived version is
+ * the open record, and one finished or closed leaves none open. An unreadable archive leaves the draft.
+ */
+export function readDraft(keys: RecordKeys, unreadable: string): unknown {
+  const draft = readStored(keys.draft, unreadable);
+  if (!isRecord(draft)) return draft;
+  const archived = storedEntries(keys.archive).find((entry) => entry.id === draft.id);
+  if (!archived || !replacementRefused(archived, draft)) return draft;
+  const done = (finished(archived) && archived.amendmentPending !== true) || archived.status === "closed";
+  return done ? null : storedRecord(keys.archive, draft.id);
+}
+
 /** The storage keys of a record module. */
 export interface RecordKeys {
   draft: string;

@@ -458,3 +458,68 @@ test("an archive file altered with its digests brought in line is not read as un
   ]);
   await view.screenshot({ path: "test-results/screens/archive-altered.png" });
 });
+
+test("a reload in the middle of the archive export leaves every store as it was, and the export runs again", async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.clock.setFixedTime(new Date("2027-01-04T07:30:00.000Z"));
+  await openPreview(page, { config: CONFIG });
+  await photoArchive(page, 6);
+  // The digest memo may learn meanwhile; losing or gaining it costs only time.
+  const stores = () =>
+    page.evaluate(async () => {
+      const texts = Object.keys(localStorage)
+        .filter((key) => key !== "sealDigests")
+        .sort()
+        .map((key) => [key, localStorage.getItem(key)]);
+      const pictures = await new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("rvl-bilder");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = [...db.objectStoreNames];
+          if (!names.length) return resolve(0);
+          const count = db
+            .transaction(names)
+            .objectStore(names[0] as string)
+            .count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      });
+      return { texts, pictures };
+    });
+  const before = await stores();
+  expect(before.pictures).toBeGreaterThan(0);
+  const start = page.getByRole("button", { name: "Archiv exportieren" });
+  for (const packed of [0, 3, 5]) {
+    await unlockSettings(page);
+    await openTab(page, "Allgemein", "Sicherung");
+    // The page goes the moment the card shows this many records packed.
+    await page.evaluate((count) => {
+      new MutationObserver(() => {
+        const line = document.querySelector(".archive-card .task-progress");
+        if (line?.textContent?.startsWith(`${count} von 6`)) location.reload();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, packed);
+    const reloaded = page.waitForEvent("load");
+    await start.click();
+    await reloaded;
+    await page.locator("main .heading").first().waitFor();
+    expect(await stores(), `nach ${packed} von 6`).toEqual(before);
+  }
+
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await expect(start).toBeEnabled();
+  const download = page.waitForEvent("download");
+  await start.click();
+  const file = await download;
+  const path = test.info().outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  await expect(page.locator(".archive-last")).toContainText("6 Vorgänge", { timeout: 60_000 });
+  const files = unzipSync(new Uint8Array(await readFile(path)));
+  const manifest = JSON.parse(strFromU8(files["manifest.json"] as Uint8Array));
+  expect(manifest.records).toHaveLength(6);
+  expect(await stores()).toEqual(before);
+});

@@ -262,3 +262,44 @@ test("at 200 % in dark the lock banner, the history and the dialog keep their la
   await enterPin(page, "0000");
   await snap(page, "guard-200-dark-dialog");
 });
+
+test("five wrong PINs lock the edit PIN for 30 seconds, and a reload does not end the lockout", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2026-10-25T09:00:00Z") });
+  const order = await finishedOrder();
+  await openApp(page, [order]);
+  const startAmendment = async () => {
+    await row(page, order.number).getByRole("button", { name: "Öffnen" }).click();
+    await page.getByRole("button", { name: "Bearbeitung starten · PIN erforderlich" }).click();
+  };
+  const refused = async () => {
+    await expect(dialog(page).locator(".guard-error")).toHaveText(
+      "PIN nicht korrekt oder vorübergehend gesperrt.",
+    );
+    await expect(dialog(page).getByLabel("Bearbeitungsgrund")).toBeHidden();
+  };
+  await startAmendment();
+  for (let i = 0; i < 5; i++) {
+    await enterPin(page, "1111");
+    await refused();
+  }
+  // The right PIN now counts for nothing, also after a restart.
+  await enterPin(page, "7395");
+  await refused();
+  const lock = await stored(page, "rvl.editPinLock.v1");
+  expect(lock.lockedUntil).toBeGreaterThan(await page.evaluate(() => Date.now()));
+
+  await page.reload();
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await startAmendment();
+  await page.clock.fastForward(20_000);
+  await enterPin(page, "7395");
+  await refused();
+  await snap(page, "guard-pin-locked-after-reload");
+
+  await page.clock.fastForward(11_000);
+  await enterPin(page, "7395");
+  await expect(dialog(page).getByLabel("Bearbeitungsgrund")).toBeVisible();
+  expect((await stored(page, "rvl.editPinLock.v1")).failures).toBe(0);
+});

@@ -1,9 +1,6 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { sampleConfig } from "../support/builders";
+import { IMG, injected, pdfPages, RLO, SVG, TEMPLATE, watchDialogs } from "./payloads";
 import { openPreview, snap, unlockSettings } from "./support";
 
 // A small PNG: a dark band with a yellow bar.
@@ -39,15 +36,6 @@ function config(): string {
       },
     ],
   });
-}
-
-/** The text of each page of a PDF, as poppler extracts it. */
-function pdfPages(bytes: Buffer): string[] {
-  const file = join(mkdtempSync(join(tmpdir(), "rvl-pdf-")), "auftrag.pdf");
-  writeFileSync(file, bytes);
-  const run = spawnSync("pdftotext", [file, "-"], { encoding: "utf8" });
-  if (run.error) throw new Error("pdftotext fehlt (poppler-utils installieren)");
-  return run.stdout.split("\f");
 }
 
 const DEVICE = JSON.stringify({ id: "G1", dateFormat: "ymd-slash" });
@@ -278,4 +266,99 @@ test("the settings tab and a party type's protocol choice at 200 % text in dark"
     "protocolId",
   );
   await snap(page, "mobility-party-type-200-dark");
+});
+
+test("markup typed into the protocol and the address book stays text on screen, in the lists and in the PDF", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const dialogs = watchDialogs(page);
+  await openPreview(page, { config: config(), device: DEVICE });
+  await unlockSettings(page);
+  await page.locator(".menu-card", { hasText: "Schlepp-Einstellungen" }).click();
+  await page.getByRole("tab", { name: "Adressbuch", exact: true }).click();
+  await page
+    .locator(".list-row", { hasText: "Autohaus Nord" })
+    .getByRole("button", { name: "Ändern" })
+    .click();
+  const editor = page.locator("#listEditor");
+  await editor.getByLabel(/^Auswahlname/).fill(`Autohaus Nord ${SVG}`);
+  await editor.getByLabel("Dienststelle / Firma / Versicherung").fill(`Autohaus ${IMG}`);
+  await editor.getByLabel("Ansprechpartner").fill(SVG);
+  await editor.getByLabel("Ort", { exact: true }).fill(TEMPLATE);
+  await editor.getByLabel("Weitere Angaben").fill(RLO);
+  await editor.getByRole("button", { name: "Übernehmen" }).click();
+  await page.locator('[data-action="save"]').first().click();
+  await expect(page.locator("#toast")).toHaveText("Einstellungen lokal gespeichert");
+  const entry = page.locator(".list-row", { hasText: "Autohaus Nord" });
+  await expect(entry.locator("strong")).toHaveText(`Autohaus ${IMG} · Autohaus Nord ${SVG}`);
+  await expect(entry).toContainText(TEMPLATE);
+  expect((await stored(page, "config")).contacts[0]).toMatchObject({
+    label: `Autohaus Nord ${SVG}`,
+    company: `Autohaus ${IMG}`,
+    name: SVG,
+    city: TEMPLATE,
+    notes: RLO,
+  });
+  expect(await injected(page)).toBe(0);
+  await snap(page, "markup-address-book");
+  await page.locator('main [data-action="leaveSettings"]').click();
+
+  await toStepTwo(page);
+  await expect(page.getByLabel(/^Angerufener Betrieb/)).toHaveValue(`Autohaus ${IMG}`);
+  await page.getByLabel("Einsatzort").fill(IMG);
+  await page.getByLabel("Abgeschleppt von").fill("A14 km 12");
+  await page.getByLabel("Abgeschleppt nach").fill(SVG);
+  await page.getByLabel("Kurzer Einsatzbericht").fill(RLO);
+  await page.getByLabel("Auftraggeber im Notdienstprotokoll *").selectOption("central");
+  await page.getByLabel("Pannenhilfe vor Ort").check();
+  const typed = [
+    [/^Halter: Nachname/, SVG],
+    [/^Halter: Vorname/, TEMPLATE],
+    [/^Halter: Straße/, IMG],
+    [/^Halter: PLZ/, "06110"],
+    [/^Halter: Ort/, TEMPLATE],
+    [/^Halter: Telefon/, "0345 999"],
+    [/^Kilometerstand/, "48210"],
+  ] as const;
+  for (const [label, value] of typed) await page.getByLabel(label).fill(value);
+  for (const [label, value] of typed) await expect(page.getByLabel(label)).toHaveValue(value);
+  await expect(page.getByLabel(/^Grund für Pannenhilfe/)).toHaveValue(RLO);
+  await snap(page, "markup-protocol-step");
+  await page.getByRole("button", { name: "Weiter zur Übersicht →" }).click();
+  await expect(title(page)).toHaveText("Übersicht & Unterschriften");
+  const summary = page.locator('[data-mobility-card="summary"]');
+  for (const line of [
+    `Angerufener Betrieb / Autohaus / Betriebsnummer: Autohaus ${IMG}`,
+    `Pannenort: ${IMG}`,
+    `Grund für Pannenhilfe oder Abschleppen: ${RLO}`,
+    `Halter: Nachname / Firma: ${SVG}`,
+    `Halter: Vorname (bei Firmen optional): ${TEMPLATE}`,
+  ]) {
+    await expect(summary).toContainText(line);
+  }
+  await snap(page, "markup-protocol-overview");
+
+  const base64 = (await page.evaluate(`(async () => {
+    const { OrderPDF } = await import("/src/orders/OrderPDF.ts");
+    const { OrderUI } = await import("/src/orders/OrderUI.ts");
+    return (await OrderPDF.createOutput(OrderUI.current())).base64();
+  })()`)) as string;
+  const [form = "", ...order] = pdfPages(Buffer.from(base64, "base64"));
+  for (const text of [`Autohaus ${IMG}`, SVG, TEMPLATE, IMG]) expect(form).toContain(text);
+  // The form's font is not sure to carry direction marks: they print as "?", never reversing the text.
+  expect(form).toContain("Fahrzeug ?exe.tnirp? gesichert.");
+  const rest = order.join("\n");
+  for (const text of [`Auftraggeber: Autohaus ${IMG} · ${SVG}`, `06108 ${TEMPLATE}`, IMG, SVG]) {
+    expect(rest).toContain(text);
+  }
+  expect(rest).toContain("Fahrzeug exe.tnirp gesichert.");
+
+  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Zurück" }).click();
+  // The address book's choice lists its entry by the name as typed.
+  await expect(page.getByLabel("Hinterlegte Dienststelle / Kontakt").locator("option:checked")).toHaveText(
+    `Autohaus ${IMG} · Autohaus Nord ${SVG}`,
+  );
+  expect(await injected(page)).toBe(0);
+  expect(dialogs).toEqual([]);
 });
