@@ -6,6 +6,7 @@ import {
   fillProtocol,
   readyContract,
   sampleConfig,
+  sealingMoment,
   sealPhase,
   signBoth,
 } from "../../src/rental/rentalFixtures.testing";
@@ -70,10 +71,12 @@ for (const phase of ["contract", "handover", "return"] as const) {
     page,
   }) => {
     test.setTimeout(180_000);
-    await page.clock.install({ time: new Date("2026-10-19T07:00:00Z") });
     page.on("dialog", (dialog) => void dialog.accept());
     const config = sampleConfig();
     const rental = await signedUpTo(config, phase);
+    // A protocol is sealed once its event has happened.
+    const sealing = Math.max(Date.parse("2026-10-19T07:00:00Z"), sealingMoment(rental, phase));
+    await page.clock.install({ time: new Date(sealing) });
     const store = { config: JSON.stringify(config), device: DEVICE, rentalDraft: JSON.stringify(rental) };
     const label = LABELS[phase];
     const sealButton = page.getByRole("button", { name: `${label} abschließen` });

@@ -118,6 +118,7 @@ function handOver(page: Page, record: Record<string, unknown>): Promise<void> {
 const acked = (page: Page) => page.evaluate(() => (window as unknown as MediaWindow).Android.state.acked);
 
 test("native: picked photos reach their module and are acknowledged", async ({ page }) => {
+  await page.clock.setFixedTime(new Date("2027-01-04T07:15:00.000Z"));
   await openNative(page);
   await joinStubTarget(page);
   await handOver(page, {
@@ -135,9 +136,10 @@ test("native: picked photos reach their module and are acknowledged", async ({ p
       purpose: "photo",
       index: 1,
       orderId: "order-1",
+      // The page notes when each picture was added; the native part gave no capture time.
       photos: [
-        { id: "m-1", caption: "" },
-        { id: "m-2", caption: "Heck" },
+        { id: "m-1", caption: "", addedAt: "2027-01-04T07:15:00.000Z" },
+        { id: "m-2", caption: "Heck", addedAt: "2027-01-04T07:15:00.000Z" },
       ],
     },
   ]);
