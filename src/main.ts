@@ -1,12 +1,10 @@
 // The app's entry: the composition root wires the modules, then start-up runs once. PDF, ZIP and
 // recogniser code is not imported here: each loads on first use (`src/modules.ts` lists them all).
-// The record modules' screens load on first use as well, and are fetched once the home screen has
-// shown, so that no tap waits for them.
+// The record modules' screens, the settings area, archive, seal check and protocol code load on first
+// use as well, and are fetched once the home screen has shown, so that no tap waits for them.
 
 import { compose } from "./compose";
-import { CraneUI } from "./crane/CraneUI";
-import { OrderUI } from "./orders/OrderUI";
-import { RentalUI } from "./rental/RentalUI";
+import { loadLateCode } from "./shell/lateCode";
 import { preloadRecordImages } from "./shell/recordStore";
 import { start } from "./shell/start";
 import { wiring } from "./shell/wiring";
@@ -25,7 +23,7 @@ wiring.actions.unshift(async () => {
 
 // A failed fetch is tried again on first use.
 const fetchScreens = () => {
-  Promise.all([OrderUI.ready(), CraneUI.ready(), RentalUI.ready()]).catch(() => undefined);
+  loadLateCode().catch(() => undefined);
 };
 if (typeof requestIdleCallback === "function") requestIdleCallback(fetchScreens, { timeout: 1000 });
 else setTimeout(fetchScreens, 100);

@@ -3,10 +3,14 @@ import { sampleConfig } from "../../tests/support/builders";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
 import { compose } from "../compose";
 import { dispatchAction, onInput } from "../shell/dispatch";
+import { loadLateCode } from "../shell/lateCode";
 import { memoryPlatform, nativePlatform, useClock, usePlatform } from "../shell/platform";
 import { state } from "../shell/state";
 import { emptyWiring, wiring } from "../shell/wiring";
-import { DRAFT_KEY, SUPPORT_TEXT, SupportUI } from "./SupportUI";
+import { SupportUI } from "./SupportUI";
+import { DRAFT_KEY, SUPPORT_TEXT } from "./supportCode";
+
+await loadLateCode();
 
 const NOW = Date.UTC(2026, 2, 2, 9, 0);
 const main = () => document.getElementById("main") as HTMLElement;

@@ -7,10 +7,10 @@ import type { PdfDocument } from "../documents/pdf/PdfLayout";
 import { pdfEditor } from "../documents/pdf/pdfEditor";
 import type { Config } from "../shared/config";
 import type { Markup } from "../shell/html";
+import { lateCode } from "../shell/lateCode";
 import { now } from "../shell/platform";
 import { state } from "../shell/state";
-import { overviewLines, protocolCards, refreshMarks, showFollowed, summaryCard } from "./mobilityCards";
-import { overlayFiles, restoreFormFiles, withFormFiles } from "./mobilityForms";
+import type { Overview } from "./mobilityCards";
 import {
   active,
   automatic,
@@ -23,20 +23,15 @@ import {
   updateFrom,
   validate,
 } from "./mobilityProtocol";
-import {
-  acceptForm,
-  categoryChoice,
-  receiveForm,
-  settingsAction,
-  settingsInput,
-  settingsTab,
-} from "./mobilitySettings";
 import { defaults, FIELDS, LAYOUTS, upgrade, validateConfig } from "./mobilityTemplates";
 import type { OrderRecord } from "./orderRecord";
 
 function today(): string {
   return Engine.parts(now()).date;
 }
+
+// Screens, settings tab and form files come on first use; the rules every order needs stay here.
+const code = lateCode(() => import("./mobilityCode").then((module) => module.mobilityCode));
 
 let preloaded = "";
 
@@ -49,7 +44,7 @@ function preload(order: unknown): void {
   const layout = protocol ? layoutOf(protocol)?.key : undefined;
   if (!layout || layout === preloaded) return;
   preloaded = layout;
-  const files = overlayFiles(state.config);
+  const files = code.need().overlayFiles(state.config);
   void Promise.all([import("./mobilityOverlay"), pdfEditor(), files.font(), files.form(layout)]).catch(() => {
     // Only a head start: the PDF loads them again and says what failed.
     preloaded = "";
@@ -74,47 +69,56 @@ export const Mobility = {
   /** Linked protocol fields follow an order field; the ones on screen show it at once. */
   updateFrom(order: OrderRecord, path: string, oldValue: unknown, newValue: unknown): void {
     const changed = updateFrom(order, path, oldValue, newValue);
-    if (changed.length > 0) showFollowed(order, changed);
+    if (changed.length > 0) code.now()?.showFollowed(order, changed);
   },
   /** Sets the missing marks of the required protocol fields on screen. */
   refresh(): void {
-    refreshMarks();
+    code.now()?.refreshMarks();
   },
-  html: (order: OrderRecord): Markup => {
-    preload(order);
-    return protocolCards(order);
-  },
-  summary: (order: unknown): Markup => summaryCard(order),
+  /** The code of screens, settings tab and forms has arrived (fetched in the background after start). */
+  ready: async (): Promise<void> => void (await code.load()),
+  html: (order: OrderRecord): Markup =>
+    code.draw("order", (arrived) => {
+      preload(order);
+      return arrived.protocolCards(order);
+    }),
+  summary: (order: unknown): Markup => code.draw("order", (arrived) => arrived.summaryCard(order)),
   /** The overview's protocol lines, for the overview step to lay out as it likes. */
-  overviewLines,
-  settings: (config: unknown): Markup => settingsTab(config),
+  overviewLines: (order: unknown): Overview | null => code.need().overviewLines(order),
+  settings: (config: unknown): Markup => code.draw("settings", (arrived) => arrived.settingsTab(config)),
   categoryHtml: (config: unknown, partyType: Record<string, unknown>): Markup =>
-    categoryChoice(config, partyType),
+    code.draw("settings", (arrived) => arrived.categoryChoice(config, partyType)),
   automatic,
   /** The order PDF with the protocol pages in front, on the forms of the configuration in use. */
   async prepend(order: unknown, document: PdfDocument): Promise<PdfDocument> {
-    const { prepend } = await import("./mobilityOverlay");
-    return prepend(order, document, overlayFiles(state.config));
+    const [{ prepend }, arrived] = await Promise.all([import("./mobilityOverlay"), code.load()]);
+    return prepend(order, document, arrived.overlayFiles(state.config));
   },
   /** A backup record with the office's blank forms. */
-  backup: withFormFiles,
+  backup: async <T extends object>(config: T): Promise<T> => (await code.load()).withFormFiles(config),
   /** Keeps the blank forms an imported backup carries. */
-  restore: restoreFormFiles,
-  acceptForm,
-  /** A PDF the native file chooser picked; false when it was not picked for a form. */
-  receiveForm,
+  async restore(config: Record<string, unknown>): Promise<void> {
+    return (await code.load()).restoreFormFiles(config);
+  },
+  async acceptForm(layout: unknown, bytes: Uint8Array<ArrayBuffer> | null, name: unknown): Promise<void> {
+    return (await code.load()).acceptForm(layout, bytes, name);
+  },
+  /** A PDF the native file chooser picked; false when it was not picked for a form (only the tab picks one). */
+  receiveForm: (payload: unknown): boolean => code.now()?.receiveForm(payload) ?? false,
   has: (order: unknown): boolean => protocolOf(order) !== null,
 
   /** The settings actions of the tab. */
-  action(action: string, element?: HTMLElement): boolean {
+  action(action: string, element?: HTMLElement): boolean | Promise<boolean> {
     if (!action.startsWith("mobility")) return false;
-    return settingsAction(action, element);
+    return code.use((arrived) => arrived.settingsAction(action, element));
   },
 
   /** Input step: the tab's own fields; the missing marks of protocol fields follow the typing. */
   input(element: HTMLElement): boolean {
-    if (settingsInput(element)) return true;
-    if (element.dataset.mobilityRequired !== undefined) refreshMarks();
+    const arrived = code.now();
+    if (!arrived) return false;
+    if (arrived.settingsInput(element)) return true;
+    if (element.dataset.mobilityRequired !== undefined) arrived.refreshMarks();
     return false;
   },
 };

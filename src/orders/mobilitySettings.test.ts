@@ -8,6 +8,7 @@ import { toBase64 } from "../shared/bytes";
 import type { Config } from "../shared/config";
 import { Auth } from "../shell/Auth";
 import { saveConfig } from "../shell/config";
+import { loadLateCode } from "../shell/lateCode";
 import { localStore, memoryStore, useLocalStore } from "../shell/platform";
 import { state } from "../shell/state";
 import {
@@ -26,6 +27,8 @@ import { Mobility } from "./Mobility";
 import { protocolConfig } from "./mobilityFixtures.testing";
 import { BACKUP_KEY, FORM_MISMATCH, overlayFiles } from "./mobilityForms";
 import type { Template } from "./mobilityTemplates";
+
+await loadLateCode();
 
 type Data = Record<string, unknown>;
 

@@ -22,6 +22,13 @@ export interface LateCode<T> {
   draw(page: string, part: (code: T) => Markup): Markup;
 }
 
+const everyPart: LateCode<unknown>[] = [];
+
+/** Fetches every part of late code created so far (after the home screen has shown; screen tests). */
+export async function loadLateCode(): Promise<void> {
+  await Promise.all(everyPart.map((part) => part.load()));
+}
+
 export function lateCode<T>(fetch: () => Promise<T>): LateCode<T> {
   let code: T | null = null;
   let pending: Promise<T> | null = null;
@@ -38,7 +45,7 @@ export function lateCode<T>(fetch: () => Promise<T>): LateCode<T> {
     );
     return pending;
   };
-  return {
+  const part: LateCode<T> = {
     now: () => code,
     load,
     use: (part) => (code !== null ? part(code) : load().then(part)),
@@ -57,6 +64,8 @@ export function lateCode<T>(fetch: () => Promise<T>): LateCode<T> {
       return html`<p class="muted" role="status">${LOADING_LINE}</p>`;
     },
   };
+  everyPart.push(part);
+  return part;
 }
 
 /** What a module's own settings section offers. */

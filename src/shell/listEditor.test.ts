@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { contact } from "../../tests/support/builders";
 import type { Config } from "../shared/config";
 import { Auth } from "./Auth";
-import { FIRST_ROWS, listEditorAction, newEntry, scanTowAddress } from "./listEditor";
+import { FIRST_ROWS, listEditorAction, newEntry, scanTowAddress } from "./listEditorCode";
 import { typeUnreadable } from "./pageDriver.testing";
 import { state } from "./state";
 import {

@@ -10,6 +10,7 @@ import { RentalUI } from "../rental/RentalUI";
 import type { Config } from "../shared/config";
 import { dispatchAction, onChange, onInput } from "./dispatch";
 import { html } from "./html";
+import { loadLateCode } from "./lateCode";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { state } from "./state";
 import { emptyWiring, wiring } from "./wiring";
@@ -17,6 +18,7 @@ import { emptyWiring, wiring } from "./wiring";
 /** The record screens' code, which the app loads on first use; screen tests draw them at once. */
 export async function recordScreensLoaded(): Promise<void> {
   await Promise.all([OrderUI.ready(), CraneUI.ready(), RentalUI.ready()]);
+  await loadLateCode();
 }
 await recordScreensLoaded();
 

@@ -9,11 +9,15 @@ import { Auth } from "./Auth";
 import { onChange, onClick, onInput } from "./dispatch";
 import { renderHolidays } from "./holidays";
 import { html } from "./html";
+import { loadLateCode } from "./lateCode";
 import { isListKey, renderListTab } from "./listEditor";
 import { memoryStore, useClock, useLocalStore } from "./platform";
 import { renderSchedule } from "./schedule";
 import { deepCopy, state } from "./state";
 import { emptyWiring, wiring } from "./wiring";
+
+// The settings area loads on first use in the app; these tests draw it at once.
+await loadLateCode();
 
 /** Monday 12 October 2026, 10:00 German time. */
 export const TEST_NOW = Date.UTC(2026, 9, 12, 8, 0);

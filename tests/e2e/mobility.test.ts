@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { sampleConfig } from "../support/builders";
 import { IMG, injected, pdfPages, RLO, SVG, TEMPLATE, watchDialogs } from "./payloads";
-import { openPreview, snap, unlockSettings } from "./support";
+import { openPreview, openTab, snap, unlockSettings } from "./support";
 
 // A small PNG: a dark band with a yellow bar.
 const PHOTO = Buffer.from(
@@ -153,6 +153,37 @@ test("a client of a roadside category gets the protocol on step 2, checked befor
   expect(pages[0]).toContain("Autohaus Nord GmbH");
   expect(pages[1]).not.toContain("Notdienstprotokoll 02/2021");
   expect(pages[1]).toContain("Auftrag");
+});
+
+test("on a 4x slower CPU the settings and a protocol order open right after start, without errors", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await openPreview(page, { config: config(), device: DEVICE });
+  await unlockSettings(page);
+  // The settings area, its list editor, the protocol tab and the support card arrive on first use.
+  for (const [section, tab, shown] of [
+    ["Schlepp", "Fahrzeuge", page.getByRole("button", { name: /Hinzufügen/ }).first()],
+    ["Schlepp", "Notdienstprotokolle", page.locator("main h2").first()],
+    ["Allgemein", "Support", page.getByLabel("Support-E-Mail-Adresse")],
+  ] as const) {
+    await openTab(page, section, tab);
+    await expect(shown).toBeVisible();
+    await expect(page.locator("main")).not.toContainText("Wird geladen");
+  }
+  await snap(page, "slow-settings-support");
+  await page.locator("#homeButton").click();
+  await toStepTwo(page);
+  await expect(page.locator('[data-mobility-card="main"] h2')).toHaveText("Notdienstprotokoll");
+  await expect(page.locator("main")).not.toContainText("Wird geladen");
+  await snap(page, "slow-protocol-order");
+  expect(errors).toEqual([]);
 });
 
 test("the protocol step at 200 % text in dark", async ({ page }) => {

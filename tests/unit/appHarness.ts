@@ -58,6 +58,7 @@ export async function boot(android?: unknown, seed: Record<string, string> = {})
     import("../../src/rental/RentalUI").then((module) => module.RentalUI),
   ]);
   await Promise.all(screens.map((screen) => screen.ready()));
+  await (await import("../../src/shell/lateCode")).loadLateCode();
   // The shipped terms PDFs come from the app's own files, which happy-dom cannot fetch.
   const { legalStoreHooks } = await import("../../src/documents/legal/legalStore");
   legalStoreHooks.readShipped = async (pdf) => new Uint8Array(readFileSync(join(process.cwd(), pdf.file)));
