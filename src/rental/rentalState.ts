@@ -2,14 +2,7 @@
 // change, and the stored records under "rentalArchive" (newest first, at most 100).
 
 import { RecordGuard } from "../documents/guard/RecordGuard";
-import {
-  failureGuard,
-  listWith,
-  readList,
-  readStored,
-  writeArchiveList,
-  writeDraft,
-} from "../shell/recordArchive";
+import { failureGuard, recordArchive, writeDraft } from "../shell/recordArchive";
 import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -44,6 +37,19 @@ export const rentalState: RentalView = {
   busy: false,
 };
 
+const stored = recordArchive<Data>(
+  KEYS,
+  ARCHIVE_LIMIT,
+  {
+    unreadable: "Mietarchiv ist ungültig.",
+    full: "Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.",
+    invalidDraft: "Ungültiger Mietvorgang.",
+  },
+  (list) => {
+    rentalState.archive = list;
+  },
+);
+
 /** The rental share of the configuration in use. */
 export function rules(): Data {
   return record(state.config.rental);
@@ -62,33 +68,20 @@ export function touch(): void {
   persist();
 }
 
-export function loadArchive(): Data[] {
-  return readList(ARCHIVE_KEY, "Mietarchiv ist ungültig.");
-}
-
-export function writeArchive(list: readonly Data[]): void {
-  writeArchiveList(ARCHIVE_KEY, list);
-  rentalState.archive = [...list];
-}
+export const loadArchive = stored.load;
+export const writeArchive = stored.write;
 
 /** The record stored in the archive (replacing its earlier version), made current and saved. */
 export function store(rental: Data): void {
   RentalModel.validate(rental);
-  writeArchive(
-    listWith(
-      loadArchive(),
-      rental,
-      ARCHIVE_LIMIT,
-      "Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.",
-    ),
-  );
+  stored.put(rental);
   rentalState.current = rental;
   persist();
 }
 
 /** The saved draft, checked and brought to the current record form; none when empty. */
 export function loadDraft(): Data | null {
-  const value = readStored(DRAFT_KEY, "Ungültiger Mietvorgang.");
+  const value = stored.draft();
   return value === null ? null : RentalRules.initialize(RentalModel.validate(value as Data), rules());
 }
 

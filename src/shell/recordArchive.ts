@@ -243,3 +243,48 @@ export function failureGuard<S>(
     },
   };
 }
+
+/** The German sentences of a record module's storage. */
+export interface ArchiveTexts {
+  /** The archive text is no list. */
+  unreadable: string;
+  /** A new record beyond the limit. */
+  full: string;
+  /** The draft text is no record. */
+  invalidDraft: string;
+}
+
+/**
+ * A record module's draft and archive over the functions above: `kept` takes every list this
+ * page wrote, for the module's screen state.
+ */
+export function recordArchive<T extends { id?: unknown }>(
+  keys: RecordKeys,
+  limit: number,
+  texts: ArchiveTexts,
+  kept: (list: T[]) => void,
+) {
+  const load = (): T[] => readList(keys.archive, texts.unreadable) as unknown as T[];
+  const write = (list: readonly T[]): void => {
+    writeArchiveList(keys.archive, list as unknown as Data[]);
+    kept([...list]);
+  };
+  const withRecord = (list: readonly T[], record: T): T[] => listWith(list, record, limit, texts.full);
+  return {
+    load,
+    write,
+    with: withRecord,
+    /** Writes the archive with a copy of the record in place; answers that copy. */
+    put(record: T): T {
+      const list = withRecord(load(), record);
+      write(list);
+      return list.find((entry) => entry.id === record.id) as T;
+    },
+    /** The stored draft as read, before the module's check; null when empty. */
+    draft: (): unknown => readStored(keys.draft, texts.invalidDraft),
+    /** `finalizeStored`; `notFound` when the archive does not hold the record. */
+    finalize(record: T, at: string, notFound: string): void {
+      kept(finalizeStored(keys, record, at, { unreadable: texts.unreadable, notFound }) as unknown as T[]);
+    },
+  };
+}
