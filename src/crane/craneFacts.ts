@@ -37,6 +37,8 @@ export const craneFacts = {
   mail: { path: "crane.mail", operation: "queueCraneMail" },
   scan: { module: "crane", purposes: ["ocr-crane", "ocr-crane-contact"] },
   finishActions: ["craneFinish"],
+  configKey: "crane",
+  employeeSigns: "Kranfahrer unterschreibt",
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

@@ -31,6 +31,7 @@ export const towFacts = {
   mail: { path: "mail", operation: "queueMail" },
   scan: { module: "tow", purposes: ["ocr-tow", "ocr-tow-contact"] },
   finishActions: ["orderFinish"],
+  employeeSigns: "Ausführender Mitarbeiter unterschreibt",
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

@@ -30,6 +30,7 @@ export const rentalFacts = {
   },
   mail: { path: "rental.mail", operation: "queueRentalMail" },
   scan: { module: "rental", purposes: ["ocr-rental", "ocr-rental-contact"] },
+  configKey: "rental",
   finishActions: ["rentSeal", "rentFinalize"],
 } as const satisfies KindFacts;
 

@@ -27,6 +27,10 @@ export interface KindFacts {
   scan?: { module: string; purposes: readonly string[] };
   /** Its completion actions, run behind the processing overlay. */
   finishActions: readonly string[];
+  /** Its own sub-tree of the configuration ("crane", "rental"), which takes the one time unit. */
+  configKey?: string;
+  /** The signature dialog's title when its employee signs (kinds signing through the shared dialog). */
+  employeeSigns?: string;
 }
 
 const registered: KindFacts[] = [];
