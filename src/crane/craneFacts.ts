@@ -3,6 +3,7 @@
 
 import type { KindFacts } from "../shared/recordKinds";
 import { ring } from "../shell/icons";
+import { craneTestData } from "./craneTestData";
 
 export const craneFacts = {
   page: "crane",
@@ -39,6 +40,7 @@ export const craneFacts = {
   finishActions: ["craneFinish"],
   configKey: "crane",
   employeeSigns: "Kranfahrer unterschreibt",
+  testData: craneTestData,
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

@@ -3,6 +3,7 @@
 
 import type { KindFacts } from "../shared/recordKinds";
 import { ring } from "../shell/icons";
+import { towTestData } from "./towTestData";
 
 export const towFacts = {
   page: "order",
@@ -32,6 +33,7 @@ export const towFacts = {
   scan: { module: "tow", purposes: ["ocr-tow", "ocr-tow-contact"] },
   finishActions: ["orderFinish"],
   employeeSigns: "Ausführender Mitarbeiter unterschreibt",
+  testData: towTestData,
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

@@ -3,6 +3,7 @@
 
 import type { KindFacts } from "../shared/recordKinds";
 import { ring } from "../shell/icons";
+import { rentalTestData } from "./rentalTestData";
 
 export const rentalFacts = {
   page: "rental",
@@ -32,6 +33,7 @@ export const rentalFacts = {
   scan: { module: "rental", purposes: ["ocr-rental", "ocr-rental-contact"] },
   configKey: "rental",
   finishActions: ["rentSeal", "rentFinalize"],
+  testData: rentalTestData,
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {
