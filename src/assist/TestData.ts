@@ -20,7 +20,7 @@ export const TEST_MAIL = {
   craneOffice: "kran-buero@rvl-test.invalid",
 } as const;
 
-export const TEST_ADDRESS = {
+const TEST_ADDRESS = {
   company: "Test-Auftraggeber GmbH",
   street: "Teststraße 1",
   zip: "00000",
@@ -30,7 +30,7 @@ export const TEST_ADDRESS = {
   email: TEST_MAIL.contact,
 };
 
-export const DOCUMENT_TEXTS: Record<string, string> = {
+const DOCUMENT_TEXTS: Record<string, string> = {
   address: "Teststraße 1\n00000 Testort – TESTADRESSE",
   contact: `TEST-Kontakt: ${TEST_MAIL.documents}`,
   footer: "TEST-FIRMENANGABEN – keine echte Bankverbindung hinterlegt.",
@@ -41,9 +41,9 @@ export const DOCUMENT_TEXTS: Record<string, string> = {
     "TEST-HAFTUNGSAUSSCHLUSS – ausschließlich zur Funktionsprüfung. Dieser Platzhalter enthält keinen Haftungsausschluss und muss vor echten Einsätzen durch einen eigenen, geprüften Text ersetzt werden.",
 };
 /** The document texts whose placeholder shows test material left. */
-export const DOCUMENT_MARKED = ["terms", "agb", "waiver"];
+const DOCUMENT_MARKED = ["terms", "agb", "waiver"];
 
-export function seedList(owner: Data, key: string, entries: () => Data[]): void {
+function seedList(owner: Data, key: string, entries: () => Data[]): void {
   const list = owner[key];
   if (!Array.isArray(list) || list.length === 0) owner[key] = entries();
 }
@@ -52,12 +52,12 @@ function blank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
 }
 
-export function seedTexts(document: unknown, texts: Record<string, string>): void {
+function seedTexts(document: unknown, texts: Record<string, string>): void {
   if (!isRecord(document)) return;
   for (const [key, text] of Object.entries(texts)) if (blank(document[key])) document[key] = text;
 }
 
-export function seedRecipient(mail: unknown, address: string): void {
+function seedRecipient(mail: unknown, address: string): void {
   if (isRecord(mail) && blank(mail.recipient)) mail.recipient = address;
 }
 
@@ -89,7 +89,7 @@ function apply(config: Config, force = false): Config {
   return copy;
 }
 
-export function startsTest(value: unknown): boolean {
+function startsTest(value: unknown): boolean {
   return typeof value === "string" && value.toLowerCase().startsWith("test-");
 }
 
@@ -97,11 +97,11 @@ function marked(value: unknown): boolean {
   return typeof value === "string" && value.startsWith("TEST-");
 }
 
-export function listHas(list: unknown, key: string): boolean {
+function listHas(list: unknown, key: string): boolean {
   return Array.isArray(list) && list.some((entry) => isRecord(entry) && startsTest(entry[key]));
 }
 
-export function textsMarked(document: unknown, keys: readonly string[]): boolean {
+function textsMarked(document: unknown, keys: readonly string[]): boolean {
   return isRecord(document) && keys.some((key) => marked(document[key]));
 }
 
@@ -125,7 +125,7 @@ function markSamples(c: Data): void {
 }
 
 /** A delivered company name on a document is marked as test material. */
-export function markCompany(document: unknown): void {
+function markCompany(document: unknown): void {
   if (!isRecord(document) || typeof document.company !== "string") return;
   if (!document.company.toUpperCase().startsWith("TEST")) document.company = `TEST · ${document.company}`;
 }
@@ -181,6 +181,20 @@ function initialize(config: Config, seam: Platform, unreadable = false): Config 
   giveTestDeviceId(seam.storage);
   return candidate;
 }
+
+/** What the kinds' test data seed with: the shared address, texts and mailboxes and the helpers. */
+export const testSeeds = {
+  list: seedList,
+  texts: seedTexts,
+  recipient: seedRecipient,
+  listHas,
+  textsMarked,
+  markCompany,
+  address: TEST_ADDRESS,
+  documentTexts: DOCUMENT_TEXTS,
+  documentMarked: DOCUMENT_MARKED,
+  mail: TEST_MAIL,
+};
 
 export const TestData = {
   version: SEED_VERSION,

@@ -114,18 +114,11 @@ export function isLocked(note: unknown = craneState.current): boolean {
   return note !== null && note !== undefined && RecordGuard.locked("crane", note);
 }
 
-/** The saved notes, newest first. */
-export const loadArchive = stored.load;
-export const writeArchive = stored.write;
-/** The archive with a copy of the note in place of its saved version, else first; at most 100. */
-export const archiveWith = stored.with;
+/** The saved notes (newest first), their write, and the list with a copy of a note (at most 100). */
+export const { load: loadArchive, write: writeArchive, with: archiveWith } = stored;
 
 /** The archive with a copy of the open note, then the note itself; answers the archived copy. */
-export function storeNote(note: CraneRecord): CraneRecord {
-  const copy = stored.put(note);
-  persist();
-  return copy;
-}
+export const storeNote = (note: CraneRecord): CraneRecord => stored.store(note, persist);
 
 /** The stored open note after the basic check; none when the draft is empty. */
 export function loadDraft(): CraneRecord | null {

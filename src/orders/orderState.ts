@@ -82,19 +82,14 @@ export function isLocked(order: unknown = orderState.current): boolean {
   return order !== null && order !== undefined && orderHooks.guard.locked("order", order);
 }
 
-/** The saved orders, newest first. */
-export const loadArchive = stored.load;
-/** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
-export const writeArchive = stored.write;
-/** The archive with a copy of the order in place of its saved version, else first; at most 100. */
-export const archiveWith = stored.with;
+/**
+ * The saved orders (newest first); the write stores the list as it is, the limit applies when
+ * adding (`archiveWith`, at most 100), so a full archive can shrink.
+ */
+export const { load: loadArchive, write: writeArchive, with: archiveWith } = stored;
 
 /** The archive with a copy of the open order, then the order itself; answers the archived copy. */
-export function storeOrder(order: OrderRecord): OrderRecord {
-  const copy = stored.put(order);
-  persist();
-  return copy;
-}
+export const storeOrder = (order: OrderRecord): OrderRecord => stored.store(order, persist);
 
 /** The archived copy of the open order becomes final; the draft is emptied (put back when refused). */
 export function finalizeArchived(order: OrderRecord, at: string): void {

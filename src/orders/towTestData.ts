@@ -1,18 +1,7 @@
 // The tow order's test entries: order types, employees, party types, the test contact, the
 // document texts and the office mail recipient.
 
-import {
-  DOCUMENT_MARKED,
-  DOCUMENT_TEXTS,
-  listHas,
-  markCompany,
-  seedList,
-  seedRecipient,
-  seedTexts,
-  TEST_ADDRESS,
-  TEST_MAIL,
-  textsMarked,
-} from "../assist/TestData";
+import { testSeeds as seeds } from "../assist/TestData";
 import type { KindTestData } from "../shared/recordKinds";
 import { isRecord } from "../shared/values";
 
@@ -28,26 +17,28 @@ function contactCategory(partyTypes: unknown): string {
 
 export const towTestData: KindTestData = {
   seed(c) {
-    seedList(c, "orderTypes", () => [{ id: "test-order-type", name: "Test-Einsatz" }]);
-    seedList(c, "employees", () => [{ id: "test-employee", name: "Test-Mitarbeiter" }]);
-    seedList(c, "partyTypes", () => [
+    seeds.list(c, "orderTypes", () => [{ id: "test-order-type", name: "Test-Einsatz" }]);
+    seeds.list(c, "employees", () => [{ id: "test-employee", name: "Test-Mitarbeiter" }]);
+    seeds.list(c, "partyTypes", () => [
       { id: "test-party", name: "Test-Auftraggeberart", calculatePrice: true },
       { id: "test-contract", name: "Test-Vertragspartner", calculatePrice: false },
     ]);
-    seedList(c, "contacts", () => [
+    seeds.list(c, "contacts", () => [
       {
         id: "test-contact",
         label: "Test-Auftraggeber",
         categoryId: contactCategory(c.partyTypes),
-        ...TEST_ADDRESS,
+        ...seeds.address,
         name: "Test-Ansprechpartner",
         notes: "Fiktive Testadresse – vor echtem Einsatz ersetzen.",
       },
     ]);
-    seedTexts(c.document, DOCUMENT_TEXTS);
-    seedRecipient(c.mail, TEST_MAIL.towOffice);
+    seeds.texts(c.document, seeds.documentTexts);
+    seeds.recipient(c.mail, seeds.mail.towOffice);
   },
   present: (c) =>
-    listHas(c.employees, "name") || listHas(c.contacts, "label") || textsMarked(c.document, DOCUMENT_MARKED),
-  markSamples: (c) => markCompany(c.document),
+    seeds.listHas(c.employees, "name") ||
+    seeds.listHas(c.contacts, "label") ||
+    seeds.textsMarked(c.document, seeds.documentMarked),
+  markSamples: (c) => seeds.markCompany(c.document),
 };

@@ -68,15 +68,15 @@ export function touch(): void {
   persist();
 }
 
-export const loadArchive = stored.load;
-export const writeArchive = stored.write;
+export const { load: loadArchive, write: writeArchive } = stored;
 
 /** The record stored in the archive (replacing its earlier version), made current and saved. */
 export function store(rental: Data): void {
   RentalModel.validate(rental);
-  stored.put(rental);
-  rentalState.current = rental;
-  persist();
+  stored.store(rental, () => {
+    rentalState.current = rental;
+    persist();
+  });
 }
 
 /** The saved draft, checked and brought to the current record form; none when empty. */

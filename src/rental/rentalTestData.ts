@@ -1,7 +1,7 @@
 // The rental's test material: it seeds nothing itself, but its marked machines, contacts and
 // contract texts count as test material left.
 
-import { listHas, textsMarked } from "../assist/TestData";
+import { testSeeds as seeds } from "../assist/TestData";
 import type { KindTestData } from "../shared/recordKinds";
 import { isRecord } from "../shared/values";
 
@@ -11,9 +11,9 @@ export const rentalTestData: KindTestData = {
   present(c) {
     const rental = isRecord(c.rental) ? c.rental : {};
     return (
-      listHas(rental.assets, "name") ||
-      listHas(rental.contacts, "name") ||
-      textsMarked(rental.document, RENTAL_TEXTS)
+      seeds.listHas(rental.assets, "name") ||
+      seeds.listHas(rental.contacts, "name") ||
+      seeds.textsMarked(rental.document, RENTAL_TEXTS)
     );
   },
 };

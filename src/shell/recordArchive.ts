@@ -274,10 +274,11 @@ export function recordArchive<T extends { id?: unknown }>(
     load,
     write,
     with: withRecord,
-    /** Writes the archive with a copy of the record in place; answers that copy. */
-    put(record: T): T {
+    /** Writes the archive with a copy of the record in place, then the draft; answers that copy. */
+    store(record: T, persist: () => void): T {
       const list = withRecord(load(), record);
       write(list);
+      persist();
       return list.find((entry) => entry.id === record.id) as T;
     },
     /** The stored draft as read, before the module's check; null when empty. */
