@@ -94,12 +94,26 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
   // The layers below the record folders read their tables of kinds from here.
   registerKinds(kinds);
   Object.assign(wiring, emptyWiring());
-  // Record kinds take their events in reverse order (the last registered asks first); the tow
-  // order's click handler waits until the device services and seal check have passed.
+  // Record kinds take their events in reverse order (the last registered asks first).
   const reversed = [...kinds].reverse();
-  const early = reversed.filter((kind) => !kind.actionLate);
-  const late = reversed.filter((kind) => kind.actionLate);
+  joinPages(kinds);
+  joinActions(reversed);
+  joinInputs(reversed);
+  joinRender(kinds);
+  joinBack(reversed);
+  joinKinds(kinds);
+  joinShell();
+  joinConfig(kinds);
+  joinHome();
+  joinSettings(kinds);
+  joinAssist();
+  joinInits();
+  // Last, the slots only one kind has (the tow order's quote, photos, protocols and mail).
+  for (const kind of kinds) kind.join?.();
+}
 
+/** The screens by page. */
+function joinPages(kinds: readonly RecordKind[]): void {
   Object.assign(wiring.pages, {
     home: homeScreen,
     calcHub: calculatorHome,
@@ -110,7 +124,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     support: SupportUI.render,
   });
   for (const kind of kinds) wiring.pages[kind.page] = kind.render;
+}
 
+/** The click chain; the tow order's handler waits until the device services and seal check have passed. */
+function joinActions(reversed: readonly RecordKind[]): void {
   // Action chain: guard, protocols, legal, time fields, hints, release notes, scan, shell's scan and
   // test data, signature, settings areas, rental, crane, support, device services, seals, archive,
   // storage, orders, calculator, shell.
@@ -127,18 +144,21 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     seedTestDataAction,
     SignatureUI.action,
     settingsAreaAction,
-    ...early.map((kind) => kind.action),
+    ...reversed.filter((kind) => !kind.actionLate).map((kind) => kind.action),
     SupportUI.action,
     Features.action,
     SealCheck.action,
     RetentionArchive.action,
     StorageMeter.action,
-    ...late.map((kind) => kind.action),
+    ...reversed.filter((kind) => kind.actionLate).map((kind) => kind.action),
     calcAction,
     settingsAction,
     listEditorAction,
   ];
+}
 
+/** Input and change events. */
+function joinInputs(reversed: readonly RecordKind[]): void {
   // Input and change events on a locked record's fields are dropped before any module sees them.
   wiring.blockInput = RecordGuard.blockInput;
 
@@ -166,7 +186,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     listEditorChange,
     RetentionArchive.change,
   ];
+}
 
+/** The passes after every render and where an action shows its error. */
+function joinRender(kinds: readonly RecordKind[]): void {
   // After every render: time info, order mounting, display, time fields, record guard, "Jetzt" buttons.
   wiring.afterRender = [
     timeInfo,
@@ -181,7 +204,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
   ];
   wiring.timeInfo = timeInfo;
   wiring.showError = (text) => showCalcError(text) || kinds.some((kind) => kind.showError?.(text) ?? false);
+}
 
+/** The back key and the completion overlay. */
+function joinBack(reversed: readonly RecordKind[]): void {
   // Back key, first that applies wins; on the home screen nothing applies and the app handles it.
   wiring.back = [
     LegalDocs.close,
@@ -209,7 +235,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
   // Completion actions run behind the processing overlay, which drops every further click.
   wiring.runAction = async (action, _element, chain) => (await Features.runAction(action, chain)) ?? false;
   wiring.isProcessing = Features.isProcessing;
+}
 
+/** What every record kind joins beside its events. */
+function joinKinds(kinds: readonly RecordKind[]): void {
   // Each record kind: its page, the record guard (sealed records are read-only; changing or
   // deleting one needs the edit PIN and a reason), the seal check and retention archive, the
   // terms send box, the contact scan and the time fields of its screen.
@@ -228,7 +257,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
       reload: kind.reopen,
     });
   }
+}
 
+/** Mail hooks, header buttons and password forms. */
+function joinShell(): void {
   // The customer mail attaches the terms PDF when the record screen's box says so.
   Features.mailHooks.legal = {
     include: (scope, document) => isRecordScope(scope) && LegalDocs.include(scope, document),
@@ -243,7 +275,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
 
   // The two password forms of the settings.
   wiring.submits = { login: submitLogin, password: submitPassword };
+}
 
+/** The configuration life cycle: save checks, upgrades, test data, terms and blank forms. */
+function joinConfig(kinds: readonly RecordKind[]): void {
   // Saving the working copy, after module visibility: legal texts, hints, tariff, shared time
   // unit, the record kinds, device fields.
   wiring.saveChecks = [
@@ -287,7 +322,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     if (!Mobility.receiveForm(payload)) LegalDocs.receive(payload);
   };
   wiring.settingsHooks.backup = async (config) => Mobility.backup(await LegalDocs.backup(config));
+}
 
+/** The home screen, stored-record hooks, list checks and the quick quote. */
+function joinHome(): void {
   wiring.home.downloadCard = Features.downloadHome;
   wiring.home.releaseTeaser = ReleaseNotes.preview;
   wiring.home.storageBanner = StorageMeter.homeBanner;
@@ -314,7 +352,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     store: storeQuote,
     write: writeQuickDraft,
   };
+}
 
+/** The settings tabs and sections. */
+function joinSettings(kinds: readonly RecordKind[]): void {
   // Settings tabs: the pieces of each tab in their order (general section, then tow section).
   Object.assign(wiring.settingsTabs, {
     modules: [modulesCard],
@@ -348,7 +389,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
 
   // Entering the settings takes over a company logo the native part still holds from an earlier pick.
   wiring.settingsHooks.afterEnter = [() => void Features.drainMedia()];
+}
 
+/** Picked pictures and the contact scan. */
+function joinAssist(): void {
   // Picked pictures waiting in the native media inbox.
   wiring.receiveMedia = () => void Features.drainMedia();
   wiring.photoData = Features.photoData;
@@ -361,7 +405,10 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
   wiring.listEditorHooks.openContactScan = (target, values) =>
     ContactScan.open(target as { purpose: string; index: number; orderId: string }, values);
   wiring.listEditorHooks.contactScanButton = () => btn("scanTowAddress", "Kundendaten aus Foto", "secondary");
+}
 
+/** The start-up inits. */
+function joinInits(): void {
   // Start-up inits: scan dialog before the first render; display, signature, time fields, the
   // password forms' submit handler and hint texts after it; last the time-zone formatter, which
   // waits for the first screen to be drawn.
@@ -376,7 +423,4 @@ export function compose(kinds: readonly RecordKind[] = RECORD_KINDS): void {
     OfflineApp.init,
     Engine.prepareZone,
   ];
-
-  // Last, the slots only one kind has (the tow order's quote, photos, protocols and mail).
-  for (const kind of kinds) kind.join?.();
 }

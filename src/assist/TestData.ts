@@ -4,6 +4,7 @@
 // once per configuration (`testSeedVersion`); nothing here ever removes a test entry.
 
 import type { Config } from "../shared/config";
+import { recordKinds } from "../shared/recordKinds";
 import { deepCopy, isRecord } from "../shared/values";
 import type { Platform } from "../shell/platform";
 
@@ -39,9 +40,7 @@ const DOCUMENT_TEXTS: Record<string, string> = {
   waiver:
     "TEST-HAFTUNGSAUSSCHLUSS – ausschließlich zur Funktionsprüfung. Dieser Platzhalter enthält keinen Haftungsausschluss und muss vor echten Einsätzen durch einen eigenen, geprüften Text ersetzt werden.",
 };
-const CRANE_NOTICE = "TEST-LIEFERSCHEIN – keine Rechnung. Nur zur Funktionsprüfung.";
-
-const RENTAL_TEXTS = ["terms", "agb", "rentalConditions", "waiver", "depositTerms", "deductibleTerms"];
+/** The document texts whose placeholder shows test material left. */
 const DOCUMENT_MARKED = ["terms", "agb", "waiver"];
 
 function seedList(owner: Data, key: string, entries: () => Data[]): void {
@@ -62,65 +61,12 @@ function seedRecipient(mail: unknown, address: string): void {
   if (isRecord(mail) && blank(mail.recipient)) mail.recipient = address;
 }
 
-/** The party type the test contact belongs to: "Kunde", else the first that prices, else the first. */
-function contactCategory(partyTypes: unknown): string {
-  const types = (Array.isArray(partyTypes) ? partyTypes : []).filter(isRecord);
-  const chosen =
-    types.find((type) => type.name === "Kunde") ??
-    types.find((type) => type.calculatePrice === true) ??
-    types[0];
-  return chosen && typeof chosen.id === "string" ? chosen.id : "";
-}
-
-function seedTow(c: Data): void {
+/** The sample tariff lists every kind prices from. */
+function seedTariff(c: Data): void {
   seedList(c, "vehicles", () => [{ id: "test-vehicle", name: "Test-Abschleppfahrzeug", hourly: 150, km: 3 }]);
   seedList(c, "extras", () => [{ id: "test-extra", name: "Test-Zusatzleistung", unit: "Stück", price: 50 }]);
   seedList(c, "storage", () => [{ id: "test-storage", name: "Test-Pkw", price: 20 }]);
   seedList(c, "surcharges", () => [{ id: "diesel", name: "Dieselzuschlag", percent: 7, bases: ["vehicle"] }]);
-  seedList(c, "orderTypes", () => [{ id: "test-order-type", name: "Test-Einsatz" }]);
-  seedList(c, "employees", () => [{ id: "test-employee", name: "Test-Mitarbeiter" }]);
-  seedList(c, "partyTypes", () => [
-    { id: "test-party", name: "Test-Auftraggeberart", calculatePrice: true },
-    { id: "test-contract", name: "Test-Vertragspartner", calculatePrice: false },
-  ]);
-  seedList(c, "contacts", () => [
-    {
-      id: "test-contact",
-      label: "Test-Auftraggeber",
-      categoryId: contactCategory(c.partyTypes),
-      ...TEST_ADDRESS,
-      name: "Test-Ansprechpartner",
-      notes: "Fiktive Testadresse – vor echtem Einsatz ersetzen.",
-    },
-  ]);
-  seedTexts(c.document, DOCUMENT_TEXTS);
-  seedRecipient(c.mail, TEST_MAIL.towOffice);
-}
-
-function seedCrane(crane: unknown): void {
-  if (!isRecord(crane)) return;
-  // The prices are those the crane upgrade gives test entries, so a top-up in the settings is
-  // complete before the next start.
-  seedList(crane, "cranes", () => [
-    { id: "test-crane", name: "Test-Kran", minHours: 0, hourly: 150, travelHourly: 0, travelFlat: 0 },
-  ]);
-  seedList(crane, "tonnages", () => [
-    { id: "test-tonnage", name: "Test-Tonnage 40 t", minHours: 0, hourly: "" },
-  ]);
-  seedList(crane, "equipment", () => [
-    { id: "test-equipment", name: "Test-Lastverteilerplatten", unit: "Stück", price: 0 },
-  ]);
-  seedList(crane, "employees", () => [{ id: "test-crane-employee", name: "Test-Kranfahrer" }]);
-  seedList(crane, "contacts", () => [
-    {
-      id: "test-crane-contact",
-      name: "Test-Kran-Auftraggeber",
-      ...TEST_ADDRESS,
-      person: "Test-Ansprechpartner",
-    },
-  ]);
-  seedTexts(crane.document, { ...DOCUMENT_TEXTS, notice: CRANE_NOTICE });
-  seedRecipient(crane.mail, TEST_MAIL.craneOffice);
 }
 
 /** Further modules add their own test entries here; each receives the copy being seeded. */
@@ -136,8 +82,8 @@ function apply(config: Config, force = false): Config {
   const copy = deepCopy(config);
   const c = copy as Data;
   if (!force && seedVersion(c) >= SEED_VERSION) return copy;
-  seedTow(c);
-  seedCrane(c.crane);
+  seedTariff(c);
+  for (const kind of recordKinds()) kind.testData?.seed?.(c);
   for (const seed of seeders) seed(copy);
   c.testSeedVersion = SEED_VERSION;
   return copy;
@@ -162,21 +108,7 @@ function textsMarked(document: unknown, keys: readonly string[]): boolean {
 /** Whether test material is still present: names, texts or the device id. */
 function present(config: Config, deviceId = ""): boolean {
   const c = config as Data;
-  const rental = isRecord(c.rental) ? c.rental : {};
-  const crane = isRecord(c.crane) ? c.crane : {};
-  return (
-    listHas(rental.assets, "name") ||
-    listHas(rental.contacts, "name") ||
-    textsMarked(rental.document, RENTAL_TEXTS) ||
-    deviceId.startsWith("TEST-") ||
-    listHas(c.employees, "name") ||
-    listHas(c.contacts, "label") ||
-    listHas(crane.cranes, "name") ||
-    listHas(crane.employees, "name") ||
-    listHas(crane.contacts, "name") ||
-    textsMarked(c.document, DOCUMENT_MARKED) ||
-    textsMarked(crane.document, DOCUMENT_MARKED)
-  );
+  return deviceId.startsWith("TEST-") || recordKinds().some((kind) => kind.testData?.present(c) === true);
 }
 
 /** On a fresh device the sample tariff is marked as test material too. */
@@ -189,10 +121,13 @@ function markSamples(c: Data): void {
       entry.name = `Test-${entry.name.replace(/\s*\(Beispiel\)/g, "")}`;
     }
   }
-  for (const document of [c.document, isRecord(c.crane) ? c.crane.document : undefined]) {
-    if (!isRecord(document) || typeof document.company !== "string") continue;
-    if (!document.company.toUpperCase().startsWith("TEST")) document.company = `TEST · ${document.company}`;
-  }
+  for (const kind of recordKinds()) kind.testData?.markSamples?.(c);
+}
+
+/** A delivered company name on a document is marked as test material. */
+function markCompany(document: unknown): void {
+  if (!isRecord(document) || typeof document.company !== "string") return;
+  if (!document.company.toUpperCase().startsWith("TEST")) document.company = `TEST · ${document.company}`;
 }
 
 function testDeviceId(): string {
@@ -246,6 +181,20 @@ function initialize(config: Config, seam: Platform, unreadable = false): Config 
   giveTestDeviceId(seam.storage);
   return candidate;
 }
+
+/** What the kinds' test data seed with: the shared address, texts and mailboxes and the helpers. */
+export const testSeeds = {
+  list: seedList,
+  texts: seedTexts,
+  recipient: seedRecipient,
+  listHas,
+  textsMarked,
+  markCompany,
+  address: TEST_ADDRESS,
+  documentTexts: DOCUMENT_TEXTS,
+  documentMarked: DOCUMENT_MARKED,
+  mail: TEST_MAIL,
+};
 
 export const TestData = {
   version: SEED_VERSION,

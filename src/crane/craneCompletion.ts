@@ -7,6 +7,7 @@ import {
   exportPdf,
   finishRecord,
   mailCustomer,
+  saveLocally,
   saveToArchive,
   withNote,
 } from "../device/completion";
@@ -29,16 +30,14 @@ import { cranePdf } from "./cranePdfLoader";
 import { type CraneRecord, validate } from "./craneRecord";
 import { CONFIRMATION_KEYS, type CraneConfirmationKey, digest } from "./craneSeal";
 import {
-  archiveWith,
   craneState,
   finalizeArchived,
   isLocked,
   keepOnFailure,
-  loadArchive,
   openNote,
   persist,
+  storeNote,
   touch,
-  writeArchive,
 } from "./craneState";
 import { isRecord, text } from "./craneValues";
 
@@ -230,16 +229,7 @@ function refuseFutureTimes(note: CraneRecord, at: number): void {
   refuseFutureEvents([{ label: "Einsatzende", date: endDate, time: endTime, occurrence: endOccurrence }], at);
 }
 
-function consented(note: CraneRecord): boolean {
-  try {
-    validateLegal(note);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function archiveSteps(note: CraneRecord, saved?: (text: string) => void): ArchiveSave<CraneRecord> {
+function archiveSteps(note: CraneRecord): ArchiveSave<CraneRecord> {
   return {
     locked: () => isLocked(note),
     async check(finish) {
@@ -253,15 +243,9 @@ function archiveSteps(note: CraneRecord, saved?: (text: string) => void): Archiv
       const seal = text(note.signedHash);
       if (seal !== "" && seal !== (await digest(note))) throw new Error(CONTENT_CHANGED);
     },
-    store() {
-      const list = archiveWith(loadArchive(), note);
-      writeArchive(list);
-      persist();
-      return list.find((entry) => entry.id === note.id) as CraneRecord;
-    },
-    consented,
+    store: () => storeNote(note),
+    consents: () => validateLegal(note),
     officeMail: (copy) => Features.officeMail(copy, craneMail),
-    ...(saved ? { saved } : {}),
   };
 }
 
@@ -272,10 +256,7 @@ export function archiveSave(finishing: boolean): Promise<string> {
 
 /** "Lokal speichern". */
 export async function save(): Promise<void> {
-  await saveToArchive(
-    archiveSteps(openNote(), (note) => toast(withNote(SAVED, note))),
-    false,
-  );
+  await saveLocally(archiveSteps(openNote()), SAVED);
 }
 
 function bothSigned(note: CraneRecord): boolean {
@@ -339,10 +320,8 @@ export function customerMailNow(): Promise<void> {
   const note = openNote();
   return exclusive(craneState, () =>
     mailCustomer({
-      typed: () => {
-        const field = document.getElementById(EMAIL_FIELD_ID);
-        return field instanceof HTMLInputElement ? field.value : shownEmail(note);
-      },
+      emailField: EMAIL_FIELD_ID,
+      fallbackEmail: () => shownEmail(note),
       invalid: "Gültige Kunden-E-Mail-Adresse eingeben.",
       unsigned: () => !bothSigned(note),
       question: "Unterschriften fehlen. PDF trotzdem an den Kunden senden?",

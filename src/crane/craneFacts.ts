@@ -3,6 +3,7 @@
 
 import type { KindFacts } from "../shared/recordKinds";
 import { ring } from "../shell/icons";
+import { craneTestData } from "./craneTestData";
 
 export const craneFacts = {
   page: "crane",
@@ -37,6 +38,9 @@ export const craneFacts = {
   mail: { path: "crane.mail", operation: "queueCraneMail" },
   scan: { module: "crane", purposes: ["ocr-crane", "ocr-crane-contact"] },
   finishActions: ["craneFinish"],
+  configKey: "crane",
+  employeeSigns: "Kranfahrer unterschreibt",
+  testData: craneTestData,
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

@@ -1,7 +1,7 @@
 // How crane notes travel by mail: the office queue of the crane module, the note's seal and PDF,
 // and the crane's own sentences for the shared mail functions.
 
-import type { MailRules } from "../device/Features";
+import type { MailRules } from "../device/mailService";
 import { craneFacts } from "./craneFacts";
 import { cranePdf } from "./cranePdfLoader";
 import type { CraneRecord } from "./craneRecord";

@@ -4,16 +4,7 @@
 import { RecordGuard } from "../documents/guard/RecordGuard";
 import { messageOf } from "../shared/values";
 import { now } from "../shell/platform";
-import {
-  failureGuard,
-  finalizeStored,
-  heldList,
-  listWith,
-  readDraft,
-  readList,
-  writeArchiveList,
-  writeDraft,
-} from "../shell/recordArchive";
+import { failureGuard, recordArchive, writeDraft } from "../shell/recordArchive";
 import { sharedCopy } from "../shell/recordStore";
 import { isRecord, state } from "../shell/state";
 import { show, toast } from "../shell/ui";
@@ -26,9 +17,6 @@ export const DRAFT_KEY = craneFacts.keys.draft;
 export const ARCHIVE_KEY = craneFacts.keys.archive;
 export const ARCHIVE_LIMIT = 100;
 const KEYS = { draft: DRAFT_KEY, archive: ARCHIVE_KEY };
-const UNREADABLE_ARCHIVE = "Kran-Archiv ist ungültig.";
-const ARCHIVE_FULL =
-  "Das Kran-Archiv enthält 100 Lieferscheine. Bitte alte PDFs sichern und Einträge entfernen.";
 
 export type Step = 0 | 1 | 2;
 
@@ -53,6 +41,19 @@ export const craneState: CraneScreenState = {
   saving: false,
   busy: false,
 };
+
+const stored = recordArchive<CraneRecord>(
+  KEYS,
+  ARCHIVE_LIMIT,
+  {
+    unreadable: "Kran-Archiv ist ungültig.",
+    full: "Das Kran-Archiv enthält 100 Lieferscheine. Bitte alte PDFs sichern und Einträge entfernen.",
+    invalidDraft: "Ungültiger Kran-Lieferschein.",
+  },
+  (list) => {
+    craneState.archive = list;
+  },
+);
 
 /** The crane settings in use. */
 export function craneSettings(): CraneSettings {
@@ -113,39 +114,21 @@ export function isLocked(note: unknown = craneState.current): boolean {
   return note !== null && note !== undefined && RecordGuard.locked("crane", note);
 }
 
-/** The saved notes, newest first. */
-export function loadArchive(): CraneRecord[] {
-  return readList(ARCHIVE_KEY, UNREADABLE_ARCHIVE) as unknown as CraneRecord[];
-}
+/** The saved notes (newest first), their write, and the list with a copy of a note (at most 100). */
+export const { load: loadArchive, held: heldArchive, write: writeArchive, with: archiveWith } = stored;
 
-/** The saved notes to draw and to copy from: parsed again only when the stored text changed. */
-export function heldArchive(): readonly CraneRecord[] {
-  return heldList(ARCHIVE_KEY, UNREADABLE_ARCHIVE) as unknown as readonly CraneRecord[];
-}
-
-export function writeArchive(list: readonly CraneRecord[]): void {
-  writeArchiveList(ARCHIVE_KEY, list as unknown as Record<string, unknown>[]);
-  craneState.archive = [...list];
-}
-
-/** The archive with a copy of the note in place of its saved version, else first; at most 100. */
-export function archiveWith(list: readonly CraneRecord[], note: CraneRecord): CraneRecord[] {
-  return listWith(list, note, ARCHIVE_LIMIT, ARCHIVE_FULL);
-}
+/** The archive with a copy of the open note, then the note itself; answers the archived copy. */
+export const storeNote = (note: CraneRecord): CraneRecord => stored.store(note, persist);
 
 /** The stored open note after the basic check; none when the draft is empty. */
 export function loadDraft(): CraneRecord | null {
-  const value = readDraft(KEYS, "Ungültiger Kran-Lieferschein.");
+  const value = stored.draft();
   return value === null ? null : (validate(value) as CraneRecord);
 }
 
 /** The archived copy of the open note becomes final; the draft is emptied (put back when refused). */
 export function finalizeArchived(note: CraneRecord, at: string): void {
-  const list = finalizeStored(KEYS, note, at, {
-    unreadable: UNREADABLE_ARCHIVE,
-    notFound: "Lieferschein nicht gefunden.",
-  });
-  craneState.archive = list as unknown as CraneRecord[];
+  stored.finalize(note, at, "Lieferschein nicht gefunden.");
 }
 
 /** Typed text that fails the check stays on screen as typed; only a valid state is stored. */

@@ -41,8 +41,8 @@ export interface ArchiveSave<R> {
   check(finish: boolean): void | Promise<void>;
   /** Writes the archive with a copy of the record, then the open record; returns the copy. */
   store(): R;
-  /** Whether the stored copy carries the consents the office mail needs. */
-  consented(copy: R): boolean;
+  /** Raises when the stored copy lacks the consents the office mail needs. */
+  consents(copy: R): void;
   /** Queues the office mail; its note, never a failure. */
   officeMail(copy: R): Promise<string>;
   /** Tells that the record was saved, with the note. */
@@ -54,9 +54,23 @@ export async function saveToArchive<R>(steps: ArchiveSave<R>, finish: boolean): 
   if (steps.locked()) return "";
   await steps.check(finish);
   const copy = steps.store();
-  const note = steps.consented(copy) ? await steps.officeMail(copy) : CONSENTS_MISSING;
+  const note = consented(steps, copy) ? await steps.officeMail(copy) : CONSENTS_MISSING;
   steps.saved?.(note);
   return note;
+}
+
+function consented<R>(steps: ArchiveSave<R>, copy: R): boolean {
+  try {
+    steps.consents(copy);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** "Lokal speichern": saves the open record and says so, with the office mail's note. */
+export async function saveLocally<R>(steps: ArchiveSave<R>, saved: string): Promise<void> {
+  await saveToArchive({ ...steps, saved: (note) => toast(withNote(saved, note)) }, false);
 }
 
 export interface PdfExport {
@@ -86,8 +100,9 @@ export async function exportPdf(steps: PdfExport, share: boolean): Promise<void>
 }
 
 export interface CustomerSend {
-  /** The address in the screen's field. */
-  typed(): string;
+  /** Id of the screen's customer address field and the address used without it. */
+  emailField: string;
+  fallbackEmail(): string;
   /** The message for an address without the mail form. */
   invalid: string;
   unsigned(): boolean;
@@ -101,7 +116,9 @@ export interface CustomerSend {
 
 /** The PDF to the customer now: the address checked, the record saved, the mail queued. */
 export async function mailCustomer(steps: CustomerSend): Promise<void> {
-  const address = steps.typed().trim();
+  const field = document.getElementById(steps.emailField);
+  const typed = field instanceof HTMLInputElement ? field.value : steps.fallbackEmail();
+  const address = typed.trim();
   if (!validEmail(address)) throw new Error(steps.invalid);
   if (steps.unsigned() && !ask(steps.question)) return;
   steps.store(address);

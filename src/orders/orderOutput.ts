@@ -7,29 +7,20 @@ import {
   exportPdf,
   finishRecord,
   mailCustomer,
+  saveLocally,
   saveToArchive,
-  withNote,
 } from "../device/completion";
 import { Features } from "../device/Features";
 import { pdfFileName } from "../device/pdfOutput";
 import { hadSignature } from "../shared/seal";
-import { ask, show, toast } from "../shell/ui";
+import { ask, show } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { calculate } from "./orderFlow";
 import { open } from "./orderList";
 import { customerAddress, MAIL_FIELD, repricesData } from "./orderOverview";
 import { orderPdf } from "./orderPdfLoader";
 import { blank, isEmptyRun, isRecord, type OrderRecord } from "./orderRecord";
-import {
-  archiveWith,
-  finalizeArchived,
-  isLocked,
-  loadArchive,
-  orderState,
-  persist,
-  touch,
-  writeArchive,
-} from "./orderState";
+import { finalizeArchived, isLocked, orderState, persist, storeOrder, touch } from "./orderState";
 
 type Data = Record<string, unknown>;
 
@@ -47,16 +38,7 @@ function bothSigned(order: OrderRecord): boolean {
   return isRecord(pair.customer) && isRecord(pair.employee);
 }
 
-function consented(order: OrderRecord): boolean {
-  try {
-    OrderModel.validateLegal(order);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function archiveSteps(order: OrderRecord, saved?: (note: string) => void): ArchiveSave<OrderRecord> {
+function archiveSteps(order: OrderRecord): ArchiveSave<OrderRecord> {
   return {
     locked: () => isLocked(order),
     async check(finish) {
@@ -66,15 +48,9 @@ function archiveSteps(order: OrderRecord, saved?: (note: string) => void): Archi
       // A protocol that does not fit its form fails here, before anything is stored.
       if (isRecord(order.mobility)) await (await orderPdf()).createOutput(order);
     },
-    store() {
-      const list = archiveWith(loadArchive(), order);
-      writeArchive(list);
-      persist();
-      return list.find((entry) => entry.id === order.id) as OrderRecord;
-    },
-    consented,
+    store: () => storeOrder(order),
+    consents: (copy) => OrderModel.validateLegal(copy),
     officeMail: (copy) => Features.autoMail(copy),
-    ...(saved ? { saved } : {}),
   };
 }
 
@@ -85,10 +61,7 @@ export function archiveSave(finish: boolean): Promise<string> {
 
 /** "Lokal speichern". */
 export async function saveAction(): Promise<void> {
-  await saveToArchive(
-    archiveSteps(openOrder(), (note) => toast(withNote(SAVED, note))),
-    false,
-  );
+  await saveLocally(archiveSteps(openOrder()), SAVED);
 }
 
 /** "PDF speichern" and "PDF teilen · E-Mail / WhatsApp". */
@@ -123,17 +96,13 @@ export function exportAction(share: boolean): Promise<void> {
   );
 }
 
-function typedAddress(order: OrderRecord): string {
-  const field = document.getElementById(MAIL_FIELD);
-  return field instanceof HTMLInputElement ? field.value : customerAddress(order);
-}
-
 /** "PDF an Kunden senden". */
 export function customerMailAction(): Promise<void> {
   const order = openOrder();
   return exclusive(orderState, () =>
     mailCustomer({
-      typed: () => typedAddress(order),
+      emailField: MAIL_FIELD,
+      fallbackEmail: () => customerAddress(order),
       invalid: "Bitte eine gültige Kunden-E-Mail-Adresse eingeben.",
       unsigned: () => !bothSigned(order),
       question: "Es fehlen Unterschriften. PDF trotzdem an den Kunden senden?",

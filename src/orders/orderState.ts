@@ -2,15 +2,7 @@
 // under "orderArchive" (newest first, at most 100), and the one rule every edit follows.
 
 import { now } from "../shell/platform";
-import {
-  failureGuard,
-  finalizeStored,
-  listWith,
-  readDraft,
-  readList,
-  writeArchiveList,
-  writeDraft,
-} from "../shell/recordArchive";
+import { failureGuard, recordArchive, writeDraft } from "../shell/recordArchive";
 import { sharedCopy } from "../shell/recordStore";
 import { show, toast } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -45,6 +37,19 @@ export const orderState: OrderScreenState = {
   saving: false,
 };
 
+const stored = recordArchive<OrderRecord>(
+  KEYS,
+  ARCHIVE_LIMIT,
+  {
+    unreadable: "Auftragsarchiv kann nicht gelesen werden.",
+    full: "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
+    invalidDraft: "Ungültiger Auftrag.",
+  },
+  (list) => {
+    orderState.archive = list;
+  },
+);
+
 export function toStage(value: number): Stage {
   const step = Math.trunc(value);
   return (Number.isFinite(step) ? Math.min(3, Math.max(0, step)) : 0) as Stage;
@@ -77,39 +82,23 @@ export function isLocked(order: unknown = orderState.current): boolean {
   return order !== null && order !== undefined && orderHooks.guard.locked("order", order);
 }
 
-/** The saved orders, newest first. */
-export function loadArchive(): OrderRecord[] {
-  return readList(ARCHIVE_KEY, "Auftragsarchiv kann nicht gelesen werden.") as unknown as OrderRecord[];
-}
+/**
+ * The saved orders (newest first); the write stores the list as it is, the limit applies when
+ * adding (`archiveWith`, at most 100), so a full archive can shrink.
+ */
+export const { load: loadArchive, write: writeArchive, with: archiveWith } = stored;
 
-/** Stores the list as it is; the limit applies when adding (`archiveWith`), so a full archive can shrink. */
-export function writeArchive(list: readonly OrderRecord[]): void {
-  writeArchiveList(ARCHIVE_KEY, list as unknown as Record<string, unknown>[]);
-  orderState.archive = [...list];
-}
-
-/** The archive with a copy of the order in place of its saved version, else first; at most 100. */
-export function archiveWith(list: readonly OrderRecord[], order: OrderRecord): OrderRecord[] {
-  return listWith(
-    list,
-    order,
-    ARCHIVE_LIMIT,
-    "Das lokale Archiv enthält 100 Aufträge. Bitte alte Aufträge erst sichern und entfernen.",
-  );
-}
+/** The archive with a copy of the open order, then the order itself; answers the archived copy. */
+export const storeOrder = (order: OrderRecord): OrderRecord => stored.store(order, persist);
 
 /** The archived copy of the open order becomes final; the draft is emptied (put back when refused). */
 export function finalizeArchived(order: OrderRecord, at: string): void {
-  const list = finalizeStored(KEYS, order, at, {
-    unreadable: "Auftragsarchiv kann nicht gelesen werden.",
-    notFound: "Auftrag nicht gefunden.",
-  });
-  orderState.archive = list as unknown as OrderRecord[];
+  stored.finalize(order, at, "Auftrag nicht gefunden.");
 }
 
 /** The stored draft after the basic record check; none when the draft text is empty. */
 export function loadDraft(): OrderRecord | null {
-  const value = readDraft(KEYS, "Ungültiger Auftrag.");
+  const value = stored.draft();
   return value === null ? null : (OrderModel.validate(value) as OrderRecord);
 }
 

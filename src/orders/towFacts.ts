@@ -3,6 +3,7 @@
 
 import type { KindFacts } from "../shared/recordKinds";
 import { ring } from "../shell/icons";
+import { towTestData } from "./towTestData";
 
 export const towFacts = {
   page: "order",
@@ -31,6 +32,8 @@ export const towFacts = {
   mail: { path: "mail", operation: "queueMail" },
   scan: { module: "tow", purposes: ["ocr-tow", "ocr-tow-contact"] },
   finishActions: ["orderFinish"],
+  employeeSigns: "Ausführender Mitarbeiter unterschreibt",
+  testData: towTestData,
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

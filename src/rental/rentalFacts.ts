@@ -3,6 +3,7 @@
 
 import type { KindFacts } from "../shared/recordKinds";
 import { ring } from "../shell/icons";
+import { rentalTestData } from "./rentalTestData";
 
 export const rentalFacts = {
   page: "rental",
@@ -30,7 +31,9 @@ export const rentalFacts = {
   },
   mail: { path: "rental.mail", operation: "queueRentalMail" },
   scan: { module: "rental", purposes: ["ocr-rental", "ocr-rental-contact"] },
+  configKey: "rental",
   finishActions: ["rentSeal", "rentFinalize"],
+  testData: rentalTestData,
 } as const satisfies KindFacts;
 
 declare module "../shell/state" {

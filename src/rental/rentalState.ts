@@ -2,14 +2,7 @@
 // change, and the stored records under "rentalArchive" (newest first, at most 100).
 
 import { RecordGuard } from "../documents/guard/RecordGuard";
-import {
-  failureGuard,
-  heldList,
-  listWith,
-  readDraft,
-  writeArchiveList,
-  writeDraft,
-} from "../shell/recordArchive";
+import { failureGuard, recordArchive, writeDraft } from "../shell/recordArchive";
 import { sharedCopy } from "../shell/recordStore";
 import { state } from "../shell/state";
 import { show } from "../shell/ui";
@@ -44,6 +37,19 @@ export const rentalState: RentalView = {
   busy: false,
 };
 
+const stored = recordArchive<Data>(
+  KEYS,
+  ARCHIVE_LIMIT,
+  {
+    unreadable: "Mietarchiv ist ungültig.",
+    full: "Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.",
+    invalidDraft: "Ungültiger Mietvorgang.",
+  },
+  (list) => {
+    rentalState.archive = list;
+  },
+);
+
 /** The rental share of the configuration in use. */
 export function rules(): Data {
   return record(state.config.rental);
@@ -62,36 +68,20 @@ export function touch(): void {
   persist();
 }
 
-const UNREADABLE = "Mietarchiv ist ungültig.";
-
-/** The stored records to draw and to build on: parsed again only when the stored text changed. */
-export function heldArchive(): readonly Data[] {
-  return heldList(ARCHIVE_KEY, UNREADABLE);
-}
-
-export function writeArchive(list: readonly Data[]): void {
-  writeArchiveList(ARCHIVE_KEY, list);
-  rentalState.archive = [...list];
-}
+export const { load: loadArchive, held: heldArchive, write: writeArchive } = stored;
 
 /** The record stored in the archive (replacing its earlier version), made current and saved. */
 export function store(rental: Data): void {
   RentalModel.validate(rental);
-  writeArchive(
-    listWith(
-      heldArchive(),
-      rental,
-      ARCHIVE_LIMIT,
-      "Maximal 100 Mietvorgänge. Alte Unterlagen zuerst sichern.",
-    ),
-  );
-  rentalState.current = rental;
-  persist();
+  stored.store(rental, () => {
+    rentalState.current = rental;
+    persist();
+  });
 }
 
 /** The saved draft, checked and brought to the current record form; none when empty. */
 export function loadDraft(): Data | null {
-  const value = readDraft(KEYS, "Ungültiger Mietvorgang.");
+  const value = stored.draft();
   return value === null ? null : RentalRules.initialize(RentalModel.validate(value as Data), rules());
 }
 

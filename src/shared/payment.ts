@@ -1,4 +1,4 @@
-// The payment methods of tow orders, crane notes and rentals; their keys are stored in records.
+// The payment methods of the record kinds; their keys are stored in records.
 
 export type PaymentMethod = "transfer" | "cash" | "card" | "pickup";
 
@@ -9,7 +9,7 @@ export const paymentMethods: Readonly<Record<PaymentMethod, string>> = Object.fr
   pickup: "Zahlung bei Fahrzeugabholung in der Firma",
 });
 
-/** Methods paid on the spot or by transfer; crane and rental offer only these. */
+/** Methods paid on the spot or by transfer: all a kind without the pickup in the office offers. */
 export const directPaymentMethods: Readonly<Record<Exclude<PaymentMethod, "pickup">, string>> = Object.freeze(
   {
     transfer: paymentMethods.transfer,

@@ -12,6 +12,18 @@ export interface HomeTile {
   hint: string;
 }
 
+type Data = Record<string, unknown>;
+
+/** A kind's share of the test equipment ("Test-Grundausstattung") in the configuration copy. */
+export interface KindTestData {
+  /** Gives the kind's empty lists one marked test entry and its empty texts a placeholder. */
+  seed?(config: Data): void;
+  /** Whether the kind's test material is still there. */
+  present(config: Data): boolean;
+  /** On a fresh device: marks the kind's delivered samples as test material. */
+  markSamples?(config: Data): void;
+}
+
 export interface KindFacts {
   /** The kind's page. */
   page: string;
@@ -27,6 +39,12 @@ export interface KindFacts {
   scan?: { module: string; purposes: readonly string[] };
   /** Its completion actions, run behind the processing overlay. */
   finishActions: readonly string[];
+  /** Its own sub-tree of the configuration ("crane", "rental"), which takes the one time unit. */
+  configKey?: string;
+  /** The signature dialog's title when its employee signs (kinds signing through the shared dialog). */
+  employeeSigns?: string;
+  /** Its test entries, seeded in the fixed order of the kinds. */
+  testData?: KindTestData;
 }
 
 const registered: KindFacts[] = [];

@@ -141,10 +141,10 @@ function loadStored(): void {
   }
 }
 
-/** The one time unit of the system is copied into the crane and rental settings. */
+/** The one time unit of the system is copied into the kinds' own settings (crane, rental). */
 export function copySharedTimeUnit(draft: Config): void {
-  for (const key of ["crane", "rental"]) {
-    const sub = draft[key];
+  for (const { configKey } of recordKinds()) {
+    const sub = configKey === undefined ? undefined : draft[configKey];
     if (isRecord(sub)) sub.roundMinutes = draft.roundMinutes;
   }
 }

@@ -274,3 +274,52 @@ export function failureGuard<S>(
     },
   };
 }
+
+/** The German sentences of a record module's storage. */
+export interface ArchiveTexts {
+  /** The archive text is no list. */
+  unreadable: string;
+  /** A new record beyond the limit. */
+  full: string;
+  /** The draft text is no record. */
+  invalidDraft: string;
+}
+
+/**
+ * A record module's draft and archive over the functions above: `kept` takes every list this
+ * page wrote, for the module's screen state.
+ */
+export function recordArchive<T extends { id?: unknown }>(
+  keys: RecordKeys,
+  limit: number,
+  texts: ArchiveTexts,
+  kept: (list: T[]) => void,
+) {
+  const load = (): T[] => readList(keys.archive, texts.unreadable) as unknown as T[];
+  const write = (list: readonly T[]): void => {
+    writeArchiveList(keys.archive, list as unknown as Data[]);
+    kept([...list]);
+  };
+  const withRecord = (list: readonly T[], record: T): T[] => listWith(list, record, limit, texts.full);
+  /** The list to draw and to build on, parsed again only when the stored text changed. */
+  const held = (): readonly T[] => heldList(keys.archive, texts.unreadable) as unknown as readonly T[];
+  return {
+    load,
+    held,
+    write,
+    with: withRecord,
+    /** Writes the archive with a copy of the record in place, then the draft; answers that copy. */
+    store(record: T, persist: () => void): T {
+      const list = withRecord(held(), record);
+      write(list);
+      persist();
+      return list.find((entry) => entry.id === record.id) as T;
+    },
+    /** The stored draft as read, before the module's check (the archived copy where a cut-off write left it ahead); null when empty. */
+    draft: (): unknown => readDraft(keys, texts.invalidDraft),
+    /** `finalizeStored`; `notFound` when the archive does not hold the record. */
+    finalize(record: T, at: string, notFound: string): void {
+      kept(finalizeStored(keys, record, at, { unreadable: texts.unreadable, notFound }) as unknown as T[]);
+    },
+  };
+}

@@ -6,6 +6,7 @@ import { html } from "../../shell/html";
 import { btn } from "../../shell/ui";
 import { type Box, createPad, type Pad, START_HEIGHT, SURFACE_WIDTH } from "./signaturePad";
 import {
+  DEFAULT_TITLE,
   isPng,
   rentalSignatureTitle,
   type SignatureRequest,
@@ -25,7 +26,6 @@ export type {
 import { messageOf } from "../../shared/values";
 
 const DIALOG_ID = "signatureDialog";
-const DEFAULT_TITLE = "Unterschrift erfassen";
 export const EMPTY_MESSAGE = "Bitte zuerst im Feld unterschreiben.";
 const FAILED_MESSAGE = "Die Unterschrift konnte nicht übernommen werden.";
 

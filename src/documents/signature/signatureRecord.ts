@@ -2,6 +2,7 @@
 // calling screen hands over when it asks for one.
 
 import { shownPictureType } from "../../shared/pictures";
+import { recordKinds } from "../../shared/recordKinds";
 import { now } from "../../shell/platform";
 
 export const PNG_PREFIX = "data:image/png;base64,";
@@ -48,10 +49,13 @@ export function signatureRecord(image: string, instant: number = now()): Signatu
   return { image, at: new Date(instant).toISOString() };
 }
 
-/** Dialog titles of the tow order and the crane delivery note. */
-export function signatureTitle(kind: "order" | "crane", who: SignerRole): string {
+/** The dialog's title before a module names the signer. */
+export const DEFAULT_TITLE = "Unterschrift erfassen";
+
+/** Dialog titles of the kinds signing through the shared dialog (tow order, crane note), by page. */
+export function signatureTitle(kind: string, who: SignerRole): string {
   if (who === "customer") return "Kunde / Auftraggeber unterschreibt";
-  return kind === "order" ? "Ausführender Mitarbeiter unterschreibt" : "Kranfahrer unterschreibt";
+  return recordKinds().find(({ page }) => page === kind)?.employeeSigns ?? DEFAULT_TITLE;
 }
 
 /** Dialog title of a rental document: the phase label and who signs. */
