@@ -8,6 +8,7 @@ import { utf8Bytes } from "../../shared/bytes";
 import { numberGaps } from "../../shared/numbering";
 import { fullText } from "../../shell/recordStore";
 import { base64ToBytes, getPdf, sha256Bytes } from "../legal/legalStore";
+import { pdfLayout } from "../pdf/pdfWriter";
 import { finishedRecords, inPeriod, type Period } from "./archivePeriod";
 import { readmeText } from "./archiveReadme";
 import { archivedPdf, closingText, pdfSentence } from "./closing";
@@ -53,8 +54,10 @@ export interface ManifestDocument {
   /** SHA-256 and layout version of the PDF issued at finishing. */
   issuedPdf?: string;
   layout?: string;
-  /** Whether the packed PDF has the issued digest (false: laid out again, and it differs). */
+  /** Whether the packed PDF has the issued digest. */
   pdfIssued?: boolean;
+  /** The layout version the PDF was laid out with again, the issued bytes being gone. */
+  laidOutAgain?: string;
 }
 
 export interface ManifestRecord {
@@ -269,7 +272,10 @@ export async function exportArchive(
         entry.layout = doc.issued.layout;
         entry.pdfIssued = sha256 === doc.issued.sha256;
       }
-      if (!kept) relaid++;
+      if (!kept) {
+        relaid++;
+        entry.laidOutAgain = pdfLayout.version;
+      }
       if (doc.issued && !entry.pdfIssued) differing++;
       if (doc.seal !== "") {
         entry.payload = uniquePath(used, kind.folder, `${name}-inhalt`, ".json");
@@ -564,7 +570,9 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
         recordProblems.push(
           `${label}: Die Prüfsumme des ausgegebenen PDFs im Verzeichnis weicht vom Vorgang ab.`,
         );
-      if (sealed && issued) sealed.pdf = pdfSentence(issued, await sha256Bytes(bytes), true);
+      const again = text(doc.laidOutAgain);
+      if (sealed && issued)
+        sealed.pdf = pdfSentence(issued, await sha256Bytes(bytes), again === "", again || undefined);
       recordProblems.push(...(await sideFiles(label, doc, sealed, own)));
       pdfs.push({ label, name: fileName(pdfPath), bytes });
     }

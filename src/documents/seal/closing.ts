@@ -107,16 +107,21 @@ export async function archivedPdf(
 }
 
 /** Whether the PDF at hand is the one issued at finishing, or what differs; empty without a kept digest. */
-export function pdfSentence(issued: IssuedPdf | null, sha256: string, kept: boolean): string {
+export function pdfSentence(
+  issued: IssuedPdf | null,
+  sha256: string,
+  kept: boolean,
+  layout = pdfLayout.version,
+): string {
   if (!issued) return "";
   if (sha256 === issued.sha256)
     return kept
       ? `${PDF_IDENTICAL}.`
       : `${PDF_IDENTICAL} (neu gesetzt; die ausgegebene Datei fehlt auf diesem Gerät).`;
   if (kept) return "Achtung: Die gespeicherte PDF-Datei weicht vom ausgegebenen Dokument ab.";
-  return issued.layout === pdfLayout.version
+  return issued.layout === layout
     ? "Achtung: Neu gesetzt weicht das PDF vom ausgegebenen Dokument ab; die ausgegebene Datei fehlt auf diesem Gerät."
-    : `Neu gesetzt mit Layout ${pdfLayout.version} weicht das PDF vom ausgegebenen Dokument (Layout ${issued.layout}) ab; die ausgegebene Datei fehlt auf diesem Gerät.`;
+    : `Neu gesetzt mit Layout ${layout} weicht das PDF vom ausgegebenen Dokument (Layout ${issued.layout}) ab; die ausgegebene Datei fehlt auf diesem Gerät.`;
 }
 
 /** The sentence on the PDF of a document for "Dokumentstand prüfen". */
