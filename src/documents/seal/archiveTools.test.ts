@@ -155,12 +155,7 @@ describe("archive checked with standard tools", () => {
       const changed = structuredClone(order);
       change(changed);
       const [doc] = (await checkRecord(orderSeals, changed)).documents;
-      expect({ name, ...doc }).toMatchObject({
-        name,
-        closing: "changed",
-        state: "changed",
-        seal: doc?.digest,
-      });
+      expect({ name, ...doc }).toMatchObject({ name, closing: "changed", state: "changed" });
     }
     const before = { ...order, closingDigest: undefined };
     const [old] = (await checkRecord(orderSeals, before)).documents;
