@@ -66,3 +66,16 @@ if (process.argv.includes("--pdf")) {
     );
   }
 }
+
+// The archive tests unpack an exported file with the real unzip and check it with sha256sum.
+if (process.argv.includes("--pdf")) {
+  if (!which("unzip"))
+    aptInstall(
+      "unzip",
+      "Für die Archivtests fehlt unzip. Bitte Debians Paket 'unzip' installieren (sudo apt-get install unzip).",
+    );
+  if (!which("sha256sum")) {
+    console.error("Für die Archivtests fehlt sha256sum (Debians Paket 'coreutils').");
+    process.exit(1);
+  }
+}

@@ -261,7 +261,7 @@ async function create(note: unknown, options: LayoutOptions = {}): Promise<PdfDo
     customer: isRecord(record.customer) ? record.customer : {},
   };
   const layout = await PdfLayout.create("Kran-Lieferschein", record.number, doc, {
-    issued: PdfLayout.issueOf(record.finalizedAt, record.signedHash),
+    issued: PdfLayout.issueOf(record.finalizedAt, record.signedHash, record.closingDigest),
     ...options,
   });
   parties(layout, content);

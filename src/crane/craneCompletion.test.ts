@@ -227,7 +227,8 @@ describe("saving, finishing and output", () => {
       ["crane", "kran@example.de", revision],
       ["customer", "kunde@example.de", revision],
     ]);
-    expect(pdfs.built).toHaveLength(2);
+    // Issued once at finishing, then each mail's copy.
+    expect(pdfs.built).toHaveLength(3);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { Features } from "../device/Features";
 import { pdfFileName } from "../device/pdfOutput";
 import { LegalDocs } from "../documents/legal/LegalDocs";
 import { paidOnSite, receivedAmount } from "../documents/recordBlocks";
+import { closeFinished } from "../documents/seal/closing";
 import { SignatureUI, type SignerRole } from "../documents/signature/SignatureUI";
 import { clearSignature, startSigning } from "../documents/signature/signing";
 import { refuseFutureEvents } from "../documents/workflow/workflowRules";
@@ -29,6 +30,7 @@ import { EMAIL_FIELD_ID, grossTotal, shownEmail } from "./craneOverview";
 import { cranePdf } from "./cranePdfLoader";
 import { type CraneRecord, validate } from "./craneRecord";
 import { CONFIRMATION_KEYS, type CraneConfirmationKey, digest } from "./craneSeal";
+import { craneSeals } from "./craneSeals";
 import {
   craneState,
   finalizeArchived,
@@ -276,6 +278,7 @@ export function finish(): Promise<void> | undefined {
         note.customerEmail = address;
       },
       save: () => archiveSave(true),
+      close: (at) => closeFinished(craneSeals, note, at),
       customerMail: (address, at) =>
         Features.recordCustomerMail({ ...note, finalizedAt: at }, address, craneMail),
       seal(at) {

@@ -17,6 +17,9 @@ const UNSIGNED = new Set([
   "updatedAt",
   "customerEmail",
   "contactId",
+  // Kept beside the seal at finishing, never part of what was signed.
+  "closingDigest",
+  "issuedPdf",
 ]);
 
 /** The signed content as compact JSON text. */

@@ -135,6 +135,8 @@ export interface Finish {
   storeEmail(address: string): void;
   /** Saves with the finishing checks; the office mail note. */
   save(): Promise<string>;
+  /** Keeps beside the seal what finishing at `at` adds (closing digest, issued PDF), on the open record. */
+  close?(at: string): Promise<void>;
   /** The customer mail of the record as finished at `at` (its PDF's date); raises with a German sentence. */
   customerMail(address: string, at: string): Promise<string>;
   /** Marks the archived copy final at the given time, closes the open record, shows the list. */
@@ -152,6 +154,7 @@ export async function finishRecord(steps: Finish): Promise<void> {
   steps.storeEmail(address);
   const at = new Date(now()).toISOString();
   const saved = await steps.save();
+  await steps.close?.(at);
   const mailed = await completionMail(address, () => steps.customerMail(address, at));
   try {
     steps.seal(at);

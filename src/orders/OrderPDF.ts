@@ -314,7 +314,7 @@ async function create(order: unknown, options: LayoutOptions = {}): Promise<PdfD
     lines: result ? records(result.lines) : records(state.services),
   };
   const layout = await PdfLayout.create("Auftrag", record.number, doc, {
-    issued: PdfLayout.issueOf(record.finalizedAt, record.signedHash),
+    issued: PdfLayout.issueOf(record.finalizedAt, record.signedHash, record.closingDigest),
     ...options,
   });
   head(layout, content);

@@ -12,6 +12,7 @@ import {
 } from "../device/completion";
 import { Features } from "../device/Features";
 import { pdfFileName } from "../device/pdfOutput";
+import { closeFinished } from "../documents/seal/closing";
 import { hadSignature } from "../shared/seal";
 import { ask, show } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
@@ -20,6 +21,7 @@ import { open } from "./orderList";
 import { customerAddress, MAIL_FIELD, repricesData } from "./orderOverview";
 import { orderPdf } from "./orderPdfLoader";
 import { blank, isEmptyRun, isRecord, type OrderRecord } from "./orderRecord";
+import { orderSeals } from "./orderSeals";
 import { finalizeArchived, isLocked, orderState, persist, storeOrder, touch } from "./orderState";
 
 type Data = Record<string, unknown>;
@@ -143,6 +145,7 @@ export function finishAction(): Promise<void> | undefined {
         order.customerEmail = address;
       },
       save: () => archiveSave(true),
+      close: (at) => closeFinished(orderSeals, order, at),
       customerMail: (address, at) => {
         const finished: OrderRecord = { ...order, finalizedAt: at };
         return Features.customerMail(finished, address);

@@ -444,7 +444,7 @@ async function create(document: Data, draft = false): Promise<PdfDocument> {
   const { doc, content, texts } = source;
   const layout = await PdfLayout.create(content.title, content.number, texts, {
     draft,
-    issued: draft ? undefined : PdfLayout.issueOf(doc.sealedAt, doc.hash),
+    issued: draft ? undefined : PdfLayout.issueOf(doc.sealedAt, doc.hash, doc.closingDigest),
   });
   hirer(layout, record(content.customer));
   machines(layout, source);

@@ -7,6 +7,7 @@ import { Features } from "../device/Features";
 import { deliverPdf, pdfFileName } from "../device/pdfOutput";
 import { RecordGuard } from "../documents/guard/RecordGuard";
 import { LegalDocs } from "../documents/legal/LegalDocs";
+import { closeDocument } from "../documents/seal/closing";
 import { SignatureUI } from "../documents/signature/SignatureUI";
 import { rentalSignatureTitle, type SignerRole } from "../documents/signature/signatureRecord";
 import { presetNow } from "../documents/workflow/workflowRules";
@@ -21,6 +22,7 @@ import { customerCopy, officeCopy, queue, textsOf } from "./rentalMail";
 import { docOf } from "./rentalMarkup";
 import { rentalPdf } from "./rentalPdfLoader";
 import type { Phase } from "./rentalRecord";
+import { rentalSeals } from "./rentalSeals";
 import {
   heldArchive,
   loadDraft,
@@ -244,6 +246,9 @@ export async function seal(): Promise<void> {
   const work = sharedCopy(current());
   work.customerEmail = completionAddress(work);
   const done = await RentalModel.seal(work, phase, now());
+  const sealedDoc = RentalModel.sealed(done, phase) as Data;
+  const label = RentalModel.labels[phase];
+  await closeDocument(sealedDoc, () => rentalSeals.documents(done).find((doc) => doc.label === label));
   store(done);
   RecordGuard.revoke();
   show();

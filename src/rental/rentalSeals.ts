@@ -2,6 +2,7 @@
 // handover, return) carries its own seal, and each protocol stands on the documents before it.
 
 import {
+  issuedOf,
   lastChange,
   type SealedKind,
   type SealRecord,
@@ -100,6 +101,15 @@ export const rentalSeals: SealedKind = {
           reason: text(doc.reason),
           sealedWhen: "closed" as const,
           complete: true,
+          received: {
+            deposit: doc.depositReceipt ?? null,
+            refund: doc.refundReceipt ?? null,
+            confirmed: doc.paymentConfirmed ?? null,
+            paid: doc.paid ?? null,
+          },
+          closedAt: text(doc.sealedAt),
+          closing: text(doc.closingDigest),
+          issued: issuedOf(doc.issuedPdf),
         },
       ];
     }),

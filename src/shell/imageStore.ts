@@ -77,6 +77,9 @@ const REF_HEAD = `${MARK}img:`;
 const DATA_URL = /^data:(image\/(?:jpeg|png));base64,([A-Za-z0-9+/]+={0,2})$/;
 /** References as they stand in stored JSON text, where the mark is written as an escape. */
 const STORED_REF = /\\u0000img:image\/(?:jpeg|png):([0-9a-f]{64})/g;
+/** Issued PDFs as records name them ({"issuedPdf":{"sha256":…}}); their bytes are kept here too. */
+const ISSUED_REF = /"issuedPdf":\{"sha256":"([0-9a-f]{64})"/g;
+const PDF_TYPE = "application/pdf";
 
 export const IMAGE_STORE_FAILED = "Bilder konnten nicht im Browser-Speicher abgelegt werden.";
 export const IMAGE_MISSING = "Ein gespeichertes Bild fehlt im Browser-Speicher.";
@@ -258,6 +261,29 @@ async function readDataUrl(blob: Blob): Promise<string> {
   return `data:${blob.type};base64,${toBase64(new Uint8Array(await blob.arrayBuffer()))}`;
 }
 
+/**
+ * Keeps the bytes of an issued PDF under their SHA-256 (preview mode; the native part holds the
+ * file it saved). A refusal leaves the PDF to be laid out again for the archive.
+ */
+export async function keepIssuedPdf(hash: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  if (blobs.has(hash)) return;
+  const blob = new Blob([bytes], { type: PDF_TYPE });
+  try {
+    await images().put([[hash, blob]]);
+  } catch {
+    return;
+  }
+  blobs.set(hash, blob);
+  types.set(hash, PDF_TYPE);
+}
+
+/** The kept bytes of an issued PDF; none when they are gone. */
+export async function issuedPdfBytes(hash: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const blob = blobs.get(hash);
+  if (blob?.type !== PDF_TYPE) return undefined;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 let loaded: Promise<void> | undefined;
 
 /**
@@ -295,7 +321,10 @@ export async function collectImages(
   among: readonly string[] = [...types.keys()],
 ): Promise<void> {
   const used = new Set<string>();
-  for (const text of storedTexts) for (const match of text.matchAll(STORED_REF)) used.add(match[1] as string);
+  for (const text of storedTexts) {
+    for (const match of text.matchAll(STORED_REF)) used.add(match[1] as string);
+    for (const match of text.matchAll(ISSUED_REF)) used.add(match[1] as string);
+  }
   const unused = among.filter((hash) => !used.has(hash));
   if (unused.length === 0) return;
   await images().remove(unused);

@@ -223,6 +223,11 @@ export function finalizeStored(
   if (present(entry.finalizedAt) && entry.amendmentPending !== true) throw new FinishedElsewhere(entry);
   entry.finalizedAt = at;
   delete entry.amendmentPending;
+  // What finishing keeps beside the seal comes with the finish, outside the signed content.
+  for (const key of ["closingDigest", "issuedPdf"] as const) {
+    const value = (record as Record<string, unknown>)[key];
+    if (value !== undefined) entry[key] = value;
+  }
   clearRecord(keys.draft);
   try {
     writeArchiveList(keys.archive, list);

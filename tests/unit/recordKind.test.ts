@@ -70,7 +70,8 @@ describe("a fourth record kind", () => {
     );
     const files = unzipSync(new Uint8Array(await new Blob(exported.parts).arrayBuffer()));
     const base = "pannenhilfe/P-2026-10-26-001-G1";
-    expect(Object.keys(files).filter((path) => path.startsWith("pannenhilfe/"))).toHaveLength(2);
+    // Record, PDF and the sealed payload.
+    expect(Object.keys(files).filter((path) => path.startsWith("pannenhilfe/"))).toHaveLength(3);
     expect(JSON.parse(strFromU8(files[`${base}.json`] as Uint8Array))).toMatchObject({ note: report?.note });
     const pdf = Object.keys(files).find((path) => path.startsWith("pannenhilfe/") && path.endsWith(".pdf"));
     expect(strFromU8((files[pdf ?? ""] as Uint8Array).slice(0, 5))).toBe("%PDF-");

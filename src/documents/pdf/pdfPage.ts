@@ -142,6 +142,7 @@ export class Layout {
   private readonly writer: PdfWriter;
   private readonly photoData: (photo: PhotoRecord) => string;
   private finished: PdfDocument | undefined;
+  private readonly closing: string;
 
   constructor(
     title: unknown,
@@ -155,6 +156,7 @@ export class Layout {
     this.draft = options.draft === true;
     this.writer = options.writer ?? createPdfWriter();
     this.photoData = options.photoData ?? wiring.photoData;
+    this.closing = options.issued?.closing ?? "";
     this.writer.properties({
       title: `${this.title} ${this.number}`,
       author: clean(this.doc.company),
@@ -514,6 +516,9 @@ export class Layout {
       const shown = `${numberLines[0] ?? ""}${numberLines.length > 1 ? " …" : ""}`;
       this.draw(shown, 14, height - 9, 7.5, false, MUTED);
       this.draw(`Seite ${i} / ${count}`, width - 14, height - 9, 8, false, MUTED, "right");
+      // Above the footer rule, so no line of the page moves.
+      if (i === count && this.closing)
+        this.draw(`Abschluss-Prüfsumme (SHA-256): ${this.closing}`, 14, height - 16.5, 6.5, false, MUTED);
     }
     this.finished = pdfDocument(this.writer);
     return this.finished;

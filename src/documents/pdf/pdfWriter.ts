@@ -38,12 +38,22 @@ export interface PdfProperties {
 export interface PdfIssue {
   at: string;
   seal: string;
+  /** The closing digest over seal, signatures, payment and finishing; printed on the last page. */
+  closing?: string;
 }
 
+/**
+ * The version of the page layout. A record keeps the version its issued PDF was laid out with; an
+ * update that lays pages out otherwise counts it up.
+ */
+export const pdfLayout = { version: "1" };
+
 /** The issue of a finished or sealed document; none while it has no time of its own. */
-export function issueOf(at: unknown, seal: unknown): PdfIssue | undefined {
+export function issueOf(at: unknown, seal: unknown, closing?: unknown): PdfIssue | undefined {
   if (typeof at !== "string" || !Number.isFinite(Date.parse(at))) return undefined;
-  return { at, seal: typeof seal === "string" ? seal : "" };
+  const issue: PdfIssue = { at, seal: typeof seal === "string" ? seal : "" };
+  if (typeof closing === "string" && /^[0-9a-f]{64}$/.test(closing)) issue.closing = closing;
+  return issue;
 }
 
 /** A PDF date in UTC: a Date object would be written with the machine's zone offset. */

@@ -6,6 +6,7 @@ import { messageOf } from "../../shared/values";
 import { html, type Markup } from "../../shell/html";
 import { btn, show } from "../../shell/ui";
 import { RecordGuard } from "../guard/RecordGuard";
+import { issuedCheck } from "./closing";
 import {
   type ArchiveCheck,
   type ArchivedPair,
@@ -15,6 +16,7 @@ import {
   checkArchives,
   checkable,
   checkRecord,
+  closingSentence,
   documentSentence,
   kindOf,
   learnDigests,
@@ -42,10 +44,14 @@ let archiveRunning = false;
 
 /** One line per document, then what does not fit together between them. */
 export function checkLines(check: RecordCheck): Markup {
-  return html`${check.documents.map(
-    (doc) =>
-      html`<p class="seal-line seal-${doc.state}">${check.documents.length > 1 ? html`<strong>${doc.label}:</strong> ` : ""}${documentSentence(doc, check)}</p>`,
-  )}${check.problems.map(
+  return html`${check.documents.map((doc) => {
+    const closing = closingSentence(doc);
+    return html`<p class="seal-line seal-${doc.state}">${check.documents.length > 1 ? html`<strong>${doc.label}:</strong> ` : ""}${documentSentence(doc, check)}</p>${
+      closing
+        ? html`<p class="seal-line seal-closing seal-${doc.closing === "changed" ? "changed" : "intact"} small">${closing}</p>`
+        : ""
+    }${doc.pdf ? html`<p class="seal-line seal-pdf seal-${doc.pdf.startsWith("Achtung") ? "changed" : "intact"} small">${doc.pdf}</p>` : ""}`;
+  })}${check.problems.map(
     (problem) => html`<p class="seal-line seal-changed">Achtung: ${problem} ${changeSentence(check)}</p>`,
   )}`;
 }
@@ -87,12 +93,20 @@ function closeDialog(): boolean {
 }
 
 /** The record a check button names: the stored archive copy, else the record on screen. */
-function checkOf(kind: SealedKind, id: string): Promise<RecordCheck> {
+async function checkOf(kind: SealedKind, id: string): Promise<RecordCheck> {
   const saved: ArchivedPair | undefined = archivedPairs(kind).find((pair) => pair.record.id === id);
-  if (saved) return checkArchived(kind, saved);
   const onScreen = RecordGuard.onScreen();
-  if (onScreen?.kind === kind.kind && onScreen.record?.id === id) return checkRecord(kind, onScreen.record);
-  throw new Error("Vorgang nicht im Archiv gefunden.");
+  const record =
+    saved?.record ??
+    (onScreen?.kind === kind.kind && onScreen.record?.id === id ? onScreen.record : undefined);
+  if (!record) throw new Error("Vorgang nicht im Archiv gefunden.");
+  const check = saved ? await checkArchived(kind, saved) : await checkRecord(kind, record);
+  // One record: whether its PDF is still the one issued is worth the hashing.
+  for (const [at, doc] of kind.documents(record).entries()) {
+    const line = check.documents[at];
+    if (line && line.label === doc.label) line.pdf = await issuedCheck(doc);
+  }
+  return check;
 }
 
 function checkButton(kind: SealedKind, id: unknown): Markup {

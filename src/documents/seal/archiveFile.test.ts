@@ -83,8 +83,11 @@ describe("retention archive file", () => {
     const data = await zipOf([later, inside, open]);
     const files = unzipSync(data);
     expect(Object.keys(files).sort()).toEqual([
+      "LIESMICH.txt",
+      "PRUEFSUMMEN.sha256",
       `agb/${TERMS.sha256}.pdf`,
       "manifest.json",
+      "schlepp/Auftrag-S-2026-10-26-001-G1-inhalt.json",
       "schlepp/Auftrag-S-2026-10-26-001-G1.pdf",
       "schlepp/S-2026-10-26-001-G1.json",
     ]);
@@ -163,7 +166,8 @@ describe("retention archive file", () => {
     usePlatform(memoryPlatform());
     const archive = await readArchive("a.zip", data);
     expect(archive.problems).toEqual([]);
-    expect(archive.verified).toBe(3);
+    // Record, PDF, payload, terms PDF, notes and the sha256sum list.
+    expect(archive.verified).toBe(6);
     expect(archive.terms.map((terms) => terms.ok)).toEqual([true]);
     expect(archive.records[0]?.problems).toEqual([]);
     expect(archive.records[0]?.check?.state).toBe("intact");
@@ -241,6 +245,7 @@ describe("retention archive file", () => {
     const archive = await readArchive("a.zip", changed);
     expect(archive.records[0]?.problems).toEqual([
       "Das Siegel im Verzeichnis weicht vom Siegel des Vorgangs ab.",
+      "Auftrag: Die Inhaltsdatei ergibt nicht das Siegel.",
     ]);
   });
 
@@ -253,7 +258,13 @@ describe("retention archive file", () => {
     const manifest = JSON.parse(strFromU8(files["manifest.json"] as Uint8Array)) as Manifest;
     change(files, manifest);
     for (const file of manifest.files)
-      if (files[file.path]) file.sha256 = await sha256Bytes(files[file.path] as Uint8Array<ArrayBuffer>);
+      if (files[file.path] && file.path !== "PRUEFSUMMEN.sha256")
+        file.sha256 = await sha256Bytes(files[file.path] as Uint8Array<ArrayBuffer>);
+    const sums = manifest.files.filter((file) => file.path !== "PRUEFSUMMEN.sha256");
+    files["PRUEFSUMMEN.sha256"] = strToU8(sums.map((file) => `${file.sha256}  ${file.path}\n`).join(""));
+    for (const file of manifest.files)
+      if (file.path === "PRUEFSUMMEN.sha256")
+        file.sha256 = await sha256Bytes(files[file.path] as Uint8Array<ArrayBuffer>);
     files["manifest.json"] = strToU8(JSON.stringify(manifest));
     return zipSync(files);
   }
@@ -321,6 +332,7 @@ describe("retention archive file", () => {
     expect(archive.problems).toEqual([
       `${TWO}.json: gehört zu keinem Vorgang im Verzeichnis.`,
       "schlepp/Auftrag-S-2026-10-26-002-G1.pdf: gehört zu keinem Vorgang im Verzeichnis.",
+      "schlepp/Auftrag-S-2026-10-26-002-G1-inhalt.json: gehört zu keinem Vorgang im Verzeichnis.",
     ]);
     expect(archive.notes).toEqual([
       "Nicht im Archiv: 2026/10/26/002/G1 – entworfen und verworfen oder entfernt",

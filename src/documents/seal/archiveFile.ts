@@ -8,12 +8,17 @@ import { utf8Bytes } from "../../shared/bytes";
 import { numberGaps } from "../../shared/numbering";
 import { fullText } from "../../shell/recordStore";
 import { base64ToBytes, getPdf, sha256Bytes } from "../legal/legalStore";
+import { pdfLayout } from "../pdf/pdfWriter";
 import { finishedRecords, inPeriod, type Period } from "./archivePeriod";
+import { readmeText } from "./archiveReadme";
+import { archivedPdf, closingText, pdfSentence } from "./closing";
 import { pdfShows } from "./pdfText";
 import {
   checkRecord,
+  type DocumentCheck,
   kindOf,
   type RecordCheck,
+  type SealedDocument,
   type SealedKind,
   type SealRecord,
   safeName,
@@ -41,6 +46,18 @@ export interface ManifestDocument {
   label: string;
   seal: string;
   pdf: string;
+  /** The payload exactly as sealed: its SHA-256 is the seal. */
+  payload?: string;
+  /** The closing digest and the file of its text (SHA-256 of that file). */
+  closing?: string;
+  closingFile?: string;
+  /** SHA-256 and layout version of the PDF issued at finishing. */
+  issuedPdf?: string;
+  layout?: string;
+  /** Whether the packed PDF has the issued digest. */
+  pdfIssued?: boolean;
+  /** The layout version the PDF was laid out with again, the issued bytes being gone. */
+  laidOutAgain?: string;
 }
 
 export interface ManifestRecord {
@@ -71,7 +88,13 @@ export interface Manifest {
   /** Terms PDFs referred to that this device could not supply, by digest. */
   missingTerms: string[];
   files: ManifestFile[];
+  /** The German notes on checking the file by hand, and every file's digest for `sha256sum -c`. */
+  readme?: string;
+  checksums?: string;
 }
+
+export const README = "LIESMICH.txt";
+export const CHECKSUMS = "PRUEFSUMMEN.sha256";
 
 type Data = Record<string, unknown>;
 
@@ -195,6 +218,9 @@ export interface ExportResult {
   bytes: number;
   records: number;
   missingTerms: string[];
+  /** PDFs laid out again because the issued bytes were gone, and how many of them differ. */
+  relaid: number;
+  differing: number;
 }
 
 /** A path not used yet in the file: a second record of the same number gets "-2". */
@@ -219,9 +245,13 @@ export async function exportArchive(
   const files: ManifestFile[] = [];
   const records: ManifestRecord[] = [];
   const terms = new Map<string, TermsRef>();
+  let relaid = 0;
+  let differing = 0;
   const put = async (path: string, bytes: Uint8Array<ArrayBuffer>, compress: boolean, mtime: number) => {
     writer.add(path, bytes, compress && shrinksWell(bytes), mtime);
-    files.push({ path, sha256: await sha256Bytes(bytes), bytes: bytes.length });
+    const sha256 = await sha256Bytes(bytes);
+    files.push({ path, sha256, bytes: bytes.length });
+    return sha256;
   };
   for (const [done, { kind, record, date }] of chosen.entries()) {
     progress?.(done, chosen.length);
@@ -231,9 +261,32 @@ export async function exportArchive(
     await put(json, utf8Bytes(await fullText(JSON.stringify(record))), true, mtime);
     const documents: ManifestDocument[] = [];
     for (const doc of kind.documents(record)) {
-      const pdf = uniquePath(used, kind.folder, doc.fileName.replace(/\.pdf$/, ""), ".pdf");
-      await put(pdf, (await doc.pdf()).bytes(), false, mtime);
-      documents.push({ label: doc.label, seal: doc.seal, pdf });
+      const name = doc.fileName.replace(/\.pdf$/, "");
+      const pdf = uniquePath(used, kind.folder, name, ".pdf");
+      // The bytes issued at finishing where the device kept them; laid out again only without.
+      const { bytes, kept } = await archivedPdf(doc);
+      const sha256 = await put(pdf, bytes, false, mtime);
+      const entry: ManifestDocument = { label: doc.label, seal: doc.seal, pdf };
+      if (doc.issued) {
+        entry.issuedPdf = doc.issued.sha256;
+        entry.layout = doc.issued.layout;
+        entry.pdfIssued = sha256 === doc.issued.sha256;
+      }
+      if (!kept) {
+        relaid++;
+        entry.laidOutAgain = pdfLayout.version;
+      }
+      if (doc.issued && !entry.pdfIssued) differing++;
+      if (doc.seal !== "") {
+        entry.payload = uniquePath(used, kind.folder, `${name}-inhalt`, ".json");
+        await put(entry.payload, utf8Bytes(await fullText(doc.payload())), true, mtime);
+      }
+      if (doc.closing !== "") {
+        entry.closing = doc.closing;
+        entry.closingFile = uniquePath(used, kind.folder, `${name}-abschluss`, ".json");
+        await put(entry.closingFile, utf8Bytes(await closingText(doc)), true, mtime);
+      }
+      documents.push(entry);
     }
     const refs = termsReferences(record);
     for (const ref of refs) if (!terms.has(ref.sha256)) terms.set(ref.sha256, ref);
@@ -265,6 +318,9 @@ export async function exportArchive(
     await put(path, bytes, false, createdAt);
     shipped.push({ path, sha256: ref.sha256, bytes: bytes.length, name: ref.name, version: ref.version });
   }
+  await put(README, utf8Bytes(readmeText()), true, createdAt);
+  const sums = files.map((file) => `${file.sha256}  ${file.path}\n`).join("");
+  await put(CHECKSUMS, utf8Bytes(sums), true, createdAt);
   const manifest: Manifest = {
     format: ARCHIVE_FORMAT,
     version: ARCHIVE_VERSION,
@@ -274,6 +330,8 @@ export async function exportArchive(
     terms: shipped,
     missingTerms,
     files,
+    readme: README,
+    checksums: CHECKSUMS,
   };
   writer.add(MANIFEST, utf8Bytes(JSON.stringify(manifest, null, 2)), true, createdAt);
   writer.end();
@@ -283,6 +341,8 @@ export async function exportArchive(
     bytes: writer.size,
     records: records.length,
     missingTerms,
+    relaid,
+    differing,
   };
 }
 
@@ -429,12 +489,47 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
     const read = files.read(path);
     return read === BIGGER ? undefined : read;
   };
+  /** The payload and closing files of a document, against the manifest and the record. */
+  const sideFiles = async (
+    label: string,
+    doc: Data,
+    sealed: DocumentCheck | undefined,
+    own: SealedDocument | undefined,
+  ): Promise<string[]> => {
+    const found: string[] = [];
+    const payloadPath = text(doc.payload);
+    if (payloadPath !== "") {
+      const bytes = await take(payloadPath);
+      if (bad.has(payloadPath)) found.push(`${label}: Die Inhaltsdatei wurde verändert.`);
+      else if (bytes) {
+        const digest = await sha256Bytes(bytes);
+        if (digest !== text(doc.seal)) found.push(`${label}: Die Inhaltsdatei ergibt nicht das Siegel.`);
+        else if (sealed && sealed.digest !== digest)
+          found.push(`${label}: Die Inhaltsdatei weicht vom Inhalt des Vorgangs ab.`);
+      }
+    } else if (text(doc.seal) !== "" && manifest.readme !== undefined)
+      found.push(`${label}: Die Inhaltsdatei fehlt im Verzeichnis.`);
+    const closingPath = text(doc.closingFile);
+    if (closingPath !== "") {
+      const bytes = await take(closingPath);
+      if (bad.has(closingPath)) found.push(`${label}: Die Datei der Abschluss-Prüfsumme wurde verändert.`);
+      else if (bytes) {
+        if ((await sha256Bytes(bytes)) !== text(doc.closing))
+          found.push(`${label}: Die Datei der Abschluss-Prüfsumme ergibt nicht die Abschluss-Prüfsumme.`);
+        else if (own && own.closing !== text(doc.closing))
+          found.push(`${label}: Die Abschluss-Prüfsumme im Verzeichnis weicht vom Vorgang ab.`);
+      }
+    } else if (own && own.closing !== "")
+      found.push(`${label}: Die Abschluss-Prüfsumme fehlt im Verzeichnis.`);
+    return found;
+  };
   const records: ImportedRecord[] = [];
   const numbers: string[] = [];
   // Record by record: each record file is read, checked and let go before the next one.
   for (const entry of listed(manifest.records) as unknown as ManifestRecord[]) {
     const recordProblems: string[] = [];
     let check: RecordCheck | null = null;
+    let sealedDocs: SealedDocument[] = [];
     let number = text(entry.number);
     const kind = kindOf(text(entry.kind));
     const path = text(entry.json);
@@ -447,6 +542,7 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
         const record = JSON.parse(new TextDecoder().decode(json)) as unknown;
         if (!isRecord(record)) throw new Error("no record");
         check = await checkRecord(kind, record);
+        sealedDocs = kind.documents(record);
         number = text(record.number);
         recordProblems.push(...entryProblems(entry, kind, record, check, manifest.period));
         if (check.documents.some((doc) => doc.seal !== "" && doc.seal !== doc.digest))
@@ -468,6 +564,16 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
         const problem = pdfProblem(label, bytes, number, sealed?.seal ?? "");
         if (problem) recordProblems.push(problem);
       }
+      const own = sealedDocs[at];
+      const issued = own?.issued ?? null;
+      if (issued && text(doc.issuedPdf) !== issued.sha256)
+        recordProblems.push(
+          `${label}: Die Prüfsumme des ausgegebenen PDFs im Verzeichnis weicht vom Vorgang ab.`,
+        );
+      const again = text(doc.laidOutAgain);
+      if (sealed && issued)
+        sealed.pdf = pdfSentence(issued, await sha256Bytes(bytes), again === "", again || undefined);
+      recordProblems.push(...(await sideFiles(label, doc, sealed, own)));
       pdfs.push({ label, name: fileName(pdfPath), bytes });
     }
     records.push({ entry, check, problems: recordProblems, pdfs });
@@ -479,6 +585,17 @@ export async function readArchive(name: string, data: Uint8Array): Promise<Impor
     const bytes = read === BIGGER || read === undefined ? null : read;
     const ok = bytes !== null && (await sha256Bytes(bytes)) === entry.sha256;
     terms.push({ entry, ok, bytes });
+  }
+  // The notes and the sha256sum list belong to the archive as a whole.
+  if (manifest.readme) await take(text(manifest.readme));
+  const sums = manifest.checksums ? await take(text(manifest.checksums)) : undefined;
+  if (sums && !bad.has(text(manifest.checksums))) {
+    const expected = listed(manifest.files)
+      .filter((file) => text(file.path) !== text(manifest.checksums))
+      .map((file) => `${text(file.sha256)}  ${text(file.path)}\n`)
+      .join("");
+    if (new TextDecoder().decode(sums) !== expected)
+      problems.push(`${text(manifest.checksums)}: weicht vom Verzeichnis der Archivdatei ab.`);
   }
   for (const path of digests.keys()) if (!checked.has(path)) await verify(path);
   // The archive's own problems in the order of its directory, then what it does not list.

@@ -10,6 +10,7 @@ import { fullText, namesKeptImage, parseKept, parseRecord } from "../../shell/re
 import { read, write } from "../../shell/storage";
 import { type GuardKind, historyTime } from "../guard/guardRules";
 import type { PdfDocument } from "../pdf/pdfWriter";
+import { closingDigest } from "./closing";
 
 export type SealRecord = Record<string, unknown>;
 
@@ -38,6 +39,26 @@ export interface SealedDocument {
   sealedWhen: "signed" | "closed";
   /** Finished: both signatures or a reason were required. */
   complete: boolean;
+  /** The payment receipt(s) as stored; not covered by the seal. */
+  received: unknown;
+  /** When the document was finished (ISO time); empty while it is not. */
+  closedAt: string;
+  /** The closing digest kept beside the seal; empty for documents finished before there was one. */
+  closing: string;
+  /** SHA-256 and layout version of the PDF issued at finishing; none when not kept. */
+  issued: IssuedPdf | null;
+}
+
+/** The PDF a document was issued as, kept beside the seal. */
+export interface IssuedPdf {
+  sha256: string;
+  layout: string;
+}
+
+/** The issued PDF a record or document holds, when it is well formed. */
+export function issuedOf(value: unknown): IssuedPdf | null {
+  if (!isRecord(value) || !HEX64.test(text(value.sha256))) return null;
+  return { sha256: text(value.sha256), layout: text(value.layout) };
 }
 
 /** A record kind as it joins the seal check and the retention archive. */
@@ -144,6 +165,11 @@ export interface DocumentCheck {
   signedAt: string;
   /** Why seal and signatures do not belong together; empty when they do. */
   problem: string;
+  /** The closing digest: matches, differs, or none kept (finished before there was one). */
+  closing: "intact" | "changed" | "none";
+  closingDigest: string;
+  /** Whether the PDF is the one issued, in a sentence; empty when not asked or none was kept. */
+  pdf?: string;
 }
 
 export interface RecordCheck {
@@ -271,7 +297,19 @@ export async function checkRecord(
     let state: SealState = "unsealed";
     if (seal !== "") state = HEX64.test(seal) && seal === digest ? "intact" : "changed";
     if (problem !== "") state = "changed";
-    documents.push({ label: doc.label, state, seal, digest, signedAt: doc.signedAt, problem });
+    let closing: DocumentCheck["closing"] = "none";
+    if (doc.closing !== "") closing = (await closingDigest(doc)) === doc.closing ? "intact" : "changed";
+    if (closing === "changed") state = "changed";
+    documents.push({
+      label: doc.label,
+      state,
+      seal,
+      digest,
+      signedAt: doc.signedAt,
+      problem,
+      closing,
+      closingDigest: doc.closing,
+    });
   }
   const problems = kind.problems?.(standIn ?? record) ?? [];
   let state: SealState = documents.some((doc) => doc.state === "changed") ? "changed" : "intact";
@@ -297,6 +335,17 @@ export async function checkArchived(kind: SealedKind, pair: ArchivedPair): Promi
 }
 
 export const UNSEALED = "Kein Siegel gespeichert: ohne Unterschrift abgeschlossen.";
+export const CLOSING_CHANGED =
+  "Die Abschluss-Prüfsumme stimmt nicht: Unterschrift, Unterschriftszeit, Zahlung oder Abschlusszeit wurden geändert.";
+
+/** The closing digest of a finished document in a sentence; empty while it has none to say. */
+export function closingSentence(doc: DocumentCheck): string {
+  if (doc.closing === "intact") return `Abschluss-Prüfsumme stimmt: ${doc.closingDigest}`;
+  if (doc.closing === "changed") return `Achtung: ${CLOSING_CHANGED}`;
+  return doc.state === "unsealed"
+    ? ""
+    : "Vor Einführung der Abschluss-Prüfsumme abgeschlossen: keine gespeichert.";
+}
 
 /** The result of one document in a German sentence. */
 export function documentSentence(doc: DocumentCheck, check: Pick<RecordCheck, "lastChange">): string {
@@ -305,7 +354,11 @@ export function documentSentence(doc: DocumentCheck, check: Pick<RecordCheck, "l
     return doc.signedAt
       ? `Unverändert seit der Unterschrift am ${historyTime(doc.signedAt)}.`
       : "Unverändert seit der Versiegelung.";
-  const found = doc.problem || "Der Inhalt stimmt nicht mehr mit dem Siegel überein.";
+  const found =
+    doc.problem ||
+    (doc.seal === doc.digest && doc.closing === "changed"
+      ? CLOSING_CHANGED
+      : "Der Inhalt stimmt nicht mehr mit dem Siegel überein.");
   return `Achtung: ${found} ${changeSentence(check)}`;
 }
 
@@ -488,6 +541,10 @@ export function finishedKind(kind: FinishedKind): SealedKind {
         reason: text(record.unsignedReason),
         sealedWhen: "signed",
         complete: finishedAt(record) !== "",
+        received: record.paymentReceived ?? null,
+        closedAt: finishedAt(record),
+        closing: text(record.closingDigest),
+        issued: issuedOf(record.issuedPdf),
       },
     ],
   };
