@@ -9,8 +9,9 @@ import { TEST_JPEG, testPng } from "../../src/documents/pdf/pdfImages.testing";
 import { OrderModel } from "../../src/orders/OrderModel";
 import { RentalModel } from "../../src/rental/RentalModel";
 import { sampleConfig } from "../support/builders";
+import type { FakeBridge } from "../support/fakeBridge";
 import { agree, drawSignature, operationAndPrice, parties, signBox } from "./orderFlow";
-import { openPreview, zigzag } from "./support";
+import { openNative, openPreview, zigzag } from "./support";
 
 // When each photo was taken, in the PDF under the picture and as a question in the overview
 // before signing, and names beyond Latin-1 printed as typed, for a record of each kind.
@@ -202,3 +203,34 @@ async function signRental(page: Page): Promise<void> {
     await expect(box.locator("img")).toBeVisible();
   }
 }
+
+test("native: the camera's capture time comes with its picture and stays with the photo", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date("2027-01-04T07:15:00Z"));
+  await openNative(page, {
+    deviceId: "G1",
+    store: {
+      config: JSON.stringify({
+        ...OrderModel.upgradeConfig(Engine.migrate(Engine.defaults())),
+        employees: [{ id: "e1", name: "Max Fahrer" }],
+      }),
+    },
+  });
+  await page.getByRole("button", { name: /Schlepp-App/ }).click();
+  await parties(page);
+  await page.getByRole("button", { name: "Kamera" }).click();
+  await page.evaluate(() => {
+    const w = window as unknown as { Android: FakeBridge; receiveMedia: () => void };
+    w.Android.handOver([{ id: "m-1", takenAt: "2027-01-04T08:12:00+01:00" }, { id: "m-2" }]);
+    w.receiveMedia();
+  });
+  await expect(toast(page)).toHaveText("Fahrzeugbilder hinzugefügt");
+  const draft = await page.evaluate(
+    () => (window as unknown as { Android: FakeBridge }).Android.state.store.orderDraft ?? "{}",
+  );
+  expect(JSON.parse(draft).objects[0].photos).toEqual([
+    { id: "m-1", caption: "", takenAt: "2027-01-04T08:12:00+01:00", addedAt: "2027-01-04T07:15:00.000Z" },
+    { id: "m-2", caption: "", addedAt: "2027-01-04T07:15:00.000Z" },
+  ]);
+});
