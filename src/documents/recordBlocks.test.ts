@@ -1,5 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { confirmationBlock, receivedAmount, signatureBox, typedCents } from "./recordBlocks";
+import { afterEach, describe, expect, it } from "vitest";
+import { useClock } from "../shell/platform";
+import {
+  confirmationBlock,
+  photoTimeNote,
+  photoTimeQuestions,
+  receivedAmount,
+  signatureBox,
+  typedCents,
+} from "./recordBlocks";
 
 const INK =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==";
@@ -107,5 +115,77 @@ describe("confirmation block", () => {
     ]);
     expect(block.querySelector("b")).toBeNull();
     expect(block.querySelector('[data-action="orderLegalAgb"]')?.textContent).toBe("AGB öffnen");
+  });
+});
+
+describe("photo times that do not fit the record", () => {
+  afterEach(() => useClock(undefined));
+  // Now: 04.01.2027, 08:15 Uhr; the operation starts at 07:00 Uhr that day.
+  const START = { startDate: "2027-01-04", startTime: "07:00" };
+  const ask = (n: number, day: string) => `Foto ${n} wurde am ${day} aufgenommen – passt es zum Einsatz?`;
+
+  it.each([
+    ["taken during the operation", "2027-01-04T08:12:00+01:00", START, undefined, []],
+    [
+      "taken after now, not yet finished",
+      "2027-01-04T09:00:00+01:00",
+      START,
+      undefined,
+      [ask(1, "04.01.2027")],
+    ],
+    [
+      "a wall time without offset is the app's zone",
+      "2027-01-04T09:00:00",
+      START,
+      undefined,
+      [ask(1, "04.01.2027")],
+    ],
+    ["after now but before the finish", "2027-01-04T09:00:00+01:00", START, "2027-01-04T08:30:00.000Z", []],
+    [
+      "after the finish",
+      "2027-01-04T09:40:00+01:00",
+      START,
+      "2027-01-04T08:30:00.000Z",
+      [ask(1, "04.01.2027")],
+    ],
+    ["exactly seven days before the start", "2026-12-28T07:00:00+01:00", START, undefined, []],
+    ["a minute more", "2026-12-28T06:59:00+01:00", START, undefined, [ask(1, "28.12.2026")]],
+    // 23:30 UTC is already the next day in the app's zone.
+    ["dated in the app's zone", "2026-12-27T23:30:00Z", START, undefined, [ask(1, "28.12.2026")]],
+    ["weeks before", "2026-12-12T10:00:00+01:00", START, undefined, [ask(1, "12.12.2026")]],
+    [
+      "a start without a date checks only the end",
+      "2020-01-01T10:00:00+01:00",
+      { startTime: "07:00" },
+      undefined,
+      [],
+    ],
+    [
+      "a start without a time is its day's beginning",
+      "2026-12-27T23:30:00Z",
+      { startDate: "2027-01-04" },
+      undefined,
+      [],
+    ],
+    ["no capture time", undefined, START, undefined, []],
+  ] as const)("%s", (_, takenAt, span, finishedAt, expected) => {
+    useClock(() => Date.UTC(2027, 0, 4, 7, 15));
+    expect(photoTimeQuestions([{ takenAt }], span, finishedAt)).toEqual(expected);
+  });
+
+  it("numbers the photos as the PDF does and shows one warning, inert", () => {
+    useClock(() => Date.UTC(2027, 0, 4, 7, 15));
+    const photos = [
+      { takenAt: "2027-01-04T08:12:00+01:00" },
+      { addedAt: "2027-01-04T07:15:00.000Z" },
+      { takenAt: "2026-12-12T10:00:00+01:00", caption: "<b>alt</b>" },
+      { takenAt: "2027-01-05T10:00:00+01:00" },
+    ];
+    const host = dom(photoTimeNote(photos, START) as { text: string });
+    expect([...host.querySelectorAll(".banner.warn p")].map((p) => p.textContent)).toEqual([
+      ask(3, "12.12.2026"),
+      ask(4, "05.01.2027"),
+    ]);
+    expect(photoTimeNote(photos.slice(0, 2), START)).toBe("");
   });
 });

@@ -2,11 +2,12 @@
 // confirmation tick boxes and the payment agreement with its receipt. The record module gives
 // the texts, its binding attributes and its action names; the blocks hold no state.
 
-import { money } from "../shared/calendar";
+import { DAY_MS, instant, money, parts } from "../shared/calendar";
 import { eur } from "../shared/format";
 import { html, type Markup, trusted } from "../shell/html";
+import { now } from "../shell/platform";
 import { attrs, btn } from "../shell/ui";
-import { stamp } from "./pdf/pdfFormat";
+import { capturedAt, date, type IntervalLike, stamp } from "./pdf/pdfFormat";
 import { isPng, type SignatureRecord, type SignerRole } from "./signature/signatureRecord";
 
 type Attrs = Record<string, string | number | boolean | null | undefined>;
@@ -35,6 +36,52 @@ function signatureOf(value: unknown): SignatureRecord | null {
   return isPng(record.image)
     ? { image: record.image, at: typeof record.at === "string" ? record.at : "" }
     : null;
+}
+
+// ---- photo times ----
+
+/** How long before the record's start a photo may have been taken without a question. */
+const PHOTO_EARLY_MS = 7 * DAY_MS;
+
+function startOf(span: IntervalLike): number {
+  const day = typeof span.startDate === "string" ? span.startDate : "";
+  const time = typeof span.startTime === "string" && span.startTime !== "" ? span.startTime : "00:00";
+  try {
+    return day === "" ? Number.NaN : instant(day, time, Number(span.startOccurrence) || 0);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * "Foto 3 wurde am 12.12.2026 aufgenommen – passt es zum Einsatz?" for each photo (numbered as
+ * the PDF numbers them) taken after the record was finished, or for a record not yet finished
+ * after now, or more than seven days before its start (a start without a date is not checked).
+ */
+export function photoTimeQuestions(
+  photos: readonly { takenAt?: unknown }[],
+  span: IntervalLike,
+  finishedAt?: unknown,
+): string[] {
+  const start = startOf(span);
+  const finished = typeof finishedAt === "string" ? Date.parse(finishedAt) : Number.NaN;
+  const end = Number.isFinite(finished) ? finished : now();
+  return photos.flatMap((photo, index) => {
+    const at = capturedAt(photo);
+    if (!Number.isFinite(at) || (at <= end && !(at < start - PHOTO_EARLY_MS))) return [];
+    return [`Foto ${index + 1} wurde am ${date(parts(at).date)} aufgenommen – passt es zum Einsatz?`];
+  });
+}
+
+/** The questions of `photoTimeQuestions` as one warning, or nothing when every photo fits. */
+export function photoTimeNote(
+  photos: readonly { takenAt?: unknown }[],
+  span: IntervalLike,
+  finishedAt?: unknown,
+): Markup | string {
+  const questions = photoTimeQuestions(photos, span, finishedAt);
+  if (questions.length === 0) return "";
+  return html`<div class="banner warn photo-times" role="status">${questions.map((line) => html`<p>${line}</p>`)}</div>`;
 }
 
 // ---- signature box ----

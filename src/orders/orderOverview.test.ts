@@ -100,6 +100,34 @@ describe("the overview cards", () => {
     expect(review.querySelector('[data-hint="hint036"]')).not.toBeNull();
   });
 
+  it("asks about photos taken long before the operation or after now, numbered through all objects", () => {
+    // The operation starts 08.01.2024, 08:00 Uhr; now is 26.10.2026, 10:00 Uhr.
+    const order = priced();
+    (order.objects[0] as { photos: unknown[] }).photos.push({
+      dataUrl: TEST_JPEG,
+      width: 64,
+      height: 48,
+      caption: "",
+      takenAt: "2023-12-20T10:00:00+01:00",
+    });
+    order.objects.push({
+      ...order.objects[0],
+      photos: [
+        { dataUrl: TEST_JPEG, width: 64, height: 48, caption: "", takenAt: "2026-10-26T11:30:00+01:00" },
+      ],
+    } as (typeof order.objects)[number]);
+    const questions = () =>
+      [...main().querySelectorAll(".order-review .photo-times p")].map((p) => p.textContent);
+    openEditor(order, 3);
+    expect(questions()).toEqual([
+      "Foto 2 wurde am 20.12.2023 aufgenommen – passt es zum Einsatz?",
+      "Foto 3 wurde am 26.10.2026 aufgenommen – passt es zum Einsatz?",
+    ]);
+    // A finished order measures against its finishing moment.
+    openEditor({ ...order, finalizedAt: "2026-10-26T11:00:00.000Z" }, 3);
+    expect(questions()).toEqual(["Foto 2 wurde am 20.12.2023 aufgenommen – passt es zum Einsatz?"]);
+  });
+
   it("an order documented without prices shows its services and the contract note", () => {
     const order = completeOrder();
     order.serviceCaptureVersion = 1;

@@ -10,7 +10,7 @@ import { type Address, emptyAddress } from "../shared/contacts";
 import { timeId } from "../shared/ids";
 import { dateKey } from "../shared/numbering";
 import { directPaymentMethods, isPaymentMethod, type PaymentMethod, paymentMethods } from "../shared/payment";
-import { BASE_PHOTO_LIMIT } from "../shared/photo";
+import { BASE_PHOTO_LIMIT, type PhotoTimes } from "../shared/photo";
 import type { CalcResult, ServiceLine } from "../shared/quote";
 import { blank, deepCopy, isRecord, text } from "../shared/values";
 import { now } from "../shell/platform";
@@ -54,7 +54,7 @@ export interface Party extends Address {
 }
 
 /** Preview photos carry the image; native photos only the media id. */
-export interface Photo {
+export interface Photo extends PhotoTimes {
   dataUrl?: string;
   width?: number;
   height?: number;

@@ -3,7 +3,7 @@
 // operation from the record. Empty values show "–"; line breaks stay.
 
 import { Features } from "../device/Features";
-import { priceBlock } from "../documents/recordBlocks";
+import { photoTimeNote, priceBlock } from "../documents/recordBlocks";
 import { HintCatalog } from "../shared/HintCatalog";
 import { html, type Markup } from "../shell/html";
 import { state } from "../shell/state";
@@ -96,7 +96,9 @@ function objectsCard(order: OrderRecord): Markup {
   return html`<section class="card"><h2>Auftragsobjekte</h2>${objects}</section>`;
 }
 
-function photosCard(order: OrderRecord): Markup | string {
+function photosCard(order: OrderRecord, captured: Data | null): Markup | string {
+  // Numbered through all objects, as the PDF's photo pages are.
+  const photos = records(order.objects).flatMap((item) => records(item.photos));
   const figures = records(order.objects).flatMap((item, index) =>
     records(item.photos).map((photo, at) => {
       const caption = `Objekt ${index + 1} · Bild ${at + 1} ${trimmed(photo.caption)}`.trim();
@@ -104,12 +106,16 @@ function photosCard(order: OrderRecord): Markup | string {
     }),
   );
   if (figures.length === 0) return "";
-  return html`<section class="card"><h2>Fahrzeugbilder</h2><div class="review-photos">${figures}</div></section>`;
+  return html`<section class="card"><h2>Fahrzeugbilder</h2>${photoTimeNote(photos, operation(order, captured), order.finalizedAt)}<div class="review-photos">${figures}</div></section>`;
+}
+
+/** The operation's times as frozen with the document state, else as the order holds them. */
+function operation(order: OrderRecord, captured: Data | null): Data {
+  return captured && isRecord(captured.quote) ? captured.quote : isRecord(order.quote) ? order.quote : {};
 }
 
 function operationCard(order: OrderRecord, captured: Data | null): Markup {
-  const quote =
-    captured && isRecord(captured.quote) ? captured.quote : isRecord(order.quote) ? order.quote : {};
+  const quote = operation(order, captured);
   const start = filled([quote.startDate, quote.startTime]).join(" ");
   const end = filled([quote.endDate, quote.endTime]).join(" ");
   const towed =
@@ -170,7 +176,7 @@ export function review(order: OrderRecord): Markup {
 ${headCard(order, doc, captured)}
 ${partiesCard(order)}
 ${objectsCard(order)}
-${photosCard(order)}
+${photosCard(order, captured)}
 ${operationCard(order, captured)}
 ${servicesCard(captured)}
 ${pricesCard(captured)}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeBridge, type FakeBridge } from "../../tests/support/fakeBridge";
+import { Features } from "../device/Features";
 import { testPng } from "../documents/pdf/pdfImages.testing";
 import { INITIAL_SECRET } from "../shared/settingsDefaults";
 import { Auth } from "../shell/Auth";
@@ -538,6 +539,26 @@ describe("photos and scanned addresses", () => {
     expect(rentalState.phase).toBe("handover");
   });
 
+  it("the protocol's review asks about photos taken after now or more than a week before the rental", async () => {
+    // The rental starts 19.10.2026, 09:00 Uhr; now is 10:00 Uhr that day.
+    const rental = await sealPhase(readyContract(config), config, "contract");
+    fillProtocol(rental, "handover", ["100"]);
+    form(rental, "handover").photos = [
+      { ...photo, takenAt: "2026-10-19T09:30:00+02:00" },
+      { ...photo, takenAt: "2026-10-01T10:00:00+02:00" },
+      { ...photo },
+      { ...photo, takenAt: "2026-10-19T11:00:00+02:00" },
+    ];
+    const questions = () =>
+      [...main().querySelectorAll(".rent-summary .photo-times p")].map((p) => p.textContent);
+    openRecord(RentalModel.prepareDocument(rental, config, "handover"), "handover");
+    expect(main().querySelector(".rent-review")).not.toBeNull();
+    expect(questions()).toEqual([
+      "Foto 2 wurde am 01.10.2026 aufgenommen – passt es zum Einsatz?",
+      "Foto 4 wurde am 19.10.2026 aufgenommen – passt es zum Einsatz?",
+    ]);
+  });
+
   it("starts a native pick for the protocol on screen with what it still takes, and refuses a full one", async () => {
     const bridge = createFakeBridge({ deviceId: "G1" });
     window.Android = bridge;
@@ -552,7 +573,21 @@ describe("photos and scanned addresses", () => {
       3,
       rental.id,
     ]);
-    form(rentalState.current as Data, "handover").photos = Array.from({ length: 50 }, () => ({ ...photo }));
+    // The camera's own capture time comes with each picture; the page adds when it took them.
+    bridge.handOver([
+      { id: "m1", takenAt: "2026-10-19T09:58:00+02:00" },
+      { id: "m2" },
+      { id: "m3", takenAt: "2026-10-19T09:59:00+02:00" },
+      { id: "m4", takenAt: "2026-10-19T09:59:30+02:00" },
+    ]);
+    await Features.drainMedia();
+    const added = "2026-10-19T08:00:00.000Z";
+    expect((form(rentalState.current as Data, "handover").photos as Data[]).slice(47)).toEqual([
+      { id: "m1", caption: "", takenAt: "2026-10-19T09:58:00+02:00", addedAt: added },
+      { id: "m2", caption: "", addedAt: added },
+      { id: "m3", caption: "", takenAt: "2026-10-19T09:59:00+02:00", addedAt: added },
+    ]);
+    expect(bridge.state.acked.length).toBe(1);
     show();
     await act("rentGallery", 0);
     expect(errorText()).toBe("Fotolimit erreicht.");

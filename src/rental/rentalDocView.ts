@@ -2,7 +2,7 @@
 // card of a pending one with payment, consents and signatures, and the output card of both.
 
 import { LegalDocs } from "../documents/legal/LegalDocs";
-import { confirmationBlock, signatureBox } from "../documents/recordBlocks";
+import { confirmationBlock, photoTimeNote, signatureBox } from "../documents/recordBlocks";
 import { paymentMethods } from "../shared/payment";
 import { html, type Markup } from "../shell/html";
 import { state } from "../shell/state";
@@ -50,11 +50,13 @@ function priceBlock(price: Data): Markup {
 <p><strong>Brutto: ${money(Number(price.gross) || 0)}</strong></p>`;
 }
 
-function protocolSummary(content: Data): Markup {
+function protocolSummary(content: Data, sealedAt: unknown): Markup {
   const form = record(content.form);
   const rows = record(form.rows);
-  const items = records(record(content.rental).items);
-  const photos = Array.isArray(form.photos) ? form.photos.length : 0;
+  const rental = record(content.rental);
+  const items = records(rental.items);
+  // Numbered as the PDF numbers them.
+  const photos = Array.isArray(form.photos) ? form.photos.map(record) : [];
   return html`<p><strong>${dateTime(form.date, form.time)}</strong></p>
 ${items.map((item) => {
   const row = record(rows[text(item.uid)]);
@@ -69,7 +71,8 @@ ${blank(form.notes) ? "" : html`<p>${text(form.notes)}</p>`}
       ? `Mieter nicht vor Ort: ${text(form.absenceReason)}`
       : `Zustand und Zubehör gemeinsam geprüft: ${form.checks === true ? "Ja" : "Nein"}`
   }</p>
-<p>${String(photos)} Protokollfotos</p>`;
+<p>${String(photos.length)} Protokollfotos</p>
+${photoTimeNote(photos, rental, sealedAt)}`;
 }
 
 export function summaryCard(doc: Data): Markup {
@@ -91,7 +94,7 @@ ${records(rental.items).map((item) => {
     names.length ? names.join(", ") : "Keine Anbaugeräte"
   }</span></p>`;
 })}
-${protocol ? protocolSummary(content) : ""}
+${protocol ? protocolSummary(content, doc.sealedAt) : ""}
 ${isRecord(content.price) ? priceBlock(content.price) : ""}
 ${protocol ? banner("info", `${text(reference.notice)} Mietvertrag: ${text(reference.number)}`) : ""}
 ${blank(record(content.document).notice) ? "" : html`<p class="muted small">${text(record(content.document).notice)}</p>`}</section>`;

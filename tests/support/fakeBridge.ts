@@ -101,8 +101,23 @@ export interface FakeBridgeState {
   refusePdf: boolean;
 }
 
+/** A picture the native camera or gallery delivers: its media id, bytes and capture time. */
+export interface FakePicture {
+  id: string;
+  /** Kept under the id for `readMedia`. */
+  dataUrl?: string;
+  /** The capture time the native part reports ("2027-01-04T08:12:00+01:00"). */
+  takenAt?: string;
+  caption?: string;
+}
+
 export type FakeBridge = NativeBridge & {
   state: FakeBridgeState;
+  /**
+   * The user takes or chooses pictures for the last `pickMedia`: they wait in the inbox for that
+   * purpose, index and record, at most as many as it asked for. Returns the hand-over's token.
+   */
+  handOver(pictures: FakePicture[]): string;
   /** The background sender: every waiting mail is tried once (offline it keeps waiting). */
   deliver(): void;
   /** The connection comes or goes; coming back sends what waits. */
@@ -505,6 +520,22 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           .map((m, i) => ({ number: String(i + 1), state: m.state, error: "" })),
       ),
     pickMedia: (...args) => log("pickMedia", args),
+    handOver: (pictures) => {
+      const pick = state.calls.filter((call) => call.name === "pickMedia").pop();
+      if (!pick) throw new Error("handOver without pickMedia");
+      const [purpose, index, , maxCount, recordId] = pick.args as [string, number, boolean, number, string];
+      const token = `t-${state.calls.length}`;
+      const photos = pictures.slice(0, maxCount).map(({ id, dataUrl, takenAt, caption }) => {
+        if (dataUrl !== undefined) state.media[id] = dataUrl;
+        return {
+          id,
+          ...(takenAt === undefined ? {} : { takenAt }),
+          ...(caption === undefined ? {} : { caption }),
+        };
+      });
+      state.inbox = JSON.stringify({ token, purpose, index, orderId: recordId, photos });
+      return token;
+    },
     mediaInbox: () => state.inbox,
     ackMedia: (token) => {
       state.acked.push(token);

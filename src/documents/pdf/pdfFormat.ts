@@ -136,12 +136,21 @@ export function minuteStamp(ms: number): string {
   return `${day}.${month}.${year}, ${two(local.hour)}:${two(local.minute)} Uhr`;
 }
 
+/** The capture instant of a photo, NaN without one (or for a wall time the clock change skips). */
+export function capturedAt(photo: { takenAt?: unknown }): number {
+  const { takenAt } = photoTimes(photo);
+  if (!takenAt) return Number.NaN;
+  try {
+    return takenInstant(takenAt, (day, time) => instant(day, time));
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** The line under a photo: when it was taken, else when it was added; empty for older photos. */
 export function photoTime(photo: { takenAt?: unknown; addedAt?: unknown }): string {
   const times = photoTimes(photo);
-  const taken = times.takenAt
-    ? minuteStamp(takenInstant(times.takenAt, (day, time) => instant(day, time)))
-    : "";
+  const taken = minuteStamp(capturedAt(photo));
   if (taken !== "") return `aufgenommen ${taken}`;
   const added = times.addedAt ? minuteStamp(Date.parse(times.addedAt)) : "";
   return added === "" ? "" : `Aufnahmezeit unbekannt · hinzugefügt ${added}`;
