@@ -2,6 +2,7 @@
 // the screen's sides, dialogs on the screen with their buttons reachable, words kept whole.
 
 import { expect, type Page, test } from "@playwright/test";
+import { craneNotes, rentalContracts } from "../../bench/fixtures";
 import {
   completeOrder,
   finishedOrder,
@@ -230,6 +231,29 @@ const SCREENS: Screens[] = [
       await next(page);
       await expect(page.locator("#craneError")).not.toBeEmpty();
       await stop("crane note refused");
+    },
+  },
+  {
+    // Rows of a long list are laid out, and their words fitted, as they come into view.
+    name: "long crane and rental lists",
+    store: async () => ({
+      ...craneNotes(40),
+      rentalArchive: (await rentalContracts(40)).rentalArchive as string,
+    }),
+    walk: async (page, stop) => {
+      for (const [module, rows, where] of [
+        [/Kran-App/, ".crane-row", "crane list"],
+        [/Baumaschinenvermietung/, ".rent-record", "rental list"],
+      ] as const) {
+        await page.locator("#homeButton").click();
+        await page.getByRole("button", { name: module }).click();
+        await expect(page.locator(rows)).toHaveCount(40);
+        await stop(`${where} of 40`);
+        await page.locator(rows).last().scrollIntoViewIfNeeded();
+        // A jump to the end: the rows it shows are fitted a frame after they are first laid out.
+        await expect.poll(() => layoutFaults(page)).toEqual([]);
+        await stop(`${where} of 40 at its end`);
+      }
     },
   },
 ];
