@@ -45,7 +45,8 @@ let standingTimer: ReturnType<typeof setTimeout> | undefined;
 export function showErrorIn(areaId: string, text: string): boolean {
   const area = document.getElementById(areaId);
   if (!area) return false;
-  area.innerHTML = banner("error", text).text;
+  // The area itself is the alert region; a second one inside would be announced twice.
+  area.innerHTML = html`<div class="banner error">${text}</div>`.text;
   area.scrollIntoView?.({ block: "nearest" });
   standingError = { area: areaId, text };
   // Input and change of one choice arrive in the same task; the next task is the next step.

@@ -168,6 +168,10 @@ test("one rental from the week contract through handover and a late return to th
   await expect(errorArea(page)).toHaveText(
     "Mietzahlung muss über bisherigen Mietzahlungen liegen und darf den fälligen Betrag nicht überschreiten.",
   );
+  // Said once: the error area is the one alert region that holds it.
+  await expect(
+    page.getByRole("alert").filter({ hasText: "Mietzahlung muss über bisherigen Mietzahlungen" }),
+  ).toHaveCount(1);
   await expect(page.getByRole("button", { name: "Übergabeprotokoll ✓" })).toHaveCount(0);
   expect((await stored(page, "rentalDraft")).documents.handover).toBeUndefined();
   await snap(page, "rental-handover-overpaid");

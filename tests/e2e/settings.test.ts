@@ -147,8 +147,15 @@ test("an import that is not a backup changes nothing", async ({ page }, testInfo
   expect(await page.evaluate(() => localStorage.getItem("config"))).toBe(before);
 });
 
-test("a changed password replaces the initial one", async ({ page }) => {
+test("a changed password replaces the initial one, and the login stops naming it", async ({ page }) => {
   await openPreview(page);
+  await page.locator("#settingsButton").click();
+  const initial = page.locator("#loginDialog .login-initial");
+  await expect(initial).toBeVisible();
+  await expect(initial).toContainText("mitgelieferte Passwort 7395");
+  await expect(initial).toContainText("nach dem Anmelden");
+  await snap(page, "settings-login-initial");
+  await page.locator("#loginDialog").getByRole("button", { name: "Abbrechen" }).click();
   await login(page);
   await openTab(page, "Allgemein", "Passwort");
   await page.getByLabel("Aktuelles Passwort").fill("falsch");
@@ -170,6 +177,7 @@ test("a changed password replaces the initial one", async ({ page }) => {
   await page.locator('main [data-action="leaveSettings"]').click();
   await login(page, "7395");
   await expect(page.locator("#loginDialog .form-error")).toHaveText("Passwort ist falsch.");
+  await expect(initial).toBeHidden();
   await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("neu-2468");
   await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
   await expect(page.locator("main h1")).toHaveText("Einstellungen");
@@ -198,6 +206,8 @@ test("native mode: the native part checks the password and takes the backup", as
   await openNative(page, { password: "nativ-55" });
   await login(page, "7395");
   await expect(page.locator("#loginDialog .form-error")).toHaveText("Passwort ist falsch.");
+  // The native part keeps its secret and does not tell whether it is still the delivered one.
+  await expect(page.locator("#loginDialog .login-initial")).toBeHidden();
   expect(await page.evaluate(() => window.handleBack?.())).toBe(true);
   await expect(page.locator("#loginDialog")).toBeHidden();
   await login(page, "nativ-55");
