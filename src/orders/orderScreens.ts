@@ -33,6 +33,14 @@ function savedRow(order: OrderRecord): SavedRow {
   };
 }
 
+/** The open draft; a finished order kept there only for looking at is named as such. */
+function draftCard(draft: OrderRecord): Markup {
+  const locked = orderHooks.guard.locked("order", draft);
+  return html`<p class="order-draft-title"><strong>${locked ? "Zuletzt geöffnet: abgeschlossener Auftrag" : "Letzten Entwurf fortsetzen"}</strong></p>
+<p class="order-draft-line">${joinedLine([draft.number, draft.type])}</p>
+<div class="actions">${btn("orderResume", locked ? "Auftrag ansehen" : "Entwurf öffnen", "secondary")}</div>`;
+}
+
 /** The order list: a new order, the open draft, the saved orders. */
 export function renderHub(): Markup {
   const draft = orderState.current;
@@ -43,11 +51,7 @@ export function renderHub(): Markup {
       "Auftrag erfassen, Preise berechnen und als unterschriebenes PDF weitergeben.",
     ),
     create: ["orderNew", "+ Neuen Auftrag anlegen"],
-    draft: draft
-      ? html`<p class="order-draft-title"><strong>Letzten Entwurf fortsetzen</strong></p>
-<p class="order-draft-line">${joinedLine([draft.number, draft.type])}</p>
-<div class="actions">${btn("orderResume", "Entwurf öffnen", "secondary")}</div>`
-      : null,
+    draft: draft ? draftCard(draft) : null,
     savedTitle: "Gespeicherte Aufträge",
     saved: savedRows(orderState.archive.map(savedRow), ROWS, hint("hint038")),
   });

@@ -283,6 +283,13 @@ test("one rental from the week contract through handover and a late return to th
   ])
     expect(returned).toContain(line);
 
+  // Back in the hub the closed rental is named as what it is.
+  await page.getByRole("button", { name: "Zur Mietliste" }).click();
+  await expect(page.locator(".rent-last")).toHaveText(`Zuletzt geöffnet: abgeschlossener Mietvorgang ${number}`);
+  await expect(page.getByRole("button", { name: "Aktuellen Vorgang öffnen" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Vorgang ansehen" }).click();
+  await expect(page.locator(".guard-banner")).toBeVisible();
+
   // Amending the sealed contract: PIN and reason, then contract, handover and return are withdrawn.
   await page.getByRole("button", { name: /^Mietvertrag/ }).click();
   await page.getByRole("button", { name: "Bearbeitung starten · PIN erforderlich" }).click();
