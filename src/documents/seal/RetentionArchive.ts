@@ -11,7 +11,7 @@ import { btn, show, toast } from "../../shell/ui";
 import { historyTime } from "../guard/guardRules";
 import { bytesToBase64 } from "../legal/legalStore";
 import type { exportArchive, ImportedArchive, ImportedRecord } from "./archiveFile";
-import { fullPeriod, type Period, recordIntact } from "./archivePeriod";
+import { fullPeriod, type Period, recordIntact, unfinishedRecords } from "./archivePeriod";
 import { checkLines } from "./SealCheck";
 import { progressLine, showProgress } from "./taskProgress";
 
@@ -40,6 +40,14 @@ function unlocked(): void {
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
 }
 
+/** Names what the seal check counts and the archive leaves out, and why. */
+function leftOut(): string {
+  const open = unfinishedRecords();
+  if (open.length === 0) return "";
+  const names = open.map((entry) => `${entry.label} ${entry.number}`).join(", ");
+  return ` Nicht enthalten: ${names} – noch nicht endgültig abgeschlossen; das Archiv nimmt nur abgeschlossene Vorgänge auf.`;
+}
+
 async function runExport(): Promise<void> {
   unlocked();
   if (exporting) return;
@@ -62,7 +70,7 @@ async function runExport(): Promise<void> {
   const missing = result.missingTerms.length
     ? ` ${result.missingTerms.length} AGB-PDF(s) fehlen auf diesem Gerät und sind nicht enthalten.`
     : "";
-  lastExport = `${result.name}: ${result.records} Vorgänge, ${megabytes(result.bytes)}, ${seconds} s.${missing}`;
+  lastExport = `${result.name}: ${result.records} Vorgänge, ${megabytes(result.bytes)}, ${seconds} s.${missing}${leftOut()}`;
   toast(`Archiv mit ${result.records} Vorgängen gespeichert (${megabytes(result.bytes)}).`);
   show();
 }
