@@ -7,6 +7,7 @@ import { html, join, type Markup, trusted } from "./html";
 import { appIconSvg } from "./icons";
 import { platform } from "./platform";
 import { getPath, state } from "./state";
+import { revealTabs } from "./tabRow";
 import { wiring } from "./wiring";
 
 export const TOAST_MS = 3000;
@@ -26,6 +27,7 @@ export function render(): void {
 /** The after-render passes in their fixed order; also after a part of the page was drawn again. */
 export function afterRender(): void {
   for (const pass of wiring.afterRender) pass();
+  revealTabs();
   restoreStandingError();
 }
 
