@@ -13,6 +13,7 @@ import {
   afterRender,
   ask,
   banner,
+  barBtn,
   btn,
   check,
   copyText,
@@ -306,8 +307,8 @@ function progress(step: number): Markup {
 function navigation(step: number): Markup {
   let forward: Markup;
   if (step < LAST_STEP) forward = btn("next", "Weiter →");
-  else if (state.flow === "order") forward = btn("finishOrder", "Weiter zum Auftrag →");
-  else forward = btn("newCalc", "Neuer Einsatz");
+  else if (state.flow === "order") forward = barBtn("finishOrder", "Weiter zum Auftrag →", "Auftrag →");
+  else forward = barBtn("newCalc", "Neuer Einsatz", "Neu");
   return html`<div class="actions calc-nav">${btn("prev", step === 0 ? "Startseite" : "Zurück", "secondary")}${forward}</div>`;
 }
 

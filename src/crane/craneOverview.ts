@@ -253,7 +253,7 @@ ${LegalDocs.sendOptions("crane", doc)}
     "secondary",
   )}${btn("cranePdf", "PDF speichern", "secondary")}${btn("craneShare", "PDF teilen · E-Mail / WhatsApp", "secondary")}</div>
 <hr>
-<div class="actions">${btn("craneFinish", "Lieferschein abschließen")}</div>
+<div class="actions">${btn("craneEdit", "Lieferschein bearbeiten", "secondary")}</div>
 ${hintNote("hint074")}
 </section>`;
 }

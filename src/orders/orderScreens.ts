@@ -9,7 +9,7 @@ import {
   type SavedRow,
   savedRows,
 } from "../shell/recordList";
-import { btn, heading, showFailure } from "../shell/ui";
+import { barBtn, btn, heading, showFailure } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
 import { type OrderRecord, text } from "./orderRecord";
@@ -64,14 +64,18 @@ function stepMarks(stage: Stage): Markup {
 }
 
 function navigation(order: OrderRecord, stage: Stage): Markup {
-  const left = btn("orderPrev", stage === 0 ? "Auftragsliste" : "Zurück", "secondary");
+  const left =
+    stage === 0
+      ? barBtn("orderPrev", "Auftragsliste", "Liste", "secondary")
+      : btn("orderPrev", "Zurück", "secondary");
   let right: Markup;
   if (stage === 3) right = orderHooks.overview.forward(order);
   else if (stage < 2) right = btn("orderNext", "Weiter →");
   else
-    right = btn(
+    right = barBtn(
       "orderNext",
       goesToCalculator(order) ? "Weiter zur Preisberechnung →" : "Weiter zur Übersicht →",
+      "Weiter →",
     );
   return html`<div class="actions order-nav">${left}${right}</div>`;
 }

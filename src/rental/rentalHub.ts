@@ -34,7 +34,13 @@ export function renderHub(): Markup {
   const current = rentalState.current;
   return html`${heading(`${KICKER} · lokal`, "Mietvorgänge", "Mietvertrag, Ausgabe und Rücknahme in einem Vorgang.")}
 <section class="card">${current?.status === "closed" ? html`<p class="rent-last">Zuletzt geöffnet: abgeschlossener Mietvorgang <strong>${text(current.number)}</strong></p>` : ""}<div class="actions">${btn("rentNew", "+ Neue Vermietung")}${
-    current ? btn("rentResume", current.status === "closed" ? "Vorgang ansehen" : "Aktuellen Vorgang öffnen", "secondary") : ""
+    current
+      ? btn(
+          "rentResume",
+          current.status === "closed" ? "Vorgang ansehen" : "Aktuellen Vorgang öffnen",
+          "secondary",
+        )
+      : ""
   }</div></section>
 ${[...running, ...closed].map(recordCard)}`;
 }

@@ -11,7 +11,7 @@ import { html, join, type Markup } from "./html";
 import { platform } from "./platform";
 import { FIRST_TAB, GENERAL_TABS, type TabDef, type TabKey, TOW_TABS } from "./settingsTabs";
 import { deepCopy, type SettingsArea, state } from "./state";
-import { ask, attrs, banner, btn, go, heading, markDirty, SAVE_LABEL_DIRTY, show, toast } from "./ui";
+import { ask, attrs, banner, barBtn, btn, go, heading, markDirty, SAVE_LABEL_DIRTY, show, toast } from "./ui";
 import { wiring } from "./wiring";
 
 const LOGIN_ID = "loginDialog";
@@ -359,9 +359,10 @@ const SWITCHER: readonly { action: string; label: string; area: SettingsArea }[]
 ];
 
 function actionRow(): Markup {
-  return html`<div class="actions settings-actions">${btn("leaveSettings", "Zur Startseite", "secondary")}${btn(
+  return html`<div class="actions settings-actions">${barBtn("leaveSettings", "Zur Startseite", "Startseite", "secondary")}${barBtn(
     "save",
     state.dirty ? SAVE_LABEL_DIRTY : "Speichern",
+    "Speichern",
   )}</div>`;
 }
 

@@ -121,6 +121,7 @@ export function markDirty(): void {
   state.dirty = true;
   for (const button of document.querySelectorAll<HTMLElement>('[data-action="save"]')) {
     button.textContent = SAVE_LABEL_DIRTY;
+    if (button.closest(".settings-actions")) button.dataset.short = "Speichern";
   }
 }
 
@@ -208,6 +209,14 @@ export function check(label: string, path: string, target: Target = "quote"): Ma
 export function btn(action: string, text: string | Markup, style = "", extra: Attrs = {}): Markup {
   const cls = style ? `btn ${style}` : "btn";
   return html`<button type="button" class="${cls}" data-action="${action}"${attrs(extra)}>${text}</button>`;
+}
+
+/**
+ * A button of a sticky bottom bar. Large text draws the short word in its place (styles.css) so
+ * the bar stays one row; the full label stays the button's text and name.
+ */
+export function barBtn(action: string, label: string, short: string, style = "", extra: Attrs = {}): Markup {
+  return btn(action, label, style, { "data-short": short === label ? null : short, ...extra });
 }
 
 /** Eyebrow, title and an optional lead; the lead carries the hint id of the matching heading entry. */
