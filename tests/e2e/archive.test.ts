@@ -469,7 +469,9 @@ test("the export names the rental it leaves out, which the seal check counts", a
   await unlockSettings(page);
   await openTab(page, "Allgemein", "Sicherung");
   await page.getByRole("button", { name: "Ganzes Archiv prüfen" }).click();
-  await expect(page.locator(".seal-archive .seal-summary")).toContainText("3 abgeschlossene Vorgänge geprüft");
+  await expect(page.locator(".seal-archive .seal-summary")).toContainText(
+    "3 abgeschlossene Vorgänge geprüft",
+  );
   await page.getByLabel("Von").fill("2026-10-01");
   await page.getByLabel("Bis").fill("2026-10-31");
   const download = page.waitForEvent("download");

@@ -285,7 +285,9 @@ test("one rental from the week contract through handover and a late return to th
 
   // Back in the hub the closed rental is named as what it is.
   await page.getByRole("button", { name: "Zur Mietliste" }).click();
-  await expect(page.locator(".rent-last")).toHaveText(`Zuletzt geöffnet: abgeschlossener Mietvorgang ${number}`);
+  await expect(page.locator(".rent-last")).toHaveText(
+    `Zuletzt geöffnet: abgeschlossener Mietvorgang ${number}`,
+  );
   await expect(page.getByRole("button", { name: "Aktuellen Vorgang öffnen" })).toHaveCount(0);
   await page.getByRole("button", { name: "Vorgang ansehen" }).click();
   await expect(page.locator(".guard-banner")).toBeVisible();
