@@ -7,6 +7,7 @@ import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
 import { messageOf } from "../shared/values";
 import { inPieces } from "../shell/chunks";
+import { germanDate } from "../shell/holidays";
 import { html, join, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import {
@@ -79,13 +80,13 @@ function text(value: unknown): string {
 
 /** The span as markup whose two points in time do not break inside. */
 function spanMarkup(quote: QuoteRecord): Markup {
-  return html`<span class="nowrap">${shown(quote.startDate)} ${shown(quote.startTime)}</span> bis <span class="nowrap">${shown(
-    quote.endDate,
+  return html`<span class="nowrap">${germanDate(shown(quote.startDate))} ${shown(quote.startTime)}</span> bis <span class="nowrap">${germanDate(
+    shown(quote.endDate),
   )} ${shown(quote.endTime)}</span>`;
 }
 
 function span(quote: QuoteRecord): string {
-  return `${shown(quote.startDate)} ${shown(quote.startTime)} bis ${shown(quote.endDate)} ${shown(quote.endTime)}`;
+  return `${germanDate(shown(quote.startDate))} ${shown(quote.startTime)} bis ${germanDate(shown(quote.endDate))} ${shown(quote.endTime)}`;
 }
 
 function currentStep(): number {
@@ -238,7 +239,7 @@ function segmentLine(segment: CalcResult["segments"][number]): string {
   const rounding = segment.roundingMinutes
     ? ` (${segment.actualMinutes} tatsächlich + ${segment.roundingMinutes} Rundung)`
     : "";
-  return `${segment.date} · ${segment.kind} · ${segment.minutes} Minuten abgerechnet${rounding} · ${segment.rate} %`;
+  return `${germanDate(segment.date)} · ${segment.kind} · ${segment.minutes} Minuten abgerechnet${rounding} · ${segment.rate} %`;
 }
 
 function priceLine(line: CalcResult["lines"][number]): Markup {

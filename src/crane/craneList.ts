@@ -4,6 +4,7 @@
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
 import { RecordGuard } from "../documents/guard/RecordGuard";
+import { germanDate } from "../shell/holidays";
 import { html, type Markup } from "../shell/html";
 import { now } from "../shell/platform";
 import { joinedLine, type RowActions, recordHub, savedRows } from "../shell/recordList";
@@ -28,7 +29,11 @@ function savedRow(note: CraneRecord) {
   return {
     id: text(note.id),
     number: text(note.number),
-    line: joinedLine([text(customer.company).trim() || customer.person, note.work?.startDate, note.crane]),
+    line: joinedLine([
+      text(customer.company).trim() || customer.person,
+      germanDate(text(note.work?.startDate)),
+      note.crane,
+    ]),
   };
 }
 

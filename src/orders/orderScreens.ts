@@ -1,5 +1,6 @@
 // The page "order": the order list and the editor frame around the four steps.
 
+import { germanDate } from "../shell/holidays";
 import { html, type Markup } from "../shell/html";
 import {
   joinedLine,
@@ -29,7 +30,7 @@ function savedRow(order: OrderRecord): SavedRow {
   return {
     id: text(order.id),
     number: text(order.number),
-    line: joinedLine([order.type, order.quote?.startDate, order.employee]),
+    line: joinedLine([order.type, germanDate(text(order.quote?.startDate)), order.employee]),
   };
 }
 

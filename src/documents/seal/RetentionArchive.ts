@@ -5,6 +5,7 @@
 import { megabytes } from "../../shared/format";
 import { messageOf } from "../../shared/values";
 import { Auth } from "../../shell/Auth";
+import { germanDate } from "../../shell/holidays";
 import { html, type Markup } from "../../shell/html";
 import { downloadBlob, now, platform } from "../../shell/platform";
 import { btn, show, toast } from "../../shell/ui";
@@ -29,11 +30,6 @@ const TASK = "archiveExport";
 /** What was typed, else every finished record up to today (worked out anew on each look). */
 function currentPeriod(): Period {
   return period ?? fullPeriod(now());
-}
-
-function germanDate(day: string): string {
-  const [year, month, date] = day.split("-");
-  return `${date}.${month}.${year}`;
 }
 
 function unlocked(): void {
