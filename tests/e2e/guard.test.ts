@@ -274,6 +274,9 @@ test("a finished order left on screen is named as finished, and a new order repl
   await page.getByRole("button", { name: "Auftragsliste" }).click();
   await expect(page.locator(".order-draft-title")).toHaveText("Zuletzt geöffnet: abgeschlossener Auftrag");
   await expect(page.locator(".order-draft-line")).toContainText(order.number);
+  // The saved row names its date in the German form, not as stored.
+  await expect(row(page, order.number)).toContainText(/\d{2}\.\d{2}\.\d{4}/);
+  await expect(row(page, order.number)).not.toContainText(/\d{4}-\d{2}-\d{2}/);
   await expect(page.getByRole("button", { name: "Entwurf öffnen" })).toHaveCount(0);
   await snap(page, "guard-last-opened-finished");
   const asked: string[] = [];
