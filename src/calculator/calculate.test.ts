@@ -48,7 +48,7 @@ const DIESEL_ON_150 = [
   1050,
   "Basis 150,00 €; ohne Aufschlag auf andere Prozentzuschläge",
 ];
-const EVENING_ROUNDED = "2024-01-08 · 30 Min. abgerechnet (10 Min. tatsächlich + 20 Min. Rundung)";
+const EVENING_ROUNDED = "08.01.2024 · 30 Min. abgerechnet (10 Min. tatsächlich + 20 Min. Rundung)";
 const TWO_PEOPLE: PersonnelEntry = {
   id: "p1",
   count: 2,
@@ -88,7 +88,7 @@ describe("calculate: worked examples", () => {
         [
           "Test-Abschleppfachkraft · 2 Person(en)",
           10000,
-          "1 Std. × 50,00 €/Std. netto · 2024-01-08 16:30 bis 2024-01-08 17:10",
+          "1 Std. × 50,00 €/Std. netto · 08.01.2024 16:30 bis 08.01.2024 17:10",
         ],
         ["Test-Abschleppfachkraft · Überstundenzuschlag 50 %", 2500, `${EVENING_ROUNDED} · 2 Person(en)`],
       ],
@@ -109,8 +109,8 @@ describe("calculate: worked examples", () => {
       quote: quote(times("2024-01-12", "16:00", "2024-01-13", "01:00")),
       lines: [
         [VEHICLE, 135000, "Stundenpreis · 9 Std. · 150,00 €/Std."],
-        ["Überstundenzuschlag 50 % · Freitag", 17500, "2024-01-12 · 420 Min. abgerechnet × 50,00 €/h × 50 %"],
-        ["Überstundenzuschlag 50 % · Samstag", 2500, "2024-01-13 · 60 Min. abgerechnet × 50,00 €/h × 50 %"],
+        ["Überstundenzuschlag 50 % · Freitag", 17500, "12.01.2024 · 420 Min. abgerechnet × 50,00 €/h × 50 %"],
+        ["Überstundenzuschlag 50 % · Samstag", 2500, "13.01.2024 · 60 Min. abgerechnet × 50,00 €/h × 50 %"],
       ],
       totals: [155000, 29450, 184450],
       segments: [
@@ -127,7 +127,7 @@ describe("calculate: worked examples", () => {
         [
           "Überstundenzuschlag 100 % · Sonntag",
           15000,
-          "2024-10-27 · 180 Min. abgerechnet × 50,00 €/h × 100 %",
+          "27.10.2024 · 180 Min. abgerechnet × 50,00 €/h × 100 %",
         ],
       ],
       totals: [60000, 11400, 71400],
@@ -148,7 +148,7 @@ describe("calculate: worked examples", () => {
         [
           "Überstundenzuschlag 50 % · Montag",
           2500,
-          "2024-01-08 · 60 Min. abgerechnet (45 Min. tatsächlich + 15 Min. Rundung) × 50,00 €/h × 50 %",
+          "08.01.2024 · 60 Min. abgerechnet (45 Min. tatsächlich + 15 Min. Rundung) × 50,00 €/h × 50 %",
         ],
       ],
       totals: [372850, 70842, 443692],
@@ -192,7 +192,7 @@ describe("calculate: worked examples", () => {
         [
           `Weiteres Einsatzfahrzeug · ${VEHICLE} · endgültiger Pauschalpreis`,
           10000,
-          "Pauschalbetrag brutto 119,00 € · einschließlich aller Leistungen und Zuschläge · 2024-01-08 08:00 bis 2024-01-08 09:00",
+          "Pauschalbetrag brutto 119,00 € · einschließlich aller Leistungen und Zuschläge · 08.01.2024 08:00 bis 08.01.2024 09:00",
         ],
         DIESEL_ON_150,
       ],
@@ -214,12 +214,12 @@ describe("calculate: worked examples", () => {
         [
           `Weiteres Einsatzfahrzeug · ${VEHICLE}`,
           15000,
-          "Stundenpreis · 1 Std. · 150,00 €/Std. · 2024-01-08 16:30 bis 2024-01-08 17:10",
+          "Stundenpreis · 1 Std. · 150,00 €/Std. · 08.01.2024 16:30 bis 08.01.2024 17:10",
         ],
         [
           `Weiteres Einsatzfahrzeug · ${VEHICLE} · Überstundenzuschlag 50 % · Montag`,
           1250,
-          `${EVENING_ROUNDED} × 50,00 €/h × 50 % · 2024-01-08 16:30 bis 2024-01-08 17:10`,
+          `${EVENING_ROUNDED} × 50,00 €/h × 50 % · 08.01.2024 16:30 bis 08.01.2024 17:10`,
         ],
         ["Nachtpauschale 10 %", 125, "Basis 12,50 €; ohne Aufschlag auf andere Prozentzuschläge"],
         ["Dieselzuschlag 7 %", 2100, "Basis 300,00 €; ohne Aufschlag auf andere Prozentzuschläge"],
@@ -254,7 +254,7 @@ describe("calculate: worked examples", () => {
         [
           "Test-Abschleppfachkraft · 2 Person(en) · Anna, Ben",
           10000,
-          "1 Std. × 50,00 €/Std. netto · 2024-01-08 08:00 bis 2024-01-08 09:00",
+          "1 Std. × 50,00 €/Std. netto · 08.01.2024 08:00 bis 08.01.2024 09:00",
         ],
         DIESEL_ON_150,
         ["Winterdienst 10 %", 64598, "Basis 6.459,84 €; ohne Aufschlag auf andere Prozentzuschläge"],
@@ -343,7 +343,7 @@ describe("calculate: worked examples", () => {
     expect(lineRows(result)[1]).toEqual([
       `Weiteres Einsatzfahrzeug · ${VEHICLE}`,
       3000,
-      "Kilometerpreis · 10 km · 3,00 € · 2024-01-08 08:00 bis 2024-01-08 09:00",
+      "Kilometerpreis · 10 km · 3,00 € · 08.01.2024 08:00 bis 08.01.2024 09:00",
     ]);
   });
 
@@ -352,7 +352,7 @@ describe("calculate: worked examples", () => {
     expect(lineRows(result)[1]).toEqual([
       "Test-Bergeleiter · 1 Person(en)",
       7500,
-      "1 Std. × 75,00 €/Std. netto · 2024-01-08 08:00 bis 2024-01-08 09:00",
+      "1 Std. × 75,00 €/Std. netto · 08.01.2024 08:00 bis 08.01.2024 09:00",
     ]);
   });
 

@@ -13,6 +13,7 @@ import type {
   TimedResult,
 } from "../shared/quote";
 import { blank as blankText } from "../shared/values";
+import { germanDate } from "../shell/holidays";
 import {
   byId,
   germanNumber,
@@ -102,7 +103,7 @@ function billedText(segment: Segment): string {
     segment.roundingMinutes > 0
       ? ` (${segment.actualMinutes} Min. tatsächlich + ${segment.roundingMinutes} Min. Rundung)`
       : "";
-  return `${segment.date} · ${segment.minutes} Min. abgerechnet${rounding}`;
+  return `${germanDate(segment.date)} · ${segment.minutes} Min. abgerechnet${rounding}`;
 }
 
 /** The quote with an entry laid over it, priced on its own: nothing but vehicle and times. */

@@ -3,6 +3,7 @@
 
 import { interval, occurrence } from "../shared/interval";
 import { isRecord } from "../shared/values";
+import { germanDate } from "../shell/holidays";
 
 export { interval, isRecord, occurrence };
 
@@ -15,9 +16,9 @@ export function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** "2024-01-08 16:30 bis 2024-01-08 17:10" of fields that already passed `interval`. */
+/** "08.01.2024 16:30 bis 08.01.2024 17:10" of fields that already passed `interval`. */
 export function span(fields: Loose): string {
-  return `${text(fields.startDate)} ${text(fields.startTime)} bis ${text(fields.endDate)} ${text(fields.endTime)}`;
+  return `${germanDate(text(fields.startDate))} ${text(fields.startTime)} bis ${germanDate(text(fields.endDate))} ${text(fields.endTime)}`;
 }
 
 /** Storage times: empty means midnight; a value of another type fails the time check. */

@@ -90,7 +90,7 @@ describe("start screen", () => {
     await act("addCustom");
     state.page = "home";
     await act("openCalc");
-    expect(main().textContent).toContain("2024-01-08 08:00 bis 2024-01-08 09:00");
+    expect(main().textContent).toContain("08.01.2024 08:00 bis 08.01.2024 09:00");
     expect(main().textContent).toContain(
       "0 Zusatzfahrzeug(e) · 0 Personalposition(en) · 0 Zusatzleistung(en)",
     );
@@ -652,7 +652,7 @@ describe("overview and quote text", () => {
     expect(labels).toEqual(["Pkw-Abschleppwagen (Beispiel)", "Dieselzuschlag 7 %"]);
     expect(main().querySelector("details.calc-segments")?.hasAttribute("open")).toBe(false);
     expect(main().querySelector("details.calc-segments li")?.textContent).toBe(
-      "2024-01-08 · Montag · 60 Minuten abgerechnet · 0 %",
+      "08.01.2024 · Montag · 60 Minuten abgerechnet · 0 %",
     );
     expect(main().textContent).toContain("1 Std. Einsatzzeit · 1 Std. abgerechnet");
   });
@@ -683,7 +683,7 @@ describe("overview and quote text", () => {
     expect(textResult()).toBe(
       [
         "RVL Kostenlotse – BEISPIELTARIFE",
-        "2024-01-08 08:00 bis 2024-01-08 09:00",
+        "08.01.2024 08:00 bis 08.01.2024 09:00",
         "",
         `Pkw-Abschleppwagen (Beispiel): 150,00${EURO}`,
         "Stundenpreis · 1 Std. · 150,00 €/Std.",

@@ -7,12 +7,14 @@ import { checkedInterval, interval } from "../shared/interval";
 import type { CalcResult } from "../shared/quote";
 import { messageOf } from "../shared/values";
 import { inPieces } from "../shell/chunks";
+import { germanDate } from "../shell/holidays";
 import { html, join, type Markup } from "../shell/html";
 import { isRecord, type QuoteRecord, state } from "../shell/state";
 import {
   afterRender,
   ask,
   banner,
+  barBtn,
   btn,
   check,
   copyText,
@@ -78,13 +80,13 @@ function text(value: unknown): string {
 
 /** The span as markup whose two points in time do not break inside. */
 function spanMarkup(quote: QuoteRecord): Markup {
-  return html`<span class="nowrap">${shown(quote.startDate)} ${shown(quote.startTime)}</span> bis <span class="nowrap">${shown(
-    quote.endDate,
+  return html`<span class="nowrap">${germanDate(shown(quote.startDate))} ${shown(quote.startTime)}</span> bis <span class="nowrap">${germanDate(
+    shown(quote.endDate),
   )} ${shown(quote.endTime)}</span>`;
 }
 
 function span(quote: QuoteRecord): string {
-  return `${shown(quote.startDate)} ${shown(quote.startTime)} bis ${shown(quote.endDate)} ${shown(quote.endTime)}`;
+  return `${germanDate(shown(quote.startDate))} ${shown(quote.startTime)} bis ${germanDate(shown(quote.endDate))} ${shown(quote.endTime)}`;
 }
 
 function currentStep(): number {
@@ -237,7 +239,7 @@ function segmentLine(segment: CalcResult["segments"][number]): string {
   const rounding = segment.roundingMinutes
     ? ` (${segment.actualMinutes} tatsächlich + ${segment.roundingMinutes} Rundung)`
     : "";
-  return `${segment.date} · ${segment.kind} · ${segment.minutes} Minuten abgerechnet${rounding} · ${segment.rate} %`;
+  return `${germanDate(segment.date)} · ${segment.kind} · ${segment.minutes} Minuten abgerechnet${rounding} · ${segment.rate} %`;
 }
 
 function priceLine(line: CalcResult["lines"][number]): Markup {
@@ -306,8 +308,8 @@ function progress(step: number): Markup {
 function navigation(step: number): Markup {
   let forward: Markup;
   if (step < LAST_STEP) forward = btn("next", "Weiter →");
-  else if (state.flow === "order") forward = btn("finishOrder", "Weiter zum Auftrag →");
-  else forward = btn("newCalc", "Neuer Einsatz");
+  else if (state.flow === "order") forward = barBtn("finishOrder", "Weiter zum Auftrag →", "Auftrag →");
+  else forward = barBtn("newCalc", "Neuer Einsatz", "Neu");
   return html`<div class="actions calc-nav">${btn("prev", step === 0 ? "Startseite" : "Zurück", "secondary")}${forward}</div>`;
 }
 

@@ -19,7 +19,7 @@ function quote(fields: Record<string, unknown> = {}): Quote {
 const rows = (config: Config, q: Quote) =>
   captureServices(config, q).map((line) => [line.category, line.label, line.detail]);
 
-const MAIN_LINE = ["vehicle", VEHICLE, "2024-01-08 08:00 bis 2024-01-08 09:30 · 1 Std. 30 Min. · 42 km"];
+const MAIN_LINE = ["vehicle", VEHICLE, "08.01.2024 08:00 bis 08.01.2024 09:30 · 1 Std. 30 Min. · 42 km"];
 
 describe("captureServices", () => {
   it("is offered by Engine beside calculate", () => {
@@ -58,21 +58,21 @@ describe("captureServices", () => {
       [
         "vehicle",
         `Weiteres Einsatzfahrzeug · ${VEHICLE}`,
-        "2024-01-08 08:00 bis 2024-01-09 08:00 · 24 Std. · 1.234,5 km",
+        "08.01.2024 08:00 bis 09.01.2024 08:00 · 24 Std. · 1.234,5 km",
       ],
       [
         "vehicle",
         `Weiteres Einsatzfahrzeug · ${VEHICLE}`,
-        "2024-01-08 09:00 bis 2024-01-08 09:30 · 30 Min. · 0 km",
+        "08.01.2024 09:00 bis 08.01.2024 09:30 · 30 Min. · 0 km",
       ],
       [
         "personnel",
         "Test-Bergeleiter · 2 Person(en) · Anna, Ben",
-        "2024-01-08 08:00 bis 2024-01-08 09:30 · 1 Std. 30 Min.",
+        "08.01.2024 08:00 bis 08.01.2024 09:30 · 1 Std. 30 Min.",
       ],
       ["extra", "Ölbindemittel", "2,5 kg"],
       ["surcharge", "Dieselzuschlag", "Erfasst zur Abrechnung im Büro"],
-      ["storage", "Standzeit · Lkw", "2024-01-08 bis 2024-01-10"],
+      ["storage", "Standzeit · Lkw", "08.01.2024 bis 10.01.2024"],
       ["custom", " Absicherung ", "Eigene Leistung"],
     ]);
   });
@@ -81,19 +81,19 @@ describe("captureServices", () => {
     [
       "calendar",
       { from: "2024-01-01", to: "2024-01-01", fromTime: "10:00", toTime: "10:00" },
-      "2024-01-01 bis 2024-01-01",
+      "01.01.2024 bis 01.01.2024",
     ],
     [
       "elapsed",
       { from: "2024-01-01", to: "2024-01-02", fromTime: "10:00", toTime: "09:00" },
-      "2024-01-01 10:00 bis 2024-01-02 09:00",
+      "01.01.2024 10:00 bis 02.01.2024 09:00",
     ],
     [
       "elapsed",
       { from: "2024-01-01", to: "2024-01-02", fromTime: "", toTime: undefined },
-      "2024-01-01 00:00 bis 2024-01-02 00:00",
+      "01.01.2024 00:00 bis 02.01.2024 00:00",
     ],
-    ["calendar", { from: "2000-01-01", to: "2099-12-31" }, "2000-01-01 bis 2099-12-31"],
+    ["calendar", { from: "2000-01-01", to: "2099-12-31" }, "01.01.2000 bis 31.12.2099"],
   ] as const)("lists %s storage %j", (storageMode, period, detail) => {
     const q = quote({ storage: { enabled: true, id: "s1", ...period } });
     expect(rows(sample({ storageMode }), q)[1]).toEqual(["storage", "Standzeit · Pkw", detail]);

@@ -4,6 +4,7 @@
 import { dateUTC, duration, instant, num } from "../shared/calendar";
 import { checkedInterval } from "../shared/interval";
 import type { Quote, ServiceLine } from "../shared/quote";
+import { germanDate } from "../shell/holidays";
 import {
   byId,
   germanNumber,
@@ -129,11 +130,11 @@ export function captureServices(config: Config, quote: Quote | Loose): ServiceLi
       if (instant(to, toTime, 0) <= start) {
         throw new Error("Bitte einen gültigen Standzeitraum eingeben.");
       }
-      detail = `${from} ${fromTime} bis ${to} ${toTime}`;
+      detail = `${germanDate(from)} ${fromTime} bis ${germanDate(to)} ${toTime}`;
     } else {
       const first = dateUTC(from);
       if (dateUTC(to) < first) throw new Error("Bitte einen gültigen Standzeitraum eingeben.");
-      detail = `${from} bis ${to}`;
+      detail = `${germanDate(from)} bis ${germanDate(to)}`;
     }
     lines.push({ category: "storage", label: `Standzeit · ${text(chosen.name)}`, detail });
   }

@@ -76,8 +76,8 @@ describe("the list of crane notes", () => {
     store.setItem("craneArchive", JSON.stringify([note, other]));
     await act("cranes");
     const rows = [...main().querySelectorAll(".crane-row")].map((row) => row.textContent);
-    expect(rows[0]).toContain("Bau GmbH · 2026-10-26 · LTM 1050");
-    expect(rows[1]).toContain("Frau Muster · 2026-10-26 · LTM 1050");
+    expect(rows[0]).toContain("Bau GmbH · 26.10.2026 · LTM 1050");
+    expect(rows[1]).toContain("Frau Muster · 26.10.2026 · LTM 1050");
     await act("craneLoad", 1);
     expect(craneState.current?.id).toBe("crane-abcd-2");
     expect(title()).toBe("Auftraggeber & Kran");

@@ -4,6 +4,7 @@
 import { Engine } from "../calculator/Engine";
 import { Features } from "../device/Features";
 import { RecordGuard } from "../documents/guard/RecordGuard";
+import { germanDate } from "../shell/holidays";
 import { html, type Markup } from "../shell/html";
 import { now } from "../shell/platform";
 import { joinedLine, type RowActions, recordHub, savedRows } from "../shell/recordList";
@@ -28,8 +29,21 @@ function savedRow(note: CraneRecord) {
   return {
     id: text(note.id),
     number: text(note.number),
-    line: joinedLine([text(customer.company).trim() || customer.person, note.work?.startDate, note.crane]),
+    line: joinedLine([
+      text(customer.company).trim() || customer.person,
+      germanDate(text(note.work?.startDate)),
+      note.crane,
+    ]),
   };
+}
+
+/** The open draft; a finished note kept there only for looking at is named as such. */
+function draftCard(draft: CraneRecord): Markup {
+  return RecordGuard.locked("crane", draft)
+    ? html`<p class="crane-draft-line">Zuletzt geöffnet: abgeschlossener Lieferschein <strong>${text(draft.number)}</strong></p>
+<div class="actions">${btn("craneResume", "Lieferschein ansehen", "secondary")}</div>`
+    : html`<p class="crane-draft-line">Offener Entwurf: <strong>${text(draft.number)}</strong></p>
+<div class="actions">${btn("craneResume", "Entwurf öffnen", "secondary")}</div>`;
 }
 
 /** The list: a new note, the open draft, the crane settings, the saved notes. */
@@ -42,10 +56,7 @@ export function renderHub(): Markup {
       "Auf Rechnung als Zeitnachweis oder als Barkunde mit Preisberechnung.",
     ),
     create: ["craneNew", "+ Neuen Lieferschein anlegen"],
-    draft: draft
-      ? html`<p class="crane-draft-line">Offener Entwurf: <strong>${text(draft.number)}</strong></p>
-<div class="actions">${btn("craneResume", "Entwurf öffnen", "secondary")}</div>`
-      : null,
+    draft: draft ? draftCard(draft) : null,
     extra: html`<div class="actions">${btn("craneSettings", "Kran-Einstellungen", "secondary")}</div>`,
     savedTitle: "Gespeicherte Kran-Lieferscheine",
     saved: savedRows(craneState.archive.map(savedRow), ROWS, hintNote("hint068")),
@@ -76,8 +87,11 @@ export function open(): void {
 }
 
 export function newNote(): void {
+  const current = craneState.current;
+  // A finished note in the slot is kept in the archive: replacing it loses nothing.
   if (
-    craneState.current &&
+    current &&
+    !RecordGuard.locked("crane", current) &&
     !ask("Offenen Kran-Entwurf durch einen neuen ersetzen? Gespeicherte Lieferscheine bleiben erhalten.")
   )
     return;

@@ -14,6 +14,7 @@ import {
   signatureBox,
 } from "../documents/recordBlocks";
 import { directPaymentMethods } from "../shared/payment";
+import { germanDate } from "../shell/holidays";
 import { html, type Markup } from "../shell/html";
 import { attrs, btn, hintNote } from "../shell/ui";
 import { CHARGE_KEYS, CHARGE_NAMES, chargeText } from "./craneConfig";
@@ -74,7 +75,7 @@ ${trimmed(note.report) ? html`<p class="keep-lines">${text(note.report)}</p>` : 
 
 function span(value: unknown): string {
   const v = isRecord(value) ? value : {};
-  return `${text(v.startDate)} ${text(v.startTime)} bis ${text(v.endDate)} ${text(v.endTime)}`;
+  return `${germanDate(text(v.startDate))} ${text(v.startTime)} bis ${germanDate(text(v.endDate))} ${text(v.endTime)}`;
 }
 
 function leg(label: string, value: unknown): Markup {
@@ -253,7 +254,7 @@ ${LegalDocs.sendOptions("crane", doc)}
     "secondary",
   )}${btn("cranePdf", "PDF speichern", "secondary")}${btn("craneShare", "PDF teilen · E-Mail / WhatsApp", "secondary")}</div>
 <hr>
-<div class="actions">${btn("craneFinish", "Lieferschein abschließen")}</div>
+<div class="actions">${btn("craneEdit", "Lieferschein bearbeiten", "secondary")}</div>
 ${hintNote("hint074")}
 </section>`;
 }

@@ -2,7 +2,7 @@
 
 import { html, type Markup } from "../shell/html";
 import { recordPage } from "../shell/recordList";
-import { btn, heading, showFailure } from "../shell/ui";
+import { barBtn, btn, heading, showFailure } from "../shell/ui";
 import { renderHub } from "./craneList";
 import { stepTwo } from "./craneOverview";
 import type { CraneRecord } from "./craneRecord";
@@ -19,11 +19,17 @@ const TITLES: readonly string[] = [
 const BODIES: readonly ((note: CraneRecord) => Markup)[] = [stepZero, stepOne, stepTwo];
 
 function navigation(step: Step): Markup {
-  const left = btn("cranePrev", step === 0 ? "Lieferscheinliste" : "Zurück", "secondary");
+  const left =
+    step === 0
+      ? barBtn("cranePrev", "Lieferscheinliste", "Liste", "secondary")
+      : btn("cranePrev", "Zurück", "secondary");
+  // The overview's primary action sits here, in reach at the end of a long page.
   const right =
     step === 2
-      ? btn("craneEdit", "Lieferschein bearbeiten", "secondary")
-      : btn("craneNext", step === 0 ? "Weiter →" : "Weiter zur Übersicht →");
+      ? barBtn("craneFinish", "Lieferschein abschließen", "Abschließen")
+      : step === 0
+        ? btn("craneNext", "Weiter →")
+        : barBtn("craneNext", "Weiter zur Übersicht →", "Weiter →");
   return html`<div class="actions crane-nav">${left}${right}</div>`;
 }
 

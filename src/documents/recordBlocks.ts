@@ -27,7 +27,7 @@ function checked(on: boolean): Markup | string {
 
 /** German date and time of a stored ISO instant, as the screens show capture times. */
 export function shownTime(iso: unknown): string {
-  return stamp(iso, true);
+  return stamp(iso);
 }
 
 function signatureOf(value: unknown): SignatureRecord | null {

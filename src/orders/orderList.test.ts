@@ -42,8 +42,8 @@ describe("the order list", () => {
     expect(state.page).toBe("order");
     expect(title()).toBe("Aufträge");
     expect(rows()).toEqual([
-      ["S/2026/10/26/001/G1", "Unfall · 2024-01-08 · Max Fahrer"],
-      ["S/2026/10/26/002/G1", "Panne · 2024-01-08"],
+      ["S/2026/10/26/001/G1", "Unfall · 08.01.2024 · Max Fahrer"],
+      ["S/2026/10/26/002/G1", "Panne · 08.01.2024"],
     ]);
     expect(main().querySelector(".order-draft-line")?.textContent).toBe("S/2026/10/26/001/G1 · Unfall");
     expect(main().querySelectorAll('[data-action="orderLoad"][data-id="aaaa-2"]')).toHaveLength(1);

@@ -48,8 +48,11 @@ export function start(): void {
 }
 
 export function newOrder(): void {
+  const current = orderState.current;
+  // A finished order in the slot is kept in the archive: replacing it loses nothing.
   if (
-    orderState.current &&
+    current &&
+    !orderHooks.guard.locked("order", current) &&
     !ask("Neuen Auftrag beginnen? Der aktuelle Entwurf wird ersetzt; gespeicherte Aufträge bleiben erhalten.")
   )
     return;

@@ -14,7 +14,7 @@ import {
 import { eur } from "../shared/format";
 import { html, type Markup, trusted } from "../shell/html";
 import { state } from "../shell/state";
-import { btn } from "../shell/ui";
+import { barBtn, btn } from "../shell/ui";
 import { OrderModel } from "./OrderModel";
 import { PAYMENT_TEXT } from "./orderConfig";
 import { hint, orderArea } from "./orderFields";
@@ -203,7 +203,11 @@ ${LegalDocs.sendOptions("order", frozenDocument(order))}
   )}${btn("orderPdf", "PDF speichern", "secondary")}${btn("orderShare", "PDF teilen · E-Mail / WhatsApp", "secondary")}</div>
 ${hint("hint045")}
 <hr>
-<div class="actions">${btn("orderFinish", "Auftrag abschließen")}</div>
+<div class="actions">${btn(
+    "orderReprice",
+    repricesData(order) ? "Einsatzdaten und Leistungen bearbeiten" : "Preisberechnung bearbeiten",
+    "secondary",
+  )}</div>
 ${hint("hint046")}
 </section>`;
 }
@@ -223,9 +227,7 @@ ${outputCard(order)}`;
 }
 
 /** The button right of "Zurück" on step 3. */
-export function overviewForward(order: OrderRecord): Markup {
-  return btn(
-    "orderReprice",
-    repricesData(order) ? "Einsatzdaten und Leistungen bearbeiten" : "Preisberechnung bearbeiten",
-  );
+/** The overview's primary action, in the bottom bar so it is in reach on a long page. */
+export function overviewForward(_order: OrderRecord): Markup {
+  return barBtn("orderFinish", "Auftrag abschließen", "Abschließen");
 }

@@ -37,7 +37,7 @@ describe("editor frame", () => {
     [1, completeOrder(), "Auftragsobjekte", ["Zurück", "Weiter →"]],
     [2, completeOrder(), "Einsatzdaten", ["Zurück", "Weiter zur Preisberechnung →"]],
     [2, withClient("Polizei", "party0"), "Einsatzdaten", ["Zurück", "Weiter zur Übersicht →"]],
-    [3, pricedOrder(), "Übersicht & Unterschriften", ["Zurück", "Preisberechnung bearbeiten"]],
+    [3, pricedOrder(), "Übersicht & Unterschriften", ["Zurück", "Auftrag abschließen"]],
   ] as const)("step %i: title, marks and buttons", (stage, order, heading, buttons) => {
     openEditor(order, stage);
     expect(main().querySelector(".eyebrow")?.textContent).toBe(`Schlepp-App · ${stage + 1} von 4`);

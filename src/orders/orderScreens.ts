@@ -1,5 +1,6 @@
 // The page "order": the order list and the editor frame around the four steps.
 
+import { germanDate } from "../shell/holidays";
 import { html, type Markup } from "../shell/html";
 import {
   joinedLine,
@@ -9,7 +10,7 @@ import {
   type SavedRow,
   savedRows,
 } from "../shell/recordList";
-import { btn, heading, showFailure } from "../shell/ui";
+import { barBtn, btn, heading, showFailure } from "../shell/ui";
 import { hint } from "./orderFields";
 import { orderHooks } from "./orderHooks";
 import { type OrderRecord, text } from "./orderRecord";
@@ -29,8 +30,16 @@ function savedRow(order: OrderRecord): SavedRow {
   return {
     id: text(order.id),
     number: text(order.number),
-    line: joinedLine([order.type, order.quote?.startDate, order.employee]),
+    line: joinedLine([order.type, germanDate(text(order.quote?.startDate)), order.employee]),
   };
+}
+
+/** The open draft; a finished order kept there only for looking at is named as such. */
+function draftCard(draft: OrderRecord): Markup {
+  const locked = orderHooks.guard.locked("order", draft);
+  return html`<p class="order-draft-title"><strong>${locked ? "Zuletzt geöffnet: abgeschlossener Auftrag" : "Letzten Entwurf fortsetzen"}</strong></p>
+<p class="order-draft-line">${joinedLine([draft.number, draft.type])}</p>
+<div class="actions">${btn("orderResume", locked ? "Auftrag ansehen" : "Entwurf öffnen", "secondary")}</div>`;
 }
 
 /** The order list: a new order, the open draft, the saved orders. */
@@ -43,11 +52,7 @@ export function renderHub(): Markup {
       "Auftrag erfassen, Preise berechnen und als unterschriebenes PDF weitergeben.",
     ),
     create: ["orderNew", "+ Neuen Auftrag anlegen"],
-    draft: draft
-      ? html`<p class="order-draft-title"><strong>Letzten Entwurf fortsetzen</strong></p>
-<p class="order-draft-line">${joinedLine([draft.number, draft.type])}</p>
-<div class="actions">${btn("orderResume", "Entwurf öffnen", "secondary")}</div>`
-      : null,
+    draft: draft ? draftCard(draft) : null,
     savedTitle: "Gespeicherte Aufträge",
     saved: savedRows(orderState.archive.map(savedRow), ROWS, hint("hint038")),
   });
@@ -60,14 +65,18 @@ function stepMarks(stage: Stage): Markup {
 }
 
 function navigation(order: OrderRecord, stage: Stage): Markup {
-  const left = btn("orderPrev", stage === 0 ? "Auftragsliste" : "Zurück", "secondary");
+  const left =
+    stage === 0
+      ? barBtn("orderPrev", "Auftragsliste", "Liste", "secondary")
+      : btn("orderPrev", "Zurück", "secondary");
   let right: Markup;
   if (stage === 3) right = orderHooks.overview.forward(order);
   else if (stage < 2) right = btn("orderNext", "Weiter →");
   else
-    right = btn(
+    right = barBtn(
       "orderNext",
       goesToCalculator(order) ? "Weiter zur Preisberechnung →" : "Weiter zur Übersicht →",
+      "Weiter →",
     );
   return html`<div class="actions order-nav">${left}${right}</div>`;
 }

@@ -346,7 +346,7 @@ function payments(layout: Layout, source: Source): void {
     layout.card(title, PdfLayout.currency(Math.abs(state.remaining)), { size: 15 });
     if (refunded) {
       // Paid out when the return was sealed; a pending document has no moment yet.
-      const at = PdfLayout.stamp(doc.sealedAt, true);
+      const at = PdfLayout.stamp(doc.sealedAt);
       layout.fields([
         {
           label: "Rückzahlung tatsächlich ausgezahlt / erstattet",

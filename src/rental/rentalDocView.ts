@@ -259,13 +259,12 @@ ${docArea("Grund bei fehlender Unterschrift", "reason", 2000)}
 <div class="actions">${btn("rentEdit", "Angaben bearbeiten", "secondary")}</div></section>`;
 }
 
-function outputCard(rental: Data, doc: Data, sealed: boolean, phase: Phase): Markup {
+function outputCard(rental: Data, doc: Data, sealed: boolean): Markup {
   const mail = record(record(state.config.rental).mail);
   const recipient = text(mail.recipient).trim();
   const address =
     typeof rental.customerEmail === "string" ? rental.customerEmail : text(record(rental.customer).email);
   const texts = record(record(doc.content).document);
-  const finalizable = phase === "return" && sealed && rental.status !== "closed";
   return html`<section class="card rent-output"><h2>Unterlagen ausgeben</h2>
 <p class="small">Standard-Empfänger: ${recipient || "Noch nicht hinterlegt"}<br>${
     mail.auto === true ? "Automatischer Versand aktiviert" : "Automatischer Versand ausgeschaltet"
@@ -277,8 +276,7 @@ ${LegalDocs.sendOptions("rent", texts)}
     "PDF speichern",
     "secondary",
   )}${btn("rentShare", "PDF teilen · E-Mail / WhatsApp", "secondary")}</div>
-${sealed ? "" : html`<div class="actions">${btn("rentSeal", `${RentalModel.labels[phase]} abschließen`)}</div>`}
-${finalizable ? html`<div class="actions">${btn("rentFinalize", "Vermietung endgültig abschließen")}</div>` : ""}</section>`;
+</section>`;
 }
 
 /** The phase's document: summary, then the stored state (sealed) or the review (pending), then output. */
@@ -289,5 +287,5 @@ ${
     ? html`${banner("info", "Abgeschlossenes Dokument. Dieser unterschriebene Stand bleibt erhalten.", "hint089")}${storedPayment(doc, phase)}`
     : reviewCard(doc, rental, phase)
 }
-${outputCard(rental, doc, sealed, phase)}`;
+${outputCard(rental, doc, sealed)}`;
 }

@@ -31,9 +31,16 @@ export function renderHub(): Markup {
   const archive = rentalState.archive;
   const running = archive.filter((rental) => rental.status !== "closed");
   const closed = archive.filter((rental) => rental.status === "closed");
+  const current = rentalState.current;
   return html`${heading(`${KICKER} · lokal`, "Mietvorgänge", "Mietvertrag, Ausgabe und Rücknahme in einem Vorgang.")}
-<section class="card"><div class="actions">${btn("rentNew", "+ Neue Vermietung")}${
-    rentalState.current ? btn("rentResume", "Aktuellen Vorgang öffnen", "secondary") : ""
+<section class="card">${current?.status === "closed" ? html`<p class="rent-last">Zuletzt geöffnet: abgeschlossener Mietvorgang <strong>${text(current.number)}</strong></p>` : ""}<div class="actions">${btn("rentNew", "+ Neue Vermietung")}${
+    current
+      ? btn(
+          "rentResume",
+          current.status === "closed" ? "Vorgang ansehen" : "Aktuellen Vorgang öffnen",
+          "secondary",
+        )
+      : ""
   }</div></section>
 ${[...running, ...closed].map(recordCard)}`;
 }

@@ -1,8 +1,8 @@
 // The page "rental": the hub, or the record view of one phase with its tabs, its form or
 // document, the error area and the navigation.
 
-import { html, type Markup } from "../shell/html";
-import { btn, heading, showFailure } from "../shell/ui";
+import { empty, html, type Markup } from "../shell/html";
+import { barBtn, btn, heading, showFailure } from "../shell/ui";
 import { RentalModel } from "./RentalModel";
 import { type Data, text } from "./rentalBasics";
 import { documentView } from "./rentalDocView";
@@ -30,12 +30,20 @@ function recordView(rental: Data): Markup {
   const phase = rentalState.phase;
   const shown = docOf(rental, phase);
   let body: Markup;
-  if (shown) body = documentView(rental, shown.doc, shown.sealed, phase);
-  else {
+  // The phase's primary action sits in the bottom bar, in reach at the end of a long page.
+  let primary: Markup = empty;
+  if (shown) {
+    body = documentView(rental, shown.doc, shown.sealed, phase);
+    if (!shown.sealed)
+      primary = barBtn("rentSeal", `${RentalModel.labels[phase]} abschließen`, "Abschließen");
+    else if (phase === "return" && rental.status !== "closed")
+      primary = barBtn("rentFinalize", "Vermietung endgültig abschließen", "Abschließen");
+  } else {
     const form = phase === "contract" ? contractForm(rental) : protocolForm(rental, phase);
     const ready =
       phase === "contract" || RentalModel.sealed(rental, phase === "handover" ? "contract" : "handover");
-    body = html`${form}${ready ? html`<div class="actions">${btn("rentPrepare", "Übersicht prüfen & unterschreiben")}</div>` : ""}`;
+    body = html`${form}<div class="actions">${btn("rentSave", "Zwischenstand speichern", "secondary")}</div>`;
+    if (ready) primary = barBtn("rentPrepare", "Übersicht prüfen & unterschreiben", "Prüfen →");
   }
   const status = text(rental.status);
   return html`<div class="rent" data-phase="${phase}">${heading(
@@ -46,11 +54,7 @@ function recordView(rental: Data): Markup {
 ${tabs(rental, phase)}
 ${body}
 <div id="${ERROR_AREA_ID}" class="order-error" role="alert"></div>
-<div class="actions order-nav">${shown ? "" : btn("rentSave", "Zwischenstand speichern", "secondary")}${btn(
-    "rentHub",
-    "Zur Mietliste",
-    "secondary",
-  )}</div></div>`;
+<div class="actions order-nav">${barBtn("rentHub", "Zur Mietliste", "Liste", "secondary")}${primary}</div></div>`;
 }
 
 export function render(): Markup {

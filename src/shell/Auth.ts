@@ -172,6 +172,11 @@ export const Auth = {
     return right;
   },
 
+  /** True while the preview's password was never changed; the native part keeps its own and does not say. */
+  initialPassword(): boolean {
+    return !platform().secrets && readRecord(PASSWORD_KEY).kind === "none";
+  },
+
   /** The page is locked in any case; a native part that fails to follow raises afterwards. */
   lock(): void {
     unlocked = false;

@@ -2,7 +2,7 @@
 // backup. Every screen of the area edits the working copy; only a save replaces the configuration.
 
 import { HintCatalog } from "../shared/HintCatalog";
-import { BACKUP_SIZE_LIMIT } from "../shared/settingsDefaults";
+import { BACKUP_SIZE_LIMIT, INITIAL_SECRET } from "../shared/settingsDefaults";
 import { messageOf } from "../shared/values";
 import { Auth } from "./Auth";
 import { receiveImport, saveConfig } from "./config";
@@ -11,7 +11,7 @@ import { html, join, type Markup } from "./html";
 import { platform } from "./platform";
 import { FIRST_TAB, GENERAL_TABS, type TabDef, type TabKey, TOW_TABS } from "./settingsTabs";
 import { deepCopy, type SettingsArea, state } from "./state";
-import { ask, attrs, banner, btn, go, heading, markDirty, SAVE_LABEL_DIRTY, show, toast } from "./ui";
+import { ask, attrs, banner, barBtn, btn, go, heading, markDirty, SAVE_LABEL_DIRTY, show, toast } from "./ui";
 import { wiring } from "./wiring";
 
 const LOGIN_ID = "loginDialog";
@@ -40,6 +40,7 @@ function loginDialog(): HTMLDialogElement | null {
 <p class="eyebrow">Geschützter Bereich</p>
 <h2 id="loginTitle">Einstellungen entsperren</h2>
 <label class="field" for="loginPassword"><span>Passwort</span><input id="loginPassword" type="password" name="password" maxlength="64" required autocomplete="current-password"></label>
+<p class="login-initial help" hidden>Auf diesem Gerät gilt noch das mitgelieferte Passwort ${INITIAL_SECRET}. Bitte nach dem Anmelden unter „Allgemein → Passwort“ ändern.</p>
 <p class="form-error" role="alert"></p>
 <div class="actions">${btn("cancelLogin", "Abbrechen", "secondary")}<button type="submit" class="btn">Entsperren</button></div>
 </form>
@@ -66,6 +67,8 @@ function openLogin(): void {
   const dialog = loginDialog();
   if (!dialog) return;
   resetLogin(dialog);
+  const initial = dialog.querySelector<HTMLElement>(".login-initial");
+  if (initial) initial.hidden = !Auth.initialPassword();
   if (!dialog.open) dialog.showModal();
   loginField(dialog)?.focus();
 }
@@ -356,9 +359,10 @@ const SWITCHER: readonly { action: string; label: string; area: SettingsArea }[]
 ];
 
 function actionRow(): Markup {
-  return html`<div class="actions settings-actions">${btn("leaveSettings", "Zur Startseite", "secondary")}${btn(
+  return html`<div class="actions settings-actions">${barBtn("leaveSettings", "Zur Startseite", "Startseite", "secondary")}${barBtn(
     "save",
     state.dirty ? SAVE_LABEL_DIRTY : "Speichern",
+    "Speichern",
   )}</div>`;
 }
 

@@ -5,6 +5,7 @@ import { loadConfiguration, receiveImport } from "./config";
 import { handleBack, headerClick, onChange, onClick, onInput, onSubmit } from "./dispatch";
 import { choosePlatform } from "./platform";
 import { state } from "./state";
+import { tabKeys } from "./tabRow";
 import { show, toast } from "./ui";
 import { wiring } from "./wiring";
 
@@ -29,6 +30,7 @@ export function start(): void {
   document.addEventListener("click", onClick);
   document.addEventListener("input", onInput);
   document.addEventListener("change", onChange);
+  document.addEventListener("keydown", tabKeys);
   window.receiveImport = (text: string) => void receiveImport(text);
   // Only a text is a notice; anything else from the native part would show as "[object Object]".
   window.nativeNotice = (text: unknown) => {

@@ -7,6 +7,7 @@ import { html, join, type Markup, trusted } from "./html";
 import { appIconSvg } from "./icons";
 import { platform } from "./platform";
 import { getPath, state } from "./state";
+import { revealTabs } from "./tabRow";
 import { wiring } from "./wiring";
 
 export const TOAST_MS = 3000;
@@ -26,6 +27,7 @@ export function render(): void {
 /** The after-render passes in their fixed order; also after a part of the page was drawn again. */
 export function afterRender(): void {
   for (const pass of wiring.afterRender) pass();
+  revealTabs();
   restoreStandingError();
 }
 
@@ -45,7 +47,8 @@ let standingTimer: ReturnType<typeof setTimeout> | undefined;
 export function showErrorIn(areaId: string, text: string): boolean {
   const area = document.getElementById(areaId);
   if (!area) return false;
-  area.innerHTML = banner("error", text).text;
+  // The area itself is the alert region; a second one inside would be announced twice.
+  area.innerHTML = html`<div class="banner error">${text}</div>`.text;
   area.scrollIntoView?.({ block: "nearest" });
   standingError = { area: areaId, text };
   // Input and change of one choice arrive in the same task; the next task is the next step.
@@ -118,6 +121,7 @@ export function markDirty(): void {
   state.dirty = true;
   for (const button of document.querySelectorAll<HTMLElement>('[data-action="save"]')) {
     button.textContent = SAVE_LABEL_DIRTY;
+    if (button.closest(".settings-actions")) button.dataset.short = "Speichern";
   }
 }
 
@@ -205,6 +209,14 @@ export function check(label: string, path: string, target: Target = "quote"): Ma
 export function btn(action: string, text: string | Markup, style = "", extra: Attrs = {}): Markup {
   const cls = style ? `btn ${style}` : "btn";
   return html`<button type="button" class="${cls}" data-action="${action}"${attrs(extra)}>${text}</button>`;
+}
+
+/**
+ * A button of a sticky bottom bar. Large text draws the short word in its place (styles.css) so
+ * the bar stays one row; the full label stays the button's text and name.
+ */
+export function barBtn(action: string, label: string, short: string, style = "", extra: Attrs = {}): Markup {
+  return btn(action, label, style, { "data-short": short === label ? null : short, ...extra });
 }
 
 /** Eyebrow, title and an optional lead; the lead carries the hint id of the matching heading entry. */

@@ -523,3 +523,28 @@ test("a reload in the middle of the archive export leaves every store as it was,
   expect(manifest.records).toHaveLength(6);
   expect(await stores()).toEqual(before);
 });
+
+test("the export names the rental it leaves out, which the seal check counts", async ({ page }) => {
+  const rental = (await outOnHire(rentalConfig())) as { number: string };
+  await openPreview(page, {
+    config: CONFIG,
+    orderArchive: await archiveOf(2),
+    rentalArchive: JSON.stringify([rental]),
+  });
+  await unlockSettings(page);
+  await openTab(page, "Allgemein", "Sicherung");
+  await page.getByRole("button", { name: "Ganzes Archiv prüfen" }).click();
+  await expect(page.locator(".seal-archive .seal-summary")).toContainText(
+    "3 abgeschlossene Vorgänge geprüft",
+  );
+  await page.getByLabel("Von").fill("2026-10-01");
+  await page.getByLabel("Bis").fill("2026-10-31");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Archiv exportieren" }).click();
+  await download;
+  await expect(page.locator(".archive-last")).toContainText(": 2 Vorgänge");
+  await expect(page.locator(".archive-last")).toContainText(
+    `Nicht enthalten: Mietvorgang ${rental.number} – noch nicht endgültig abgeschlossen; das Archiv nimmt nur abgeschlossene Vorgänge auf.`,
+  );
+  await page.locator(".archive-card").screenshot({ path: "test-results/screens/archive-left-out.png" });
+});

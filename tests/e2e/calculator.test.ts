@@ -93,7 +93,7 @@ test("hourly quote on the sample tariff: diesel surcharge, copied text and resum
   await expect(page.locator(".price-label").filter({ hasText: "Dieselzuschlag 7 %" })).toBeVisible();
   await page.locator(".calc-segments summary").click();
   await expect(page.locator(".calc-segments li")).toHaveText(
-    "2024-01-08 · Montag · 60 Minuten abgerechnet · 0 %",
+    "08.01.2024 · Montag · 60 Minuten abgerechnet · 0 %",
   );
   await snap(page, "calc-step-4-diesel");
 
@@ -101,13 +101,16 @@ test("hourly quote on the sample tariff: diesel surcharge, copied text and resum
   await expect(page.locator("#toast")).toHaveText("Preisübersicht kopiert");
   const copied = plain(await page.evaluate(() => navigator.clipboard.readText())).split("\n");
   expect(copied[0]).toBe("RVL Kostenlotse – BEISPIELTARIFE");
+  // The second line keeps its fixed build (date, blank, time, " bis ", …) in the German date form.
+  expect(copied[1]).toBe("08.01.2024 08:00 bis 08.01.2024 09:00");
   expect(copied).toContain("Dieselzuschlag 7 %: 10,50 €");
   expect(copied.slice(-2)).toEqual(["Brutto: 191,00 €", "Preisberechnung – keine Rechnung"]);
 
   await page.reload();
   await page.locator("main .heading").waitFor();
   await page.getByRole("button", { name: /Kostenrechner-App/ }).click();
-  await expect(page.locator("main")).toContainText("2024-01-08 08:00 bis 2024-01-08 09:00");
+  await expect(page.locator("main")).toContainText("08.01.2024 08:00 bis 08.01.2024 09:00");
+  expect(await page.locator("main").textContent()).not.toMatch(/\d{4}-\d{2}-\d{2}/);
   await expect(page.locator("main")).toContainText(
     "0 Zusatzfahrzeug(e) · 0 Personalposition(en) · 0 Zusatzleistung(en)",
   );

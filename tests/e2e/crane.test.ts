@@ -554,3 +554,28 @@ test("the crane screens at 200 % text in dark mode, accessible", async ({ page }
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 });
+
+test("a finished note left on screen is named as finished, and a new note replaces it without a warning", async ({
+  page,
+}) => {
+  const note = await finishedNote();
+  await openApp(page, { config: seededConfig(), craneArchive: JSON.stringify([note]) });
+  await page.getByRole("button", { name: /Kran-App/ }).click();
+  await main(page).getByRole("button", { name: "Öffnen" }).click();
+  await expect(page.locator(".guard-banner")).toBeVisible();
+  await main(page).getByRole("button", { name: "Zurück" }).click();
+  await main(page).getByRole("button", { name: "Zurück" }).click();
+  await main(page).getByRole("button", { name: "Lieferscheinliste" }).click();
+  await expect(page.locator(".crane-draft-line")).toHaveText(
+    `Zuletzt geöffnet: abgeschlossener Lieferschein ${note.number}`,
+  );
+  await expect(main(page).getByRole("button", { name: "Lieferschein ansehen" })).toBeVisible();
+  const asked: string[] = [];
+  page.on("dialog", (question) => {
+    asked.push(question.message());
+    void question.dismiss();
+  });
+  await main(page).getByRole("button", { name: "+ Neuen Lieferschein anlegen" }).click();
+  await expect(main(page).locator(".eyebrow")).toHaveText("Kran-Lieferschein · 1 von 3");
+  expect(asked).toEqual([]);
+});

@@ -119,7 +119,7 @@ test("a finished order is read-only; a wrong PIN is refused, the right one with 
   // After a restart the pending amendment is locked again: going on needs PIN and reason once more.
   await page.reload();
   await page.getByRole("button", { name: /Schlepp-App/ }).click();
-  await page.getByRole("button", { name: "Entwurf öffnen" }).click();
+  await page.getByRole("button", { name: "Auftrag ansehen" }).click();
   await expect(banner).toBeVisible();
   await expect(page.getByLabel("Vor- und Nachname")).toBeDisabled();
 });
@@ -302,4 +302,40 @@ test("five wrong PINs lock the edit PIN for 30 seconds, and a reload does not en
   await enterPin(page, "7395");
   await expect(dialog(page).getByLabel("Bearbeitungsgrund")).toBeVisible();
   expect((await stored(page, "rvl.editPinLock.v1")).failures).toBe(0);
+});
+
+test("a finished order left on screen is named as finished, and a new order replaces it without a warning", async ({
+  page,
+}) => {
+  const order = await finishedOrder();
+  await openApp(page, [order]);
+  await row(page, order.number).getByRole("button", { name: "Öffnen" }).click();
+  await expect(page.locator(".guard-banner")).toBeVisible();
+  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Zurück" }).click();
+  await page.getByRole("button", { name: "Auftragsliste" }).click();
+  await expect(page.locator(".order-draft-title")).toHaveText("Zuletzt geöffnet: abgeschlossener Auftrag");
+  await expect(page.locator(".order-draft-line")).toContainText(order.number);
+  // The saved row names its date in the German form, not as stored.
+  await expect(row(page, order.number)).toContainText(/\d{2}\.\d{2}\.\d{4}/);
+  await expect(row(page, order.number)).not.toContainText(/\d{4}-\d{2}-\d{2}/);
+  await expect(page.getByRole("button", { name: "Entwurf öffnen" })).toHaveCount(0);
+  await snap(page, "guard-last-opened-finished");
+  const asked: string[] = [];
+  page.on("dialog", (question) => {
+    asked.push(question.message());
+    void question.dismiss();
+  });
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  await expect(page.locator("main h1")).toHaveText("Beteiligte & Auftragsart");
+  expect(asked).toEqual([]);
+  expect((await stored(page, "orderArchive"))[0].finalizedAt).toBe(order.finalizedAt);
+
+  // An open draft still asks before it goes.
+  await page.getByRole("button", { name: "Auftragsliste" }).click();
+  await expect(page.locator(".order-draft-title")).toHaveText("Letzten Entwurf fortsetzen");
+  await page.getByRole("button", { name: "+ Neuen Auftrag anlegen" }).click();
+  expect(asked).toEqual([
+    "Neuen Auftrag beginnen? Der aktuelle Entwurf wird ersetzt; gespeicherte Aufträge bleiben erhalten.",
+  ]);
+  await expect(page.locator("main h1")).toHaveText("Aufträge");
 });

@@ -29,6 +29,14 @@ test("first start shows the home screen on the sample tariffs", async ({ page })
   const icon = await page.locator(".module-card svg").first().boundingBox();
   const title = await cards(page).first().boundingBox();
   expect(icon && title && icon.x + icon.width <= title.x).toBe(true);
+  // A description is one running text: its second part goes on in the line the first ends in.
+  const flows = await page.locator(".module-text").evaluateAll((texts) =>
+    texts.map((text) => {
+      const [first, second] = [...text.children].map((part) => [...part.getClientRects()]);
+      return Math.abs((first?.at(-1)?.top ?? -1) - (second?.[0]?.top ?? -2)) < 2;
+    }),
+  );
+  expect(flows).toEqual([true, true, true, true]);
   // Nothing may stick out sideways at phone width.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await snap(page, "home-first-start");

@@ -170,6 +170,10 @@ test("one rental from the week contract through handover and a late return to th
   await expect(errorArea(page)).toHaveText(
     "Mietzahlung muss über bisherigen Mietzahlungen liegen und darf den fälligen Betrag nicht überschreiten.",
   );
+  // Said once: the error area is the one alert region that holds it.
+  await expect(
+    page.getByRole("alert").filter({ hasText: "Mietzahlung muss über bisherigen Mietzahlungen" }),
+  ).toHaveCount(1);
   await expect(page.getByRole("button", { name: "Übergabeprotokoll ✓" })).toHaveCount(0);
   expect((await stored(page, "rentalDraft")).documents.handover).toBeUndefined();
   await snap(page, "rental-handover-overpaid");
@@ -287,6 +291,15 @@ test("one rental from the week contract through handover and a late return to th
     "143,20 €",
   ])
     expect(returned).toContain(line);
+
+  // Back in the hub the closed rental is named as what it is.
+  await page.getByRole("button", { name: "Zur Mietliste" }).click();
+  await expect(page.locator(".rent-last")).toHaveText(
+    `Zuletzt geöffnet: abgeschlossener Mietvorgang ${number}`,
+  );
+  await expect(page.getByRole("button", { name: "Aktuellen Vorgang öffnen" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Vorgang ansehen" }).click();
+  await expect(page.locator(".guard-banner")).toBeVisible();
 
   // Amending the sealed contract: PIN and reason, then contract, handover and return are withdrawn.
   await page.getByRole("button", { name: /^Mietvertrag/ }).click();

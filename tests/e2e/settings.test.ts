@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import { TOW_TABS } from "../../src/shell/settingsTabs";
 import { login, openNative, openPreview, openTab, snap } from "./support";
 
 function storedConfig(page: Page): Promise<Record<string, unknown>> {
@@ -147,8 +148,15 @@ test("an import that is not a backup changes nothing", async ({ page }, testInfo
   expect(await page.evaluate(() => localStorage.getItem("config"))).toBe(before);
 });
 
-test("a changed password replaces the initial one", async ({ page }) => {
+test("a changed password replaces the initial one, and the login stops naming it", async ({ page }) => {
   await openPreview(page);
+  await page.locator("#settingsButton").click();
+  const initial = page.locator("#loginDialog .login-initial");
+  await expect(initial).toBeVisible();
+  await expect(initial).toContainText("mitgelieferte Passwort 7395");
+  await expect(initial).toContainText("nach dem Anmelden");
+  await snap(page, "settings-login-initial");
+  await page.locator("#loginDialog").getByRole("button", { name: "Abbrechen" }).click();
   await login(page);
   await openTab(page, "Allgemein", "Passwort");
   await page.getByLabel("Aktuelles Passwort").fill("falsch");
@@ -170,6 +178,7 @@ test("a changed password replaces the initial one", async ({ page }) => {
   await page.locator('main [data-action="leaveSettings"]').click();
   await login(page, "7395");
   await expect(page.locator("#loginDialog .form-error")).toHaveText("Passwort ist falsch.");
+  await expect(initial).toBeHidden();
   await page.locator("#loginDialog").getByLabel("Passwort", { exact: true }).fill("neu-2468");
   await page.locator("#loginDialog").getByRole("button", { name: "Entsperren" }).click();
   await expect(page.locator("main h1")).toHaveText("Einstellungen");
@@ -198,6 +207,8 @@ test("native mode: the native part checks the password and takes the backup", as
   await openNative(page, { password: "nativ-55" });
   await login(page, "7395");
   await expect(page.locator("#loginDialog .form-error")).toHaveText("Passwort ist falsch.");
+  // The native part keeps its secret and does not tell whether it is still the delivered one.
+  await expect(page.locator("#loginDialog .login-initial")).toBeHidden();
   expect(await page.evaluate(() => window.handleBack?.())).toBe(true);
   await expect(page.locator("#loginDialog")).toBeHidden();
   await login(page, "nativ-55");
@@ -247,3 +258,66 @@ test("a tapped tab brings its content up below the header; switcher, tabs and ro
   await expect.poll(shown).toBe(true);
   await snap(page, "settings-tab-scrolled");
 });
+
+for (const look of [
+  { name: "100-light", display: { theme: "light", scale: 100, font: "system" } },
+  { name: "200-dark", display: { theme: "dark", scale: 200, font: "system" } },
+]) {
+  test(`the tow tabs are one sideways row that keeps the selected tab in sight and follows the arrow keys at ${look.name}`, async ({
+    page,
+  }) => {
+    await openPreview(page, { display: JSON.stringify(look.display) });
+    await login(page);
+    await openTab(page, "Schlepp", "Berechnungsgrundlagen");
+    const row = page.getByRole("tablist");
+    const tabs = row.getByRole("tab");
+    await expect(tabs).toHaveCount(TOW_TABS.length);
+    const tops = await tabs.evaluateAll((all) =>
+      all.map((tab) => Math.round(tab.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops).size).toBe(1);
+    // The row takes one tab's height (sixteen wrapped pills took about 490 px at 200 %).
+    const [rowHeight, tabHeight] = await row.evaluate((list) => [
+      list.getBoundingClientRect().height,
+      (list.firstElementChild as HTMLElement).getBoundingClientRect().height,
+    ]);
+    expect(rowHeight).toBeLessThan(tabHeight * 1.5);
+    // The row scrolls; the page does not.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    const inRow = (label: string) =>
+      page.evaluate((name) => {
+        const list = document.querySelector('main [role="tablist"]') as HTMLElement;
+        const tab = [...list.querySelectorAll('[role="tab"]')].find(
+          (t) => t.textContent === name,
+        ) as HTMLElement;
+        const [a, b] = [list.getBoundingClientRect(), tab.getBoundingClientRect()];
+        return b.left >= a.left - 0.5 && b.right <= a.right + 0.5;
+      }, label);
+    const last = TOW_TABS[TOW_TABS.length - 1]?.label as string;
+    expect(await inRow(last)).toBe(false);
+
+    // Keys of a tab list: one tab stop, arrows move and select, Home and End jump, the ends wrap.
+    await expect(row.locator('[tabindex="0"]')).toHaveCount(1);
+    await tabs.first().focus();
+    const selected = row.locator('[aria-selected="true"]');
+    for (const [key, label] of [
+      ["ArrowRight", "Fahrzeuge"],
+      ["ArrowRight", "Zusatzpersonal"],
+      ["ArrowLeft", "Fahrzeuge"],
+      ["End", last],
+      ["ArrowRight", "Berechnungsgrundlagen"],
+      ["ArrowLeft", last],
+      ["Home", "Berechnungsgrundlagen"],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(selected).toHaveText(label);
+      await expect(selected).toBeFocused();
+      await expect(row.locator('[tabindex="0"]')).toHaveText(label);
+      await expect.poll(() => inRow(label)).toBe(true);
+    }
+    await page.keyboard.press("End");
+    await expect(page.locator(".tab-body")).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `test-results/screens/settings-tab-row-${look.name}.png` });
+  });
+}

@@ -181,5 +181,5 @@ export function historyEntries(record: GuardRecord | null | undefined): HistoryE
 
 /** German date and time with seconds in German time ("26.10.2026, 08:15:30"). */
 export function historyTime(iso: string): string {
-  return stamp(iso, true);
+  return stamp(iso);
 }

@@ -108,18 +108,15 @@ export function contact(party: PartyLike | null | undefined): string {
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
-/**
- * An ISO time stamp in Berlin civil time: "1.7.2026, 09:05:03", with `padded` day and month
- * "01.07.2026, 09:05:03"; an unreadable one stays as it is.
- */
-export function stamp(iso: unknown, padded = false): string {
+/** An ISO time stamp in Berlin civil time: "01.07.2026, 09:05:03"; an unreadable one stays as it is. */
+export function stamp(iso: unknown): string {
   if (blank(iso)) return "";
   const text = trimmed(iso);
   const ms = Date.parse(text);
   if (!Number.isFinite(ms)) return text;
   try {
     const local = parts(ms);
-    const [year, month, day] = local.date.split("-").map((part) => (padded ? part : String(Number(part))));
+    const [year, month, day] = local.date.split("-");
     // Berlin's offset is whole hours, so the seconds are those of UTC.
     const seconds = Math.floor((((ms % 60_000) + 60_000) % 60_000) / 1000);
     return `${day}.${month}.${year}, ${two(local.hour)}:${two(local.minute)}:${two(seconds)}`;

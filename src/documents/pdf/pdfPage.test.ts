@@ -506,7 +506,7 @@ describe("evidence, signatures, audit and company footer", () => {
     expect(writer.texts().slice(3)).toEqual([
       "UNTERSCHRIFT KUNDE / AUFTRAGGEBER",
       "Eva Maier",
-      "Erfasst: 1.7.2026, 09:05:03",
+      "Erfasst: 01.07.2026, 09:05:03",
     ]);
     expect(writer.of("text").at(-1)).toMatchObject({ y: imageY + 34, size: 8, color: MUTED });
   });

@@ -211,7 +211,7 @@ describe("PDF text", () => {
       "290,06 €",
       "Hinweis nach Bitte Fahrzeugpapiere mitbringen - danke.",
       "BEDINGUNGEN & UNTERSCHRIFTEN",
-      "Erfasst: 1.7.2026, 09:05:03",
+      "Erfasst: 01.07.2026, 09:05:03",
       "Nicht unterschrieben: Kunde nicht vor Ort",
       "Geschäftsführer: Jörg Maß",
       "Foto 1 / 2 · Objekt 1 · HRO-AB 123",

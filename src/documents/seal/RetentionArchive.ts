@@ -5,13 +5,14 @@
 import { megabytes } from "../../shared/format";
 import { messageOf } from "../../shared/values";
 import { Auth } from "../../shell/Auth";
+import { germanDate } from "../../shell/holidays";
 import { html, type Markup } from "../../shell/html";
 import { downloadBlob, now, platform } from "../../shell/platform";
 import { btn, show, toast } from "../../shell/ui";
 import { historyTime } from "../guard/guardRules";
 import { bytesToBase64 } from "../legal/legalStore";
 import type { exportArchive, ImportedArchive, ImportedRecord } from "./archiveFile";
-import { fullPeriod, type Period, recordIntact } from "./archivePeriod";
+import { fullPeriod, type Period, recordIntact, unfinishedRecords } from "./archivePeriod";
 import { checkLines } from "./SealCheck";
 import { progressLine, showProgress } from "./taskProgress";
 
@@ -31,13 +32,16 @@ function currentPeriod(): Period {
   return period ?? fullPeriod(now());
 }
 
-function germanDate(day: string): string {
-  const [year, month, date] = day.split("-");
-  return `${date}.${month}.${year}`;
-}
-
 function unlocked(): void {
   if (!Auth.isUnlocked()) throw new Error("Einstellungen sind gesperrt.");
+}
+
+/** Names what the seal check counts and the archive leaves out, and why. */
+function leftOut(): string {
+  const open = unfinishedRecords();
+  if (open.length === 0) return "";
+  const names = open.map((entry) => `${entry.label} ${entry.number}`).join(", ");
+  return ` Nicht enthalten: ${names} – noch nicht endgültig abgeschlossen; das Archiv nimmt nur abgeschlossene Vorgänge auf.`;
 }
 
 async function runExport(): Promise<void> {
@@ -62,7 +66,7 @@ async function runExport(): Promise<void> {
   const missing = result.missingTerms.length
     ? ` ${result.missingTerms.length} AGB-PDF(s) fehlen auf diesem Gerät und sind nicht enthalten.`
     : "";
-  lastExport = `${result.name}: ${result.records} Vorgänge, ${megabytes(result.bytes)}, ${seconds} s.${missing}`;
+  lastExport = `${result.name}: ${result.records} Vorgänge, ${megabytes(result.bytes)}, ${seconds} s.${missing}${leftOut()}`;
   toast(`Archiv mit ${result.records} Vorgängen gespeichert (${megabytes(result.bytes)}).`);
   show();
 }

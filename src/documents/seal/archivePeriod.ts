@@ -3,7 +3,7 @@
 
 import { parts } from "../../shared/calendar";
 import type { ImportedRecord } from "./archiveFile";
-import { archivedRecords, type SealedKind, type SealRecord, sealedKinds } from "./sealRules";
+import { archivedRecords, checkable, type SealedKind, type SealRecord, sealedKinds } from "./sealRules";
 
 /** Calendar dates in German time, both days included. */
 export interface Period {
@@ -32,6 +32,18 @@ export function finishedRecords(period: Period): { kind: SealedKind; record: Sea
     }
   }
   return chosen.sort((a, b) => Date.parse(a.date) - Date.parse(b.date));
+}
+
+/**
+ * Records the seal check counts but an archive does not take: sealed documents, yet not finished
+ * (a rental whose final completion is open, an amendment not finished again).
+ */
+export function unfinishedRecords(): { label: string; number: string }[] {
+  return sealedKinds().flatMap((kind) =>
+    archivedRecords(kind)
+      .filter((record) => kind.finishedAt(record) === "" && checkable(kind, record))
+      .map((record) => ({ label: kind.label, number: String(record.number ?? "") })),
+  );
 }
 
 /**
