@@ -19,7 +19,11 @@ async function overflowing(page: Page): Promise<string[]> {
     const found = document.documentElement.scrollWidth > width ? ["the page scrolls sideways"] : [];
     for (const element of document.querySelectorAll<HTMLElement>("header *, main *")) {
       if (element.getClientRects().length === 0 || element.closest("svg")) continue;
-      const beyondScreen = element.getBoundingClientRect().right > width + 0.5;
+      // A row that scrolls sideways on its own (the settings tabs) may hold more than the screen.
+      let scroller = element.parentElement;
+      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowX))
+        scroller = scroller.parentElement;
+      const beyondScreen = !scroller && element.getBoundingClientRect().right > width + 0.5;
       const beyondBox =
         !["INPUT", "SELECT", "TEXTAREA"].includes(element.tagName) &&
         getComputedStyle(element).overflowX === "visible" &&
