@@ -311,7 +311,9 @@ test("an exported archive reads back on another device read-only, every digest c
   await (await chooser).setFiles(path);
   const view = fresh.locator(".archive-imported");
   await expect(view.locator(".archive-summary")).toHaveText(
-    "Alle 7 Dateien, 3 Siegel und 1 AGB-PDF(s) geprüft: unverändert.",
+    // Per order its JSON, PDF and sealed payload, the terms PDF, the manifest, LIESMICH.txt and the
+    // checksum list.
+    "Alle 12 Dateien, 3 Siegel und 1 AGB-PDF(s) geprüft: unverändert.",
   );
   await expect(view.locator(".archive-record")).toHaveCount(3);
   await expect(view.locator(".archive-record").first()).toContainText(
@@ -369,15 +371,21 @@ test("a rental's sealed documents are checked one by one from its card", async (
   await openPreview(page, { config: CONFIG, rentalArchive: JSON.stringify([intact, changed]) });
   await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
   await page.getByRole("button", { name: `Dokumentstand prüfen: ${String(intact.number)}` }).click();
+  // Sealed before closing digests were kept: each document says so beside its seal.
+  const noClosing = "Vor Einführung der Abschluss-Prüfsumme abgeschlossen: keine gespeichert.";
   await expect(dialog(page).locator(".seal-line")).toHaveText([
     /^Mietvertrag: Unverändert seit der Unterschrift am /,
+    noClosing,
     /^Übergabeprotokoll: Unverändert seit der Unterschrift am /,
+    noClosing,
   ]);
   await dialog(page).getByRole("button", { name: "Schließen" }).click();
   await page.getByRole("button", { name: "Dokumentstand prüfen: M/2", exact: true }).click();
   await expect(dialog(page).locator(".seal-line")).toHaveText([
     /^Mietvertrag: Unverändert/,
+    noClosing,
     /^Übergabeprotokoll: Achtung: Der Inhalt stimmt nicht mehr mit dem Siegel überein\. Letzte erfasste Änderung am /,
+    noClosing,
   ]);
   await page.screenshot({ path: "test-results/screens/seal-rental.png" });
 });
@@ -394,9 +402,10 @@ test("a finished crane note is checked from the list", async ({ page }) => {
   await openPreview(page, { config: CONFIG, craneArchive: JSON.stringify([note]) });
   await page.getByRole("button", { name: /Kran-App/ }).click();
   await page.getByRole("button", { name: `Dokumentstand prüfen: ${String(note.number)}` }).click();
-  await expect(dialog(page).locator(".seal-line")).toHaveText(
+  await expect(dialog(page).locator(".seal-line")).toHaveText([
     "Unverändert seit der Unterschrift am 26.10.2026, 12:05:00.",
-  );
+    "Vor Einführung der Abschluss-Prüfsumme abgeschlossen: keine gespeichert.",
+  ]);
   await page.locator(".crane-rows").screenshot({ path: "test-results/screens/seal-crane-rows.png" });
 });
 
@@ -448,8 +457,12 @@ test("an archive file altered with its digests brought in line is not read as un
     buffer: Buffer.from(zipSync(files)),
   });
   const view = page.locator(".archive-imported");
-  await expect(view.locator(".archive-summary")).toHaveText("Achtung: 3 Abweichung(en) gefunden.");
+  await expect(view.locator(".archive-summary")).toHaveText("Achtung: 4 Abweichung(en) gefunden.");
   await expect(view).toContainText("Die Nummer im Verzeichnis weicht von der Nummer des Vorgangs ab.");
+  // The dropped record's JSON, PDF and sealed payload are each named.
+  await expect(view).toContainText(
+    "schlepp/Auftrag-S-2026-10-26-002-G1-inhalt.json: gehört zu keinem Vorgang im Verzeichnis.",
+  );
   await expect(view).toContainText(
     "schlepp/S-2026-10-26-002-G1.json: gehört zu keinem Vorgang im Verzeichnis.",
   );
