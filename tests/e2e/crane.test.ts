@@ -558,10 +558,13 @@ test("the crane screens at 200 % text in dark mode, accessible", async ({ page }
 test("a finished note left on screen is named as finished, and a new note replaces it without a warning", async ({
   page,
 }) => {
+  await page.clock.setFixedTime(new Date("2026-10-27T08:00:00.000Z"));
   const note = await finishedNote();
   await openApp(page, { config: seededConfig(), craneArchive: JSON.stringify([note]) });
   await page.getByRole("button", { name: /Kran-App/ }).click();
-  await main(page).getByRole("button", { name: "Öffnen" }).click();
+  // The row is whole once its seal check button has joined it.
+  await expect(main(page).getByRole("button", { name: `Dokumentstand prüfen: ${note.number}` })).toBeVisible();
+  await main(page).getByRole("button", { name: "Öffnen", exact: true }).click();
   await expect(page.locator(".guard-banner")).toBeVisible();
   await main(page).getByRole("button", { name: "Zurück" }).click();
   await main(page).getByRole("button", { name: "Zurück" }).click();
