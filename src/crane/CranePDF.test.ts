@@ -380,3 +380,13 @@ describe("delivery note on account", () => {
     );
   });
 });
+
+describe("page flow of the cash note", () => {
+  it("keeps both signatures on the page of the seal", async () => {
+    const { pages } = await print(await cashNote(), "flow");
+    const on = (text: string) => pages.findIndex((page) => page.includes(text));
+    expect(on("UNTERSCHRIFT KUNDE / AUFTRAGGEBER")).toBe(on("DOKUMENTSTAND"));
+    expect(on("UNTERSCHRIFT KRANFAHRER")).toBe(on("DOKUMENTSTAND"));
+    expect(on("Noch offen")).toBe(on("Zahlungseingang"));
+  });
+});

@@ -217,13 +217,15 @@ function payment(layout: Layout, c: Content): void {
   const receipt = received(note);
   const paid = receipt && present(receipt.amount) ? receipt.amount : 0;
   const total = gross(result);
-  layout.fields([
-    billing,
-    { label: "Vereinbarte Zahlungsweise", value: paymentLabel(note.paymentMethod) || "Nicht ausgewählt" },
-    { label: "Bestätigt erhalten", value: PdfLayout.currency(paid) },
-    { label: "Zahlungseingang", value: receiptState(receipt, total, paymentLabel(receipt?.method)) },
-  ]);
-  layout.card("Noch offen", PdfLayout.currency(total - paid), { size: 14 });
+  layout.together(() => {
+    layout.fields([
+      billing,
+      { label: "Vereinbarte Zahlungsweise", value: paymentLabel(note.paymentMethod) || "Nicht ausgewählt" },
+      { label: "Bestätigt erhalten", value: PdfLayout.currency(paid) },
+      { label: "Zahlungseingang", value: receiptState(receipt, total, paymentLabel(receipt?.method)) },
+    ]);
+    layout.card("Noch offen", PdfLayout.currency(total - paid), { size: 14 });
+  });
 }
 
 function evidence(layout: Layout, c: Content): void {
@@ -242,8 +244,10 @@ function evidence(layout: Layout, c: Content): void {
   }
   waiverAndTerms(layout, doc);
   confirmationBlock(layout, confirmations, note);
-  signatureBlocks(layout, note, "Kranfahrer");
-  layout.companyFooter();
+  layout.together(() => {
+    signatureBlocks(layout, note, "Kranfahrer");
+    layout.companyFooter();
+  });
 }
 
 /** Writes the note's document; any failure aborts it whole, so no partial file exists. */

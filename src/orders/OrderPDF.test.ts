@@ -418,3 +418,20 @@ describe("failures", () => {
     }
   });
 });
+
+describe("page flow of the full order", () => {
+  it("keeps signatures with the seal and no party alone before the terms page", async () => {
+    const { pages } = await print(fullOrder({ signature: SIGNATURE }), "flow");
+    const on = (text: string) => pages.findIndex((page) => page.includes(text));
+    expect(pages).toHaveLength(9);
+    expect(on("UNTERSCHRIFT KUNDE / AUFTRAGGEBER")).toBe(on("DOKUMENTSTAND"));
+    expect(on("UNTERSCHRIFT AUSFÜHRENDER MITARBEITER")).toBe(on("DOKUMENTSTAND"));
+    expect(on("3. Polizei")).toBe(on("2. Fahrzeughalter"));
+    // Every heading is followed on its page by the block it opens.
+    for (const page of pages) {
+      const lines = page.trim().split("\n");
+      const last = lines.slice(-3).join(" ");
+      expect(last).not.toMatch(/^[A-ZÄÖÜ ,/&-]{6,}$/);
+    }
+  });
+});

@@ -242,13 +242,24 @@ function payment(layout: Layout, c: Content): void {
 
 function parties(layout: Layout, c: Content): void {
   layout.section("Beteiligte und Adressen");
-  records(c.order.parties).forEach((party, index) => {
-    const roles = Array.isArray(party.roles) ? party.roles.map(text).filter((role) => role !== "") : [];
-    const title = [text(party.category).trim(), roles.join(" / ")].filter((part) => part !== "").join(" / ");
-    layout.card(`${index + 1}. ${title}`, PdfLayout.address(party));
-    const reach = PdfLayout.contact(party);
+  const list = records(c.order.parties);
+  const party = (entry: Data, index: number): void => {
+    const roles = Array.isArray(entry.roles) ? entry.roles.map(text).filter((role) => role !== "") : [];
+    const title = [text(entry.category).trim(), roles.join(" / ")].filter((part) => part !== "").join(" / ");
+    layout.card(`${index + 1}. ${title}`, PdfLayout.address(entry));
+    const reach = PdfLayout.contact(entry);
     if (reach !== "") layout.field("Kontakt", reach);
-    if (!blank(party.notes)) layout.field("Weitere Angaben", party.notes);
+    if (!blank(entry.notes)) layout.field("Weitere Angaben", entry.notes);
+  };
+  // Each party stays whole; the last takes the one before along, as the terms start a new page.
+  const last = Math.max(0, list.length - 2);
+  list.slice(0, last).forEach((entry, index) => {
+    layout.together(() => party(entry, index));
+  });
+  layout.together(() => {
+    list.slice(last).forEach((entry, index) => {
+      party(entry, last + index);
+    });
   });
   if (!c.result) {
     layout.notice(
@@ -285,8 +296,11 @@ function evidence(layout: Layout, c: Content): void {
 function signatures(layout: Layout, c: Content): void {
   const { order } = c;
   if (isRecord(order.confirmations)) confirmationBlock(layout, OrderModel.confirmationLabels, order);
-  signatureBlocks(layout, order, "Ausführender Mitarbeiter");
-  layout.companyFooter();
+  // Signatures, seal and company details share the last page.
+  layout.together(() => {
+    signatureBlocks(layout, order, "Ausführender Mitarbeiter");
+    layout.companyFooter();
+  });
 }
 
 function photos(layout: Layout, c: Content): void {

@@ -329,35 +329,38 @@ function payments(layout: Layout, source: Source): void {
     }
     depositBlock(layout, source, state.depositHeld);
     const back = source.phase === "return";
-    if (back)
-      layout.fields([
-        { label: "Erhaltene und verrechnete Kaution", value: PdfLayout.currency(state.depositApplied) },
-      ]);
-    const refund = record(doc.refundReceipt);
-    const refunded = refund.confirmed === true;
-    const title =
-      state.remaining >= 0
-        ? back
-          ? "Noch fällig"
-          : "Voraussichtlich offener Mietbetrag"
-        : refunded
-          ? "Rückzahlung bestätigt"
-          : "An Kunden zurückzuzahlen";
-    layout.card(title, PdfLayout.currency(Math.abs(state.remaining)), { size: 15 });
-    if (refunded) {
-      // Paid out when the return was sealed; a pending document has no moment yet.
-      const at = PdfLayout.stamp(doc.sealedAt);
-      layout.fields([
-        {
-          label: "Rückzahlung tatsächlich ausgezahlt / erstattet",
-          value: [paymentLabel(refund.method), at].filter(Boolean).join(" · "),
-        },
-      ]);
-    } else if (state.remaining < 0) {
-      layout.fields([
-        { label: "Rückzahlung an Kunden", value: "Noch offen · nicht als ausgezahlt bestätigt" },
-      ]);
-    }
+    // The balance card goes with the row before it, never alone at the top of a page.
+    layout.together(() => {
+      if (back)
+        layout.fields([
+          { label: "Erhaltene und verrechnete Kaution", value: PdfLayout.currency(state.depositApplied) },
+        ]);
+      const refund = record(doc.refundReceipt);
+      const refunded = refund.confirmed === true;
+      const title =
+        state.remaining >= 0
+          ? back
+            ? "Noch fällig"
+            : "Voraussichtlich offener Mietbetrag"
+          : refunded
+            ? "Rückzahlung bestätigt"
+            : "An Kunden zurückzuzahlen";
+      layout.card(title, PdfLayout.currency(Math.abs(state.remaining)), { size: 15 });
+      if (refunded) {
+        // Paid out when the return was sealed; a pending document has no moment yet.
+        const at = PdfLayout.stamp(doc.sealedAt);
+        layout.fields([
+          {
+            label: "Rückzahlung tatsächlich ausgezahlt / erstattet",
+            value: [paymentLabel(refund.method), at].filter(Boolean).join(" · "),
+          },
+        ]);
+      } else if (state.remaining < 0) {
+        layout.fields([
+          { label: "Rückzahlung an Kunden", value: "Noch offen · nicht als ausgezahlt bestätigt" },
+        ]);
+      }
+    });
     return;
   }
   if (price && rental.billing === "self") {
@@ -458,16 +461,19 @@ async function create(document: Data, draft = false): Promise<PdfDocument> {
   if (source.protocol) contractReference(layout, source);
   documentTexts(layout, source, consentsPrinted);
   const names = record(doc.names);
-  signaturePair(layout, {
-    customerLabel: "Mietkunde",
-    customerName: names.customer,
-    employeeLabel: "Mitarbeiter",
-    employeeName: names.employee,
-    signatures: doc.signatures,
-    reason: doc.reason,
+  // Signatures, seal and company details share the last page.
+  layout.together(() => {
+    signaturePair(layout, {
+      customerLabel: "Mietkunde",
+      customerName: names.customer,
+      employeeLabel: "Mitarbeiter",
+      employeeName: names.employee,
+      signatures: doc.signatures,
+      reason: doc.reason,
+    });
+    layout.audit(doc.hash, "SHA-256");
+    layout.companyFooter();
   });
-  layout.audit(doc.hash, "SHA-256");
-  layout.companyFooter();
   if (source.protocol) {
     const photos = Array.isArray(source.form.photos) ? source.form.photos : [];
     layout.photos(

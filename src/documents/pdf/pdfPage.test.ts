@@ -180,7 +180,8 @@ describe("text, page and ensure", () => {
   it("keeps the role of a page for later breaks", () => {
     const { layout, writer } = make();
     layout.page("Fotodokumentation");
-    layout.ensure(1000);
+    layout.y = 270;
+    layout.ensure(10);
     expect(writer.texts(2)[1]).toBe("FOTODOKUMENTATION");
     expect(writer.texts(3)[1]).toBe("FOTODOKUMENTATION");
     expect(layout.y).toBe(START);
@@ -209,34 +210,54 @@ describe("para and section", () => {
     expect(layout.y).toBeCloseTo(START + STEP + 3, 9);
   });
 
+  // A heading is 16 mm: it goes with the first line of its block or both move on.
   it.each([
-    ["stays when 48 mm are left", 273 - 48, 1],
-    ["moves when less than 48 mm are left", 273 - 47.9, 2],
-  ])("a section heading %s", (_name, y, page) => {
+    ["a card that fits", 273 - 16 - 19 - CARD_STEP - 0.01, (l: Layout) => l.card("Einsatzort", "Halle"), 1],
+    [
+      "a card 0.1 mm too tall",
+      273 - 16 - 19 - CARD_STEP + 0.1,
+      (l: Layout) => l.card("Einsatzort", "Halle"),
+      2,
+    ],
+    ["a paragraph line that fits", 273 - 16 - STEP - 1, (l: Layout) => l.para("Text"), 1],
+    ["a paragraph line 0.1 mm too tall", 273 - 16 - STEP - 0.9, (l: Layout) => l.para("Text"), 2],
+    ["a field row that fits", 273 - 16 - 24.05, (l: Layout) => l.fields([{ label: "A", value: "B" }]), 1],
+    [
+      "a second heading and a card",
+      273 - 32 - 24 + 0.1,
+      (l: Layout) => {
+        l.section("Zweiter");
+        l.card("Einsatzort", "Halle");
+      },
+      2,
+    ],
+  ])("a section heading with %s", (_name, y, block, page) => {
     const { layout, writer } = make();
     layout.y = y;
     layout.section("Fahrzeugdaten");
+    // Nothing is drawn until the block comes.
+    expect(writer.of("line")).toHaveLength(0);
+    block(layout);
     const start = page === 1 ? y : START;
-    expect(writer.of("line")).toEqual([
-      {
-        op: "line",
-        page,
-        x1: 18,
-        y1: start + 2,
-        x2: 192,
-        y2: start + 2,
-        color: [190, 210, 208],
-        lineWidth: 0.3,
-      },
-    ]);
-    expect(writer.of("text").at(-1)).toMatchObject({
-      text: "FAHRZEUGDATEN",
+    expect(writer.of("line")[0]).toEqual({
+      op: "line",
       page,
-      y: start + 9,
-      size: 9,
-      bold: true,
+      x1: 18,
+      y1: start + 2,
+      x2: 192,
+      y2: start + 2,
+      color: [190, 210, 208],
+      lineWidth: 0.3,
     });
-    expect(layout.y).toBe(start + 16);
+    expect(writer.of("text").find((t) => t.text === "FAHRZEUGDATEN")).toMatchObject({ page, y: start + 9 });
+    expect(writer.of("text").at(-1)).toMatchObject({ page });
+  });
+
+  it("draws a heading left without a block when the document is finished", () => {
+    const { layout, writer } = make();
+    layout.section("Dokumentstand");
+    layout.finish();
+    expect(writer.texts()).toContain("DOKUMENTSTAND");
   });
 });
 
@@ -464,6 +485,63 @@ describe("price lines and totals", () => {
       "119,00 €",
     ]);
     expect(writer.of("text").at(-1)).toMatchObject({ size: 15, bold: true });
+  });
+});
+
+describe("blocks kept together", () => {
+  const seal = (layout: Layout): void => {
+    layout.signature("Kunde", "Eva Maier", { image: SIGNATURE, at: "2026-07-01T07:05:03.000Z" });
+    layout.signature("Mitarbeiter", "Max Fahrer", { image: SIGNATURE, at: "2026-07-01T07:06:03.000Z" });
+    layout.audit("a".repeat(64));
+  };
+
+  it("measures without drawing and says when the blocks need more than a page", () => {
+    const { layout, writer } = make();
+    layout.y = 200;
+    const before = writer.ops.length;
+    expect(layout.measure(() => layout.card("A", "B"))).toBeCloseTo(19 + CARD_STEP, 9);
+    expect(layout.measure(() => layout.para(numbered(80)))).toBe(Number.POSITIVE_INFINITY);
+    expect(writer.ops).toHaveLength(before);
+    expect(writer.pages).toHaveLength(1);
+    expect(layout.y).toBe(200);
+  });
+
+  it.each([
+    ["blocks that fit stay", 273 - (15 + CARD_STEP + 5) - (19 + CARD_STEP), 1],
+    ["blocks that do not fit move on whole", 273 - (15 + CARD_STEP + 5) - (19 + CARD_STEP) + 0.1, 2],
+    ["blocks taller than a page flow from where they are", 100, 1],
+  ])("%s", (name, y, page) => {
+    const { layout, writer } = make();
+    layout.y = y;
+    const tall = name.includes("taller");
+    layout.together(() => {
+      layout.card("Eins", tall ? numbered(60) : "x");
+      layout.card("Zwei", "y");
+    });
+    expect(writer.of("text").find((t) => t.text === "Eins")).toMatchObject({ page });
+    if (!tall) expect(writer.of("text").find((t) => t.text === "Zwei")).toMatchObject({ page });
+  });
+
+  it.each([
+    ["near the foot of a page", 180],
+    ["with the first signature fitting", 120],
+  ])("takes both signatures and the seal to one page %s", (_name, y) => {
+    const { layout, writer } = make();
+    layout.y = y;
+    layout.together(() => seal(layout));
+    const page = (text: string) => writer.of("text").find((t) => t.text === text)?.page;
+    expect(page("UNTERSCHRIFT KUNDE")).toBe(2);
+    expect(page("UNTERSCHRIFT MITARBEITER")).toBe(2);
+    expect(page("DOKUMENTSTAND")).toBe(2);
+    expect(writer.of("text", 1).filter((t) => t.y > START)).toHaveLength(0);
+  });
+
+  it("leaves signatures and seal where they fit", () => {
+    const { layout, writer } = make();
+    const height = layout.measure(() => seal(layout));
+    layout.y = 273 - height;
+    layout.together(() => seal(layout));
+    expect(writer.pages).toHaveLength(1);
   });
 });
 

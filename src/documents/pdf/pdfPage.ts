@@ -35,6 +35,7 @@ const FOOTER_RULE: Rgb = [210, 220, 219];
 const SIGNATURE_LINE: Rgb = [160, 160, 160];
 
 const LABEL_STEP = 3.8;
+const SECTION_HEIGHT = 16;
 const PRICE_STEP = 5.3;
 
 /** Advance of one text line in millimetres for a font size in points. */
@@ -121,6 +122,27 @@ function rate(value: unknown): string {
   return String(n).replace(".", ",");
 }
 
+/** The writer of a dry run: measures like the real one and draws nothing. */
+class Overflow extends Error {}
+
+function probe(real: PdfWriter): PdfWriter {
+  const nothing = (): void => undefined;
+  return {
+    ...real,
+    properties: nothing,
+    width: (text, size, bold) => real.width(text, size, bold),
+    imageSize: (dataUrl) => real.imageSize(dataUrl),
+    text: nothing,
+    line: nothing,
+    rect: nothing,
+    roundedRect: nothing,
+    image: nothing,
+    addPage: () => {
+      throw new Overflow();
+    },
+  };
+}
+
 interface Box {
   label: string[];
   value: string[];
@@ -139,7 +161,13 @@ export class Layout {
   readonly width = WIDTH;
   readonly bottom = BOTTOM;
   y = 0;
-  private readonly writer: PdfWriter;
+  private writer: PdfWriter;
+  /** Headings waiting for their first block: a heading never ends a page alone. */
+  private headings: string[] = [];
+  /** Where the first block of a fresh page starts. */
+  private top = 0;
+  /** The lowest point a block asked room for: what must fit, without the gap below the last one. */
+  private reach = 0;
   private readonly photoData: (photo: PhotoRecord) => string;
   private finished: PdfDocument | undefined;
   private readonly closing: string;
@@ -221,6 +249,7 @@ export class Layout {
       this.y += 4.5;
     }
     this.y += 5;
+    this.top = this.y;
   }
 
   /** One line of text at a given place. */
@@ -249,8 +278,52 @@ export class Layout {
     this.header();
   }
 
+  /** Room for a block of the height, the waiting headings above it; they are drawn here. */
   ensure(height: number): void {
-    if (this.y + height > BOTTOM) this.page();
+    const headings = this.headings.length * SECTION_HEIGHT;
+    if (this.y + headings + height > BOTTOM && this.y > this.top) this.page();
+    this.reach = Math.max(this.reach, this.y + headings + height);
+    const titles = this.headings;
+    this.headings = [];
+    for (const title of titles) {
+      this.y += 2;
+      this.writer.line(LEFT, this.y, RIGHT, this.y, SECTION_RULE, 0.3);
+      this.y += 7;
+      this.draw(title, LEFT, this.y, 9, true, BODY);
+      this.y += 7;
+    }
+  }
+
+  /**
+   * Height of the blocks drawn from the top of a fresh page, the waiting headings included;
+   * Infinity when they need more than one page. Nothing is drawn.
+   */
+  measure(blocks: () => void): number {
+    const { writer, y, headings, role } = this;
+    this.writer = probe(writer);
+    this.y = this.top;
+    this.headings = [...headings];
+    this.reach = this.top;
+    try {
+      blocks();
+      if (this.headings.length > 0) this.ensure(0);
+      return this.reach - this.top;
+    } catch (error) {
+      if (error instanceof Overflow) return Number.POSITIVE_INFINITY;
+      throw error;
+    } finally {
+      this.writer = writer;
+      this.y = y;
+      this.headings = headings;
+      this.role = role;
+    }
+  }
+
+  /** Blocks that stay on one page: they move on whole when they do not fit in the space left. */
+  together(blocks: () => void): void {
+    const height = this.measure(blocks);
+    if (Number.isFinite(height) && this.y > this.top && this.y + height > BOTTOM) this.page();
+    blocks();
   }
 
   para(value: unknown, size = 10, bold = false, muted = false): void {
@@ -264,14 +337,9 @@ export class Layout {
     this.y += 3;
   }
 
+  /** A section heading; it is drawn with the first line of the block that follows it. */
   section(title: unknown): void {
-    // A heading never stands alone at the foot of a page.
-    this.ensure(48);
-    this.y += 2;
-    this.writer.line(LEFT, this.y, RIGHT, this.y, SECTION_RULE, 0.3);
-    this.y += 7;
-    this.draw(clean(title).toUpperCase(), LEFT, this.y, 9, true, BODY);
-    this.y += 7;
+    this.headings.push(clean(title).toUpperCase());
   }
 
   notice(value: unknown): void {
@@ -290,7 +358,8 @@ export class Layout {
     while (rest.length > 0) {
       const labels = this.lines(first ? label : `${clean(label)} (Fortsetzung)`, WIDTH - 10, 8, true);
       const extra = (labels.length - 1) * LABEL_STEP;
-      this.ensure(24 + extra);
+      // Room for the box with its first line: a heading above it never stays behind alone.
+      this.ensure(Math.max(24, 19 + step) + extra);
       // The small slack keeps an exact fit from losing a line to rounding.
       const room = (): number => Math.floor((BOTTOM - this.y - 19 - extra) / step + 1e-9);
       let count = room();
@@ -363,11 +432,8 @@ export class Layout {
   ): void {
     const list = Array.isArray(lines) ? lines : [];
     const labelWidth = WIDTH - 46;
-    if (list.length > 0) {
-      // The heading stays with the first line.
-      this.ensure(Math.min(230, 35 + PRICE_STEP * this.lines(list[0]?.label, labelWidth, 10.5, true).length));
-    }
     this.section(title);
+    if (list.length === 0) this.ensure(0);
     for (const line of list) {
       const labels = this.lines(line?.label, labelWidth, 10.5, true);
       this.ensure(Math.min(220, labels.length * PRICE_STEP + 18));
@@ -385,11 +451,14 @@ export class Layout {
   totals(result: TotalsSource | null | undefined, title: unknown = "Gesamtbetrag brutto"): void {
     const r = result ?? {};
     const vat = rate(r.vat);
-    this.fields([
-      { label: "Nettobetrag", value: currency(r.net) },
-      { label: vat ? `Mehrwertsteuer ${vat} %` : "Mehrwertsteuer", value: currency(r.tax) },
-    ]);
-    this.card(title, currency(r.gross), { size: 15 });
+    // The total never opens a page alone.
+    this.together(() => {
+      this.fields([
+        { label: "Nettobetrag", value: currency(r.net) },
+        { label: vat ? `Mehrwertsteuer ${vat} %` : "Mehrwertsteuer", value: currency(r.tax) },
+      ]);
+      this.card(title, currency(r.gross), { size: 15 });
+    });
   }
 
   evidence(): void {
@@ -407,6 +476,8 @@ export class Layout {
     this.ensure(85 + 5.1 * (nameLines - 1));
     this.section(`Unterschrift ${clean(label)}`);
     this.para(name, 10, true);
+    // The heading is drawn before the picture or line, even without a name.
+    this.ensure(0);
     const image = typeof signature?.image === "string" ? signature.image : "";
     if (image) {
       const size = this.fit(image, 90, 38);
@@ -507,6 +578,7 @@ export class Layout {
   /** Page footers with number and page count; the finished document. */
   finish(): PdfDocument {
     if (this.finished) return this.finished;
+    if (this.headings.length > 0) this.ensure(0);
     const count = this.writer.pageCount();
     for (let i = 1; i <= count; i++) {
       this.writer.setPage(i);
