@@ -8,7 +8,7 @@ import { OrderModel } from "../../src/orders/OrderModel";
 import { confirmTerms, main, seededConfig, sign, stepZero } from "./craneFlow";
 import { agree, operationAndPrice, parties, signBoth } from "./orderFlow";
 import { pngPhoto } from "./pictures";
-import { checkProtocol, fillContract, signBoth as signRental } from "./rentalFlow";
+import { checkProtocol, fillContract, sealContract, signBoth as signRental } from "./rentalFlow";
 import { openPreview, openTab, snap, unlockSettings } from "./support";
 
 // A record of each kind finished in the app, then checked the way a third party would: the
@@ -249,11 +249,7 @@ test("a rental's contract, handover and return finished in the app: each closing
   await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
   await page.getByRole("button", { name: "+ Neue Vermietung" }).click();
   await fillContract(page);
-  await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
-  for (const consent of await page.locator("[data-rent-consent]").all()) await consent.check();
-  await signRental(page);
-  await page.getByRole("button", { name: "Mietvertrag abschließen" }).click();
-  await expect(page.getByRole("button", { name: "Mietvertrag ✓" })).toBeVisible();
+  await sealContract(page);
 
   await page.getByRole("button", { name: "Übergabeprotokoll", exact: true }).click();
   await checkProtocol(page);

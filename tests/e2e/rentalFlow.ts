@@ -58,3 +58,12 @@ export async function checkProtocol(page: Page): Promise<void> {
   for (const box of await page.getByLabel("Zustand geprüft – in Ordnung").all()) await box.check();
   await page.getByLabel("Zustand und Vollständigkeit des Zubehörs gemeinsam geprüft").check();
 }
+
+/** The filled contract reviewed, every consent given, signed by both and sealed. */
+export async function sealContract(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
+  for (const consent of await page.locator("[data-rent-consent]").all()) await consent.check();
+  await signBoth(page);
+  await page.getByRole("button", { name: "Mietvertrag abschließen" }).click();
+  await expect(page.getByRole("button", { name: "Mietvertrag ✓" })).toBeVisible();
+}
