@@ -11,7 +11,8 @@ import { RentalModel } from "../../src/rental/RentalModel";
 import { sampleConfig } from "../support/builders";
 import type { FakeBridge } from "../support/fakeBridge";
 import { agree, drawSignature, operationAndPrice, parties, signBox } from "./orderFlow";
-import { openNative, openPreview, zigzag } from "./support";
+import { sealContract, signBoth as signRental } from "./rentalFlow";
+import { openNative, openPreview } from "./support";
 
 // When each photo was taken, in the PDF under the picture and as a question in the overview
 // before signing, and names beyond Latin-1 printed as typed, for a record of each kind.
@@ -162,11 +163,7 @@ test("a rental handover: capture times in the protocol PDF, an old photo asked a
   await page.getByLabel("Mietpaket").selectOption({ label: "Wochenpaket 1 · 30 Betriebsstunden enthalten" });
   await page.getByLabel("Weiteres Objekt").selectOption({ label: "Test-Rüttelplatte · TEST-002" });
   await page.getByRole("button", { name: "Mietobjekt hinzufügen" }).click();
-  await page.getByRole("button", { name: "Übersicht prüfen & unterschreiben" }).click();
-  for (const consent of await page.locator("[data-rent-consent]").all()) await consent.check();
-  await signRental(page);
-  await page.getByRole("button", { name: "Mietvertrag abschließen" }).click();
-  await expect(page.getByRole("button", { name: "Mietvertrag ✓" })).toBeVisible();
+  await sealContract(page);
 
   await page.getByRole("button", { name: "Übergabeprotokoll", exact: true }).click();
   for (const box of await page.getByLabel("Funktion geprüft – in Ordnung").all()) await box.check();
@@ -193,16 +190,6 @@ test("a rental handover: capture times in the protocol PDF, an old photo asked a
   for (const name of [`${NAMES[0]} ${NAMES[1]} Bau`, `${NAMES[3]} ${NAMES[2]}`, NAMES[4]])
     expect(text).toContain(name);
 });
-
-async function signRental(page: Page): Promise<void> {
-  for (const index of [0, 1]) {
-    const box = page.locator("[data-signature-box]").nth(index);
-    await box.getByRole("button", { name: "Unterschrift erfassen" }).click();
-    await zigzag(page, page.getByRole("img", { name: "Großes Unterschriftsfeld" }));
-    await page.locator("#signatureDialog").getByRole("button", { name: "Unterschrift übernehmen" }).click();
-    await expect(box.locator("img")).toBeVisible();
-  }
-}
 
 test("native: the camera's capture time comes with its picture and stays with the photo", async ({
   page,

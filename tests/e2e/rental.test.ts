@@ -1,11 +1,12 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { RentalModel } from "../../src/rental/RentalModel";
 import { fillProtocol, sampleConfig, sealPhase, weekContract } from "../../src/rental/rentalFixtures.testing";
 import { SCAN_PHOTOS, type ScanPhoto, scanPhoto } from "../support/scanPhotos";
 import { png, pngPhoto } from "./pictures";
-import { expectAccessible, openPreview, snap, unlockSettings, zigzag } from "./support";
+import { checkProtocol, fillContract, machine, signBoth } from "./rentalFlow";
+import { expectAccessible, openPreview, snap, unlockSettings } from "./support";
 
 // One rental from the contract to the final completion in preview mode, at 360 × 740, with the
 // clock standing on Monday 2 November 2026, 07:30 German time.
@@ -29,62 +30,6 @@ async function start(page: Page, store: Record<string, string> = {}): Promise<vo
 async function openRentals(page: Page): Promise<void> {
   await page.getByRole("button", { name: /Baumaschinenvermietung/ }).click();
   await expect(title(page)).toHaveText("Mietvorgänge");
-}
-
-function machine(page: Page, name: string): Locator {
-  return page.locator(".rent-item", { has: page.getByRole("heading", { name }) });
-}
-
-async function sign(page: Page, index: 0 | 1): Promise<void> {
-  await page
-    .locator("[data-signature-box]")
-    .nth(index)
-    .getByRole("button", { name: "Unterschrift erfassen" })
-    .click();
-  const dialog = page.locator("#signatureDialog");
-  await expect(dialog).toBeVisible();
-  await zigzag(page, page.getByRole("img", { name: "Großes Unterschriftsfeld" }));
-  await dialog.getByRole("button", { name: "Unterschrift übernehmen" }).click();
-  await expect(dialog).toBeHidden();
-  await expect(page.locator("[data-signature-box]").nth(index).locator("img")).toBeVisible();
-}
-
-async function signBoth(page: Page): Promise<void> {
-  await sign(page, 0);
-  await sign(page, 1);
-}
-
-async function fillContract(page: Page): Promise<void> {
-  await page.getByLabel("Mitarbeiter alternativ manuell eingeben").fill("Max Vermieter");
-  await page.getByLabel("Firma").fill("Bau Muster GmbH");
-  await page.getByLabel("Name / Ansprechpartner").fill("Erika Muster");
-  await page.getByLabel("Straße und Hausnummer").fill("Lindenweg 4");
-  await page.getByLabel("Postleitzahl").fill("06108");
-  await page.getByLabel("Ort", { exact: true }).fill("Halle");
-  await page.getByLabel("Telefon").fill("0345 123456");
-  await page.getByLabel("E-Mail", { exact: true }).fill("erika@bau-muster.example");
-  await page.getByLabel("Selbstzahler").check();
-  await page.getByLabel("Mietpaket").selectOption({ label: "Wochenpaket 1 · 30 Betriebsstunden enthalten" });
-  for (const name of ["Test-Minibagger · TEST-001", "Test-Rüttelplatte · TEST-002"]) {
-    await page.getByLabel("Weiteres Objekt").selectOption({ label: name });
-    await page.getByRole("button", { name: "Mietobjekt hinzufügen" }).click();
-  }
-  const excavator = machine(page, "Test-Minibagger");
-  await excavator.getByLabel("Aktueller Betriebsstundenzähler").fill("100");
-  await excavator.getByLabel(/Test-Erdbohrer/).check();
-  await page.getByLabel("Lieferung / Rückholung").check();
-  await page.getByLabel("Transportpreis").selectOption("km");
-  await page.getByLabel("Gesamtkilometer aller abzurechnenden Fahrten").fill("40");
-  await page.getByLabel("Kaution vereinbaren").check();
-  await page.getByLabel("Vereinbarter Kautionsbetrag in €").fill("500");
-  await expect(page.getByLabel("Selbstbeteiligung vereinbaren")).toBeChecked();
-}
-
-/** Both check boxes of every machine and the joint check of the protocol on screen. */
-async function checkProtocol(page: Page): Promise<void> {
-  for (const box of await page.getByLabel("Funktion geprüft – in Ordnung").all()) await box.check();
-  for (const box of await page.getByLabel("Zustand geprüft – in Ordnung").all()) await box.check();
-  await page.getByLabel("Zustand und Vollständigkeit des Zubehörs gemeinsam geprüft").check();
 }
 
 async function pdfText(page: Page, tab: string, name: string): Promise<string> {

@@ -66,8 +66,11 @@ async function runExport(): Promise<void> {
   const missing = result.missingTerms.length
     ? ` ${result.missingTerms.length} AGB-PDF(s) fehlen auf diesem Gerät und sind nicht enthalten.`
     : "";
-  lastExport = `${result.name}: ${result.records} Vorgänge, ${megabytes(result.bytes)}, ${seconds} s.${missing}${leftOut()}`;
-  toast(`Archiv mit ${result.records} Vorgängen gespeichert (${megabytes(result.bytes)}).`);
+  const one = result.records === 1;
+  lastExport = `${result.name}: ${result.records} ${one ? "Vorgang" : "Vorgänge"}, ${megabytes(result.bytes)}, ${seconds} s.${missing}${leftOut()}`;
+  toast(
+    `Archiv mit ${result.records} ${one ? "Vorgang" : "Vorgängen"} gespeichert (${megabytes(result.bytes)}).`,
+  );
   show();
 }
 

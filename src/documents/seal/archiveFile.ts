@@ -182,6 +182,9 @@ class ZipWriter {
   add(path: string, bytes: Uint8Array, compress: boolean, mtime: number): void {
     const file = compress ? new ZipDeflate(path, { level: 6 }) : new ZipPassThrough(path);
     file.mtime = mtime;
+    // Made on Unix: unzip then takes the flagged UTF-8 names as they are; from DOS it would
+    // re-encode "Übergabeprotokoll" as a code page.
+    file.os = 3;
     this.zip.add(file);
     file.push(bytes, true);
     if (this.failure) throw this.failure;
