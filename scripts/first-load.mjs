@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { dirname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
-export const BUDGET_BYTES = 150 * 1000;
+export const BUDGET_BYTES = 135 * 1000;
 export const LATE_LIBRARIES = [
   "jspdf",
   "@cantoo/pdf-lib",

@@ -5,9 +5,12 @@ import type { Config } from "../shared/config";
 import { HintCatalog } from "../shared/HintCatalog";
 import { Auth } from "../shell/Auth";
 import { html } from "../shell/html";
+import { loadLateCode } from "../shell/lateCode";
 import { deepCopy, state } from "../shell/state";
 import { heading } from "../shell/ui";
 import { HintTexts } from "./HintTexts";
+
+await loadLateCode();
 
 const TAKT = HintCatalog.text("hint017");
 const [CALENDAR, ELAPSED] = HintCatalog.entry("hint012")?.samples ?? [];

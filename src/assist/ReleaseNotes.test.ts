@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadLateCode } from "../shell/lateCode";
 import { state } from "../shell/state";
 import { wiring } from "../shell/wiring";
 import { ReleaseNotes } from "./ReleaseNotes";
@@ -9,6 +10,8 @@ const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(sele
 const main = () => $("#main") as HTMLElement;
 
 const savedPages = { ...wiring.pages };
+
+await loadLateCode();
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="main"></main><div id="toast"></div>';

@@ -1,8 +1,12 @@
 // What changed: the app's one version text, the teaser on the home screen and the release page.
+// The entries load on first use (`releaseEntries.ts`); the version line is here at once.
 
 import { html, type Markup } from "../shell/html";
+import { LOADING_LINE, lateCode } from "../shell/lateCode";
 import { btn, go, heading } from "../shell/ui";
-import { RELEASE_ENTRIES, type ReleaseEntry } from "./releaseEntries";
+import type { ReleaseEntry } from "./releaseEntries";
+
+const released = lateCode(() => import("./releaseEntries").then((module) => module.RELEASE_ENTRIES));
 
 const VERSION = "0.20.1";
 
@@ -21,19 +25,21 @@ function entryCard(entry: ReleaseEntry, open: boolean): Markup {
 
 export const ReleaseNotes = {
   version: VERSION,
-  entries: RELEASE_ENTRIES,
 
   /** The home screen's teaser: the newest entry's summary, tapping opens the release page. */
-  preview(entries: readonly ReleaseEntry[] = RELEASE_ENTRIES): Markup {
-    const newest = entries[0];
+  preview(entries?: readonly ReleaseEntry[]): Markup {
+    const summary = (list: readonly ReleaseEntry[]) => html`${list[0]?.summary ?? ""}`;
+    const text = entries ? summary(entries) : released.draw("home", summary, html`${LOADING_LINE}`);
     return html`<button type="button" class="card release-teaser" data-action="releaseNotes"><span class="release-teaser-body"><span class="release-line">Neuerungen · Version <strong>${VERSION}</strong></span>
-<span class="release-teaser-text">${newest?.summary ?? ""}</span></span><span class="arrow" aria-hidden="true">→</span></button>`;
+<span class="release-teaser-text">${text}</span></span><span class="arrow" aria-hidden="true">→</span></button>`;
   },
 
   /** Page "releases": every entry as a collapsible card, only the newest open. */
-  render(entries: readonly ReleaseEntry[] = RELEASE_ENTRIES): Markup {
+  render(entries?: readonly ReleaseEntry[]): Markup {
+    const list = (all: readonly ReleaseEntry[]) =>
+      html`<div class="release-list">${all.map((entry, index) => entryCard(entry, index === 0))}</div>`;
     return html`${heading(`Version ${VERSION}`, "Neuerungen", LEAD)}
-<div class="release-list">${entries.map((entry, index) => entryCard(entry, index === 0))}</div>
+${entries ? list(entries) : released.draw("releases", list)}
 <div class="actions">${btn("releaseHome", "Zur Startseite", "secondary")}</div>`;
   },
 

@@ -48,6 +48,19 @@ describe("code loaded on first use", () => {
     expect(calls).toHaveLength(1);
   });
 
+  it("draws the caller's own waiting markup inside a line, then the part", async () => {
+    const { fetch, calls } = heldFetch();
+    const code = lateCode(fetch);
+    wiring.pages.crane = () =>
+      html`<p>Version 1 · <span>${code.draw("crane", (loaded) => html`${loaded.title}`, html`${LOADING_LINE}`)}</span></p>`;
+    show();
+    expect(main().querySelector("span")?.textContent).toBe(LOADING_LINE);
+    expect(main().querySelectorAll("p")).toHaveLength(1);
+    calls[0]?.resolve({ title: "Neu" });
+    await settle();
+    expect(main().textContent).toBe("Version 1 · Neu");
+  });
+
   it("leaves another page alone when the code arrives after the user moved on", async () => {
     const { fetch, calls } = heldFetch();
     const code = lateCode(fetch);

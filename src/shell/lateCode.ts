@@ -18,8 +18,8 @@ export interface LateCode<T> {
   use<R>(part: (code: T) => R): R | Promise<R>;
   /** The code, or a German error when it has not arrived (for steps only its own screens offer). */
   need(): T;
-  /** What the code draws on `page`; until it has arrived a loading line, and the page redraws then. */
-  draw(page: string, part: (code: T) => Markup): Markup;
+  /** What the code draws on `page`; until it has arrived `waiting` (a loading line), and the page redraws then. */
+  draw(page: string, part: (code: T) => Markup, waiting?: Markup): Markup;
 }
 
 const everyPart: LateCode<unknown>[] = [];
@@ -53,7 +53,7 @@ export function lateCode<T>(fetch: () => Promise<T>): LateCode<T> {
       if (code === null) throw new Error(LOADING_LINE);
       return code;
     },
-    draw(page, part) {
+    draw(page, part, waiting) {
       if (code !== null) return part(code);
       load().then(
         () => {
@@ -61,7 +61,7 @@ export function lateCode<T>(fetch: () => Promise<T>): LateCode<T> {
         },
         () => toast(LOAD_FAILED),
       );
-      return html`<p class="muted" role="status">${LOADING_LINE}</p>`;
+      return waiting ?? html`<p class="muted" role="status">${LOADING_LINE}</p>`;
     },
   };
   everyPart.push(part);
