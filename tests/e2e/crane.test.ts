@@ -507,7 +507,9 @@ test("a finished note left on screen is named as finished, and a new note replac
   await openApp(page, { config: seededConfig(), craneArchive: JSON.stringify([note]) });
   await page.getByRole("button", { name: /Kran-App/ }).click();
   // The row is whole once its seal check button has joined it.
-  await expect(main(page).getByRole("button", { name: `Dokumentstand prüfen: ${note.number}` })).toBeVisible();
+  await expect(
+    main(page).getByRole("button", { name: `Dokumentstand prüfen: ${note.number}` }),
+  ).toBeVisible();
   await main(page).getByRole("button", { name: "Öffnen", exact: true }).click();
   await expect(page.locator(".guard-banner")).toBeVisible();
   await main(page).getByRole("button", { name: "Zurück" }).click();
