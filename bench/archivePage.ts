@@ -3,7 +3,7 @@
 
 import { unzipSync, Zip, ZipPassThrough } from "fflate";
 import { sha256Bytes } from "../src/documents/legal/legalStore";
-import { exportArchive, readArchive } from "../src/documents/seal/archiveFile";
+import { exportArchive, finishedRecords, fullPeriod, readArchive } from "../src/documents/seal/archiveFile";
 import { LEARN_DELAY_MS } from "../src/documents/seal/SealCheck";
 import {
   checkArchives,
@@ -39,7 +39,15 @@ export async function fillArchive(count: number, withPhotos: boolean): Promise<n
   return archive.length;
 }
 
-/** One export of everything finished this year, then reading the file back: times, size, records. */
+/** One export of every finished record (the card's own default period), timed, and its bytes. */
+async function timedExport() {
+  const t0 = performance.now();
+  const result = await exportArchive(fullPeriod(Date.now()), Date.now());
+  const ms = performance.now() - t0;
+  return { ms, result, data: new Uint8Array(await new Blob(result.parts).arrayBuffer()) };
+}
+
+/** One export of everything finished, then reading the file back: times, size, records. */
 export async function exportOnce(): Promise<{
   ms: number;
   bytes: number;
@@ -47,11 +55,7 @@ export async function exportOnce(): Promise<{
   readMs: number;
   problems: number;
 }> {
-  const year = new Date().getFullYear();
-  const t0 = performance.now();
-  const result = await exportArchive({ from: `${year}-01-01`, to: `${year}-12-31` }, Date.now());
-  const ms = performance.now() - t0;
-  const data = new Uint8Array(await new Blob(result.parts).arrayBuffer());
+  const { ms, result, data } = await timedExport();
   const t1 = performance.now();
   const back = await readArchive("archiv.zip", data);
   const readMs = performance.now() - t1;
@@ -109,11 +113,7 @@ export async function exportAgainstFloor(): Promise<{
   stored: number;
   entries: number;
 }> {
-  const year = new Date().getFullYear();
-  const t0 = performance.now();
-  const result = await exportArchive({ from: `${year}-01-01`, to: `${year}-12-31` }, Date.now());
-  const ms = performance.now() - t0;
-  const data = new Uint8Array(await new Blob(result.parts).arrayBuffer());
+  const { ms, result, data } = await timedExport();
   const entries = unzipSync(data);
   const stored = countStored(data);
   const t1 = performance.now();
@@ -156,10 +156,8 @@ function countStored(data: Uint8Array): number {
 
 /** The parts of an export: reading the records, their JSON text and their PDFs. */
 export async function exportParts(): Promise<{ read: number; json: number; pdf: number }> {
-  const { finishedRecords } = await import("../src/documents/seal/archivePeriod");
-  const year = new Date().getFullYear();
   let t = performance.now();
-  const chosen = finishedRecords({ from: `${year}-01-01`, to: `${year}-12-31` });
+  const chosen = finishedRecords(fullPeriod(Date.now()));
   const read = performance.now() - t;
   t = performance.now();
   for (const { record } of chosen) new TextEncoder().encode(JSON.stringify(record));

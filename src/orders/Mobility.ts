@@ -31,7 +31,7 @@ function today(): string {
 }
 
 // Screens, settings tab and form files come on first use; the rules every order needs stay here.
-const code = lateCode(() => import("./mobilityCode").then((module) => module.mobilityCode));
+const code = lateCode(() => import("./mobilityCode"));
 
 let preloaded = "";
 

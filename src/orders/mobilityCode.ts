@@ -1,9 +1,9 @@
 // The protocol screens, the protocol settings tab and the blank forms' files, loaded on first use
 // (see Mobility): the rules every order needs stay in the first load.
 
-import { overviewLines, protocolCards, refreshMarks, showFollowed, summaryCard } from "./mobilityCards";
-import { overlayFiles, restoreFormFiles, withFormFiles } from "./mobilityForms";
-import {
+export { overviewLines, protocolCards, refreshMarks, showFollowed, summaryCard } from "./mobilityCards";
+export { overlayFiles, restoreFormFiles, withFormFiles } from "./mobilityForms";
+export {
   acceptForm,
   categoryChoice,
   receiveForm,
@@ -11,20 +11,3 @@ import {
   settingsInput,
   settingsTab,
 } from "./mobilitySettings";
-
-export const mobilityCode = {
-  overviewLines,
-  protocolCards,
-  refreshMarks,
-  showFollowed,
-  summaryCard,
-  overlayFiles,
-  restoreFormFiles,
-  withFormFiles,
-  acceptForm,
-  categoryChoice,
-  receiveForm,
-  settingsAction,
-  settingsInput,
-  settingsTab,
-};

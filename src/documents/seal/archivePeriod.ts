@@ -3,7 +3,14 @@
 
 import { parts } from "../../shared/calendar";
 import type { ImportedRecord } from "./archiveFile";
-import { archivedRecords, checkable, type SealedKind, type SealRecord, sealedKinds } from "./sealRules";
+import {
+  archivedRecords,
+  checkable,
+  listedRecords,
+  type SealedKind,
+  type SealRecord,
+  sealedKinds,
+} from "./sealRules";
 
 /** Calendar dates in German time, both days included. */
 export interface Period {
@@ -40,7 +47,7 @@ export function finishedRecords(period: Period): { kind: SealedKind; record: Sea
  */
 export function unfinishedRecords(): { label: string; number: string }[] {
   return sealedKinds().flatMap((kind) =>
-    archivedRecords(kind)
+    listedRecords(kind)
       .filter((record) => kind.finishedAt(record) === "" && checkable(kind, record))
       .map((record) => ({ label: kind.label, number: String(record.number ?? "") })),
   );
@@ -53,9 +60,10 @@ export function unfinishedRecords(): { label: string; number: string }[] {
  */
 export function fullPeriod(nowMs: number): Period {
   const today = parts(nowMs).date;
-  const days = finishedRecords({ from: "0000-01-01", to: "9999-12-31" }).map((entry) =>
-    berlinDate(entry.date),
-  );
+  // The card draws this on every redraw: the archives as last parsed serve, not a fresh parse.
+  const days = sealedKinds()
+    .flatMap((kind) => listedRecords(kind).map((record) => berlinDate(kind.finishedAt(record))))
+    .filter((day) => day !== "");
   if (days.length === 0) return { from: `${today.slice(0, 4)}-01-01`, to: today };
   const span = [...days, today].sort();
   return { from: span[0] as string, to: span[span.length - 1] as string };
