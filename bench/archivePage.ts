@@ -12,32 +12,10 @@ import {
   kindOf,
   learnDigests,
 } from "../src/documents/seal/sealRules";
-import { OrderModel } from "../src/orders/OrderModel";
-import type { Photo } from "../src/orders/orderRecord";
-import { archiveWith, writeArchive } from "../src/orders/orderState";
-import { keepImages } from "../src/shell/imageStore";
 import { platform } from "../src/shell/platform";
-import { finishedOrder, preparePhotos } from "./photoPage";
 
 /** Fills "orderArchive" with `count` finished, sealed orders, with ten photos each or none. */
-export async function fillArchive(count: number, withPhotos: boolean): Promise<number> {
-  await preparePhotos();
-  let archive: ReturnType<typeof finishedOrder>[] = [];
-  for (let k = 1; k <= count; k++) {
-    const order = finishedOrder(k);
-    const object = order.objects[0] as { photos: Photo[] };
-    if (!withPhotos) object.photos = [];
-    order.signedHash = await OrderModel.digest(order);
-    await keepImages([
-      ...object.photos.map((photo) => photo.dataUrl as string),
-      order.signatures.customer?.image ?? "",
-      order.signatures.employee?.image ?? "",
-    ]);
-    archive = archiveWith(archive, order);
-  }
-  writeArchive(archive);
-  return archive.length;
-}
+export { fillArchive } from "./photoPage";
 
 /** One export of every finished record (the card's own default period), timed, and its bytes. */
 async function timedExport() {

@@ -5,6 +5,7 @@ import { jsPDF } from "jspdf";
 import { compress } from "../src/device/photos";
 import { Layout } from "../src/documents/pdf/pdfPage";
 import { loadPdfWriter } from "../src/documents/pdf/pdfWriter";
+import { OrderModel } from "../src/orders/OrderModel";
 import { pricedOrder } from "../src/orders/orderFixtures.testing";
 import type { OrderRecord, Photo } from "../src/orders/orderRecord";
 import {
@@ -192,11 +193,12 @@ export async function capacity(limit: number): Promise<Capacity> {
 }
 
 /**
- * Stores `count` finished orders as the archive, with their ten photos each or without photos
- * (the reference), and no open draft.
+ * Stores `count` finished, sealed orders as the archive, with their ten photos each or without
+ * photos (the reference), and no open draft. Each size starts from an empty store, since the store
+ * refuses to replace finished records.
  */
-export async function fillArchive(count: number, withPhotos: boolean): Promise<void> {
-  if (withPhotos && photos.length === 0) photos = await basePhotos();
+export async function fillArchive(count: number, withPhotos: boolean): Promise<number> {
+  if (photos.length === 0) photos = await basePhotos();
   localStorage.removeItem("orderDraft");
   localStorage.removeItem("orderArchive");
   let archive: OrderRecord[] = [];
@@ -204,12 +206,14 @@ export async function fillArchive(count: number, withPhotos: boolean): Promise<v
     const order = finishedOrder(k);
     const pictures = (order.objects[0] as { photos: Photo[] }).photos;
     if (!withPhotos) pictures.length = 0;
+    order.signedHash = await OrderModel.digest(order);
     const signatures = Object.values(order.signatures ?? {}).map((sign) => String(sign?.image ?? ""));
     await keepImages([...pictures.map((photo) => photo.dataUrl as string), ...signatures]);
     archive = archiveWith(archive, order);
   }
   writeArchive(archive);
   await settle();
+  return archive.length;
 }
 
 /** After a reload: when records became readable, and how many pictures the store holds. */
